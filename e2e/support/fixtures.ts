@@ -1,0 +1,26 @@
+// Shared fixtures of the browser tests: each test gets its own stand-in back end
+// (state, tokens and fault controls of its own), serving the built app.
+import { test as base, expect } from '@playwright/test';
+import path from 'node:path';
+import type { ServerContext } from '../../server/context';
+import type { Fault } from '../../server/faults';
+import { startServer } from '../../server/serve';
+
+export interface StandIn {
+  url: string;
+  ctx: ServerContext;
+  /** Switches a fault on for the next matching request(s). */
+  fault(f: Fault): void;
+}
+
+export const test = base.extend<{ standIn: StandIn }>({
+  standIn: async ({}, use) => {
+    const dist = path.resolve(process.env.PLOVIX_OUT_DIR ?? 'dist');
+    const server = await startServer(0, dist);
+    await use({ url: server.url, ctx: server.ctx, fault: (f) => server.ctx.faults.add(f) });
+    await server.close();
+  },
+  baseURL: async ({ standIn }, use) => use(standIn.url),
+});
+
+export { expect };

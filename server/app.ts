@@ -1,0 +1,81 @@
+// The stand-in back end: one Hono app that serves the built app and, under their base
+// paths on the same origin, the agent back end ("/plovix"), the gateway ("/gateway"),
+// the object store ("/oss"), the analytics collector ("/collect") and static pages.
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono } from 'hono';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { ServerContext } from './context';
+import { createContext } from './context';
+import type { Fault } from './faults';
+import * as agentCalls from './routes/agent_calls';
+import * as agentStream from './routes/agent_stream';
+import * as analytics from './routes/analytics';
+import * as auth from './routes/auth';
+import * as gateway from './routes/gateway';
+import * as media from './routes/media';
+import * as tts from './routes/tts';
+import * as upload from './routes/upload';
+import * as webPages from './routes/web_pages';
+
+const routeModules = [
+  auth,
+  agentStream,
+  agentCalls,
+  tts,
+  gateway,
+  upload,
+  analytics,
+  webPages,
+  media,
+];
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export function createApp(distDir: string): { app: Hono; ctx: ServerContext } {
+  const ctx = createContext(distDir);
+  const app = new Hono();
+
+  // Fault controls for tests.
+  app.post('/__control/faults', async (c) => {
+    const body = (await c.req.json()) as Fault | Fault[];
+    for (const f of Array.isArray(body) ? body : [body]) ctx.faults.add(f);
+    return c.json({ ok: true });
+  });
+  app.delete('/__control/faults', (c) => {
+    ctx.faults.clear();
+    return c.json({ ok: true });
+  });
+
+  // Faults that don't need the route's help: delay, HTTP errors, a 401 code, a bad body.
+  // Streamed routes read `c.get('faults')` for cut and malformed themselves.
+  app.use('*', async (c, next) => {
+    if (c.req.path.startsWith('/__control')) return next();
+    const faults = ctx.faults.take(c.req.path);
+    c.set('faults' as never, faults as never);
+    for (const f of faults) if (f.kind === 'delay') await sleep(f.ms ?? 1000);
+    if (faults.some((f) => f.kind === 'http401'))
+      return c.json({ code: 401, message: '登录已过期' }, 401);
+    if (faults.some((f) => f.kind === 'http500'))
+      return c.json({ code: 500, message: '服务异常' }, 500);
+    if (faults.some((f) => f.kind === 'code401'))
+      return c.json({ code: 401, message: '登录已过期' });
+    return next();
+  });
+
+  for (const m of routeModules) m.register(app, ctx);
+
+  // The built app, with the single-page fallback.
+  app.use('/*', serveStatic({ root: path.relative(process.cwd(), distDir) || '.' }));
+  app.get('*', (c) => {
+    const index = path.join(distDir, 'index.html');
+    if (!existsSync(index)) return c.text('The app is not built: run `npm run build`.', 503);
+    return c.html(readFileSync(index, 'utf8'));
+  });
+  return { app, ctx };
+}
+
+/** The faults that apply to the current request (set by the fault middleware). */
+export function requestFaults(c: { get: (key: never) => unknown }): Fault[] {
+  return (c.get('faults' as never) as Fault[] | undefined) ?? [];
+}

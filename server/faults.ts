@@ -1,0 +1,40 @@
+// Fault controls a test switches on for the next request(s) whose path matches.
+// POST /__control/faults {"kind": "...", "path": "/plovix/api/...", "count": 1, "ms": 500}
+
+export type FaultKind =
+  | 'delay' // wait `ms` before answering
+  | 'cut' // streamed answers: stop mid-way (after `after` events) and drop the connection
+  | 'http401'
+  | 'http500'
+  | 'malformed' // streamed answers: garbage lines; JSON answers: an undecodable body
+  | 'code401'; // a 200 answer whose body carries code 401
+
+export interface Fault {
+  kind: FaultKind;
+  /** Path prefix the fault applies to; any path when absent. */
+  path?: string;
+  /** How many requests it applies to (default 1). */
+  count?: number;
+  ms?: number;
+  after?: number;
+}
+
+export class Faults {
+  private pending: Fault[] = [];
+
+  add(fault: Fault): void {
+    this.pending.push({ count: 1, ...fault });
+  }
+
+  clear(): void {
+    this.pending = [];
+  }
+
+  /** Takes the faults that apply to one request to `path`, consuming one use of each. */
+  take(path: string): Fault[] {
+    const hits = this.pending.filter((f) => !f.path || path.startsWith(f.path));
+    for (const f of hits) f.count = (f.count ?? 1) - 1;
+    this.pending = this.pending.filter((f) => (f.count ?? 0) > 0);
+    return hits;
+  }
+}

@@ -1,0 +1,82 @@
+// The one broadcast stream of the app: answer streams, token expiry, player events.
+// Listeners added after an item was added do not see it; closing notifies onDone once.
+
+export interface Subscription {
+  cancel(): void;
+  readonly isCancelled: boolean;
+}
+
+interface Listener<T> {
+  onData: (value: T) => void;
+  onDone?: () => void;
+  onError?: (error: unknown) => void;
+  cancelled: boolean;
+}
+
+export class BroadcastStream<T> {
+  private listeners: Listener<T>[] = [];
+  private closed = false;
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  get hasListener(): boolean {
+    return this.listeners.length > 0;
+  }
+
+  listen(
+    onData: (value: T) => void,
+    onDone?: () => void,
+    onError?: (error: unknown) => void,
+  ): Subscription {
+    const listener: Listener<T> = { onData, onDone, onError, cancelled: false };
+    if (this.closed) {
+      // A stream that already ended only reports its end.
+      queueMicrotask(() => {
+        if (!listener.cancelled) onDone?.();
+      });
+    } else {
+      this.listeners.push(listener);
+    }
+    return {
+      cancel: () => {
+        listener.cancelled = true;
+        this.listeners = this.listeners.filter((l) => l !== listener);
+      },
+      get isCancelled() {
+        return listener.cancelled;
+      },
+    };
+  }
+
+  add(value: T): void {
+    if (this.closed) return;
+    for (const l of [...this.listeners]) if (!l.cancelled) l.onData(value);
+  }
+
+  addError(error: unknown): void {
+    if (this.closed) return;
+    for (const l of [...this.listeners]) if (!l.cancelled) l.onError?.(error);
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    const ls = this.listeners;
+    this.listeners = [];
+    for (const l of ls) if (!l.cancelled) l.onDone?.();
+  }
+
+  /** Collects every item until the stream closes (for tests and one-shot readers). */
+  toArray(): Promise<T[]> {
+    return new Promise((resolve, reject) => {
+      const items: T[] = [];
+      this.listen(
+        (v) => items.push(v),
+        () => resolve(items),
+        reject,
+      );
+    });
+  }
+}

@@ -1,0 +1,28 @@
+// The console logger every module uses. Never pass it a token or a secret.
+import { globalValues } from '../../model/common_data/global_values';
+
+const CHUNK = 512;
+
+export class LogTool {
+  static TAG = '###common_utils###';
+  /** Where lines go; tests replace it to read them. */
+  static sink: (line: string) => void = (line) => console.log(line);
+
+  static v(text: string): void {
+    if (globalValues.verboseLog) LogTool.print('  v  ', text);
+  }
+
+  static e(text: string): void {
+    LogTool.print('  e  ', text);
+  }
+
+  private static print(level: string, text: string): void {
+    try {
+      for (let i = 0; i < text.length; i += CHUNK) {
+        LogTool.sink(`${LogTool.TAG} ${level} ${text.slice(i, i + CHUNK)}`);
+      }
+    } catch {
+      // Logging never fails.
+    }
+  }
+}

@@ -1,0 +1,38 @@
+// Settings of the build (Vite env `VITE_…`), read once. The defaults point at the
+// stand-in back end on the same origin, so a development build needs nothing else.
+
+const env = import.meta.env ?? {};
+const origin = typeof location !== 'undefined' ? location.origin : 'http://localhost:5173';
+
+function setting(value: string | undefined, fallback: string): string {
+  return value && value.length > 0 ? value : fallback;
+}
+
+export const buildSettings = {
+  /** Base URL of the agent back end, no trailing "/". */
+  plovixServer: setting(env.VITE_PLOVIX_SERVER, `${origin}/plovix`),
+  /** Base URL of the API gateway, ending in "/api/". */
+  gatewayBase: setting(env.VITE_GATEWAY_BASE, `${origin}/gateway/api/`),
+  /** Base URL of the agreement pages. */
+  staticBase: setting(env.VITE_STATIC_BASE, `${origin}/static`),
+  /** Base URL of user avatars. */
+  avatarBase: setting(env.VITE_AVATAR_BASE, `${origin}/avatars`),
+  /** Request-signing key of the gateway (development default: the stand-in's test key). */
+  signKey: setting(env.VITE_SIGN_KEY, '0123456789ABCDEF0123456789ABC'),
+  gatewayAppId: setting(env.VITE_GATEWAY_APP_ID, '100001'),
+  appCode: setting(env.VITE_APP_CODE, 'Brantum'),
+  /** Key of the one-click login SDK. Never logged. */
+  loginSdkKey: setting(env.VITE_LOGIN_SDK_KEY, 'dev-login-sdk-key'),
+  /** The analytics collector. */
+  analyticsUrl: setting(env.VITE_ANALYTICS_URL, `${origin}/collect`),
+  /** "1" makes the development build use the scriptable fake login SDK. */
+  fakeLoginSdk: setting(env.VITE_FAKE_LOGIN_SDK, '1') === '1',
+  /** Hosts whose pages may ask for the location inside the web view (comma separated). */
+  webViewGeoHosts: setting(
+    env.VITE_WEBVIEW_GEO_HOSTS,
+    typeof location !== 'undefined' ? location.hostname : 'localhost',
+  )
+    .split(',')
+    .map((h) => h.trim())
+    .filter(Boolean),
+};

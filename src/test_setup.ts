@@ -1,0 +1,3 @@
+// Shared set-up for unit tests: component tests opt into a DOM with
+// `// @vitest-environment happy-dom` at the top of the file.
+export {};
