@@ -1,0 +1,11 @@
+// The gateway's services by name ("edu.course.query", ...). The gateway route
+// (routes/gateway.ts) verifies the signature, then calls the handler with the parameters
+// (the JSON body of a POST, the query of a GET) and sends back what it returns.
+import type { ServerContext } from './context';
+
+export type GatewayHandler = (
+  params: Record<string, unknown>,
+  ctx: ServerContext,
+) => unknown | Promise<unknown>;
+
+export const gatewayServices: Record<string, GatewayHandler> = {};
