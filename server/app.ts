@@ -12,6 +12,7 @@ import * as agentCalls from './routes/agent_calls';
 import * as agentStream from './routes/agent_stream';
 import * as analytics from './routes/analytics';
 import * as auth from './routes/auth';
+import * as clientIp from './routes/client_ip';
 import * as gateway from './routes/gateway';
 import * as media from './routes/media';
 import * as tts from './routes/tts';
@@ -23,6 +24,7 @@ const routeModules = [
   agentStream,
   agentCalls,
   tts,
+  clientIp,
   gateway,
   upload,
   analytics,

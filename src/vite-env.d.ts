@@ -12,6 +12,9 @@ interface ImportMetaEnv {
   readonly VITE_APP_CODE?: string;
   readonly VITE_LOGIN_SDK_KEY?: string;
   readonly VITE_ANALYTICS_URL?: string;
+  readonly VITE_CLIENT_IP_URL?: string;
   readonly VITE_FAKE_LOGIN_SDK?: string;
   readonly VITE_WEBVIEW_GEO_HOSTS?: string;
+  readonly VITE_IMAGE_CDN_HOST?: string;
+  readonly VITE_COMMUNITY_BASE?: string;
 }

@@ -1,4 +1,113 @@
-import type { Hono } from 'hono';
+// The agent back end's streamed answers: the question streams of the agents and the
+// recommended-questions stream, written event by event as server-sent events.
+import type { Context, Hono } from 'hono';
+import { rejectUnknownToken } from '../agent_auth';
+import type { ScriptAgent } from '../answers';
+import { scriptFor } from '../answers';
+import { requestFaults } from '../app';
 import type { ServerContext } from '../context';
+import { moduleState } from '../context';
+import type { Fault } from '../faults';
+import type { MessageIds } from '../sse';
+import { answerFrames, writeEventStream } from '../sse';
+import { recordExchange } from '../store/conversations';
 
-export function register(_app: Hono, _ctx: ServerContext): void {}
+/** Pause after each event, so pieces reach the app while the answer is being written. */
+export const FRAME_PAUSE_MS = 25;
+/** Events written before a `cut` fault drops the connection, unless it says `after`. */
+const DEFAULT_CUT_AFTER = 3;
+
+const QUESTION_ROUTES: [string, ScriptAgent][] = [
+  ['/plovix/api/conversation/continue', 'normal'],
+  ['/plovix/api/agent/weatherWarning/continue', 'weather_agent'],
+  ['/plovix/api/agent/chat/v2', 'expert_agent'],
+  ['/plovix/api/agent/pestRecognition/continue', 'pest_agent'],
+  ['/plovix/api/policy/chat', 'policy'],
+  ['/plovix/api/enterprise-kb/chat', 'enterprise'],
+];
+
+export const RECOMMEND_PATH = '/plovix/api/conversation/recommend/stream';
+
+/** What a test can observe of the streams: how many are being written right now. */
+export function streamState(ctx: ServerContext): { active: number } {
+  return moduleState(ctx, 'agentStream', () => ({ active: 0 }));
+}
+
+/** A stream with an unknown token is refused with HTTP 401 (and the usual 401 body). */
+function refuseUnknownToken(c: Context, ctx: ServerContext): Response | undefined {
+  const refused = rejectUnknownToken(c, ctx);
+  return refused && new Response(refused.body, { status: 401, headers: refused.headers });
+}
+
+async function jsonBody(c: Context): Promise<Record<string, unknown>> {
+  try {
+    const v: unknown = JSON.parse(await c.req.text());
+    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
+
+function streamFaults(faults: Fault[]): { cutAfter?: number; malformed: boolean } {
+  const cut = faults.find((f) => f.kind === 'cut');
+  return {
+    cutAfter: cut ? (cut.after ?? DEFAULT_CUT_AFTER) : undefined,
+    malformed: faults.some((f) => f.kind === 'malformed'),
+  };
+}
+
+async function answerQuestion(c: Context, ctx: ServerContext, agent: ScriptAgent): Promise<Response> {
+  const refused = refuseUnknownToken(c, ctx);
+  if (refused) return refused;
+  const body = await jsonBody(c);
+  const question = textOf(body.message);
+  const conversationId = textOf(body.conversationId);
+  const imageUrls = Array.isArray(body.imageUrls) ? body.imageUrls.map(textOf) : [];
+  const { events, answer } = scriptFor(question, agent);
+
+  let recorded: MessageIds | undefined;
+  const ids = () =>
+    (recorded ??= recordExchange(
+      ctx,
+      conversationId,
+      {
+        content: question,
+        messageType: textOf(body.messageType) || 'text',
+        audioUrl: textOf(body.audioUrl),
+        images: imageUrls.length > 0 ? JSON.stringify(imageUrls) : '',
+      },
+      answer,
+    ));
+
+  const state = streamState(ctx);
+  state.active++;
+  return writeEventStream(c, answerFrames(events, ids), {
+    pauseMs: FRAME_PAUSE_MS,
+    ...streamFaults(requestFaults(c)),
+    onEnd: () => {
+      state.active--;
+    },
+  });
+}
+
+export function recommendedQuestions(cropName: string): string[] {
+  const crop = cropName.trim();
+  if (crop === '') return ['水稻分蘖期怎么追肥？', '玉米叶片发黄是什么原因？', '最近降温，大棚蔬菜要注意什么？'];
+  return [`${crop}什么时候施肥最好？`, `${crop}常见病虫害有哪些？`, `${crop}怎样提高产量？`];
+}
+
+export function register(app: Hono, ctx: ServerContext): void {
+  for (const [path, agent] of QUESTION_ROUTES) {
+    app.post(path, (c) => answerQuestion(c, ctx, agent));
+  }
+
+  app.get(RECOMMEND_PATH, (c) => {
+    const refused = refuseUnknownToken(c, ctx);
+    if (refused) return refused;
+    const frames = recommendedQuestions(c.req.query('cropName') ?? '').map((q) => () => `data: ${q}\n\n`);
+    frames.push(() => 'data:[DONE]\n\n');
+    return writeEventStream(c, frames, { pauseMs: FRAME_PAUSE_MS, ...streamFaults(requestFaults(c)) });
+  });
+}

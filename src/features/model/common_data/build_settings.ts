@@ -23,10 +23,16 @@ export const buildSettings = {
   appCode: setting(env.VITE_APP_CODE, 'Brantum'),
   /** Key of the one-click login SDK. Never logged. */
   loginSdkKey: setting(env.VITE_LOGIN_SDK_KEY, 'dev-login-sdk-key'),
+  /** Answers the address a request comes from (the client-address lookup). */
+  clientIpUrl: setting(env.VITE_CLIENT_IP_URL, `${origin}/plovix/api/client-ip`),
   /** The analytics collector. */
   analyticsUrl: setting(env.VITE_ANALYTICS_URL, `${origin}/collect`),
   /** "1" makes the development build use the scriptable fake login SDK. */
   fakeLoginSdk: setting(env.VITE_FAKE_LOGIN_SDK, '1') === '1',
+  /** Host of the image CDN whose URLs get the object store's resize parameters. */
+  imageCdnHost: setting(env.VITE_IMAGE_CDN_HOST, 'img.plovix.example'),
+  /** Scheme and host of the community site (shared thread pages), no trailing "/". */
+  communityBase: setting(env.VITE_COMMUNITY_BASE, `${origin}/community`),
   /** Hosts whose pages may ask for the location inside the web view (comma separated). */
   webViewGeoHosts: setting(
     env.VITE_WEBVIEW_GEO_HOSTS,

@@ -1,0 +1,37 @@
+// The React side of the provider registry: the scope around the app and the hooks pages
+// use to watch providers (a watched auto-disposed value lives while its page is mounted).
+import type { ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect } from 'react';
+import type { Notifier } from './notifier';
+import { useNotifier } from './notifier';
+import type { Provider, ProviderContainer } from './providers';
+import { appContainer } from './providers';
+
+const ContainerContext = createContext<ProviderContainer>(appContainer);
+
+export function ProviderScope({
+  container = appContainer,
+  children,
+}: {
+  container?: ProviderContainer;
+  children?: ReactNode;
+}) {
+  return <ContainerContext.Provider value={container}>{children}</ContainerContext.Provider>;
+}
+
+export function useContainer(): ProviderContainer {
+  return useContext(ContainerContext);
+}
+
+/** The provider's value, kept while this component is mounted. */
+export function useProvider<T>(p: Provider<T>): T {
+  const container = useContainer();
+  const value = container.read(p);
+  useLayoutEffect(() => container.watch(p), [container, p]);
+  return value;
+}
+
+/** A slice of a notifier provider's state; re-renders only when the slice changes. */
+export function useWatch<S, R>(p: Provider<Notifier<S>>, selector: (state: S) => R): R {
+  return useNotifier(useProvider(p), selector);
+}

@@ -1,0 +1,42 @@
+// The shared app bar: back icon, left-aligned title, optional actions on the right.
+import type { ReactNode } from 'react';
+import { Fragment } from 'react';
+import { assetUrl } from '../widgets/app_image';
+import styles from './common_app_bar.module.css';
+
+/** Pops the current page; the navigator follows the browser history. */
+function popCurrentRoute(): void {
+  window.history.back();
+}
+
+export function CommonAppBar({
+  title,
+  onBack,
+  actions,
+}: {
+  title: string;
+  onBack?: () => void;
+  actions?: ReactNode[];
+}) {
+  return (
+    <header className={styles.bar}>
+      <button
+        type="button"
+        className={styles.back}
+        aria-label="返回"
+        data-testid="app-bar-back"
+        onClick={() => (onBack ? onBack() : popCurrentRoute())}
+      >
+        <img src={assetUrl('assets/images/icon_page_back.png')} alt="" width={24} height={24} />
+      </button>
+      <h1 className={styles.title} data-app-bar-title="">
+        {title}
+      </h1>
+      {actions && actions.length > 0 && <div className={styles.actions}>
+          {actions.map((a, i) => (
+            <Fragment key={i}>{a}</Fragment>
+          ))}
+        </div>}
+    </header>
+  );
+}

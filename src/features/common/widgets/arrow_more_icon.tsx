@@ -1,0 +1,26 @@
+// A "more" link: an optional label and the arrow; tappable only with a callback.
+import { assetUrl } from './app_image';
+import styles from './widgets.module.css';
+
+export function ArrowMoreIcon({
+  label,
+  onTap,
+  small = false,
+}: {
+  label?: string;
+  onTap?: () => void;
+  small?: boolean;
+}) {
+  const icon = small ? 'assets/images/icon_more_2.png' : 'assets/images/icon_more.png';
+  const size = small ? 12 : 16;
+  return (
+    <span
+      className={`${styles.more} ${onTap ? styles.tappable : ''}`}
+      role={onTap ? 'button' : undefined}
+      onClick={onTap}
+    >
+      {label != null && <span className={styles.moreLabel}>{label}</span>}
+      <img src={assetUrl(icon)} alt="" width={size} height={size} />
+    </span>
+  );
+}

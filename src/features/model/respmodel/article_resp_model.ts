@@ -1,0 +1,72 @@
+// Answers of thread lists, one thread's detail and the pinned articles.
+import type { Json } from '../decode';
+import { decodeFields, encodeFields, field, Model, RespModel } from '../fields';
+import { ArticleInfoBean } from './article_info_bean';
+
+const ENVELOPE = {
+  code: field.truncInt(0),
+  message: field.textOr(''),
+  command: field.textOpt,
+};
+
+const threadOf = (v: unknown) => ArticleInfoBean.fromJson(v);
+
+const ARTICLE_LIST = { ...ENVELOPE, content: field.listOpt(threadOf) };
+
+export class CommunityArticleListRespModel extends RespModel(ARTICLE_LIST) {
+  static override fromJson(value: unknown): CommunityArticleListRespModel {
+    return new CommunityArticleListRespModel(decodeFields(ARTICLE_LIST, value, 'answer'));
+  }
+
+  override toJson(): Json {
+    return encodeFields(ARTICLE_LIST, this);
+  }
+}
+
+const ARTICLE_DETAIL = { ...ENVELOPE, content: field.obj(threadOf) };
+
+export class ArticleDetailRespModel extends RespModel(ARTICLE_DETAIL) {
+  static override fromJson(value: unknown): ArticleDetailRespModel {
+    return new ArticleDetailRespModel(decodeFields(ARTICLE_DETAIL, value, 'answer'));
+  }
+
+  override toJson(): Json {
+    return encodeFields(ARTICLE_DETAIL, this);
+  }
+}
+
+const TOP_INFO = {
+  topId: field.truncIntOpt,
+  appCode: field.textOpt,
+  province: field.textOpt,
+  city: field.textOpt,
+  region: field.textOpt,
+  sort: field.truncIntOpt,
+  infoType: field.textOpt,
+  title: field.textOpt,
+  imageUrl: field.textOpt,
+  payload: field.obj(threadOf),
+};
+
+/** One pinned item. */
+export class TopInfoModel extends Model(TOP_INFO) {
+  static fromJson(value: unknown): TopInfoModel {
+    return new TopInfoModel(decodeFields(TOP_INFO, value, 'pinned item'));
+  }
+
+  toJson(): Json {
+    return encodeFields(TOP_INFO, this);
+  }
+}
+
+const TOP_ARTICLE_LIST = { ...ENVELOPE, content: field.listOpt((v) => TopInfoModel.fromJson(v)) };
+
+export class TopArticleListRespModel extends RespModel(TOP_ARTICLE_LIST) {
+  static override fromJson(value: unknown): TopArticleListRespModel {
+    return new TopArticleListRespModel(decodeFields(TOP_ARTICLE_LIST, value, 'answer'));
+  }
+
+  override toJson(): Json {
+    return encodeFields(TOP_ARTICLE_LIST, this);
+  }
+}

@@ -1,0 +1,66 @@
+// Answer of the recommended courses. Unlike the course detail answer, its course
+// record is strict: a value of another kind fails the whole answer.
+import type { Json } from '../decode';
+import { decodeFields, encodeFields, field, Model, RespModel } from '../fields';
+import { courseDetailSchema } from './course_detail_content_keys';
+
+const RECOMMEND_COURSE_DETAIL = courseDetailSchema({
+  int: field.truncIntOpt,
+  num: field.numOpt,
+  text: field.textOpt,
+});
+
+/** The recommendation's own course record (same keys as the course detail's). */
+export class CourseDetailContentModel extends Model(RECOMMEND_COURSE_DETAIL) {
+  static fromJson(value: unknown): CourseDetailContentModel {
+    return new CourseDetailContentModel(decodeFields(RECOMMEND_COURSE_DETAIL, value, 'payload'));
+  }
+
+  toJson(): Json {
+    return encodeFields(RECOMMEND_COURSE_DETAIL, this);
+  }
+}
+
+const RECOMMEND_COURSE_CONTENT = {
+  appCode: field.textOpt,
+  city: field.textOpt,
+  payload: field.obj((v) => CourseDetailContentModel.fromJson(v)),
+  province: field.textOpt,
+  recommendContent: field.textOpt,
+  recommendId: field.truncIntOpt,
+  recommendImage: field.textOpt,
+  recommendType: field.textOpt,
+  region: field.textOpt,
+  sort: field.truncIntOpt,
+  displayName: field.textOpt,
+  publishTime: field.truncIntOpt,
+};
+
+export class RecommendCourseContent extends Model(RECOMMEND_COURSE_CONTENT) {
+  static fromJson(value: unknown): RecommendCourseContent {
+    return new RecommendCourseContent(
+      decodeFields(RECOMMEND_COURSE_CONTENT, value, 'recommendation'),
+    );
+  }
+
+  toJson(): Json {
+    return encodeFields(RECOMMEND_COURSE_CONTENT, this);
+  }
+}
+
+const RECOMMENDED_COURSE = {
+  code: field.truncInt(0),
+  message: field.textOr(''),
+  command: field.textOpt,
+  content: field.listOpt((v) => RecommendCourseContent.fromJson(v)),
+};
+
+export class RecommendedCourseRespModel extends RespModel(RECOMMENDED_COURSE) {
+  static override fromJson(value: unknown): RecommendedCourseRespModel {
+    return new RecommendedCourseRespModel(decodeFields(RECOMMENDED_COURSE, value, 'answer'));
+  }
+
+  override toJson(): Json {
+    return encodeFields(RECOMMENDED_COURSE, this);
+  }
+}

@@ -1,0 +1,42 @@
+// Answer of the discovery menu (the contact page shows its first entry).
+import type { Json } from '../decode';
+import { decodeFields, encodeFields, field, Model, RespModel } from '../fields';
+
+const DISCOVERY_CONTENT = {
+  menuId: field.truncIntOpt,
+  menuName: field.textOpt,
+  appCode: field.textOpt,
+  imageUrl: field.textOpt,
+  sort: field.truncIntOpt,
+  type: field.truncIntOpt,
+  sourceId: field.textOpt,
+  auth: field.truncIntOpt,
+  authScene: field.textOpt,
+};
+
+export class DiscoveryContentModel extends Model(DISCOVERY_CONTENT) {
+  static fromJson(value: unknown): DiscoveryContentModel {
+    return new DiscoveryContentModel(decodeFields(DISCOVERY_CONTENT, value, 'menu entry'));
+  }
+
+  toJson(): Json {
+    return encodeFields(DISCOVERY_CONTENT, this);
+  }
+}
+
+const DISCOVERY_MENU_LIST = {
+  code: field.truncInt(0),
+  message: field.textOr(''),
+  command: field.textOpt,
+  content: field.listOpt((v) => DiscoveryContentModel.fromJson(v)),
+};
+
+export class DiscoveryMenuListRespModel extends RespModel(DISCOVERY_MENU_LIST) {
+  static override fromJson(value: unknown): DiscoveryMenuListRespModel {
+    return new DiscoveryMenuListRespModel(decodeFields(DISCOVERY_MENU_LIST, value, 'answer'));
+  }
+
+  override toJson(): Json {
+    return encodeFields(DISCOVERY_MENU_LIST, this);
+  }
+}

@@ -1,0 +1,196 @@
+// Answers of recommended topics, a topic's sections with their threads, and a topic's detail.
+import type { Json } from '../decode';
+import { decodeFields, encodeFields, encodeKeys, field, Model, RespModel } from '../fields';
+import { ArticleInfoBean } from './article_info_bean';
+
+const ENVELOPE = {
+  code: field.truncInt(0),
+  message: field.textOr(''),
+  command: field.textOpt,
+};
+
+// --- recommended topics ---
+
+const RECOMMEND_TOPIC_INFO = {
+  topicId: field.truncIntOpt,
+  topicTitle: field.textOpt,
+  /** "PUBLISHED" for a published topic. */
+  topicStatus: field.textOpt,
+  publishTime: field.truncIntOpt,
+  recommend: field.textOpt,
+};
+
+export class RecommendTopicInfo extends Model(RECOMMEND_TOPIC_INFO) {
+  static fromJson(value: unknown): RecommendTopicInfo {
+    return new RecommendTopicInfo(decodeFields(RECOMMEND_TOPIC_INFO, value, 'payload'));
+  }
+
+  toJson(): Json {
+    return encodeFields(RECOMMEND_TOPIC_INFO, this);
+  }
+}
+
+const RECOMMEND_INFO_CONTENT = {
+  appCode: field.textOpt,
+  city: field.textOpt,
+  payload: field.obj((v) => RecommendTopicInfo.fromJson(v)),
+  province: field.textOpt,
+  recommendContent: field.textOpt,
+  recommendId: field.truncIntOpt,
+  recommendImage: field.textOpt,
+  recommendType: field.textOpt,
+  region: field.textOpt,
+  sort: field.truncIntOpt,
+  displayName: field.textOpt,
+  publishTime: field.truncIntOpt,
+};
+
+export class RecommendInfoContent extends Model(RECOMMEND_INFO_CONTENT) {
+  static fromJson(value: unknown): RecommendInfoContent {
+    return new RecommendInfoContent(
+      decodeFields(RECOMMEND_INFO_CONTENT, value, 'recommendation'),
+    );
+  }
+
+  toJson(): Json {
+    return encodeFields(RECOMMEND_INFO_CONTENT, this);
+  }
+}
+
+const RECOMMENDED_TOPIC_LIST = {
+  ...ENVELOPE,
+  content: field.listOpt((v) => RecommendInfoContent.fromJson(v)),
+};
+
+export class RecommendedTopicListRespModel extends RespModel(RECOMMENDED_TOPIC_LIST) {
+  static override fromJson(value: unknown): RecommendedTopicListRespModel {
+    return new RecommendedTopicListRespModel(
+      decodeFields(RECOMMENDED_TOPIC_LIST, value, 'answer'),
+    );
+  }
+
+  override toJson(): Json {
+    return encodeFields(RECOMMENDED_TOPIC_LIST, this);
+  }
+}
+
+// --- sections of a topic with their threads ---
+
+const SECTION_CONTENT = {
+  infoType: field.textOpt,
+  payload: field.obj((v) => ArticleInfoBean.fromJson(v)),
+};
+
+export class SectionContentModel extends Model(SECTION_CONTENT) {
+  static fromJson(value: unknown): SectionContentModel {
+    return new SectionContentModel(decodeFields(SECTION_CONTENT, value, 'section content'));
+  }
+
+  toJson(): Json {
+    return encodeFields(SECTION_CONTENT, this);
+  }
+}
+
+const TOPIC_SECTION_INFO_CONTENT = {
+  topicId: field.truncIntOpt,
+  sectionId: field.truncIntOpt,
+  sectionTitle: field.textOpt,
+  sectionContentList: field.listOpt((v) => SectionContentModel.fromJson(v)),
+  dataId: field.truncIntOpt,
+  dataTitle: field.textOpt,
+  dataType: field.textOpt,
+};
+
+export class TopicSectionInfoContentModel extends Model(TOPIC_SECTION_INFO_CONTENT) {
+  static fromJson(value: unknown): TopicSectionInfoContentModel {
+    return new TopicSectionInfoContentModel(
+      decodeFields(TOPIC_SECTION_INFO_CONTENT, value, 'section'),
+    );
+  }
+
+  toJson(): Json {
+    return encodeFields(TOPIC_SECTION_INFO_CONTENT, this);
+  }
+}
+
+const TOPIC_SECTION_INFO_LIST = {
+  ...ENVELOPE,
+  content: field.listOpt((v) => TopicSectionInfoContentModel.fromJson(v)),
+};
+
+export class TopicSectionInfoListRespModel extends RespModel(TOPIC_SECTION_INFO_LIST) {
+  static override fromJson(value: unknown): TopicSectionInfoListRespModel {
+    return new TopicSectionInfoListRespModel(
+      decodeFields(TOPIC_SECTION_INFO_LIST, value, 'answer'),
+    );
+  }
+
+  override toJson(): Json {
+    return encodeFields(TOPIC_SECTION_INFO_LIST, this);
+  }
+}
+
+// --- a topic's detail ---
+
+/** A section of a topic; sections nest. */
+export class TopicSection {
+  constructor(
+    readonly sectionId: number | undefined,
+    readonly sectionTitle: string | undefined,
+    readonly sort: number | undefined,
+    readonly childList: TopicSection[] | undefined,
+  ) {}
+
+  static fromJson(value: unknown): TopicSection {
+    const f = decodeFields(
+      {
+        sectionId: field.truncIntOpt,
+        sectionTitle: field.textOpt,
+        sort: field.truncIntOpt,
+        childList: field.listOpt((v) => TopicSection.fromJson(v)),
+      },
+      value,
+      'topic section',
+    );
+    return new TopicSection(f.sectionId, f.sectionTitle, f.sort, f.childList);
+  }
+
+  toJson(): Json {
+    return encodeKeys(this, ['sectionId', 'sectionTitle', 'sort', 'childList']);
+  }
+}
+
+const TOPIC_INFO_CONTENT = {
+  topicId: field.truncIntOpt,
+  topicTitle: field.textOpt,
+  topicStatus: field.textOpt,
+  topicImage: field.textOpt,
+  topicGuide: field.textOpt,
+  recommend: field.textOpt,
+  topicSectionList: field.listOpt((v) => TopicSection.fromJson(v)),
+};
+
+export class TopicInfoContentModel extends Model(TOPIC_INFO_CONTENT) {
+  static fromJson(value: unknown): TopicInfoContentModel {
+    return new TopicInfoContentModel(decodeFields(TOPIC_INFO_CONTENT, value, 'topic'));
+  }
+
+  toJson(): Json {
+    return encodeFields(TOPIC_INFO_CONTENT, this);
+  }
+}
+
+const TOPIC_DETAIL = {
+  ...ENVELOPE,
+  content: field.obj((v) => TopicInfoContentModel.fromJson(v)),
+};
+
+export class TopicDetailRespModel extends RespModel(TOPIC_DETAIL) {
+  static override fromJson(value: unknown): TopicDetailRespModel {
+    return new TopicDetailRespModel(decodeFields(TOPIC_DETAIL, value, 'answer'));
+  }
+
+  override toJson(): Json {
+    return encodeFields(TOPIC_DETAIL, this);
+  }
+}

@@ -1,0 +1,185 @@
+// Files of the app on the device: documents, cache and temporary directories. Paths are
+// "/<DIRECTORY>/<relative path>", e.g. "/DOCUMENTS/voice_messages/1700000000000.wav".
+// On the web the files live in IndexedDB (through @capacitor/filesystem's web build).
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+
+export type DirKind = 'documents' | 'cache' | 'temp';
+
+export interface FileStore {
+  /** The path of a base directory, without a trailing "/". */
+  dir(kind: DirKind): Promise<string>;
+  /** Creates the directory and its parents when missing. */
+  mkdirs(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** Length in bytes; fails when the file does not exist. */
+  size(path: string): Promise<number>;
+  write(path: string, data: Blob | Uint8Array): Promise<void>;
+  readBlob(path: string): Promise<Blob>;
+  /** Deletes the file; a missing one is not an error. */
+  delete(path: string): Promise<void>;
+  /** Deletes the directory with everything in it; a missing one is not an error. */
+  deleteDir(path: string): Promise<void>;
+  /** An address an <img> or <audio> element can load the file from. */
+  toUrl(path: string): Promise<string>;
+}
+
+const DIRS: Record<DirKind, Directory> = {
+  documents: Directory.Documents,
+  cache: Directory.Cache,
+  temp: Directory.Temporary,
+};
+
+const KNOWN = new Set<string>(Object.values(DIRS));
+
+/** The file's name: the part after the last "/". */
+export function baseName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** Splits "/DOCUMENTS/a/b.wav" into its directory and relative path. */
+export function splitPath(path: string): { directory: Directory; rel: string } {
+  const m = /^\/([A-Z_]+)(?:\/(.*))?$/.exec(path);
+  if (!m || !KNOWN.has(m[1])) throw new Error(`Not a path of the app's files: ${path}`);
+  return { directory: m[1] as Directory, rel: (m[2] ?? '').replace(/\/+$/, '') };
+}
+
+function bytesToBase64(bytes: Uint8Array): string {
+  let bin = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(bin);
+}
+
+function base64ToBlob(b64: string): Blob {
+  const bin = atob(b64);
+  const bytes = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+  return new Blob([bytes]);
+}
+
+const native = () => Capacitor.isNativePlatform();
+
+export const capacitorFileStore = {
+  async dir(kind: DirKind) {
+    return `/${DIRS[kind]}`;
+  },
+
+  async mkdirs(path: string) {
+    if (await this.exists(path)) return;
+    const { directory, rel } = splitPath(path);
+    if (rel === '') return;
+    try {
+      await Filesystem.mkdir({ path: rel, directory, recursive: true });
+    } catch (e) {
+      if (!(await this.exists(path))) throw e;
+    }
+  },
+
+  async exists(path: string) {
+    const { directory, rel } = splitPath(path);
+    if (rel === '') return true;
+    try {
+      await Filesystem.stat({ path: rel, directory });
+      return true;
+    } catch {
+      return false;
+    }
+  },
+
+  async size(path: string) {
+    const { directory, rel } = splitPath(path);
+    return (await Filesystem.stat({ path: rel, directory })).size;
+  },
+
+  async write(path: string, data: Blob | Uint8Array) {
+    const { directory, rel } = splitPath(path);
+    const parent = path.slice(0, path.lastIndexOf('/'));
+    await this.mkdirs(parent);
+    const blob = data instanceof Blob ? data : new Blob([data as BlobPart]);
+    // The web build stores a Blob as it is; the native side takes Base64 text.
+    const payload = native() ? bytesToBase64(new Uint8Array(await blob.arrayBuffer())) : blob;
+    await Filesystem.writeFile({ path: rel, directory, data: payload, recursive: true });
+  },
+
+  async readBlob(path: string) {
+    const { directory, rel } = splitPath(path);
+    const { data } = await Filesystem.readFile({ path: rel, directory });
+    return data instanceof Blob ? data : base64ToBlob(data);
+  },
+
+  async delete(path: string) {
+    const { directory, rel } = splitPath(path);
+    if (!(await this.exists(path))) return;
+    await Filesystem.deleteFile({ path: rel, directory });
+  },
+
+  async deleteDir(path: string) {
+    const { directory, rel } = splitPath(path);
+    if (rel === '' || !(await this.exists(path))) return;
+    await Filesystem.rmdir({ path: rel, directory, recursive: true });
+  },
+
+  async toUrl(path: string) {
+    const { directory, rel } = splitPath(path);
+    if (native()) {
+      const { uri } = await Filesystem.getUri({ path: rel, directory });
+      return Capacitor.convertFileSrc(uri);
+    }
+    return URL.createObjectURL(await this.readBlob(path));
+  },
+} satisfies FileStore;
+
+/** In-memory files for tests. */
+export class FakeFileStore implements FileStore {
+  readonly files = new Map<string, Uint8Array>();
+  readonly dirs = new Set<string>(['/DOCUMENTS', '/CACHE', '/TEMPORARY']);
+
+  async dir(kind: DirKind) {
+    return `/${DIRS[kind]}`;
+  }
+  async mkdirs(path: string) {
+    const parts = path.split('/').filter(Boolean);
+    for (let i = 1; i <= parts.length; i++) this.dirs.add(`/${parts.slice(0, i).join('/')}`);
+  }
+  async exists(path: string) {
+    return this.files.has(path) || this.dirs.has(path);
+  }
+  async size(path: string) {
+    const f = this.files.get(path);
+    if (!f) throw new Error('File does not exist.');
+    return f.length;
+  }
+  async write(path: string, data: Blob | Uint8Array) {
+    const bytes = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data;
+    this.files.set(path, new Uint8Array(bytes));
+  }
+  async readBlob(path: string) {
+    const f = this.files.get(path);
+    if (!f) throw new Error('File does not exist.');
+    return new Blob([f as BlobPart]);
+  }
+  async delete(path: string) {
+    this.files.delete(path);
+  }
+  async deleteDir(path: string) {
+    for (const k of [...this.files.keys()]) if (k.startsWith(`${path}/`)) this.files.delete(k);
+    for (const d of [...this.dirs]) if (d === path || d.startsWith(`${path}/`)) this.dirs.delete(d);
+  }
+  async toUrl(path: string) {
+    return `fake-file://${path}`;
+  }
+}
+
+let current: FileStore = capacitorFileStore;
+
+/** The app's file store; tests swap in a fake. */
+export const files = {
+  get store(): FileStore {
+    return current;
+  },
+  use(store: FileStore): void {
+    current = store;
+  },
+};

@@ -1,0 +1,113 @@
+// The camera and the photo album. On the web both are a file input (the camera one with
+// `capture`); a picked picture is copied into the app's cache so it has a local path.
+import { baseName, files } from './files';
+
+export interface PickedAsset {
+  /** The picker's identifier of the picture (its file name on the web). */
+  readonly id: string;
+  /** The picture's local path, or null when its file cannot be obtained. */
+  file(): Promise<string | null>;
+}
+
+export interface MediaPicker {
+  /** One photo from the camera; null when the user backs out. */
+  takePhoto(): Promise<PickedAsset | null>;
+  /** Up to `maxCount` images in selection order; null when the user backs out. */
+  pickImages(maxCount: number): Promise<PickedAsset[] | null>;
+}
+
+function extensionOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  const ext = dot >= 0 ? name.slice(dot + 1).toLowerCase() : '';
+  return /^[a-z0-9]{1,5}$/.test(ext) ? ext : 'jpg';
+}
+
+function assetOf(file: File): PickedAsset {
+  let copied: Promise<string | null> | null = null;
+  return {
+    id: file.name,
+    file() {
+      copied ??= (async () => {
+        try {
+          const dir = `${await files.store.dir('cache')}/picked`;
+          const path = `${dir}/${crypto.randomUUID()}.${extensionOf(baseName(file.name))}`;
+          await files.store.write(path, file);
+          return path;
+        } catch {
+          return null;
+        }
+      })();
+      return copied;
+    },
+  };
+}
+
+/**
+ * Opens a file chooser. Must run inside the tap that asked for it (browsers open choosers
+ * only on a user action). Resolves with the chosen files, or null when dismissed.
+ */
+function chooseFiles(options: { multiple: boolean; capture: boolean }): Promise<File[] | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = options.multiple;
+    if (options.capture) input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    input.dataset.testid = options.capture ? 'camera-input' : 'album-input';
+    const done = (result: File[] | null) => {
+      input.remove();
+      resolve(result);
+    };
+    input.addEventListener('change', () => {
+      const list = Array.from(input.files ?? []);
+      done(list.length > 0 ? list : null);
+    });
+    input.addEventListener('cancel', () => done(null));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+export const webMediaPicker = {
+  async takePhoto() {
+    const picked = await chooseFiles({ multiple: false, capture: true });
+    return picked ? assetOf(picked[0]) : null;
+  },
+  async pickImages(maxCount: number) {
+    const picked = await chooseFiles({ multiple: maxCount > 1, capture: false });
+    // A file input cannot limit the count, so the extra ones are dropped.
+    return picked ? picked.slice(0, Math.max(0, maxCount)).map(assetOf) : null;
+  },
+} satisfies MediaPicker;
+
+/** A picker whose answers a test scripts. */
+export class FakeMediaPicker implements MediaPicker {
+  nextPhoto: PickedAsset | null = null;
+  nextImages: PickedAsset[] | null = null;
+  readonly calls: string[] = [];
+
+  async takePhoto() {
+    this.calls.push('takePhoto');
+    return this.nextPhoto;
+  }
+  async pickImages(maxCount: number) {
+    this.calls.push(`pickImages(${maxCount})`);
+    return this.nextImages;
+  }
+
+  static asset(id: string, path: string | null): PickedAsset {
+    return { id, file: async () => path };
+  }
+}
+
+let current: MediaPicker = webMediaPicker;
+
+export const mediaPicker = {
+  get picker(): MediaPicker {
+    return current;
+  },
+  use(picker: MediaPicker): void {
+    current = picker;
+  },
+};
