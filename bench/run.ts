@@ -13,10 +13,14 @@ const files = readdirSync(dir)
 let failed = 0;
 for (const file of files) {
   console.log(`\n== ${file}`);
-  const r = spawnSync(process.execPath, ['--import', 'tsx', path.join(dir, file)], {
-    stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production' },
-  });
+  const r = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', '--import', path.join(dir, 'style_stub.ts'), path.join(dir, file)],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, NODE_ENV: 'production' },
+    },
+  );
   if (r.status !== 0) {
     failed++;
     console.error(`${file} failed (exit ${r.status ?? r.signal})`);

@@ -33,6 +33,8 @@ const routeModules = [
 ];
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const isJson = (res: Response) =>
+  (res.headers.get('content-type') ?? '').includes('application/json');
 
 export function createApp(distDir: string): { app: Hono; ctx: ServerContext } {
   const ctx = createContext(distDir);
@@ -62,7 +64,25 @@ export function createApp(distDir: string): { app: Hono; ctx: ServerContext } {
       return c.json({ code: 500, message: '服务异常' }, 500);
     if (faults.some((f) => f.kind === 'code401'))
       return c.json({ code: 401, message: '登录已过期' });
-    return next();
+    if (faults.some((f) => f.kind === 'code0')) return c.json({ code: 0, message: '操作失败', command: '' });
+    await next();
+    if (faults.some((f) => f.kind === 'wrongKind') && isJson(c.res)) {
+      const body = (await c.res.json()) as Record<string, unknown>;
+      c.res = undefined;
+      c.res = new Response(JSON.stringify({ ...body, content: 42 }), {
+        status: 200,
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      });
+    }
+    // A JSON answer turned into a body no client can decode (streamed routes garble
+    // their own events instead).
+    if (faults.some((f) => f.kind === 'malformed') && isJson(c.res)) {
+      c.res = undefined;
+      c.res = new Response('<html><body>服务维护中</body></html>', {
+        status: 200,
+        headers: { 'Content-Type': 'text/html; charset=utf-8' },
+      });
+    }
   });
 
   for (const m of routeModules) m.register(app, ctx);

@@ -7,11 +7,13 @@ export type FaultKind =
   | 'http401'
   | 'http500'
   | 'malformed' // streamed answers: garbage lines; JSON answers: an undecodable body
-  | 'code401'; // a 200 answer whose body carries code 401
+  | 'code401' // a 200 answer whose body carries code 401
+  | 'code0' // a 200 answer with code 0 (a refusal) and no content
+  | 'wrongKind'; // JSON answers: the route's answer with its "content" replaced by a number
 
 export interface Fault {
   kind: FaultKind;
-  /** Path prefix the fault applies to; any path when absent. */
+  /** Path prefix the fault applies to; when absent, any path but the built app's own files. */
   path?: string;
   /** How many requests it applies to (default 1). */
   count?: number;
@@ -32,9 +34,19 @@ export class Faults {
 
   /** Takes the faults that apply to one request to `path`, consuming one use of each. */
   take(path: string): Fault[] {
-    const hits = this.pending.filter((f) => !f.path || path.startsWith(f.path));
+    const hits = this.pending.filter((f) => (f.path ? path.startsWith(f.path) : !isAppFile(path)));
     for (const f of hits) f.count = (f.count ?? 1) - 1;
     this.pending = this.pending.filter((f) => (f.count ?? 0) > 0);
     return hits;
   }
+}
+
+/** The page and its assets: loading the app must not use up a fault meant for a call. */
+function isAppFile(path: string): boolean {
+  return (
+    path === '/' ||
+    path === '/index.html' ||
+    path.startsWith('/assets/') ||
+    path.startsWith('/favicon')
+  );
 }

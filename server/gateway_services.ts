@@ -6,6 +6,8 @@ import type { ServerContext } from './context';
 export type GatewayHandler = (
   params: Record<string, unknown>,
   ctx: ServerContext,
+  /** The call's full address (services that hand out addresses of the stand-in read its origin). */
+  url: string,
 ) => unknown | Promise<unknown>;
 
 export const gatewayServices: Record<string, GatewayHandler> = {};

@@ -38,7 +38,9 @@ export function serviceContentOf(call: SignedCall): string {
   const hash =
     text === ''
       ? ''
-      : createHash('sha256').update(Buffer.from(text, 'utf8').toString('base64'), 'utf8').digest('hex');
+      : createHash('sha256')
+          .update(Buffer.from(text, 'utf8').toString('base64'), 'utf8')
+          .digest('hex');
   return [
     'QELVOR',
     `appid=${call.appId}`,
@@ -52,13 +54,20 @@ export function serviceContentOf(call: SignedCall): string {
 }
 
 export function signCall(key: string, call: SignedCall): string {
-  return createHmac('sha256', Buffer.from(key, 'utf8')).update(serviceContentOf(call), 'utf8').digest('base64');
+  return createHmac('sha256', Buffer.from(key, 'utf8'))
+    .update(serviceContentOf(call), 'utf8')
+    .digest('base64');
 }
 
 export type Verdict = { ok: true } | { ok: false; reason: string };
 
 /** Checks the signature and the age of its time stamp (milliseconds + three random digits). */
-export function verifyCall(key: string, call: SignedCall, signature: string, now = Date.now()): Verdict {
+export function verifyCall(
+  key: string,
+  call: SignedCall,
+  signature: string,
+  now = Date.now(),
+): Verdict {
   if (!/^\d{16}$/.test(call.time)) return { ok: false, reason: 'bad time stamp' };
   const age = now - Number(call.time.slice(0, -3));
   if (age > MAX_SIGNATURE_AGE_MS) return { ok: false, reason: 'stale time stamp' };

@@ -1,4 +1,342 @@
-import type { Hono } from 'hono';
+// The agent back end's plain JSON calls: conversations, transcription, the welcome hint,
+// weather alerts, area archives, policies, enterprises, experts and crop pests. Every call
+// needs a known bearer token; data comes from the fixtures under server/data/.
+import type { Context, Hono } from 'hono';
+import { createHash } from 'node:crypto';
+import { rejectUnknownToken } from '../agent_auth';
 import type { ServerContext } from '../context';
+import { pageOf, readData } from '../fixture_data';
+import type { Params } from '../plain_answer';
+import { intParam, listParam, ok, refuse, requestParams, textParam } from '../plain_answer';
+import {
+  conversationList,
+  conversations,
+  createConversation,
+  deleteConversation,
+  deleteMessages,
+  searchMessages,
+} from '../store/conversations';
+import { avatarSvg, leafPhotoSvg, logoSvg } from './agent_images';
 
-export function register(_app: Hono, _ctx: ServerContext): void {}
+const BASE = '/plovix';
+
+interface Named {
+  id: string;
+  name: string;
+}
+interface Policy {
+  id: string;
+  docType: string;
+}
+interface CropPest {
+  id: string;
+  cropName: string;
+  pestType: string;
+  pestName: string;
+  pestDistinctName: string;
+}
+interface AreaArchives {
+  forewarnCount: number;
+  remindCount: number;
+  pages: Record<string, { title: string; items: string[] }>;
+}
+
+type Handler = (c: Context, params: Params) => Response | Promise<Response>;
+
+/** Wraps a handler with the token check and the parameter reading. */
+function guarded(ctx: ServerContext, handler: Handler) {
+  return async (c: Context) => rejectUnknownToken(c, ctx) ?? handler(c, await requestParams(c));
+}
+
+const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+
+/** The first place of `keyword` in `text` wrapped in the search's highlight markup. */
+function highlighted(text: string, keyword: string): string {
+  const at = text.indexOf(keyword);
+  const start = Math.max(0, at - 10);
+  const before = escapeHtml(text.slice(start, at));
+  const after = escapeHtml(text.slice(at + keyword.length, at + keyword.length + 30));
+  return `${start > 0 ? '…' : ''}${before}<em>${escapeHtml(keyword)}</em>${after}`;
+}
+
+function registerConversations(app: Hono, ctx: ServerContext): void {
+  app.get(
+    `${BASE}/api/conversation/list`,
+    guarded(ctx, (c, p) => {
+      const page = pageOf(
+        conversationList(ctx),
+        intParam(p, 'pageNum', 1),
+        intParam(p, 'pageSize', 20),
+      );
+      return ok(c, {
+        total: String(page.total),
+        pageNum: page.pageNum,
+        pageSize: page.pageSize,
+        items: page.items.map(({ id, title, categoryId, updateTime, lastMessage }) => ({
+          categoryId,
+          id,
+          title,
+          updateTime,
+          lastMessage,
+        })),
+      });
+    }),
+  );
+
+  app.get(
+    `${BASE}/api/conversation/search`,
+    guarded(ctx, (c, p) => {
+      const keyword = textParam(p, 'keyword').trim();
+      const page = pageOf(
+        searchMessages(ctx, keyword),
+        intParam(p, 'pageNum', 1),
+        intParam(p, 'pageSize', 20),
+      );
+      return ok(c, {
+        total: String(page.total),
+        items: page.items.map(({ message, conversation }) => ({
+          id: message.id,
+          conversationId: conversation.id,
+          content: message.content,
+          createTime: message.createTime,
+          highlight: { content: [highlighted(message.content, keyword)] },
+        })),
+      });
+    }),
+  );
+
+  // Newest first, as the app pages backwards through a conversation.
+  app.get(
+    `${BASE}/api/conversation/:id/messages`,
+    guarded(ctx, (c, p) => {
+      const conv = conversations(ctx).get(c.req.param('id') ?? '');
+      if (!conv) return refuse(c, '会话不存在');
+      const newestFirst = [...conv.messages].sort((a, b) => b.createTime - a.createTime);
+      const page = pageOf(newestFirst, intParam(p, 'pageNum', 1), intParam(p, 'pageSize', 20));
+      return ok(c, {
+        total: String(page.total),
+        pageNum: page.pageNum,
+        pageSize: page.pageSize,
+        items: page.items,
+      });
+    }),
+  );
+
+  app.post(
+    `${BASE}/api/conversation/create`,
+    guarded(ctx, (c) => ok(c, createConversation(ctx, '新对话', 0).id)),
+  );
+
+  app.post(
+    `${BASE}/api/agent/chat/create`,
+    guarded(ctx, (c, p) => {
+      const agentType = textParam(p, 'agentType');
+      if (textParam(p, 'conversationType') !== 'agent' || agentType === '') {
+        return refuse(c, '参数错误');
+      }
+      return ok(c, createConversation(ctx, '新对话', intParam(p, 'agentTypeId', 0)).id);
+    }),
+  );
+
+  app.post(
+    `${BASE}/api/conversation/delete`,
+    guarded(ctx, (c, p) => {
+      const id = p.conversationId;
+      if (typeof id !== 'number' && typeof id !== 'bigint') return refuse(c, '会话编号必须是整数');
+      return deleteConversation(ctx, String(id))
+        ? ok(c, null, '删除成功')
+        : refuse(c, '会话不存在');
+    }),
+  );
+
+  app.post(
+    `${BASE}/api/conversation/messages/delete`,
+    guarded(ctx, (c, p) => {
+      const id = textParam(p, 'conversationId');
+      const ids = listParam(p, 'messageIds');
+      if (!conversations(ctx).has(id)) return refuse(c, '会话不存在');
+      if (!ids || ids.length === 0) return refuse(c, '请选择要删除的消息');
+      const removed = deleteMessages(ctx, id, ids.map(String));
+      return removed > 0 ? ok(c, null, '删除成功') : refuse(c, '消息不存在');
+    }),
+  );
+}
+
+function registerServices(app: Hono, ctx: ServerContext): void {
+  const transcripts = readData<string[]>('transcripts');
+  app.post(
+    `${BASE}/api/asr/transcribe`,
+    guarded(ctx, (c, p) => {
+      const url = textParam(p, 'audioUrl');
+      if (url === '') return refuse(c, '音频地址不能为空');
+      // The same recording always reads as the same words.
+      const n = createHash('sha256').update(url).digest()[0] % transcripts.length;
+      return ok(c, transcripts[n]);
+    }),
+  );
+
+  app.get(
+    `${BASE}/api/config/homePage/hint`,
+    guarded(ctx, (c) => ok(c, JSON.stringify(readData('welcome_hint')))),
+  );
+
+  app.get(
+    `${BASE}/api/location/weather/alert`,
+    guarded(ctx, (c) => ok(c, readData('weather_alert'))),
+  );
+
+  app.get(
+    `${BASE}/api/orvane/areaArchives`,
+    guarded(ctx, (c) => {
+      const { forewarnCount, remindCount } = readData<AreaArchives>('area_archives');
+      return ok(c, { forewarnCount, remindCount });
+    }),
+  );
+
+  app.get(
+    `${BASE}/api/orvane/page`,
+    guarded(ctx, (c, p) => {
+      const type = textParam(p, 'type');
+      if (!Object.hasOwn(readData<AreaArchives>('area_archives').pages, type)) {
+        return refuse(c, '不支持的页面类型');
+      }
+      const url = new URL(`${BASE}/h5/orvane/${encodeURIComponent(type)}`, c.req.url);
+      for (const key of ['longitude', 'latitude']) {
+        if (textParam(p, key) !== '') url.searchParams.set(key, textParam(p, key));
+      }
+      return ok(c, url.toString());
+    }),
+  );
+
+  // The area-archive pages the app opens in its web view.
+  app.get(`${BASE}/h5/orvane/:type`, (c) => {
+    const pages = readData<AreaArchives>('area_archives').pages;
+    const type = c.req.param('type') ?? '';
+    if (!Object.hasOwn(pages, type)) return c.text('not found', 404);
+    const page = pages[type];
+    const items = page.items.map((i) => `<li>${escapeHtml(i)}</li>`).join('');
+    return c.html(
+      `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
+        `<meta name="viewport" content="width=device-width,initial-scale=1">` +
+        `<title>${escapeHtml(page.title)}</title></head>` +
+        `<body style="font-family:sans-serif;margin:16px"><h2>${escapeHtml(page.title)}</h2>` +
+        `<ul style="line-height:2">${items}</ul></body></html>`,
+    );
+  });
+}
+
+function registerDirectory(app: Hono, ctx: ServerContext): void {
+  const byId = <T extends { id: string }>(name: string, id: string) =>
+    readData<T[]>(name).find((x) => x.id === id);
+
+  app.get(
+    `${BASE}/api/policy/list`,
+    guarded(ctx, (c, p) => {
+      const docType = textParam(p, 'docType');
+      const all = readData<Policy[]>('policies').filter(
+        (x) => docType === '' || x.docType === docType,
+      );
+      const page = pageOf(all, intParam(p, 'pageNum', 1), intParam(p, 'pageSize', 10));
+      return ok(c, {
+        total: String(page.total),
+        pageNum: page.pageNum,
+        pageSize: page.pageSize,
+        items: page.items,
+      });
+    }),
+  );
+  app.get(
+    `${BASE}/api/policy/:id`,
+    guarded(ctx, (c) => {
+      const item = byId<Policy>('policies', c.req.param('id') ?? '');
+      return item ? ok(c, item) : refuse(c, '政策文件不存在');
+    }),
+  );
+
+  app.get(
+    `${BASE}/api/enterprise-kb/list`,
+    guarded(ctx, (c, p) => {
+      const page = pageOf(
+        readData<Named[]>('enterprises'),
+        intParam(p, 'pageNum', 1),
+        intParam(p, 'pageSize', 10),
+      );
+      return ok(c, {
+        total: String(page.total),
+        pageNum: page.pageNum,
+        pageSize: page.pageSize,
+        items: page.items,
+      });
+    }),
+  );
+  app.get(
+    `${BASE}/api/enterprise-kb/info/:id`,
+    guarded(ctx, (c) => {
+      const item = byId<Named>('enterprises', c.req.param('id') ?? '');
+      return item ? ok(c, item) : refuse(c, '企业不存在');
+    }),
+  );
+
+  app.get(
+    `${BASE}/api/expert/list`,
+    guarded(ctx, (c, p) => {
+      const page = pageOf(
+        readData<Named[]>('experts'),
+        intParam(p, 'pageNum', 1),
+        intParam(p, 'pageSize', 20),
+      );
+      return ok(c, {
+        total: String(page.total),
+        pageNum: page.pageNum,
+        pageSize: page.pageSize,
+        items: page.items,
+      });
+    }),
+  );
+  app.get(
+    `${BASE}/api/expert/:id`,
+    guarded(ctx, (c) => {
+      const item = byId<Named>('experts', c.req.param('id') ?? '');
+      return item ? ok(c, item) : refuse(c, '专家不存在');
+    }),
+  );
+
+  app.get(
+    `${BASE}/api/crop-pest/listByCropAndType`,
+    guarded(ctx, (c, p) => {
+      const crop = textParam(p, 'cropName');
+      const type = textParam(p, 'pestType');
+      const rows = readData<CropPest[]>('crop_pests').filter(
+        (r) => r.cropName === crop && r.pestType === type,
+      );
+      return ok(
+        c,
+        rows.map(({ id, pestName, pestDistinctName }) => ({ id, pestName, pestDistinctName })),
+      );
+    }),
+  );
+
+  // Pictures the fixtures refer to, drawn here so nothing is copied in.
+  app.get(`${BASE}/files/avatar/:file`, (c) => {
+    const expert = byId<Named>('experts', (c.req.param('file') ?? '').replace(/\.svg$/, ''));
+    return svg(c, avatarSvg(expert?.name ?? '农'));
+  });
+  app.get(`${BASE}/files/logo/:file`, (c) => {
+    const ent = byId<Named>('enterprises', (c.req.param('file') ?? '').replace(/\.svg$/, ''));
+    return svg(c, logoSvg(ent?.name ?? '农'));
+  });
+  app.get(`${BASE}/files/photo/leaf.svg`, (c) => svg(c, leafPhotoSvg()));
+}
+
+function svg(c: Context, body: string): Response {
+  return c.body(body, 200, {
+    'Content-Type': 'image/svg+xml; charset=utf-8',
+    'Cache-Control': 'max-age=3600',
+  });
+}
+
+export function register(app: Hono, ctx: ServerContext): void {
+  registerConversations(app, ctx);
+  registerServices(app, ctx);
+  registerDirectory(app, ctx);
+}

@@ -65,7 +65,12 @@ async function answerQuestion(c: Context, ctx: ServerContext, agent: ScriptAgent
   const question = textOf(body.message);
   const conversationId = textOf(body.conversationId);
   const imageUrls = Array.isArray(body.imageUrls) ? body.imageUrls.map(textOf) : [];
-  const { events, answer } = scriptFor(question, agent);
+  const { events, answer, cutAfter } = scriptFor({
+    message: question,
+    agentType: agent,
+    imageUrls,
+    audioUrl: textOf(body.audioUrl),
+  });
 
   let recorded: MessageIds | undefined;
   const ids = () =>
@@ -83,9 +88,11 @@ async function answerQuestion(c: Context, ctx: ServerContext, agent: ScriptAgent
 
   const state = streamState(ctx);
   state.active++;
+  const faults = streamFaults(requestFaults(c));
   return writeEventStream(c, answerFrames(events, ids), {
     pauseMs: FRAME_PAUSE_MS,
-    ...streamFaults(requestFaults(c)),
+    ...faults,
+    cutAfter: faults.cutAfter ?? cutAfter,
     onEnd: () => {
       state.active--;
     },
@@ -106,8 +113,13 @@ export function register(app: Hono, ctx: ServerContext): void {
   app.get(RECOMMEND_PATH, (c) => {
     const refused = refuseUnknownToken(c, ctx);
     if (refused) return refused;
-    const frames = recommendedQuestions(c.req.query('cropName') ?? '').map((q) => () => `data: ${q}\n\n`);
-    frames.push(() => 'data:[DONE]\n\n');
+    // The app joins the payloads into one JSON object; it arrives in two pieces.
+    const questions = JSON.stringify(recommendedQuestions(c.req.query('cropName') ?? ''));
+    const frames = [
+      () => 'data: {"questions":\n\n',
+      () => `data:${questions}}\n\n`,
+      () => 'data:[DONE]\n\n',
+    ];
     return writeEventStream(c, frames, { pauseMs: FRAME_PAUSE_MS, ...streamFaults(requestFaults(c)) });
   });
 }

@@ -2,7 +2,6 @@
 // signature checked with the shared key, then goes to the service of that name.
 import type { Context, Hono } from 'hono';
 import { isInteger, isSafeNumber, parse, stringify } from 'lossless-json';
-import { requestFaults } from '../app';
 import type { ServerContext } from '../context';
 import { DEV_SIGN_KEY } from '../context';
 import { verifyCall } from '../gateway_sign';
@@ -13,13 +12,17 @@ export const GATEWAY_PATH = '/gateway/api/V3/:service/:version/:appid';
 const parseNumber = (s: string) => (isInteger(s) && !isSafeNumber(s) ? BigInt(s) : Number(s));
 
 function answer(c: Context, value: unknown): Response {
-  return c.body(stringify(value) ?? 'null', 200, { 'Content-Type': 'application/json; charset=utf-8' });
+  return c.body(stringify(value) ?? 'null', 200, {
+    'Content-Type': 'application/json; charset=utf-8',
+  });
 }
 
 const refusal = (code: number, message: string) => ({ code, message, command: '' });
 
 /** The call's parameters: a POST's JSON object body, else the query. */
-async function paramsOf(c: Context): Promise<{ params: Record<string, unknown>; hasQuery: boolean } | undefined> {
+async function paramsOf(
+  c: Context,
+): Promise<{ params: Record<string, unknown>; hasQuery: boolean } | undefined> {
   if (c.req.method === 'POST') {
     const text = await c.req.text();
     if (text.trim() !== '') {
@@ -38,21 +41,26 @@ async function paramsOf(c: Context): Promise<{ params: Record<string, unknown>; 
 }
 
 async function handle(c: Context, ctx: ServerContext): Promise<Response> {
-  if (requestFaults(c).some((f) => f.kind === 'malformed')) {
-    return c.body('<html><body>网关维护中</body></html>', 200, { 'Content-Type': 'text/html; charset=utf-8' });
-  }
   const { service, version, appid } = c.req.param();
   const read = await paramsOf(c);
   if (!read) return answer(c, refusal(400, '请求体不是 JSON 对象'));
   const verdict = verifyCall(
     DEV_SIGN_KEY,
-    { method: c.req.method, service, version, appId: appid, time: c.req.header('KORVA-TIMESTAMP') ?? '', ...read },
+    {
+      method: c.req.method,
+      service,
+      version,
+      appId: appid,
+      time: c.req.header('KORVA-TIMESTAMP') ?? '',
+      ...read,
+    },
     c.req.header('KORVA-SHACONTENT') ?? '',
   );
   if (!verdict.ok) return answer(c, refusal(403, `签名校验失败：${verdict.reason}`));
-  if (!Object.hasOwn(gatewayServices, service)) return answer(c, refusal(404, `服务不存在：${service}`));
+  if (!Object.hasOwn(gatewayServices, service))
+    return answer(c, refusal(404, `服务不存在：${service}`));
   try {
-    return answer(c, await gatewayServices[service](read.params, ctx));
+    return answer(c, await gatewayServices[service](read.params, ctx, c.req.url));
   } catch (e) {
     console.error(`gateway service ${service} failed:`, e);
     return answer(c, refusal(500, '服务异常'));

@@ -11,7 +11,8 @@ export const TTS_PATH = '/plovix/api/asr/tts';
 const CHUNK_BYTES = 1024;
 const PAUSE_MS = 10;
 
-const audio = (name: string) => new Uint8Array(readFileSync(new URL(`../fixtures/audio/${name}`, import.meta.url)));
+const audio = (name: string) =>
+  new Uint8Array(readFileSync(new URL(`../fixtures/audio/${name}`, import.meta.url)));
 /** Frames of MP3 without tags or a header frame, so they can be joined freely. */
 const TONE = audio('tone.mp3');
 const GAP = audio('gap.mp3');
@@ -57,7 +58,10 @@ async function speak(c: Context, ctx: ServerContext): Promise<Response> {
   const cut = requestFaults(c).find((f) => f.kind === 'cut');
   c.header('Content-Type', 'audio/mpeg');
   c.header('Cache-Control', 'no-cache');
-  return writeChunks(c, chunks, { pauseMs: PAUSE_MS, cutAfter: cut ? (cut.after ?? 2) : undefined });
+  return writeChunks(c, chunks, {
+    pauseMs: PAUSE_MS,
+    cutAfter: cut ? (cut.after ?? 2) : undefined,
+  });
 }
 
 export function register(app: Hono, ctx: ServerContext): void {

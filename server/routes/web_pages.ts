@@ -1,4 +1,68 @@
+// Content pages of our own origin for the in-app web view, under "/static/web/": one with
+// a title, history and a link that closes the view, one with a form, one that fails, and
+// the static resources they load. Resources are sent uncacheable, so a test can tell the
+// app's own cache from the browser's by the requests counted here.
 import type { Hono } from 'hono';
+import { readFileSync } from 'node:fs';
 import type { ServerContext } from '../context';
+import { moduleState } from '../context';
 
-export function register(_app: Hono, _ctx: ServerContext): void {}
+export const WEB_PAGES_BASE = '/static/web/';
+
+const TYPES: Record<string, string> = {
+  html: 'text/html; charset=utf-8',
+  css: 'text/css; charset=utf-8',
+  js: 'text/javascript; charset=utf-8',
+  png: 'image/png',
+};
+
+const PAGES = ['index.html', 'second.html', 'form.html', 'bounce.html'];
+const ASSETS = ['page.css', 'page.js', 'logo.png'];
+
+const fixture = (name: string) => readFileSync(new URL(`../fixtures/web/${name}`, import.meta.url));
+
+export interface WebPagesState {
+  /** Requests per path under the base, e.g. "assets/page.js" -> 2. */
+  hits: Map<string, number>;
+  /** The names sent with the form. */
+  submitted: string[];
+}
+
+export function webPagesState(ctx: ServerContext): WebPagesState {
+  return moduleState(ctx, 'web_pages', () => ({ hits: new Map<string, number>(), submitted: [] }));
+}
+
+const typeOf = (name: string) => TYPES[name.slice(name.lastIndexOf('.') + 1)] ?? 'application/octet-stream';
+
+export function register(app: Hono, ctx: ServerContext): void {
+  const state = webPagesState(ctx);
+  const count = (name: string) => state.hits.set(name, (state.hits.get(name) ?? 0) + 1);
+  const send = (name: string, file: string) => {
+    count(name);
+    return new Response(new Uint8Array(fixture(file)), {
+      headers: { 'content-type': typeOf(file), 'cache-control': 'no-store' },
+    });
+  };
+
+  for (const page of PAGES) app.get(`${WEB_PAGES_BASE}${page}`, () => send(page, page));
+  for (const asset of ASSETS) {
+    app.get(`${WEB_PAGES_BASE}assets/${asset}`, () => send(`assets/${asset}`, `assets/${asset}`));
+  }
+  app.get(`${WEB_PAGES_BASE}assets/missing.png`, (c) => {
+    count('assets/missing.png');
+    return c.text('not found', 404);
+  });
+  app.get(`${WEB_PAGES_BASE}fail.html`, (c) => {
+    count('fail.html');
+    return c.html('<!doctype html><title>服务异常</title><p>服务异常</p>', 500);
+  });
+  app.post(`${WEB_PAGES_BASE}form-result`, async (c) => {
+    const form = await c.req.parseBody();
+    const name = typeof form.name === 'string' ? form.name : '';
+    state.submitted.push(name);
+    // Only a fixed text goes back; the submitted value is not echoed into the page.
+    return c.html(
+      '<!doctype html><meta charset="utf-8"><title>提交成功</title><p id="done">已收到报名</p>',
+    );
+  });
+}

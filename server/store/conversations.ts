@@ -1,6 +1,7 @@
 // The agent back end's conversations, in memory, per stand-in instance.
 import type { ServerContext } from '../context';
 import { moduleState } from '../context';
+import { readData } from '../fixture_data';
 
 export interface StoredMessage {
   id: string;
@@ -25,8 +26,71 @@ export interface StoredConversation {
 let nextId = 1_000_000;
 export const newId = (): string => String(nextId++);
 
+/** The conversations of this stand-in, seeded from data/conversations.json. */
 export function conversations(ctx: ServerContext): Map<string, StoredConversation> {
-  return moduleState(ctx, 'conversations', () => new Map<string, StoredConversation>());
+  return moduleState(
+    ctx,
+    'conversations',
+    () => new Map(readData<StoredConversation[]>('conversations').map((c) => [c.id, c])),
+  );
+}
+
+/** Every conversation, the most recently updated first. */
+export function conversationList(ctx: ServerContext): StoredConversation[] {
+  return [...conversations(ctx).values()].sort((a, b) => b.updateTime - a.updateTime);
+}
+
+export function createConversation(
+  ctx: ServerContext,
+  title: string,
+  categoryId: number,
+): StoredConversation {
+  const conv: StoredConversation = {
+    id: newId(),
+    title,
+    categoryId,
+    updateTime: Date.now(),
+    lastMessage: '',
+    messages: [],
+  };
+  conversations(ctx).set(conv.id, conv);
+  return conv;
+}
+
+export function deleteConversation(ctx: ServerContext, id: string): boolean {
+  return conversations(ctx).delete(id);
+}
+
+/** Removes the messages with these ids; returns how many were removed. */
+export function deleteMessages(
+  ctx: ServerContext,
+  id: string,
+  messageIds: readonly string[],
+): number {
+  const conv = conversations(ctx).get(id);
+  if (!conv) return 0;
+  const drop = new Set(messageIds);
+  const before = conv.messages.length;
+  conv.messages = conv.messages.filter((m) => !drop.has(m.id));
+  return before - conv.messages.length;
+}
+
+export interface SearchHit {
+  message: StoredMessage;
+  conversation: StoredConversation;
+}
+
+/** Messages whose text holds `keyword`, newest first. */
+export function searchMessages(ctx: ServerContext, keyword: string): SearchHit[] {
+  const k = keyword.trim();
+  if (k === '') return [];
+  const hits: SearchHit[] = [];
+  for (const conversation of conversations(ctx).values()) {
+    for (const message of conversation.messages) {
+      if (message.content.includes(k)) hits.push({ message, conversation });
+    }
+  }
+  return hits.sort((a, b) => b.message.createTime - a.message.createTime);
 }
 
 /** Records one question and its answer; returns the two server message ids. */

@@ -14,6 +14,12 @@ interface Listener<T> {
 }
 
 export class BroadcastStream<T> {
+  /** Where a throwing listener's error goes (tests replace it). */
+  static reportListenerError: (error: unknown) => void = (error) =>
+    queueMicrotask(() => {
+      throw error;
+    });
+
   private listeners: Listener<T>[] = [];
   private closed = false;
 
@@ -52,12 +58,12 @@ export class BroadcastStream<T> {
 
   add(value: T): void {
     if (this.closed) return;
-    for (const l of [...this.listeners]) if (!l.cancelled) l.onData(value);
+    for (const l of [...this.listeners]) if (!l.cancelled) deliver(() => l.onData(value));
   }
 
   addError(error: unknown): void {
     if (this.closed) return;
-    for (const l of [...this.listeners]) if (!l.cancelled) l.onError?.(error);
+    for (const l of [...this.listeners]) if (!l.cancelled) deliver(() => l.onError?.(error));
   }
 
   close(): void {
@@ -65,7 +71,7 @@ export class BroadcastStream<T> {
     this.closed = true;
     const ls = this.listeners;
     this.listeners = [];
-    for (const l of ls) if (!l.cancelled) l.onDone?.();
+    for (const l of ls) if (!l.cancelled) deliver(() => l.onDone?.());
   }
 
   /** Collects every item until the stream closes (for tests and one-shot readers). */
@@ -78,5 +84,17 @@ export class BroadcastStream<T> {
         reject,
       );
     });
+  }
+}
+
+/**
+ * Runs one listener. A listener that throws must not break the producer or the other
+ * listeners, so its error is rethrown on its own as an uncaught error.
+ */
+function deliver(call: () => void): void {
+  try {
+    call();
+  } catch (e) {
+    BroadcastStream.reportListenerError(e);
   }
 }

@@ -9,13 +9,17 @@ export interface BackButton {
   listen(onBack: () => void): () => void;
   /** Shows the current route path (the address bar on the web). */
   setLocation(path: string): void;
+  /** A back press that no page took: the phone leaves the app; a browser stays. */
+  leave(): void;
 }
 
 const BASE = 'plovix-base';
 const TOP = 'plovix-top';
 
 function markOf(state: unknown): unknown {
-  return typeof state === 'object' && state !== null ? (state as { plovix?: unknown }).plovix : null;
+  return typeof state === 'object' && state !== null
+    ? (state as { plovix?: unknown }).plovix
+    : null;
 }
 
 /** The browser build; route arguments never go into the history entries or the address. */
@@ -41,6 +45,7 @@ export function createWebBackButton(win: Window = window): BackButton {
       location = path;
       if (markOf(win.history.state) === TOP) win.history.replaceState({ plovix: TOP }, '', path);
     },
+    leave() {},
   } satisfies BackButton;
 }
 
@@ -56,13 +61,22 @@ export function createNativeBackButton(): BackButton {
     setLocation(path) {
       window.history.replaceState(null, '', path);
     },
+    leave() {
+      // As the system does for the last screen: the activity finishes.
+      App.exitApp().catch(() => undefined);
+    },
   } satisfies BackButton;
 }
 
 /** A fake for tests: `press()` is one back press. */
-export function createFakeBackButton(): BackButton & { press(): void; readonly location: string } {
+export function createFakeBackButton(): BackButton & {
+  press(): void;
+  readonly location: string;
+  readonly left: number;
+} {
   const listeners = new Set<() => void>();
   let location = '';
+  let left = 0;
   return {
     listen(onBack) {
       listeners.add(onBack);
@@ -71,11 +85,17 @@ export function createFakeBackButton(): BackButton & { press(): void; readonly l
     setLocation(path) {
       location = path;
     },
+    leave() {
+      left += 1;
+    },
     press() {
       for (const l of [...listeners]) l();
     },
     get location() {
       return location;
+    },
+    get left() {
+      return left;
     },
   };
 }

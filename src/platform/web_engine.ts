@@ -183,11 +183,15 @@ class IframeView implements WebEngineView {
     frame.addEventListener('load', () => this.onFrameLoad());
     container.appendChild(frame);
     this.frame = frame;
+    // A controller kept past its view fails, so its caller falls back (back closes the page).
+    const live = () => {
+      if (this.disposed) throw new Error('the web view is gone');
+    };
     this.controller = {
-      canGoBack: async () => this.entries.length > 1,
-      goBack: async () => this.goBack(),
-      getUrl: async () => this.currentUrl(),
-      getTitle: async () => this.currentTitle(),
+      canGoBack: async () => (live(), this.entries.length > 1),
+      goBack: async () => (live(), this.goBack()),
+      getUrl: async () => (live(), this.currentUrl()),
+      getTitle: async () => (live(), this.currentTitle()),
     };
   }
 

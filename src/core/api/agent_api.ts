@@ -2,6 +2,7 @@
 // Answer streams never carry an error: a failure ends them after what already arrived.
 import { DioTool } from '../network/dio_tool';
 import type { HttpResponse } from '../network/http_client';
+import { readText } from '../network/http_client';
 import { errorText } from '../network/http_client_error';
 import { stringifyJson } from '../network/lossless_json';
 import { RecommendLineReader, SseLineReader } from '../network/sse_reader';
@@ -79,20 +80,6 @@ export class LazyTextStream {
       },
     };
   }
-}
-
-/** Feeds a byte stream to `feed` as UTF-8 text (malformed bytes replaced), chunk by chunk. */
-async function readText(body: ReadableStream<Uint8Array>, feed: (chunk: string) => void): Promise<void> {
-  const decoder = new TextDecoder('utf-8', { fatal: false });
-  const reader = body.getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    const chunk = decoder.decode(value, { stream: true });
-    if (chunk !== '') feed(chunk);
-  }
-  const tail = decoder.decode();
-  if (tail !== '') feed(tail);
 }
 
 function stateError(message: string): Error {
@@ -243,7 +230,11 @@ function questionPath(agentType: string): string {
   return QUESTION_PATHS[agentType] ?? QUESTION_PATHS.normal;
 }
 
-async function readAnswer(url: string, json: string, stream: BroadcastStream<string>): Promise<void> {
+async function readAnswer(
+  url: string,
+  json: string,
+  stream: BroadcastStream<string>,
+): Promise<void> {
   const res = await DioTool.getDio().send({
     method: 'POST',
     url,

@@ -22,7 +22,10 @@ export function answerMap(text: string): Json | undefined {
   try {
     value = parseJsonLossless(text);
     // A body that is a JSON text holding JSON: its text parsed as an object.
-    if (typeof value === 'string') value = parseJsonLossless(value);
+    if (typeof value === 'string') {
+      const inner = parseJsonLossless(value);
+      return isMap(inner) ? inner : undefined;
+    }
   } catch {
     return undefined;
   }

@@ -92,7 +92,10 @@ export class DioTool {
    * Style A POST. An HTTP 401 refusal resolves as {"code": 401}; every other failure
    * rejects (an `HttpClientError`).
    */
-  static async plovixPost(path: string, { data, needHeader = false }: PlovixOptions = {}): Promise<Json> {
+  static async plovixPost(
+    path: string,
+    { data, needHeader = false }: PlovixOptions = {},
+  ): Promise<Json> {
     const url = ServiceUrlTool._KORVA_PLOVIX_SERVER + path;
     LogTool.e(`plovixPost url = ${url}`);
     try {
@@ -114,7 +117,10 @@ export class DioTool {
   }
 
   /** Style A GET; `data` travels as the query. Every failure rejects. */
-  static async plovixGet(path: string, { data, needHeader = false }: PlovixOptions = {}): Promise<Json> {
+  static async plovixGet(
+    path: string,
+    { data, needHeader = false }: PlovixOptions = {},
+  ): Promise<Json> {
     const url = ServiceUrlTool._KORVA_PLOVIX_SERVER + path;
     try {
       return await DioTool.it.exchange({
@@ -164,7 +170,10 @@ export class DioTool {
   }
 
   private async exchange(req: HttpRequest): Promise<Json> {
-    const res = await this.dio.send({ ...req, quiet: QUIET_ANSWERS.some((p) => req.url.includes(p)) });
+    const res = await this.dio.send({
+      ...req,
+      quiet: QUIET_ANSWERS.some((p) => req.url.includes(p)),
+    });
     const decoded = decodeAnswer(res.status, await res.text());
     if (decoded.expired) DioTool._fireTokenExpired();
     if (decoded.error) {

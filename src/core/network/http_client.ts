@@ -76,18 +76,33 @@ export class HttpResponse {
       this.logBody('');
       return '';
     }
-    const decoder = new TextDecoder('utf-8');
-    const reader = this.body.getReader();
     let text = '';
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      text += decoder.decode(value, { stream: true });
-    }
-    text += decoder.decode();
+    await readText(this.body, (chunk) => {
+      text += chunk;
+    });
     this.logBody(text);
     return text;
   }
+}
+
+/**
+ * Feeds a byte stream to `feed` as UTF-8 text, chunk by chunk as the bytes arrive.
+ * Malformed bytes are replaced, and a character split between chunks is decoded whole.
+ */
+export async function readText(
+  body: ReadableStream<Uint8Array>,
+  feed: (chunk: string) => void,
+): Promise<void> {
+  const decoder = new TextDecoder('utf-8', { fatal: false });
+  const reader = body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    const chunk = decoder.decode(value, { stream: true });
+    if (chunk !== '') feed(chunk);
+  }
+  const tail = decoder.decode();
+  if (tail !== '') feed(tail);
 }
 
 export class HttpClient {
@@ -125,8 +140,10 @@ export class HttpClient {
     else req.signal?.addEventListener('abort', onCallerAbort, { once: true });
 
     const connect = req.connectTimeoutMs ?? this.options.connectTimeoutMs;
-    const receive = req.receiveTimeoutMs === undefined ? this.options.receiveTimeoutMs : req.receiveTimeoutMs;
-    const headLimit = req.responseTimeoutMs ?? connect + Math.max(req.sendTimeoutMs ?? 0, receive ?? 0);
+    const receive =
+      req.receiveTimeoutMs === undefined ? this.options.receiveTimeoutMs : req.receiveTimeoutMs;
+    const headLimit =
+      req.responseTimeoutMs ?? connect + Math.max(req.sendTimeoutMs ?? 0, receive ?? 0);
     const headTimer = setTimeout(
       () => fail(new HttpClientError('timeout', `no answer within ${headLimit} ms`)),
       headLimit,
@@ -159,7 +176,14 @@ export class HttpClient {
     }
 
     const body = res.body
-      ? guardBody(res.body, receive, aborted, fail, () => failure, (e) => this.logger?.error(method, url, e))
+      ? guardBody(
+          res.body,
+          receive,
+          aborted,
+          fail,
+          () => failure,
+          (e) => this.logger?.error(method, url, e),
+        )
       : null;
     const logBody = (text: string) => {
       if (!req.quiet) this.logger?.body(text);

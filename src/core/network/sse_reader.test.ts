@@ -31,8 +31,16 @@ describe('SseLineReader', () => {
     ],
     ['a blank after "data:" stays in the payload', 'data: A\n\n', [' A']],
     ['"[DONE]" is dropped, " [DONE]" is not', 'data:[DONE]\ndata: [DONE]\n\n', [' [DONE]']],
-    ['CRLF line ends', 'event:thinking\r\ndata:A\r\ndata:\r\ndata:B\r\n\r\n', ['<thinking>\n', 'A', '\n</thinking>\n\n', 'B']],
-    ['message ids in one tagged piece', 'event:messageData\ndata:42\n\n', ['<messageData>42</messageData>']],
+    [
+      'CRLF line ends',
+      'event:thinking\r\ndata:A\r\ndata:\r\ndata:B\r\n\r\n',
+      ['<thinking>\n', 'A', '\n</thinking>\n\n', 'B'],
+    ],
+    [
+      'message ids in one tagged piece',
+      'event:messageData\ndata:42\n\n',
+      ['<messageData>42</messageData>'],
+    ],
     [
       'two data lines of one event are joined',
       'event:messageData\ndata:{"a":1,\ndata:"b":2}\n\n',
@@ -43,10 +51,22 @@ describe('SseLineReader', () => {
       'event:expertData\n\ndata:{"id":"7"}\n\n',
       ['<expertData>{"id":"7"}</expertData>'],
     ],
-    ['a body ending inside reasoning closes it', 'event:thinking\ndata:hmm\n', ['<thinking>\n', 'hmm', '\n</thinking>\n\n']],
+    [
+      'a body ending inside reasoning closes it',
+      'event:thinking\ndata:hmm\n',
+      ['<thinking>\n', 'hmm', '\n</thinking>\n\n'],
+    ],
     ['a last line without a line end is handled', 'data:A\n\ndata:tail', ['A', 'tail']],
-    ['comments, ids, retries and other events are ignored', ': ping\nid: 3\nretry: 10\nevent:other\ndata:x\n\n', ['x']],
-    ['an event line flushes the data before it', 'data:A\nevent:messageData\ndata:1\n\n', ['A', '<messageData>1</messageData>']],
+    [
+      'comments, ids, retries and other events are ignored',
+      ': ping\nid: 3\nretry: 10\nevent:other\ndata:x\n\n',
+      ['x'],
+    ],
+    [
+      'an event line flushes the data before it',
+      'data:A\nevent:messageData\ndata:1\n\n',
+      ['A', '<messageData>1</messageData>'],
+    ],
   ])('%s', (_name, body, pieces) => {
     expect(readAll([body])).toEqual(pieces);
   });
@@ -79,7 +99,12 @@ describe('SseLineReader', () => {
   });
 
   it('replaces malformed UTF-8 and reads on', () => {
-    const bytes = new Uint8Array([...new TextEncoder().encode('data:a'), 0xff, 0xfe, ...new TextEncoder().encode('b\n\n')]);
+    const bytes = new Uint8Array([
+      ...new TextEncoder().encode('data:a'),
+      0xff,
+      0xfe,
+      ...new TextEncoder().encode('b\n\n'),
+    ]);
     expect(readAll(decodeChunks(bytes, [7]))).toEqual(['a\uFFFD\uFFFDb']);
   });
 });
@@ -94,7 +119,11 @@ describe('RecommendLineReader', () => {
   }
 
   it.each<[string, string[], string[]]>([
-    ['payloads trimmed, one per line', ['data:  水稻怎么施肥？  \ndata:玉米\n'], ['水稻怎么施肥？', '玉米']],
+    [
+      'payloads trimmed, one per line',
+      ['data:  水稻怎么施肥？  \ndata:玉米\n'],
+      ['水稻怎么施肥？', '玉米'],
+    ],
     ['a last "data:[DONE]" without a line end gives nothing', ['data:A\ndata:[DONE]'], ['A']],
     ['empty payloads and other lines are skipped', ['event:x\ndata:   \n: c\ndata:B\r\n'], ['B']],
     ['a line split across chunks is read once', ['da', 'ta: 小', '麦\nda', 'ta:C'], ['小麦', 'C']],

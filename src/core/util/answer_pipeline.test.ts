@@ -70,7 +70,11 @@ const answer = fc
     fc.array(fragment, { maxLength: 12 }),
     fc.boolean(),
     fc.boolean(),
-    fc.constantFrom('{"userMessageId":12,"assistantMessageId":"a9"}', '{"assistantMessageId":1}', '{oops'),
+    fc.constantFrom(
+      '{"userMessageId":12,"assistantMessageId":"a9"}',
+      '{"assistantMessageId":1}',
+      '{oops',
+    ),
   )
   .map(([parts, withIds, withExpert, ids]) => {
     const tail = [
@@ -82,7 +86,9 @@ const answer = fc
 
 /** Cut `text` at the given fractions into consecutive pieces. */
 function cut(text: string, fractions: number[]): string[] {
-  const points = [...new Set(fractions.map((f) => Math.floor(f * text.length)))].sort((a, b) => a - b);
+  const points = [...new Set(fractions.map((f) => Math.floor(f * text.length)))].sort(
+    (a, b) => a - b,
+  );
   const pieces: string[] = [];
   let from = 0;
   for (const p of [...points, text.length]) {
@@ -109,15 +115,19 @@ describe('every prefix of an answer', () => {
 
   it('gives a final result that does not depend on how the answer was cut', () => {
     fc.assert(
-      fc.property(answer, fc.array(fc.double({ min: 0, max: 1, noNaN: true }), { maxLength: 20 }), (text, fs) => {
-        let buffer = '';
-        let last = parseAnswer('');
-        for (const piece of cut(text, fs)) {
-          buffer += piece;
-          last = parseAnswer(buffer);
-        }
-        expect(last).toEqual(parseAnswer(text));
-      }),
+      fc.property(
+        answer,
+        fc.array(fc.double({ min: 0, max: 1, noNaN: true }), { maxLength: 20 }),
+        (text, fs) => {
+          let buffer = '';
+          let last = parseAnswer('');
+          for (const piece of cut(text, fs)) {
+            buffer += piece;
+            last = parseAnswer(buffer);
+          }
+          expect(last).toEqual(parseAnswer(text));
+        },
+      ),
       { numRuns: 200 },
     );
   });

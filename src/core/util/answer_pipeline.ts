@@ -2,7 +2,11 @@
 // interactive sections, strip the records, repair the Markdown. Shared by every
 // agent chat; each piece re-runs it over the whole text (no incremental state).
 import { normalizeStreamedMarkdown } from './markdown_normalizer';
-import { splitStreamedAgentContent, stripExpertData, stripMessageData } from './streamed_agent_content';
+import {
+  splitStreamedAgentContent,
+  stripExpertData,
+  stripMessageData,
+} from './streamed_agent_content';
 
 export interface ParsedAnswer {
   /** The normalised visible text: the message's content. */

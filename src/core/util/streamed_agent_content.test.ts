@@ -42,14 +42,26 @@ describe('stripMessageData', () => {
 
   it.each<[string, string, string, string | null, string | null]>([
     ['no record', '普通回答', '普通回答', null, null],
-    ['a number and a text id', `x${rec('{"userMessageId":12,"assistantMessageId":"a9"}')}y`, 'xy', '12', 'a9'],
+    [
+      'a number and a text id',
+      `x${rec('{"userMessageId":12,"assistantMessageId":"a9"}')}y`,
+      'xy',
+      '12',
+      'a9',
+    ],
     ['an unfinished record', 'hello<messageData>{"userMess', 'hello', null, null],
     ['an opener alone', 'hello<messageData>', 'hello', null, null],
     ['invalid JSON', `x${rec('{bad')}y`, 'xy', null, null],
     ['JSON that is not an object', `x${rec('[1,2]')}y`, 'xy', null, null],
     ['only the answer id', rec('{"assistantMessageId":5}'), '', null, '5'],
     ['a null id', rec('{"userMessageId":null,"assistantMessageId":7}'), '', null, '7'],
-    ['an id beyond 2^53 keeps its digits', rec('{"userMessageId":12345678901234567890}'), '', '12345678901234567890', null],
+    [
+      'an id beyond 2^53 keeps its digits',
+      rec('{"userMessageId":12345678901234567890}'),
+      '',
+      '12345678901234567890',
+      null,
+    ],
     ['a record over several lines', `a${rec('{\n"userMessageId": "u1"\n}')}b`, 'ab', 'u1', null],
     [
       'only the first record is read, every one removed',
@@ -75,7 +87,12 @@ describe('stripExpertData', () => {
 
   it.each<[string, string, string, Record<string, unknown> | null]>([
     ['no record', '回答', '回答', null],
-    ['a complete record', `a${rec('{"id":"7","name":"张三","n":1}')}b`, 'ab', { id: '7', name: '张三', n: 1 }],
+    [
+      'a complete record',
+      `a${rec('{"id":"7","name":"张三","n":1}')}b`,
+      'ab',
+      { id: '7', name: '张三', n: 1 },
+    ],
     ['an unfinished record', '回答<expertData>{"id":', '回答', null],
     ['invalid JSON', `a${rec('nope')}b`, 'ab', null],
     ['a text value', `a${rec('"7"')}b`, 'ab', null],

@@ -68,7 +68,8 @@ export type ExpertDataResult = readonly [text: string, expert: Record<string, un
 function decodeObject(json: string): Record<string, unknown> | null {
   try {
     const v = parseJsonLossless(json);
-    if (typeof v === 'object' && v !== null && !Array.isArray(v)) return v as Record<string, unknown>;
+    if (typeof v === 'object' && v !== null && !Array.isArray(v))
+      return v as Record<string, unknown>;
   } catch {
     // A malformed record reads as no record.
   }
@@ -91,7 +92,10 @@ const MESSAGE_DATA = recordPatterns('messageData');
 const EXPERT_DATA = recordPatterns('expertData');
 
 /** Removes the records; gives the remaining text and the first complete record's JSON object. */
-function stripRecord(t: string, patterns: RecordPatterns): [string, Record<string, unknown> | null] {
+function stripRecord(
+  t: string,
+  patterns: RecordPatterns,
+): [string, Record<string, unknown> | null] {
   const match = patterns.first.exec(t);
   if (!match) return [t.replace(patterns.unfinished, ''), null];
   return [t.replace(patterns.every, ''), decodeObject(match[1] ?? '')];

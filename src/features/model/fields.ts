@@ -101,7 +101,11 @@ export const field = {
 };
 
 /** Reads every key of the table; fails as the readers do. */
-export function decodeFields<S extends Schema>(schema: S, value: unknown, what = 'value'): Decoded<S> {
+export function decodeFields<S extends Schema>(
+  schema: S,
+  value: unknown,
+  what = 'value',
+): Decoded<S> {
   const json = asObject(value, what);
   const out: Record<string, unknown> = {};
   for (const key of Object.keys(schema)) out[key] = schema[key](json, key);
@@ -135,23 +139,57 @@ export function fractionalText(n: number): string {
   return Number.isInteger(n) && Math.abs(n) < 1e21 ? n.toFixed(1) : String(n);
 }
 
-/** Base class of a plain model whose fields are the table's keys. */
-export function Model<S extends Schema>(_schema: S) {
+/**
+ * A model class made from a key table: decodes and writes by the table.
+ * NOTE: `fromJson` builds the class it is called on, so call it as `X.fromJson(v)`;
+ * hand `(v) => X.fromJson(v)` to a list reader, never the bare method.
+ */
+export interface ModelClass<S extends Schema> {
+  new (init: Init<Decoded<S>>): Readonly<Decoded<S>> & { toJson(): Json };
+  /** Reads every key of the table; fails as the readers do. */
+  fromJson<T>(this: new (init: Init<Decoded<S>>) => T, value: unknown): T;
+}
+
+/**
+ * Base class of a plain model whose fields are the table's keys; `what` names the
+ * value in decoding errors.
+ */
+export function Model<S extends Schema>(schema: S, what = 'value') {
   class FieldModel {
     constructor(init: object) {
       Object.assign(this, init);
     }
+
+    static fromJson(this: new (init: object) => unknown, value: unknown): unknown {
+      return new this(decodeFields(schema, value, what));
+    }
+
+    toJson(): Json {
+      return encodeFields(schema, this);
+    }
   }
-  return FieldModel as unknown as new (init: Init<Decoded<S>>) => Readonly<Decoded<S>>;
+  return FieldModel as unknown as ModelClass<S>;
 }
 
 type Envelope = 'code' | 'message' | 'command';
+type RespInit<S extends Schema> = Init<Omit<Decoded<S>, Envelope>> &
+  Partial<Pick<BaseRespModel, Envelope>>;
+
+/** An answer model class made from a key table (the envelope keys among them, when read). */
+export type RespModelClass<S extends Schema> = Omit<
+  typeof BaseRespModel,
+  'prototype' | 'fromJson'
+> & {
+  new (init: RespInit<S>): BaseRespModel & Readonly<Omit<Decoded<S>, Envelope>>;
+  /** Reads every key of the table; fails as the readers do. */
+  fromJson<T>(this: new (init: RespInit<S>) => T, value: unknown): T;
+};
 
 /**
- * Base class of an answer model: the envelope plus the table's other keys.
- * A freshly made answer has code 1, message "" and no command.
+ * Base class of an answer model: the envelope plus the table's other keys; its JSON
+ * form is the table's keys. A freshly made answer has code 1, message "" and no command.
  */
-export function RespModel<S extends Schema>(_schema: S) {
+export function RespModel<S extends Schema>(schema: S, what = 'answer') {
   class FieldRespModel extends BaseRespModel {
     constructor(init: object) {
       super(1, '');
@@ -159,9 +197,17 @@ export function RespModel<S extends Schema>(_schema: S) {
       this.command = undefined;
       Object.assign(this, init);
     }
+
+    static override fromJson(
+      this: new (init: object) => BaseRespModel,
+      value: unknown,
+    ): BaseRespModel {
+      return new this(decodeFields(schema, value, what));
+    }
+
+    override toJson(): Json {
+      return encodeFields(schema, this);
+    }
   }
-  return FieldRespModel as unknown as Omit<typeof BaseRespModel, 'prototype'> &
-    (new (
-      init: Init<Omit<Decoded<S>, Envelope>> & Partial<Pick<BaseRespModel, Envelope>>,
-    ) => BaseRespModel & Readonly<Omit<Decoded<S>, Envelope>>);
+  return FieldRespModel as unknown as RespModelClass<S>;
 }

@@ -53,3 +53,8 @@ export * from './viewmodel/article_item';
 export * from './viewmodel/banner_list_model';
 export * from './viewmodel/article_detail_model';
 export * from './viewmodel/topic_detail';
+
+export * from './respmodel/training_class_resp_model';
+export * from './respmodel/live_detail_resp_model';
+export * from './viewmodel/declare_class_model';
+export * from './viewmodel/live_item';

@@ -5,15 +5,26 @@ import { ToastOverlay } from './toast_overlay';
 import { addToast, ToastType } from './toast_store';
 
 let mounted = false;
+let mountedByApp = false;
 
 /** The overlay mounts itself on the first toast, so no page has to install it. */
 function ensureOverlay(): void {
-  if (mounted || typeof document === 'undefined') return;
+  if (mounted || mountedByApp || typeof document === 'undefined') return;
   mounted = true;
   const host = document.createElement('div');
   host.id = 'app-toast-root';
   document.body.appendChild(host);
   createRoot(host).render(createElement(ToastOverlay));
+}
+
+/**
+ * The overlay as the root app mounts it around its pages; draws nothing when a toast
+ * shown before the app mounted already made its own.
+ */
+export function AppToastOverlay() {
+  if (mounted) return null;
+  mountedByApp = true;
+  return createElement(ToastOverlay);
 }
 
 export const AppToast = {

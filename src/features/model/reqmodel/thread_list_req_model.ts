@@ -7,7 +7,12 @@ export class ThreadListReqModel {
   /** 0 for none. */
   readonly categoryId: number;
 
-  constructor(init: { pageNum: number; pageSize: number; threadTypes?: string; categoryId?: number }) {
+  constructor(init: {
+    pageNum: number;
+    pageSize: number;
+    threadTypes?: string;
+    categoryId?: number;
+  }) {
     this.pageNum = init.pageNum;
     this.pageSize = init.pageSize;
     this.threadTypes = init.threadTypes ?? '';

@@ -155,6 +155,8 @@ describe('policy answers', () => {
   });
 
   it('fails a document with a fractional year', () => {
-    expect(() => PolicyDetailRespModel.fromJson({ content: { year: 2024.5 } })).toThrow(DecodeError);
+    expect(() => PolicyDetailRespModel.fromJson({ content: { year: 2024.5 } })).toThrow(
+      DecodeError,
+    );
   });
 });

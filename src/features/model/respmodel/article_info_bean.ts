@@ -1,8 +1,7 @@
 // One thread (article, video, live or other post) of the community service.
-import type { Json } from '../decode';
 import { stringify } from '../decode';
 import type { Decoded, Init } from '../fields';
-import { decodeFields, encodeFields, field, Model } from '../fields';
+import { field, Model } from '../fields';
 
 const ARTICLE_INFO = {
   threadId: field.textOpt,
@@ -39,17 +38,9 @@ const ARTICLE_INFO = {
 
 type ArticleInfo = Decoded<typeof ARTICLE_INFO>;
 
-export class ArticleInfoBean extends Model(ARTICLE_INFO) {
+export class ArticleInfoBean extends Model(ARTICLE_INFO, 'thread') {
   /** Without arguments: two empty lists and nothing elsewhere. */
   constructor(init: Partial<Init<ArticleInfo>> = {}) {
     super({ threadImgList: [], threadThumbnailList: [], ...init });
-  }
-
-  static fromJson(value: unknown): ArticleInfoBean {
-    return new ArticleInfoBean(decodeFields(ARTICLE_INFO, value, 'thread'));
-  }
-
-  toJson(): Json {
-    return encodeFields(ARTICLE_INFO, this);
   }
 }

@@ -1,6 +1,5 @@
 // Answers of thread lists, one thread's detail and the pinned articles.
-import type { Json } from '../decode';
-import { decodeFields, encodeFields, field, Model, RespModel } from '../fields';
+import { field, Model, RespModel } from '../fields';
 import { ArticleInfoBean } from './article_info_bean';
 
 const ENVELOPE = {
@@ -13,27 +12,11 @@ const threadOf = (v: unknown) => ArticleInfoBean.fromJson(v);
 
 const ARTICLE_LIST = { ...ENVELOPE, content: field.listOpt(threadOf) };
 
-export class CommunityArticleListRespModel extends RespModel(ARTICLE_LIST) {
-  static override fromJson(value: unknown): CommunityArticleListRespModel {
-    return new CommunityArticleListRespModel(decodeFields(ARTICLE_LIST, value, 'answer'));
-  }
-
-  override toJson(): Json {
-    return encodeFields(ARTICLE_LIST, this);
-  }
-}
+export class CommunityArticleListRespModel extends RespModel(ARTICLE_LIST) {}
 
 const ARTICLE_DETAIL = { ...ENVELOPE, content: field.obj(threadOf) };
 
-export class ArticleDetailRespModel extends RespModel(ARTICLE_DETAIL) {
-  static override fromJson(value: unknown): ArticleDetailRespModel {
-    return new ArticleDetailRespModel(decodeFields(ARTICLE_DETAIL, value, 'answer'));
-  }
-
-  override toJson(): Json {
-    return encodeFields(ARTICLE_DETAIL, this);
-  }
-}
+export class ArticleDetailRespModel extends RespModel(ARTICLE_DETAIL) {}
 
 const TOP_INFO = {
   topId: field.truncIntOpt,
@@ -49,24 +32,8 @@ const TOP_INFO = {
 };
 
 /** One pinned item. */
-export class TopInfoModel extends Model(TOP_INFO) {
-  static fromJson(value: unknown): TopInfoModel {
-    return new TopInfoModel(decodeFields(TOP_INFO, value, 'pinned item'));
-  }
-
-  toJson(): Json {
-    return encodeFields(TOP_INFO, this);
-  }
-}
+export class TopInfoModel extends Model(TOP_INFO, 'pinned item') {}
 
 const TOP_ARTICLE_LIST = { ...ENVELOPE, content: field.listOpt((v) => TopInfoModel.fromJson(v)) };
 
-export class TopArticleListRespModel extends RespModel(TOP_ARTICLE_LIST) {
-  static override fromJson(value: unknown): TopArticleListRespModel {
-    return new TopArticleListRespModel(decodeFields(TOP_ARTICLE_LIST, value, 'answer'));
-  }
-
-  override toJson(): Json {
-    return encodeFields(TOP_ARTICLE_LIST, this);
-  }
-}
+export class TopArticleListRespModel extends RespModel(TOP_ARTICLE_LIST) {}

@@ -1,6 +1,5 @@
 // Answer of the course-list banners.
-import type { Json } from '../decode';
-import { decodeFields, encodeFields, field, Model, RespModel } from '../fields';
+import { field, Model, RespModel } from '../fields';
 
 const BANNER = {
   imageUrl: field.textOr(''),
@@ -8,15 +7,7 @@ const BANNER = {
   sourceId: field.textOr(''),
 };
 
-export class BannerModel extends Model(BANNER) {
-  static fromJson(value: unknown): BannerModel {
-    return new BannerModel(decodeFields(BANNER, value, 'banner'));
-  }
-
-  toJson(): Json {
-    return encodeFields(BANNER, this);
-  }
-}
+export class BannerModel extends Model(BANNER, 'banner') {}
 
 const BANNER_LIST = {
   code: field.truncInt(0),
@@ -25,12 +16,4 @@ const BANNER_LIST = {
   content: field.list((v) => BannerModel.fromJson(v)),
 };
 
-export class BannerListRespModel extends RespModel(BANNER_LIST) {
-  static override fromJson(value: unknown): BannerListRespModel {
-    return new BannerListRespModel(decodeFields(BANNER_LIST, value, 'answer'));
-  }
-
-  override toJson(): Json {
-    return encodeFields(BANNER_LIST, this);
-  }
-}
+export class BannerListRespModel extends RespModel(BANNER_LIST) {}

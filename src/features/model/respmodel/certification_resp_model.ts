@@ -1,6 +1,5 @@
 // Answer of the user's training certificates.
-import type { Json } from '../decode';
-import { decodeFields, encodeFields, field, Model, RespModel } from '../fields';
+import { field, Model, RespModel } from '../fields';
 
 const CERTIFICATION_INNER_CONTENT = {
   certificationName: field.textOr(''),
@@ -10,17 +9,10 @@ const CERTIFICATION_INNER_CONTENT = {
 };
 
 /** What a record's "certificationContent" text holds once parsed. */
-export class CertificationInnerContentModel extends Model(CERTIFICATION_INNER_CONTENT) {
-  static fromJson(value: unknown): CertificationInnerContentModel {
-    return new CertificationInnerContentModel(
-      decodeFields(CERTIFICATION_INNER_CONTENT, value, 'certificationContent'),
-    );
-  }
-
-  toJson(): Json {
-    return encodeFields(CERTIFICATION_INNER_CONTENT, this);
-  }
-}
+export class CertificationInnerContentModel extends Model(
+  CERTIFICATION_INNER_CONTENT,
+  'certificationContent',
+) {}
 
 const CERTIFICATION_CONTENT = {
   certificationId: field.truncIntOpt,
@@ -39,32 +31,14 @@ const CERTIFICATION_CONTENT = {
   createTime: field.textOpt,
 };
 
-export class CertificationContentModel extends Model(CERTIFICATION_CONTENT) {
-  static fromJson(value: unknown): CertificationContentModel {
-    return new CertificationContentModel(decodeFields(CERTIFICATION_CONTENT, value, 'record'));
-  }
-
-  toJson(): Json {
-    return encodeFields(CERTIFICATION_CONTENT, this);
-  }
-}
+export class CertificationContentModel extends Model(CERTIFICATION_CONTENT, 'record') {}
 
 const CERTIFICATION_LIST_CONTENT = {
   totalRecordNumber: field.truncIntOpt,
   recordList: field.listOpt((v) => CertificationContentModel.fromJson(v)),
 };
 
-export class CertificationListContentModel extends Model(CERTIFICATION_LIST_CONTENT) {
-  static fromJson(value: unknown): CertificationListContentModel {
-    return new CertificationListContentModel(
-      decodeFields(CERTIFICATION_LIST_CONTENT, value, 'content'),
-    );
-  }
-
-  toJson(): Json {
-    return encodeFields(CERTIFICATION_LIST_CONTENT, this);
-  }
-}
+export class CertificationListContentModel extends Model(CERTIFICATION_LIST_CONTENT, 'content') {}
 
 const CERTIFICATION_LIST = {
   // The envelope as every answer reads it.
@@ -74,12 +48,4 @@ const CERTIFICATION_LIST = {
   content: field.obj((v) => CertificationListContentModel.fromJson(v)),
 };
 
-export class CertificationListRespModel extends RespModel(CERTIFICATION_LIST) {
-  static override fromJson(value: unknown): CertificationListRespModel {
-    return new CertificationListRespModel(decodeFields(CERTIFICATION_LIST, value, 'answer'));
-  }
-
-  override toJson(): Json {
-    return encodeFields(CERTIFICATION_LIST, this);
-  }
-}
+export class CertificationListRespModel extends RespModel(CERTIFICATION_LIST) {}

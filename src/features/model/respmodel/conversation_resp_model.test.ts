@@ -47,7 +47,13 @@ describe('conversation list answer', () => {
         pageSize: 20,
         items: [
           { categoryId: 3, ...entry, lastMessage: '记得追肥' },
-          { categoryId: null, id: 'c2', title: '新对话', updateTime: 1713000000000, lastMessage: null },
+          {
+            categoryId: null,
+            id: 'c2',
+            title: '新对话',
+            updateTime: 1713000000000,
+            lastMessage: null,
+          },
         ],
       },
     });
@@ -71,10 +77,19 @@ describe('conversation list answer', () => {
   it.each([
     ['a numeric total', { content: { total: 12 } }],
     ['no total', { content: {} }],
-    ['a fractional updateTime', { content: { total: '1', items: [{ ...entry, updateTime: 1.5 }] } }],
+    [
+      'a fractional updateTime',
+      { content: { total: '1', items: [{ ...entry, updateTime: 1.5 }] } },
+    ],
     ['a text categoryId', { content: { total: '1', items: [{ ...entry, categoryId: '3' }] } }],
-    ['a history entry without a title', { content: { total: '1', items: [{ id: 'c1', updateTime: 1 }] } }],
-    ['a numeric id in one of two entries', { content: { total: '2', items: [entry, { ...entry, id: 5 }] } }],
+    [
+      'a history entry without a title',
+      { content: { total: '1', items: [{ id: 'c1', updateTime: 1 }] } },
+    ],
+    [
+      'a numeric id in one of two entries',
+      { content: { total: '2', items: [entry, { ...entry, id: 5 }] } },
+    ],
     ['a text code', { code: '1' }],
     ['content that is a list', { content: [] }],
   ])('fails to decode with %s', (_name, body) => {
@@ -173,8 +188,14 @@ describe('conversation messages answer', () => {
     ['no message', { code: 1 }],
     ['no code', { message: '' }],
     ['a fractional code', { code: 1.5, message: '' }],
-    ['an item without tokenCount', { code: 1, message: '', content: { items: [{ ...item, tokenCount: undefined }] } }],
-    ['an item with a numeric images', { code: 1, message: '', content: { items: [{ ...item, images: 1 }] } }],
+    [
+      'an item without tokenCount',
+      { code: 1, message: '', content: { items: [{ ...item, tokenCount: undefined }] } },
+    ],
+    [
+      'an item with a numeric images',
+      { code: 1, message: '', content: { items: [{ ...item, images: 1 }] } },
+    ],
     ['items that are not a list', { code: 1, message: '', content: { items: {} } }],
   ])('fails to decode with %s', (_name, body) => {
     expect(() => ConversationDetailRespModel.fromJson(body)).toThrow(DecodeError);
@@ -218,11 +239,17 @@ describe('conversation search answer', () => {
   it.each([
     ['an answer without content', {}, {}],
     ['a content without items', { content: {} }, { content: {} }],
-    ['a highlight without content', { content: { items: [{ highlight: {} }] } }, {
-      content: {
-        items: [{ id: null, conversationId: null, content: null, createTime: null, highlight: {} }],
+    [
+      'a highlight without content',
+      { content: { items: [{ highlight: {} }] } },
+      {
+        content: {
+          items: [
+            { id: null, conversationId: null, content: null, createTime: null, highlight: {} },
+          ],
+        },
       },
-    }],
+    ],
   ])('writes only what is present for %s', (_name, body, want) => {
     expect(ConversationSearchListRespModel.fromJson(body).toJson()).toEqual(want);
   });

@@ -1,14 +1,6 @@
 // Answers of the three conversation queries: the list, one conversation's messages, the search.
 import type { Json } from '../decode';
-import {
-  decodeFields,
-  encodeFields,
-  encodeKeys,
-  encodeValue,
-  field,
-  Model,
-  RespModel,
-} from '../fields';
+import { encodeKeys, encodeValue, field, Model, RespModel } from '../fields';
 import { ChatHistory } from '../viewmodel/chat_history';
 
 // --- conversation list ---
@@ -21,17 +13,7 @@ const CONVERSATION_LIST_CONTENT = {
   items: field.listOpt((v) => ChatHistory.fromJson(v)),
 };
 
-export class ConversationListContentModel extends Model(CONVERSATION_LIST_CONTENT) {
-  static fromJson(value: unknown): ConversationListContentModel {
-    return new ConversationListContentModel(
-      decodeFields(CONVERSATION_LIST_CONTENT, value, 'content'),
-    );
-  }
-
-  toJson(): Json {
-    return encodeFields(CONVERSATION_LIST_CONTENT, this);
-  }
-}
+export class ConversationListContentModel extends Model(CONVERSATION_LIST_CONTENT, 'content') {}
 
 const CONVERSATION_LIST = {
   code: field.truncInt(0),
@@ -40,15 +22,7 @@ const CONVERSATION_LIST = {
   content: field.obj((v) => ConversationListContentModel.fromJson(v)),
 };
 
-export class ConversationListRespModel extends RespModel(CONVERSATION_LIST) {
-  static override fromJson(value: unknown): ConversationListRespModel {
-    return new ConversationListRespModel(decodeFields(CONVERSATION_LIST, value, 'answer'));
-  }
-
-  override toJson(): Json {
-    return encodeFields(CONVERSATION_LIST, this);
-  }
-}
+export class ConversationListRespModel extends RespModel(CONVERSATION_LIST) {}
 
 // --- messages of one conversation ---
 
@@ -67,13 +41,9 @@ const DETAIL_MESSAGE = {
 };
 
 /** One stored message; its envelope keys are never read (code 1, message "", no command). */
-export class DetailMessageModel extends RespModel(DETAIL_MESSAGE) {
-  static override fromJson(value: unknown): DetailMessageModel {
-    return new DetailMessageModel(decodeFields(DETAIL_MESSAGE, value, 'message item'));
-  }
-
+export class DetailMessageModel extends RespModel(DETAIL_MESSAGE, 'message item') {
   override toJson(): Json {
-    return { ...super.toJson(), ...encodeFields(DETAIL_MESSAGE, this) };
+    return encodeKeys(this, ['code', 'message', 'command', ...Object.keys(DETAIL_MESSAGE)]);
   }
 }
 
@@ -88,17 +58,10 @@ const CONVERSATION_DETAIL_CONTENT = {
   items: field.list((v) => DetailMessageModel.fromJson(v)),
 };
 
-export class ConversationDetailContentModel extends RespModel(CONVERSATION_DETAIL_CONTENT) {
-  static override fromJson(value: unknown): ConversationDetailContentModel {
-    return new ConversationDetailContentModel(
-      decodeFields(CONVERSATION_DETAIL_CONTENT, value, 'content'),
-    );
-  }
-
-  override toJson(): Json {
-    return encodeFields(CONVERSATION_DETAIL_CONTENT, this);
-  }
-}
+export class ConversationDetailContentModel extends RespModel(
+  CONVERSATION_DETAIL_CONTENT,
+  'content',
+) {}
 
 const CONVERSATION_DETAIL = {
   code: field.int,
@@ -108,15 +71,7 @@ const CONVERSATION_DETAIL = {
 };
 
 /** Stricter than the other answers: "code" and "message" are required. */
-export class ConversationDetailRespModel extends RespModel(CONVERSATION_DETAIL) {
-  static override fromJson(value: unknown): ConversationDetailRespModel {
-    return new ConversationDetailRespModel(decodeFields(CONVERSATION_DETAIL, value, 'answer'));
-  }
-
-  override toJson(): Json {
-    return encodeFields(CONVERSATION_DETAIL, this);
-  }
-}
+export class ConversationDetailRespModel extends RespModel(CONVERSATION_DETAIL) {}
 
 // --- search ---
 
@@ -125,12 +80,8 @@ const HIGHLIGHT = {
   content: field.textListOpt,
 };
 
-export class HighlightModel extends Model(HIGHLIGHT) {
-  static fromJson(value: unknown): HighlightModel {
-    return new HighlightModel(decodeFields(HIGHLIGHT, value, 'highlight'));
-  }
-
-  toJson(): Json {
+export class HighlightModel extends Model(HIGHLIGHT, 'highlight') {
+  override toJson(): Json {
     return this.content === undefined ? {} : { content: this.content };
   }
 }
@@ -143,12 +94,8 @@ const SEARCH_CONTENT_DETAIL = {
   highlight: field.obj((v) => HighlightModel.fromJson(v)),
 };
 
-export class SearchContentDetailModel extends Model(SEARCH_CONTENT_DETAIL) {
-  static fromJson(value: unknown): SearchContentDetailModel {
-    return new SearchContentDetailModel(decodeFields(SEARCH_CONTENT_DETAIL, value, 'search hit'));
-  }
-
-  toJson(): Json {
+export class SearchContentDetailModel extends Model(SEARCH_CONTENT_DETAIL, 'search hit') {
+  override toJson(): Json {
     const json = encodeKeys(this, ['id', 'conversationId', 'content', 'createTime']);
     if (this.highlight !== undefined) json.highlight = this.highlight.toJson();
     return json;
@@ -159,14 +106,8 @@ const CONVERSATION_SEARCH_CONTENT = {
   items: field.listOpt((v) => SearchContentDetailModel.fromJson(v)),
 };
 
-export class ConversationSearchContentModel extends Model(CONVERSATION_SEARCH_CONTENT) {
-  static fromJson(value: unknown): ConversationSearchContentModel {
-    return new ConversationSearchContentModel(
-      decodeFields(CONVERSATION_SEARCH_CONTENT, value, 'content'),
-    );
-  }
-
-  toJson(): Json {
+export class ConversationSearchContentModel extends Model(CONVERSATION_SEARCH_CONTENT, 'content') {
+  override toJson(): Json {
     return this.items === undefined ? {} : { items: encodeValue(this.items) };
   }
 }
@@ -177,12 +118,6 @@ const CONVERSATION_SEARCH = {
 
 /** The envelope is not read: code stays 1 whatever the answer holds. */
 export class ConversationSearchListRespModel extends RespModel(CONVERSATION_SEARCH) {
-  static override fromJson(value: unknown): ConversationSearchListRespModel {
-    return new ConversationSearchListRespModel(
-      decodeFields(CONVERSATION_SEARCH, value, 'answer'),
-    );
-  }
-
   override toJson(): Json {
     return this.content === undefined ? {} : { content: this.content.toJson() };
   }

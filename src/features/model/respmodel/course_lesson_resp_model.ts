@@ -1,6 +1,5 @@
 // Answer of the chapter and lesson list; never fails on a value.
-import type { Json } from '../decode';
-import { decodeFields, encodeFields, field, Model, RespModel } from '../fields';
+import { field, Model, RespModel } from '../fields';
 
 const LESSON_INFO = {
   lessonId: field.lenientInt,
@@ -19,15 +18,7 @@ const LESSON_INFO = {
   viewProgress: field.lenientInt,
 };
 
-export class LessonInfoModel extends Model(LESSON_INFO) {
-  static fromJson(value: unknown): LessonInfoModel {
-    return new LessonInfoModel(decodeFields(LESSON_INFO, value, 'lesson'));
-  }
-
-  toJson(): Json {
-    return encodeFields(LESSON_INFO, this);
-  }
-}
+export class LessonInfoModel extends Model(LESSON_INFO, 'lesson') {}
 
 const COURSE_CHAPTER = {
   chapterId: field.lenientInt,
@@ -38,15 +29,7 @@ const COURSE_CHAPTER = {
   lessonInfos: field.listIfArray((v) => LessonInfoModel.fromJson(v)),
 };
 
-export class CourseChapterModel extends Model(COURSE_CHAPTER) {
-  static fromJson(value: unknown): CourseChapterModel {
-    return new CourseChapterModel(decodeFields(COURSE_CHAPTER, value, 'chapter'));
-  }
-
-  toJson(): Json {
-    return encodeFields(COURSE_CHAPTER, this);
-  }
-}
+export class CourseChapterModel extends Model(COURSE_CHAPTER, 'chapter') {}
 
 const LESSON_LIST = {
   code: field.truncInt(1),
@@ -56,12 +39,4 @@ const LESSON_LIST = {
   content: field.listIfArray((v) => CourseChapterModel.fromJson(v)),
 };
 
-export class LessonListRespModel extends RespModel(LESSON_LIST) {
-  static override fromJson(value: unknown): LessonListRespModel {
-    return new LessonListRespModel(decodeFields(LESSON_LIST, value, 'answer'));
-  }
-
-  override toJson(): Json {
-    return encodeFields(LESSON_LIST, this);
-  }
-}
+export class LessonListRespModel extends RespModel(LESSON_LIST) {}

@@ -1,7 +1,6 @@
 // Answer of the recommended courses. Unlike the course detail answer, its course
 // record is strict: a value of another kind fails the whole answer.
-import type { Json } from '../decode';
-import { decodeFields, encodeFields, field, Model, RespModel } from '../fields';
+import { field, Model, RespModel } from '../fields';
 import { courseDetailSchema } from './course_detail_content_keys';
 
 const RECOMMEND_COURSE_DETAIL = courseDetailSchema({
@@ -11,15 +10,7 @@ const RECOMMEND_COURSE_DETAIL = courseDetailSchema({
 });
 
 /** The recommendation's own course record (same keys as the course detail's). */
-export class CourseDetailContentModel extends Model(RECOMMEND_COURSE_DETAIL) {
-  static fromJson(value: unknown): CourseDetailContentModel {
-    return new CourseDetailContentModel(decodeFields(RECOMMEND_COURSE_DETAIL, value, 'payload'));
-  }
-
-  toJson(): Json {
-    return encodeFields(RECOMMEND_COURSE_DETAIL, this);
-  }
-}
+export class CourseDetailContentModel extends Model(RECOMMEND_COURSE_DETAIL, 'payload') {}
 
 const RECOMMEND_COURSE_CONTENT = {
   appCode: field.textOpt,
@@ -36,17 +27,7 @@ const RECOMMEND_COURSE_CONTENT = {
   publishTime: field.truncIntOpt,
 };
 
-export class RecommendCourseContent extends Model(RECOMMEND_COURSE_CONTENT) {
-  static fromJson(value: unknown): RecommendCourseContent {
-    return new RecommendCourseContent(
-      decodeFields(RECOMMEND_COURSE_CONTENT, value, 'recommendation'),
-    );
-  }
-
-  toJson(): Json {
-    return encodeFields(RECOMMEND_COURSE_CONTENT, this);
-  }
-}
+export class RecommendCourseContent extends Model(RECOMMEND_COURSE_CONTENT, 'recommendation') {}
 
 const RECOMMENDED_COURSE = {
   code: field.truncInt(0),
@@ -55,12 +36,4 @@ const RECOMMENDED_COURSE = {
   content: field.listOpt((v) => RecommendCourseContent.fromJson(v)),
 };
 
-export class RecommendedCourseRespModel extends RespModel(RECOMMENDED_COURSE) {
-  static override fromJson(value: unknown): RecommendedCourseRespModel {
-    return new RecommendedCourseRespModel(decodeFields(RECOMMENDED_COURSE, value, 'answer'));
-  }
-
-  override toJson(): Json {
-    return encodeFields(RECOMMENDED_COURSE, this);
-  }
-}
+export class RecommendedCourseRespModel extends RespModel(RECOMMENDED_COURSE) {}

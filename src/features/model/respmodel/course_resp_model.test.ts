@@ -147,8 +147,17 @@ describe('recommended course answer', () => {
   };
 
   it('round-trips a recommendation with its course', () => {
-    const answer = RecommendedCourseRespModel.fromJson({ code: 1, message: '', content: [recommendation] });
-    expect(answer.toJson()).toEqual({ code: 1, message: '', command: null, content: [recommendation] });
+    const answer = RecommendedCourseRespModel.fromJson({
+      code: 1,
+      message: '',
+      content: [recommendation],
+    });
+    expect(answer.toJson()).toEqual({
+      code: 1,
+      message: '',
+      command: null,
+      content: [recommendation],
+    });
   });
 
   it('reads an answer without code as a failure', () => {

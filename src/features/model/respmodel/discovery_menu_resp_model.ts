@@ -1,6 +1,5 @@
 // Answer of the discovery menu (the contact page shows its first entry).
-import type { Json } from '../decode';
-import { decodeFields, encodeFields, field, Model, RespModel } from '../fields';
+import { field, Model, RespModel } from '../fields';
 
 const DISCOVERY_CONTENT = {
   menuId: field.truncIntOpt,
@@ -14,15 +13,7 @@ const DISCOVERY_CONTENT = {
   authScene: field.textOpt,
 };
 
-export class DiscoveryContentModel extends Model(DISCOVERY_CONTENT) {
-  static fromJson(value: unknown): DiscoveryContentModel {
-    return new DiscoveryContentModel(decodeFields(DISCOVERY_CONTENT, value, 'menu entry'));
-  }
-
-  toJson(): Json {
-    return encodeFields(DISCOVERY_CONTENT, this);
-  }
-}
+export class DiscoveryContentModel extends Model(DISCOVERY_CONTENT, 'menu entry') {}
 
 const DISCOVERY_MENU_LIST = {
   code: field.truncInt(0),
@@ -31,12 +22,4 @@ const DISCOVERY_MENU_LIST = {
   content: field.listOpt((v) => DiscoveryContentModel.fromJson(v)),
 };
 
-export class DiscoveryMenuListRespModel extends RespModel(DISCOVERY_MENU_LIST) {
-  static override fromJson(value: unknown): DiscoveryMenuListRespModel {
-    return new DiscoveryMenuListRespModel(decodeFields(DISCOVERY_MENU_LIST, value, 'answer'));
-  }
-
-  override toJson(): Json {
-    return encodeFields(DISCOVERY_MENU_LIST, this);
-  }
-}
+export class DiscoveryMenuListRespModel extends RespModel(DISCOVERY_MENU_LIST) {}

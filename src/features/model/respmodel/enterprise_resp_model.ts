@@ -1,6 +1,6 @@
 // Answers of the enterprise list and of one enterprise.
 import type { Json } from '../decode';
-import { decodeFields, encodeFields, encodeKeys, field, Model, RespModel } from '../fields';
+import { encodeKeys, field, Model, RespModel } from '../fields';
 
 const ENTERPRISE_LIST_ITEM = {
   id: field.textOpt,
@@ -23,15 +23,7 @@ const ENTERPRISE_LIST_ITEM = {
   mainCrops: field.textOpt,
 };
 
-export class EnterpriseListItemModel extends Model(ENTERPRISE_LIST_ITEM) {
-  static fromJson(value: unknown): EnterpriseListItemModel {
-    return new EnterpriseListItemModel(decodeFields(ENTERPRISE_LIST_ITEM, value, 'enterprise'));
-  }
-
-  toJson(): Json {
-    return encodeFields(ENTERPRISE_LIST_ITEM, this);
-  }
-}
+export class EnterpriseListItemModel extends Model(ENTERPRISE_LIST_ITEM, 'enterprise') {}
 
 const ENTERPRISE_LIST_CONTENT = {
   total: field.textOpt,
@@ -40,17 +32,7 @@ const ENTERPRISE_LIST_CONTENT = {
   items: field.listOpt((v) => EnterpriseListItemModel.fromJson(v)),
 };
 
-export class EnterpriseListContentModel extends Model(ENTERPRISE_LIST_CONTENT) {
-  static fromJson(value: unknown): EnterpriseListContentModel {
-    return new EnterpriseListContentModel(
-      decodeFields(ENTERPRISE_LIST_CONTENT, value, 'content'),
-    );
-  }
-
-  toJson(): Json {
-    return encodeFields(ENTERPRISE_LIST_CONTENT, this);
-  }
-}
+export class EnterpriseListContentModel extends Model(ENTERPRISE_LIST_CONTENT, 'content') {}
 
 const ENVELOPE = {
   code: field.truncInt(0),
@@ -65,10 +47,6 @@ const ENTERPRISE_LIST = {
 
 /** Its JSON form holds only the content. */
 export class EnterpriseListRespModel extends RespModel(ENTERPRISE_LIST) {
-  static override fromJson(value: unknown): EnterpriseListRespModel {
-    return new EnterpriseListRespModel(decodeFields(ENTERPRISE_LIST, value, 'answer'));
-  }
-
   override toJson(): Json {
     return encodeKeys(this, ['content']);
   }
@@ -81,10 +59,6 @@ const ENTERPRISE_DETAIL = {
 
 /** Its JSON form holds only the content. */
 export class EnterpriseDetailRespModel extends RespModel(ENTERPRISE_DETAIL) {
-  static override fromJson(value: unknown): EnterpriseDetailRespModel {
-    return new EnterpriseDetailRespModel(decodeFields(ENTERPRISE_DETAIL, value, 'answer'));
-  }
-
   override toJson(): Json {
     return encodeKeys(this, ['content']);
   }

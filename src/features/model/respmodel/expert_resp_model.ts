@@ -1,6 +1,5 @@
 // Answers of the expert list and of one expert.
-import type { Json } from '../decode';
-import { decodeFields, encodeFields, field, Model, RespModel } from '../fields';
+import { field, Model, RespModel } from '../fields';
 
 const EXPERT_LIST_ITEM = {
   id: field.textOpt,
@@ -22,15 +21,7 @@ const EXPERT_LIST_ITEM = {
   serviceAreas: field.textListOpt,
 };
 
-export class ExpertListItemModel extends Model(EXPERT_LIST_ITEM) {
-  static fromJson(value: unknown): ExpertListItemModel {
-    return new ExpertListItemModel(decodeFields(EXPERT_LIST_ITEM, value, 'expert'));
-  }
-
-  toJson(): Json {
-    return encodeFields(EXPERT_LIST_ITEM, this);
-  }
-}
+export class ExpertListItemModel extends Model(EXPERT_LIST_ITEM, 'expert') {}
 
 const EXPERT_LIST_CONTENT = {
   total: field.textOpt,
@@ -39,15 +30,7 @@ const EXPERT_LIST_CONTENT = {
   items: field.listOpt((v) => ExpertListItemModel.fromJson(v)),
 };
 
-export class ExpertListContentModel extends Model(EXPERT_LIST_CONTENT) {
-  static fromJson(value: unknown): ExpertListContentModel {
-    return new ExpertListContentModel(decodeFields(EXPERT_LIST_CONTENT, value, 'content'));
-  }
-
-  toJson(): Json {
-    return encodeFields(EXPERT_LIST_CONTENT, this);
-  }
-}
+export class ExpertListContentModel extends Model(EXPERT_LIST_CONTENT, 'content') {}
 
 // The envelope as every answer reads it.
 const ENVELOPE = {
@@ -61,30 +44,14 @@ const EXPERT_LIST = {
   content: field.obj((v) => ExpertListContentModel.fromJson(v)),
 };
 
-export class ExpertListRespModel extends RespModel(EXPERT_LIST) {
-  static override fromJson(value: unknown): ExpertListRespModel {
-    return new ExpertListRespModel(decodeFields(EXPERT_LIST, value, 'answer'));
-  }
-
-  override toJson(): Json {
-    return encodeFields(EXPERT_LIST, this);
-  }
-}
+export class ExpertListRespModel extends RespModel(EXPERT_LIST) {}
 
 const EXPERT_DETAIL = {
   ...ENVELOPE,
   content: field.obj((v) => ExpertListItemModel.fromJson(v)),
 };
 
-export class ExpertDetailRespModel extends RespModel(EXPERT_DETAIL) {
-  static override fromJson(value: unknown): ExpertDetailRespModel {
-    return new ExpertDetailRespModel(decodeFields(EXPERT_DETAIL, value, 'answer'));
-  }
-
-  override toJson(): Json {
-    return encodeFields(EXPERT_DETAIL, this);
-  }
-}
+export class ExpertDetailRespModel extends RespModel(EXPERT_DETAIL) {}
 
 const CONSULTATION_SPECIFY = {
   id: field.textOpt,
@@ -94,15 +61,7 @@ const CONSULTATION_SPECIFY = {
 };
 
 /** One pest or disease of a crop. */
-export class ConsultationSpecifyRespModel extends Model(CONSULTATION_SPECIFY) {
-  static fromJson(value: unknown): ConsultationSpecifyRespModel {
-    return new ConsultationSpecifyRespModel(decodeFields(CONSULTATION_SPECIFY, value, 'pest'));
-  }
-
-  toJson(): Json {
-    return encodeFields(CONSULTATION_SPECIFY, this);
-  }
-}
+export class ConsultationSpecifyRespModel extends Model(CONSULTATION_SPECIFY, 'pest') {}
 
 const EXPERT_CONSULTATION_SPECIFY = {
   ...ENVELOPE,
@@ -110,14 +69,4 @@ const EXPERT_CONSULTATION_SPECIFY = {
 };
 
 /** The pests and diseases of a crop. */
-export class ExpertConsultationSpecifyRespModel extends RespModel(EXPERT_CONSULTATION_SPECIFY) {
-  static override fromJson(value: unknown): ExpertConsultationSpecifyRespModel {
-    return new ExpertConsultationSpecifyRespModel(
-      decodeFields(EXPERT_CONSULTATION_SPECIFY, value, 'answer'),
-    );
-  }
-
-  override toJson(): Json {
-    return encodeFields(EXPERT_CONSULTATION_SPECIFY, this);
-  }
-}
+export class ExpertConsultationSpecifyRespModel extends RespModel(EXPERT_CONSULTATION_SPECIFY) {}

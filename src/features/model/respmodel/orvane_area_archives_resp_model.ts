@@ -1,7 +1,7 @@
 // Answer with the two counters of the user's area archive. Its envelope is not read:
 // code is always 1 whatever the answer holds.
 import type { Json } from '../decode';
-import { decodeFields, encodeFields, encodeKeys, field, Model, RespModel } from '../fields';
+import { encodeKeys, field, Model, RespModel } from '../fields';
 
 const AREA_ARCHIVES_CONTENT = {
   /** Warnings for the user's area. */
@@ -10,27 +10,13 @@ const AREA_ARCHIVES_CONTENT = {
   remindCount: field.intOpt,
 };
 
-export class OrvaneAreaArchivesContentModel extends Model(AREA_ARCHIVES_CONTENT) {
-  static fromJson(value: unknown): OrvaneAreaArchivesContentModel {
-    return new OrvaneAreaArchivesContentModel(
-      decodeFields(AREA_ARCHIVES_CONTENT, value, 'content'),
-    );
-  }
-
-  toJson(): Json {
-    return encodeFields(AREA_ARCHIVES_CONTENT, this);
-  }
-}
+export class OrvaneAreaArchivesContentModel extends Model(AREA_ARCHIVES_CONTENT, 'content') {}
 
 const AREA_ARCHIVES = {
   content: field.obj((v) => OrvaneAreaArchivesContentModel.fromJson(v)),
 };
 
 export class OrvaneAreaArchivesRespModel extends RespModel(AREA_ARCHIVES) {
-  static override fromJson(value: unknown): OrvaneAreaArchivesRespModel {
-    return new OrvaneAreaArchivesRespModel(decodeFields(AREA_ARCHIVES, value, 'answer'));
-  }
-
   override toJson(): Json {
     return encodeKeys(this, ['content']);
   }

@@ -1,7 +1,7 @@
 // Answers of the policy list and of one policy document. Their envelope is not read:
 // code is always 1 whatever the answer holds.
 import type { Json } from '../decode';
-import { decodeFields, encodeFields, encodeKeys, field, Model, RespModel } from '../fields';
+import { encodeKeys, field, Model, RespModel } from '../fields';
 
 const POLICY_ITEM = {
   id: field.textOpt,
@@ -19,15 +19,7 @@ const POLICY_ITEM = {
   content: field.textOpt,
 };
 
-export class PolicyItemModel extends Model(POLICY_ITEM) {
-  static fromJson(value: unknown): PolicyItemModel {
-    return new PolicyItemModel(decodeFields(POLICY_ITEM, value, 'policy'));
-  }
-
-  toJson(): Json {
-    return encodeFields(POLICY_ITEM, this);
-  }
-}
+export class PolicyItemModel extends Model(POLICY_ITEM, 'policy') {}
 
 const POLICY_LIST_CONTENT = {
   total: field.textOpt,
@@ -36,23 +28,11 @@ const POLICY_LIST_CONTENT = {
   items: field.listOpt((v) => PolicyItemModel.fromJson(v)),
 };
 
-export class PolicyListContentModel extends Model(POLICY_LIST_CONTENT) {
-  static fromJson(value: unknown): PolicyListContentModel {
-    return new PolicyListContentModel(decodeFields(POLICY_LIST_CONTENT, value, 'content'));
-  }
-
-  toJson(): Json {
-    return encodeFields(POLICY_LIST_CONTENT, this);
-  }
-}
+export class PolicyListContentModel extends Model(POLICY_LIST_CONTENT, 'content') {}
 
 const POLICY_LIST = { content: field.obj((v) => PolicyListContentModel.fromJson(v)) };
 
 export class PolicyListRespModel extends RespModel(POLICY_LIST) {
-  static override fromJson(value: unknown): PolicyListRespModel {
-    return new PolicyListRespModel(decodeFields(POLICY_LIST, value, 'answer'));
-  }
-
   override toJson(): Json {
     return encodeKeys(this, ['content']);
   }
@@ -61,10 +41,6 @@ export class PolicyListRespModel extends RespModel(POLICY_LIST) {
 const POLICY_DETAIL = { content: field.obj((v) => PolicyItemModel.fromJson(v)) };
 
 export class PolicyDetailRespModel extends RespModel(POLICY_DETAIL) {
-  static override fromJson(value: unknown): PolicyDetailRespModel {
-    return new PolicyDetailRespModel(decodeFields(POLICY_DETAIL, value, 'answer'));
-  }
-
   override toJson(): Json {
     return encodeKeys(this, ['content']);
   }

@@ -1,6 +1,6 @@
 // Answers of recommended topics, a topic's sections with their threads, and a topic's detail.
 import type { Json } from '../decode';
-import { decodeFields, encodeFields, encodeKeys, field, Model, RespModel } from '../fields';
+import { decodeFields, encodeKeys, field, Model, RespModel } from '../fields';
 import { ArticleInfoBean } from './article_info_bean';
 
 const ENVELOPE = {
@@ -20,15 +20,7 @@ const RECOMMEND_TOPIC_INFO = {
   recommend: field.textOpt,
 };
 
-export class RecommendTopicInfo extends Model(RECOMMEND_TOPIC_INFO) {
-  static fromJson(value: unknown): RecommendTopicInfo {
-    return new RecommendTopicInfo(decodeFields(RECOMMEND_TOPIC_INFO, value, 'payload'));
-  }
-
-  toJson(): Json {
-    return encodeFields(RECOMMEND_TOPIC_INFO, this);
-  }
-}
+export class RecommendTopicInfo extends Model(RECOMMEND_TOPIC_INFO, 'payload') {}
 
 const RECOMMEND_INFO_CONTENT = {
   appCode: field.textOpt,
@@ -45,34 +37,14 @@ const RECOMMEND_INFO_CONTENT = {
   publishTime: field.truncIntOpt,
 };
 
-export class RecommendInfoContent extends Model(RECOMMEND_INFO_CONTENT) {
-  static fromJson(value: unknown): RecommendInfoContent {
-    return new RecommendInfoContent(
-      decodeFields(RECOMMEND_INFO_CONTENT, value, 'recommendation'),
-    );
-  }
-
-  toJson(): Json {
-    return encodeFields(RECOMMEND_INFO_CONTENT, this);
-  }
-}
+export class RecommendInfoContent extends Model(RECOMMEND_INFO_CONTENT, 'recommendation') {}
 
 const RECOMMENDED_TOPIC_LIST = {
   ...ENVELOPE,
   content: field.listOpt((v) => RecommendInfoContent.fromJson(v)),
 };
 
-export class RecommendedTopicListRespModel extends RespModel(RECOMMENDED_TOPIC_LIST) {
-  static override fromJson(value: unknown): RecommendedTopicListRespModel {
-    return new RecommendedTopicListRespModel(
-      decodeFields(RECOMMENDED_TOPIC_LIST, value, 'answer'),
-    );
-  }
-
-  override toJson(): Json {
-    return encodeFields(RECOMMENDED_TOPIC_LIST, this);
-  }
-}
+export class RecommendedTopicListRespModel extends RespModel(RECOMMENDED_TOPIC_LIST) {}
 
 // --- sections of a topic with their threads ---
 
@@ -81,15 +53,7 @@ const SECTION_CONTENT = {
   payload: field.obj((v) => ArticleInfoBean.fromJson(v)),
 };
 
-export class SectionContentModel extends Model(SECTION_CONTENT) {
-  static fromJson(value: unknown): SectionContentModel {
-    return new SectionContentModel(decodeFields(SECTION_CONTENT, value, 'section content'));
-  }
-
-  toJson(): Json {
-    return encodeFields(SECTION_CONTENT, this);
-  }
-}
+export class SectionContentModel extends Model(SECTION_CONTENT, 'section content') {}
 
 const TOPIC_SECTION_INFO_CONTENT = {
   topicId: field.truncIntOpt,
@@ -101,34 +65,14 @@ const TOPIC_SECTION_INFO_CONTENT = {
   dataType: field.textOpt,
 };
 
-export class TopicSectionInfoContentModel extends Model(TOPIC_SECTION_INFO_CONTENT) {
-  static fromJson(value: unknown): TopicSectionInfoContentModel {
-    return new TopicSectionInfoContentModel(
-      decodeFields(TOPIC_SECTION_INFO_CONTENT, value, 'section'),
-    );
-  }
-
-  toJson(): Json {
-    return encodeFields(TOPIC_SECTION_INFO_CONTENT, this);
-  }
-}
+export class TopicSectionInfoContentModel extends Model(TOPIC_SECTION_INFO_CONTENT, 'section') {}
 
 const TOPIC_SECTION_INFO_LIST = {
   ...ENVELOPE,
   content: field.listOpt((v) => TopicSectionInfoContentModel.fromJson(v)),
 };
 
-export class TopicSectionInfoListRespModel extends RespModel(TOPIC_SECTION_INFO_LIST) {
-  static override fromJson(value: unknown): TopicSectionInfoListRespModel {
-    return new TopicSectionInfoListRespModel(
-      decodeFields(TOPIC_SECTION_INFO_LIST, value, 'answer'),
-    );
-  }
-
-  override toJson(): Json {
-    return encodeFields(TOPIC_SECTION_INFO_LIST, this);
-  }
-}
+export class TopicSectionInfoListRespModel extends RespModel(TOPIC_SECTION_INFO_LIST) {}
 
 // --- a topic's detail ---
 
@@ -170,27 +114,11 @@ const TOPIC_INFO_CONTENT = {
   topicSectionList: field.listOpt((v) => TopicSection.fromJson(v)),
 };
 
-export class TopicInfoContentModel extends Model(TOPIC_INFO_CONTENT) {
-  static fromJson(value: unknown): TopicInfoContentModel {
-    return new TopicInfoContentModel(decodeFields(TOPIC_INFO_CONTENT, value, 'topic'));
-  }
-
-  toJson(): Json {
-    return encodeFields(TOPIC_INFO_CONTENT, this);
-  }
-}
+export class TopicInfoContentModel extends Model(TOPIC_INFO_CONTENT, 'topic') {}
 
 const TOPIC_DETAIL = {
   ...ENVELOPE,
   content: field.obj((v) => TopicInfoContentModel.fromJson(v)),
 };
 
-export class TopicDetailRespModel extends RespModel(TOPIC_DETAIL) {
-  static override fromJson(value: unknown): TopicDetailRespModel {
-    return new TopicDetailRespModel(decodeFields(TOPIC_DETAIL, value, 'answer'));
-  }
-
-  override toJson(): Json {
-    return encodeFields(TOPIC_DETAIL, this);
-  }
-}
+export class TopicDetailRespModel extends RespModel(TOPIC_DETAIL) {}

@@ -74,9 +74,28 @@ describe('account answers', () => {
     ['a captcha answer without message', () => UserCaptchaRespModel.fromJson({ code: 1 })],
     ['a login answer of {"code": 401}', () => UserLoginRespModel.fromJson({ code: 401 })],
     ['a login answer without code', () => UserLoginRespModel.fromJson({ message: '' })],
-    ['a login content that is a text', () => UserLoginRespModel.fromJson({ code: 1, message: '', content: 'tok' })],
-    ['a profile without status', () => UserProfileRespModel.fromJson({ code: 1, message: '', content: { ...profile, status: undefined } })],
-    ['a profile with a text user type', () => UserProfileRespModel.fromJson({ code: 1, message: '', content: { ...profile, orvaneUserType: '3' } })],
+    [
+      'a login content that is a text',
+      () => UserLoginRespModel.fromJson({ code: 1, message: '', content: 'tok' }),
+    ],
+    [
+      'a profile without status',
+      () =>
+        UserProfileRespModel.fromJson({
+          code: 1,
+          message: '',
+          content: { ...profile, status: undefined },
+        }),
+    ],
+    [
+      'a profile with a text user type',
+      () =>
+        UserProfileRespModel.fromJson({
+          code: 1,
+          message: '',
+          content: { ...profile, orvaneUserType: '3' },
+        }),
+    ],
   ])('fails to decode %s', (_name, run) => {
     expect(run).toThrow(DecodeError);
   });

@@ -1,5 +1,6 @@
 // The account answers (captcha, both logins, profile). Their envelope is strict:
 // "code" must be a number and "message" a text.
+import type { Decoded } from '../fields';
 import { decodeFields, field, Model, RespModel } from '../fields';
 
 const ACCOUNT_ENVELOPE = {
@@ -14,44 +15,28 @@ const USER_CAPTCHA = {
   imageBase64: field.anyTextOr(''),
 };
 
-export class UserCaptchaModel extends Model(USER_CAPTCHA) {
-  static fromJson(value: unknown): UserCaptchaModel {
-    return new UserCaptchaModel(decodeFields(USER_CAPTCHA, value, 'content'));
-  }
-}
+export class UserCaptchaModel extends Model(USER_CAPTCHA, 'content') {}
 
 const USER_CAPTCHA_RESP = {
   ...ACCOUNT_ENVELOPE,
   content: field.obj((v) => UserCaptchaModel.fromJson(v)),
 };
 
-export class UserCaptchaRespModel extends RespModel(USER_CAPTCHA_RESP) {
-  static override fromJson(value: unknown): UserCaptchaRespModel {
-    return new UserCaptchaRespModel(decodeFields(USER_CAPTCHA_RESP, value, 'answer'));
-  }
-}
+export class UserCaptchaRespModel extends RespModel(USER_CAPTCHA_RESP) {}
 
 const USER_LOGIN_CONTENT = {
   token: field.anyTextOr(''),
   userId: field.anyTextOr(''),
 };
 
-export class UserLoginContentModel extends Model(USER_LOGIN_CONTENT) {
-  static fromJson(value: unknown): UserLoginContentModel {
-    return new UserLoginContentModel(decodeFields(USER_LOGIN_CONTENT, value, 'content'));
-  }
-}
+export class UserLoginContentModel extends Model(USER_LOGIN_CONTENT, 'content') {}
 
 const USER_LOGIN_RESP = {
   ...ACCOUNT_ENVELOPE,
   content: field.obj((v) => UserLoginContentModel.fromJson(v)),
 };
 
-export class UserLoginRespModel extends RespModel(USER_LOGIN_RESP) {
-  static override fromJson(value: unknown): UserLoginRespModel {
-    return new UserLoginRespModel(decodeFields(USER_LOGIN_RESP, value, 'answer'));
-  }
-}
+export class UserLoginRespModel extends RespModel(USER_LOGIN_RESP) {}
 
 const USER_PROFILE_CONTENT = {
   userId: field.anyTextOr(''),
@@ -66,13 +51,16 @@ const USER_PROFILE_CONTENT = {
 
 export class UserProfileContentModel extends Model(USER_PROFILE_CONTENT) {
   /** Also fails without a numeric "status", which is checked but not kept. */
-  static fromJson(value: unknown): UserProfileContentModel {
+  static override fromJson<T>(
+    this: new (init: Decoded<typeof USER_PROFILE_CONTENT>) => T,
+    value: unknown,
+  ): T {
     const { status: _status, ...fields } = decodeFields(
       { ...USER_PROFILE_CONTENT, status: field.truncIntRequired },
       value,
       'content',
     );
-    return new UserProfileContentModel(fields);
+    return new this(fields);
   }
 }
 
@@ -81,8 +69,4 @@ const USER_PROFILE_RESP = {
   content: field.obj((v) => UserProfileContentModel.fromJson(v)),
 };
 
-export class UserProfileRespModel extends RespModel(USER_PROFILE_RESP) {
-  static override fromJson(value: unknown): UserProfileRespModel {
-    return new UserProfileRespModel(decodeFields(USER_PROFILE_RESP, value, 'answer'));
-  }
-}
+export class UserProfileRespModel extends RespModel(USER_PROFILE_RESP) {}

@@ -1,6 +1,5 @@
 // Answer of the local weather alert query.
-import type { Json } from '../decode';
-import { decodeFields, encodeFields, field, Model, RespModel } from '../fields';
+import { field, Model, RespModel } from '../fields';
 
 const ALERT = {
   title: field.textOpt,
@@ -20,15 +19,7 @@ const ALERT = {
   aiSuggest: field.textOpt,
 };
 
-export class AlertModel extends Model(ALERT) {
-  static fromJson(value: unknown): AlertModel {
-    return new AlertModel(decodeFields(ALERT, value, 'alert'));
-  }
-
-  toJson(): Json {
-    return encodeFields(ALERT, this);
-  }
-}
+export class AlertModel extends Model(ALERT, 'alert') {}
 
 const WEATHER_ALERT_CONTENT = {
   region: field.textOpt,
@@ -38,15 +29,7 @@ const WEATHER_ALERT_CONTENT = {
   aiSuggest: field.textOpt,
 };
 
-export class WeatherAlertContentModel extends Model(WEATHER_ALERT_CONTENT) {
-  static fromJson(value: unknown): WeatherAlertContentModel {
-    return new WeatherAlertContentModel(decodeFields(WEATHER_ALERT_CONTENT, value, 'content'));
-  }
-
-  toJson(): Json {
-    return encodeFields(WEATHER_ALERT_CONTENT, this);
-  }
-}
+export class WeatherAlertContentModel extends Model(WEATHER_ALERT_CONTENT, 'content') {}
 
 const WEATHER_ALERT = {
   code: field.truncInt(0),
@@ -55,12 +38,4 @@ const WEATHER_ALERT = {
   content: field.obj((v) => WeatherAlertContentModel.fromJson(v)),
 };
 
-export class WeatherAlertRespModel extends RespModel(WEATHER_ALERT) {
-  static override fromJson(value: unknown): WeatherAlertRespModel {
-    return new WeatherAlertRespModel(decodeFields(WEATHER_ALERT, value, 'answer'));
-  }
-
-  override toJson(): Json {
-    return encodeFields(WEATHER_ALERT, this);
-  }
-}
+export class WeatherAlertRespModel extends RespModel(WEATHER_ALERT) {}

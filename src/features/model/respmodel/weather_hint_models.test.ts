@@ -26,7 +26,13 @@ describe('weather alert answer', () => {
       code: 1,
       message: 'ok',
       command: null,
-      content: { region: '金水区', city: '郑州市', hasAlerts: true, alerts: [alert], aiSuggest: '注意防范' },
+      content: {
+        region: '金水区',
+        city: '郑州市',
+        hasAlerts: true,
+        alerts: [alert],
+        aiSuggest: '注意防范',
+      },
     };
     expect(WeatherAlertRespModel.fromJson(body).toJson()).toEqual(body);
   });
@@ -51,7 +57,10 @@ describe('weather alert answer', () => {
 describe('area archive answer', () => {
   it.each([
     [{ code: 0 }, undefined],
-    [{ code: 0, content: { forewarnCount: 2 } }, { forewarnCount: 2, remindCount: null }],
+    [
+      { code: 0, content: { forewarnCount: 2 } },
+      { forewarnCount: 2, remindCount: null },
+    ],
     [{ content: { forewarnCount: 2.0, remindCount: 1 } }, { forewarnCount: 2, remindCount: 1 }],
   ])('reads %j with code 1', (body, content) => {
     const answer = OrvaneAreaArchivesRespModel.fromJson(body);
@@ -81,7 +90,9 @@ describe('welcome hints', () => {
   });
 
   it('starts with four empty lists', () => {
-    expect(new WelcomeHintContentModel().toJson()).toEqual(WelcomeHintContentModel.fromJson({}).toJson());
+    expect(new WelcomeHintContentModel().toJson()).toEqual(
+      WelcomeHintContentModel.fromJson({}).toJson(),
+    );
     expect(new WelcomeHintContentModel().evening_companionship).toEqual([]);
   });
 });

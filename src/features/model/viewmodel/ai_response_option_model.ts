@@ -1,6 +1,5 @@
 // An interactive option set that an answer carries as JSON text.
-import type { Json } from '../decode';
-import { decodeFields, encodeFields, field, Model } from '../fields';
+import { field, Model } from '../fields';
 
 const RESPONSE_OPTION = {
   label: field.anyTextOr(''),
@@ -9,15 +8,7 @@ const RESPONSE_OPTION = {
   style: field.anyTextOr(''),
 };
 
-export class ResponseOptionModel extends Model(RESPONSE_OPTION) {
-  static fromJson(value: unknown): ResponseOptionModel {
-    return new ResponseOptionModel(decodeFields(RESPONSE_OPTION, value, 'option'));
-  }
-
-  toJson(): Json {
-    return encodeFields(RESPONSE_OPTION, this);
-  }
-}
+export class ResponseOptionModel extends Model(RESPONSE_OPTION, 'option') {}
 
 const AI_RESPONSE_OPTION = {
   type: field.anyTextOr(''),
@@ -26,12 +17,4 @@ const AI_RESPONSE_OPTION = {
   options: field.list((v) => ResponseOptionModel.fromJson(v)),
 };
 
-export class AiResponseOptionModel extends Model(AI_RESPONSE_OPTION) {
-  static fromJson(value: unknown): AiResponseOptionModel {
-    return new AiResponseOptionModel(decodeFields(AI_RESPONSE_OPTION, value, 'option set'));
-  }
-
-  toJson(): Json {
-    return encodeFields(AI_RESPONSE_OPTION, this);
-  }
-}
+export class AiResponseOptionModel extends Model(AI_RESPONSE_OPTION, 'option set') {}

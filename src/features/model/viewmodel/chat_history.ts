@@ -1,6 +1,5 @@
 // One conversation of the history list; its JSON is an item of the conversation list answer.
-import type { Json } from '../decode';
-import { decodeFields, encodeFields, field, Model } from '../fields';
+import { field, Model } from '../fields';
 
 const CHAT_HISTORY = {
   categoryId: field.intOpt,
@@ -11,12 +10,4 @@ const CHAT_HISTORY = {
   lastMessage: field.textOpt,
 };
 
-export class ChatHistory extends Model(CHAT_HISTORY) {
-  static fromJson(value: unknown): ChatHistory {
-    return new ChatHistory(decodeFields(CHAT_HISTORY, value, 'history entry'));
-  }
-
-  toJson(): Json {
-    return encodeFields(CHAT_HISTORY, this);
-  }
-}
+export class ChatHistory extends Model(CHAT_HISTORY, 'history entry') {}

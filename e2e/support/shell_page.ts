@@ -1,0 +1,40 @@
+// Page object of the app shell: the navigator's stack as the browser shows it, and the
+// test handle the app installs when asked to (see src/app/e2e_hooks.ts).
+import type { Page } from '@playwright/test';
+// The type import brings the handle's declaration on `window`.
+import type {} from '../../src/app/e2e_hooks';
+
+export class ShellPage {
+  constructor(readonly page: Page) {}
+
+  /** Opens the app with the test handle switched on. */
+  async open(path = '/'): Promise<void> {
+    await this.page.addInitScript(() => {
+      window.__PLOVIX_E2E__ = true;
+    });
+    await this.page.goto(path);
+    await this.page.waitForFunction(() => window.__plovix !== undefined);
+  }
+
+  /** The stack's paths, bottom first, of the pages still in it (not those sliding out). */
+  stackPaths(): Promise<string[]> {
+    return this.page.evaluate(() => window.__plovix!.appRouter.navigator.paths);
+  }
+
+  topLayer() {
+    return this.page.locator('[data-testid="page-layer"]:not([aria-hidden])');
+  }
+
+  push(path: string, args?: unknown): Promise<void> {
+    return this.page.evaluate(
+      ([p, a]) => {
+        void window.__plovix!.appRouter.navigator.push(p as string, a);
+      },
+      [path, args] as const,
+    );
+  }
+
+  pathname(): Promise<string> {
+    return this.page.evaluate(() => location.pathname);
+  }
+}

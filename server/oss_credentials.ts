@@ -1,0 +1,74 @@
+// Short-lived object-store upload credentials ("gallery.upload.token.get"), and the record
+// the object store's form endpoint (routes/upload.ts) checks an upload against.
+import { randomBytes, randomUUID } from 'node:crypto';
+import type { ServerContext } from './context';
+import { moduleState } from './context';
+
+export const OSS_BUCKET = 'plovix-media';
+export const OSS_PATH = '/oss';
+
+export interface IssuedCredentials {
+  accessKeyId: string;
+  accessKeySecret: string;
+  securityToken: string;
+  expiration: string;
+  bucketName: string;
+  dir: string;
+}
+
+export interface OssState {
+  /** Issued credentials by access key id. */
+  issued: Map<string, IssuedCredentials>;
+  /** Answer fields a test wants left out of the next credentials (e.g. "bucketName"). */
+  omit: string[];
+  /** Stored objects by "<bucket>/<key>". */
+  objects: Map<string, { bytes: Uint8Array<ArrayBuffer>; type: string }>;
+}
+
+export function ossState(ctx: ServerContext): OssState {
+  return moduleState(ctx, 'oss', () => ({ issued: new Map(), omit: [], objects: new Map() }));
+}
+
+/** The stand-in's own origin as a host name the bucket can go in front of (not an IP). */
+export function bucketableOrigin(url: string): string {
+  const u = new URL(url);
+  const host = /^[\d.]+$|^\[/.test(u.hostname) ? 'localhost' : u.hostname;
+  return `${u.protocol}//${host}${u.port ? `:${u.port}` : ''}`;
+}
+
+const day = (d: Date) => d.toISOString().slice(0, 10).replaceAll('-', '');
+
+export function issueUploadCredentials(
+  params: Record<string, unknown>,
+  ctx: ServerContext,
+  url: string,
+): Record<string, unknown> {
+  const state = ossState(ctx);
+  const mediaType = params.mediaType === 'audio' ? 'audio' : 'image';
+  const seconds = Math.min(3600, Math.max(1, Number(params.expire) || 60));
+  const now = new Date();
+  const issued: IssuedCredentials = {
+    accessKeyId: `STS.${randomBytes(8).toString('hex')}`,
+    accessKeySecret: randomBytes(18).toString('base64'),
+    securityToken: randomBytes(32).toString('base64'),
+    expiration: new Date(now.getTime() + seconds * 1000).toISOString(),
+    bucketName: OSS_BUCKET,
+    dir: `plovix/${mediaType}/${day(now)}`,
+  };
+  state.issued.set(issued.accessKeyId, issued);
+  const origin = bucketableOrigin(url);
+  const answer: Record<string, unknown> = {
+    code: 1,
+    message: '',
+    command: '',
+    ...issued,
+    host: `${origin}${OSS_PATH}`,
+    fileName: randomUUID().replaceAll('-', ''),
+    bucketUrl: `${new URL(url).origin}${OSS_PATH}/${OSS_BUCKET}/`,
+    callbackUrl: '',
+    callbackBody: '',
+  };
+  for (const k of state.omit) delete answer[k];
+  state.omit = [];
+  return answer;
+}

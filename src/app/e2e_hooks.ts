@@ -1,0 +1,77 @@
+// A handle for the browser tests. It is installed only when the test put the flag on the
+// page before the app's code ran, so it gives nothing to anyone who could not already run
+// script in the page.
+import { createElement } from 'react';
+import { DioTool } from '../core/network/dio_tool';
+import { appRouter, AppRouter } from '../core/router/app_router';
+import { SensorsAnalyticsTool } from '../features/common/util/sensors_analytics_tool';
+import { TtsPlayerUtil } from '../features/common/util/tts_player_util';
+import { CommonVideoPlayer } from '../features/common/video/common_video_player';
+import { WebViewCacheClearTool } from '../features/common/web_view/web_view_cache_manager';
+import { preferences } from '../platform/preferences';
+import { createAudioRecorder } from '../platform/audio_recorder';
+import { AppHud } from '../features/common/hud/app_hud';
+import { previewImages } from '../features/common/image_preview/image_preview_page';
+import { showMediaPicker } from '../features/common/media_picker/media_picker_sheet';
+import { AppToast } from '../features/common/toast/app_toast';
+import { MediaType, UploadFileTool } from '../features/common/util/upload_file_tool';
+import { AudioPlayerUtil, AudioRecorderUtil } from '../features/common/util/voice_recorder_tool';
+import { appContext } from '../features/common/widgets/ui_context';
+import { PDF, PDFViewTypes } from '../features/common/pdf/pdf_view_wrapper';
+import { files } from '../platform/files';
+
+/** The shared services, for the browser tests that drive them directly. */
+const shared = {
+  AppHud,
+  AppToast,
+  AudioPlayerUtil,
+  AudioRecorderUtil,
+  MediaType,
+  PDF,
+  PDFViewTypes,
+  UploadFileTool,
+  appContext,
+  createAudioRecorder,
+  files,
+  previewImages,
+  showMediaPicker,
+};
+
+export interface E2eHandle {
+  readonly AppRouter: typeof AppRouter;
+  readonly appRouter: typeof appRouter;
+  readonly DioTool: typeof DioTool;
+  readonly preferences: typeof preferences;
+  readonly shared: typeof shared;
+  /** Shared views no route shows yet, and the web data clearing of logout. */
+  readonly views: {
+    createElement: typeof createElement;
+    CommonVideoPlayer: typeof CommonVideoPlayer;
+  };
+  readonly WebViewCacheClearTool: typeof WebViewCacheClearTool;
+  readonly TtsPlayerUtil: typeof TtsPlayerUtil;
+  readonly SensorsAnalyticsTool: typeof SensorsAnalyticsTool;
+}
+
+declare global {
+  interface Window {
+    __PLOVIX_E2E__?: boolean;
+    __plovix?: E2eHandle;
+  }
+}
+
+export function installE2eHooks(): void {
+  if (typeof window !== 'undefined' && window.__PLOVIX_E2E__ === true) {
+    window.__plovix = {
+      AppRouter,
+      appRouter,
+      DioTool,
+      preferences,
+      views: { createElement, CommonVideoPlayer },
+      WebViewCacheClearTool,
+      shared,
+      TtsPlayerUtil,
+      SensorsAnalyticsTool,
+    };
+  }
+}

@@ -1,0 +1,43 @@
+// What the app does when the back end reports an expired token: sign out everywhere and
+// start again at the splash page.
+import { LogTool } from '../features/common/util/log_tool';
+import type { KeyValueStore } from '../platform/preferences';
+import type { AppServices } from './app_services';
+
+export interface TokenExpiryDeps {
+  readonly services: Pick<AppServices, 'logoutAnalyticsUser' | 'clearWebData'>;
+  /** `AgentNotifier.reset` of the notifier read when the root app started. */
+  readonly resetAgent: () => Promise<void>;
+  readonly store: KeyValueStore;
+  readonly isMounted: () => boolean;
+  readonly goSplash: () => void;
+}
+
+function started(what: string, run: () => Promise<void> | void): void {
+  try {
+    Promise.resolve(run()).catch((e: unknown) => LogTool.e(`${what} error >>> ${String(e)}`));
+  } catch (e) {
+    LogTool.e(`${what} error >>> ${String(e)}`);
+  }
+}
+
+/**
+ * Analytics logout and the agent reset are started and left; the store and the web data
+ * are cleared in turn; then, if the root app is still there, the app goes to "/splash".
+ * A failing clear is logged and the sign-out goes on, so the user never stays signed in.
+ */
+export async function handleTokenExpired(deps: TokenExpiryDeps): Promise<void> {
+  started('logoutUser', () => deps.services.logoutAnalyticsUser());
+  started('AgentNotifier.reset', () => deps.resetAgent());
+  try {
+    await deps.store.clear();
+  } catch (e) {
+    LogTool.e(`clear key-value store error >>> ${String(e)}`);
+  }
+  try {
+    await deps.services.clearWebData();
+  } catch (e) {
+    LogTool.e(`clear web data error >>> ${String(e)}`);
+  }
+  if (deps.isMounted()) deps.goSplash();
+}

@@ -1,0 +1,91 @@
+// Common calls: upload credentials and the discovery menu on the gateway, and the
+// addresses of the scene web pages on the agent back end.
+import { DioTool } from '../network/dio_tool';
+import { errorText, isHttpClientError } from '../network/http_client_error';
+import { LogTool } from '../../features/common/util/log_tool';
+import { ServiceUrlTool } from '../../features/common/util/service_url_tool';
+import type { UploadParamsReqModel } from '../../features/model/reqmodel/upload_params_req_model';
+import { DiscoveryMenuListRespModel } from '../../features/model/respmodel/discovery_menu_resp_model';
+import { UploadParamsRespModel } from '../../features/model/respmodel/upload_params_resp_model';
+import { UserSceneRespModel } from '../../features/model/respmodel/user_scene_resp_model';
+import { CommonValueModel } from '../../features/model/viewmodel/common_value_model';
+
+export class CommonApi {
+  private static _instance: CommonApi | undefined;
+
+  static get instance(): CommonApi {
+    return (CommonApi._instance ??= new CommonApi());
+  }
+
+  /**
+   * The decoded credentials answer, whatever its code. A failure of the HTTP client gives
+   * code 0 and no credentials; a decoding error reaches the caller.
+   */
+  async getUploadParams(request: UploadParamsReqModel): Promise<UploadParamsRespModel> {
+    try {
+      const json = await DioTool.request(
+        'POST',
+        ServiceUrlTool.getURI('gallery.upload.token.get'),
+        {
+          data: {
+            expire: request.expire,
+            ipAddress: request.ipAddress,
+            mediaType: request.mediaType,
+            publicStatus: request.publicStatus,
+            appCode: 'Brantum',
+            userId: 1,
+            mediaName: request.mediaName,
+          },
+        },
+      );
+      return UploadParamsRespModel.fromJson(json);
+    } catch (e) {
+      if (!isHttpClientError(e)) throw e;
+      LogTool.e(errorText(e));
+      return new UploadParamsRespModel({
+        code: 0,
+        message: '获取数据失败，请稍后再试',
+        command: '',
+      });
+    }
+  }
+
+  /** The page address of a scene ("CLASS", "DECLARE"); "" on any failure. */
+  async getSceneUrl(scene: string): Promise<string> {
+    try {
+      const json = await DioTool.plovixGet(
+        `/api/user/sceneUrl?scene=${encodeURIComponent(scene)}`,
+        {
+          needHeader: true,
+        },
+      );
+      const resp = UserSceneRespModel.fromJson(json);
+      return resp.isSuccess && resp.content ? (resp.content.url ?? '') : '';
+    } catch (e) {
+      LogTool.e(`getSceneUrl error >>> ${errorText(e)}`);
+      return '';
+    }
+  }
+
+  /** A failure of the HTTP client gives []; a decoding error reaches the caller. */
+  async getDiscoveryList(): Promise<CommonValueModel[]> {
+    try {
+      const json = await DioTool.request(
+        'POST',
+        ServiceUrlTool.getURI('tarsel.discoveryMenu.list'),
+        {
+          data: { pageNum: 1, pageSize: 20, appCode: 'Tarsel' },
+        },
+      );
+      const resp = DiscoveryMenuListRespModel.fromJson(json);
+      if (!resp.isSuccess || !resp.content) return [];
+      return resp.content.map(
+        (m) => new CommonValueModel({ name: m.menuName ?? '', icon: m.imageUrl ?? '', value: '' }),
+      );
+    } catch (e) {
+      if (!isHttpClientError(e)) throw e;
+      LogTool.e(`getDiscoveryList error >>> ${errorText(e)}`);
+      return [];
+    }
+  }
+}

@@ -1,0 +1,161 @@
+// Courses and chapters from the gateway, and the user's training classes from the agent
+// back end. Each call keeps its own failure policy: the gateway calls catch only failures
+// of the HTTP client, the training calls catch everything.
+import { DioTool } from '../network/dio_tool';
+import { errorText, isHttpClientError } from '../network/http_client_error';
+import { LogTool } from '../../features/common/util/log_tool';
+import { ServiceUrlTool } from '../../features/common/util/service_url_tool';
+import { fractionalText } from '../../features/model/fields';
+import { CourseDetailRespModel } from '../../features/model/respmodel/course_detail_resp_model';
+import { LessonListRespModel } from '../../features/model/respmodel/course_lesson_resp_model';
+import {
+  ClassDetailH5UrlRespModel,
+  TrainingClassListRespModel,
+  UserStudyDataRespModel,
+  YunClassListRespModel,
+} from '../../features/model/respmodel/training_class_resp_model';
+import { CourseChapter, CourseDetail, CourseLesson } from '../../features/model/viewmodel/course_detail';
+import { DeclareClassModel } from '../../features/model/viewmodel/declare_class_model';
+
+/** The message of an HTTP client failure ("null" when it has none). */
+export const messageOf = (e: { message?: string }): string => e.message || 'null';
+
+/**
+ * Runs `call`; every failure gives `fallback`, logged as `<clientText> <message>` for an
+ * HTTP client failure and `<otherText> <error>` for any other.
+ */
+async function caughtEvery<T>(
+  clientText: string,
+  otherText: string,
+  fallback: T,
+  call: () => Promise<T>,
+): Promise<T> {
+  try {
+    return await call();
+  } catch (e) {
+    LogTool.e(isHttpClientError(e) ? `${clientText} ${messageOf(e)}` : `${otherText} ${errorText(e)}`);
+    return fallback;
+  }
+}
+
+const agentGet = (path: string, data?: Record<string, unknown>) =>
+  DioTool.plovixGet(path, { data, needHeader: true });
+
+export class CourseApi {
+  private static _instance: CourseApi | undefined;
+
+  static get instance(): CourseApi {
+    return (CourseApi._instance ??= new CourseApi());
+  }
+
+  /** HTTP client failures give []; other errors reach the caller. */
+  async loadAllLessons(courseId: number): Promise<CourseChapter[]> {
+    let json;
+    try {
+      json = await DioTool.request('POST', ServiceUrlTool.getURI('edu.chapter.list'), { data: { courseId } });
+    } catch (e) {
+      if (!isHttpClientError(e)) throw e;
+      LogTool.e(`获取课程章节信息失败 ${messageOf(e)}`);
+      return [];
+    }
+    const resp = LessonListRespModel.fromJson(json);
+    if (!resp.isSuccess || !resp.content) {
+      LogTool.e(`获取课程章节信息失败 ${resp.message}`);
+      return [];
+    }
+    return resp.content.map(
+      (chapter) =>
+        new CourseChapter({
+          title: chapter.chapterName ?? '',
+          isExpanded: false,
+          lessons: (chapter.lessonInfos ?? []).map(
+            (l) =>
+              new CourseLesson({
+                id: l.lessonId ?? 0,
+                title: l.lessonName ?? '',
+                durationSec: l.lessonLength ?? 0,
+                progress: l.viewProgress ?? 0,
+                videoUrl: l.lessonVideoUrl ?? l.videoUrl,
+                isPlaying: false,
+              }),
+          ),
+        }),
+    );
+  }
+
+  /** The course without its chapters; HTTP client failures give null. */
+  async loadCourseDetail(courseId: number): Promise<CourseDetail | null> {
+    let json;
+    try {
+      json = await DioTool.request('POST', ServiceUrlTool.getURI('edu.course.query'), {
+        data: { courseId, userId: 0, buyerType: 1 },
+      });
+    } catch (e) {
+      if (!isHttpClientError(e)) throw e;
+      LogTool.e(`获取课程信息失败 ${messageOf(e)}`);
+      return null;
+    }
+    const resp = CourseDetailRespModel.fromJson(json);
+    const c = resp.content;
+    if (!resp.isSuccess || !c) {
+      LogTool.e('获取课程信息失败');
+      return null;
+    }
+    return new CourseDetail({
+      title: c.courseName ?? '',
+      coverUrl: c.courseCover ?? '',
+      introHtml: c.courseIntroduction ?? '',
+      learnUserCount: c.learnUserCount ?? 0,
+      chapters: [],
+    });
+  }
+
+  /** The study data of classrooms; [] on any failure. */
+  loadUserClassStudyData(classroomIdList: number[]): Promise<DeclareClassModel[]> {
+    return caughtEvery('获取用户学时数据失败', '获取用户学时数据失败:', [], async () => {
+      const resp = UserStudyDataRespModel.fromJson(
+        await agentGet('/api/training/classroom/study', { classroomIdList }),
+      );
+      if (!resp.isSuccess || !resp.content) return [];
+      return resp.content.map(
+        (d) =>
+          new DeclareClassModel({
+            yunClassId: d.classroomId ?? 0,
+            classStudyDuration: d.classStudyDuration === undefined ? 'null' : String(d.classStudyDuration),
+            classStudyHours: d.classStudyHours === undefined ? 'null' : fractionalText(d.classStudyHours),
+            studyProgress: d.studyProgress ?? 'null',
+          }),
+      );
+    });
+  }
+
+  /** The declared training classes; [] on any failure. */
+  getTrainingClassList(): Promise<DeclareClassModel[]> {
+    return caughtEvery('获取培训班列表失败', '获取培训班列表异常:', [], async () => {
+      const resp = TrainingClassListRespModel.fromJson(await agentGet('/api/training/declare/classes'));
+      if (!resp.isSuccess || !resp.content) return [];
+      return resp.content.map((item) => DeclareClassModel.fromJson(item.toJson()));
+    });
+  }
+
+  /** Every online classroom, in one page; [] on any failure. */
+  yunClassList(): Promise<DeclareClassModel[]> {
+    return caughtEvery('获取云课堂班级列表失败', '获取云课堂班级列表异常:', [], async () => {
+      const resp = YunClassListRespModel.fromJson(
+        await agentGet('/api/training/classrooms', { pageNum: 1, pageSize: 999 }),
+      );
+      if (!resp.isSuccess || !resp.content) return [];
+      return resp.content.map((info) => DeclareClassModel.fromClassDetailInfo(info));
+    });
+  }
+
+  /** The class page's address; "" on any failure. */
+  getClassDetailH5Url(trainingClassId: number, type: string, classroomId: number): Promise<string> {
+    return caughtEvery('getClassDetailH5Url', 'getClassDetailH5Url:', '', async () => {
+      const resp = ClassDetailH5UrlRespModel.fromJson(
+        await agentGet('/api/training/classroom/detail', { classroomId, trainingClassId, type }),
+      );
+      return resp.isSuccess && resp.content ? (resp.content.url ?? '') : '';
+    });
+  }
+}

@@ -1,0 +1,45 @@
+// A live stream's detail and playback address from the gateway. Failures of the HTTP
+// client give the empty result; other errors reach the caller.
+import { DioTool } from '../network/dio_tool';
+import { errorText, isHttpClientError } from '../network/http_client_error';
+import { LogTool } from '../../features/common/util/log_tool';
+import { ServiceUrlTool } from '../../features/common/util/service_url_tool';
+import type { Json } from '../../features/model/decode';
+import { SimpleTextAryRespModel } from '../../features/model/respmodel/base_resp_model';
+import { LiveDetailRespModel } from '../../features/model/respmodel/live_detail_resp_model';
+import { LiveItem } from '../../features/model/viewmodel/live_item';
+
+async function gatewayGet(name: string, service: string, liveId: number): Promise<Json | undefined> {
+  try {
+    return await DioTool.request('GET', ServiceUrlTool.getURI(service), { queryParameters: { liveId } });
+  } catch (e) {
+    if (!isHttpClientError(e)) throw e;
+    LogTool.e(`${name} error >>> ${errorText(e)}`);
+    return undefined;
+  }
+}
+
+export class LiveApi {
+  private static _instance: LiveApi | undefined;
+
+  static get instance(): LiveApi {
+    return (LiveApi._instance ??= new LiveApi());
+  }
+
+  /** The first playback address, or "". */
+  async getLivePlaybackUrl(liveId: number): Promise<string> {
+    const json = await gatewayGet('getLivePlaybackUrl', 'live.playbackUrl.get', liveId);
+    if (!json) return '';
+    const resp = SimpleTextAryRespModel.fromJson(json);
+    return resp.isSuccess ? (resp.content?.[0] ?? '') : '';
+  }
+
+  async getLiveDetailInfo(liveId: number): Promise<LiveItem | null> {
+    const json = await gatewayGet('getLiveDetailInfo', 'live.viewer.live.detail2', liveId);
+    if (!json) return null;
+    const resp = LiveDetailRespModel.fromJson(json);
+    const c = resp.content;
+    if (!resp.isSuccess || !c) return null;
+    return new LiveItem({ liveId: c.insideLiveId ?? 0, status: c.status ?? 0, url: c.pull_url_info?.hls_url ?? '' });
+  }
+}

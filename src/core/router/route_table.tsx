@@ -1,0 +1,195 @@
+// The app's 35 routes, in the router's order: each path, the argument object it takes
+// (with its defaults) and the page it builds. Pages of later work show a placeholder.
+import type { ReactNode } from 'react';
+import { SimpleVideoPage } from '../../features/common/video/simple_video_page';
+import { WebViewPage } from '../../features/common/web_view/web_view_page';
+import { ArticleItem } from '../../features/model/viewmodel/article_item';
+import { CropExpertModel } from '../../features/model/viewmodel/crop_expert_model';
+import { EnterpriseItemModel } from '../../features/model/viewmodel/enterprise_item_model';
+import { PlaceholderPage } from '../../features/pages/placeholder/placeholder_page';
+import { asVideoController } from '../../platform/video_player';
+import type { RouteResolver } from './navigator';
+import { RouteBuildError } from './navigator';
+import {
+  intOr,
+  optionalMap,
+  requiredInstance,
+  requiredMap,
+  requiredShape,
+  requiredText,
+  textOr,
+  textOrNull,
+} from './route_args';
+
+/** The table shown full screen (its model lives with the Markdown table views). */
+export interface MarkdownTableArg {
+  readonly headers: readonly string[];
+  readonly rows: readonly (readonly string[])[];
+  readonly source: string;
+}
+
+interface RouteDef<P> {
+  readonly path: string;
+  /** Reads the argument object into the page's props; throws `RouteBuildError` on a bad one. */
+  readonly props: (path: string, args: unknown) => P;
+  readonly page: (props: P) => ReactNode;
+}
+
+function route<P>(def: RouteDef<P>): RouteDef<unknown> {
+  return def as RouteDef<unknown>;
+}
+
+const noArgs = () => ({});
+
+const placeholder = (path: string) => () => <PlaceholderPage path={path} />;
+
+/** A route without an argument whose page is still a placeholder. */
+function plain(path: string): RouteDef<unknown> {
+  return route({ path, props: noArgs, page: placeholder(path) });
+}
+
+const isTable = (v: Record<string, unknown>) =>
+  Array.isArray(v.headers) && Array.isArray(v.rows) && typeof v.source === 'string';
+
+export const ROUTES: readonly RouteDef<unknown>[] = [
+  plain('/splash'),
+  plain('/login'),
+  plain('/agent'),
+  route({
+    path: '/agent/markdown-table',
+    props: (p, a) => ({ tableData: requiredShape<MarkdownTableArg>(p, a, isTable, 'the table') }),
+    page: placeholder('/agent/markdown-table'),
+  }),
+  plain('/user-info'),
+  plain('/contact-us'),
+  plain('/modify-user-info'),
+  plain('/about-us'),
+  route({
+    path: '/web-view',
+    props: (p, a) => {
+      const m = optionalMap(p, a);
+      return { url: textOr(p, m.url, '', '"url"'), title: textOrNull(p, m.title, '"title"') };
+    },
+    page: (props: { url: string; title: string | null }) => <WebViewPage {...props} />,
+  }),
+  plain('/scan'),
+  plain('/live-list'),
+  plain('/course-list'),
+  route({
+    path: '/course-detail',
+    props: (p, a) => ({ courseId: intOr(p, a, 0, 'the course id') }),
+    page: placeholder('/course-detail'),
+  }),
+  plain('/brantum-training'),
+  plain('/sns/article-list'),
+  plain('/sns/topic-list'),
+  route({
+    path: '/sns/topic-detail',
+    props: (p, a) => ({ topicId: intOr(p, a, 0, 'the topic id') }),
+    page: placeholder('/sns/topic-detail'),
+  }),
+  route({
+    path: '/sns/article-detail',
+    props: (p, a) => ({ threadId: textOrNull(p, a, 'the thread id') }),
+    page: placeholder('/sns/article-detail'),
+  }),
+  plain('/search-result'),
+  plain('/conversation-history'),
+  plain('/agent-detail'),
+  plain('/short-video'),
+  route({
+    path: '/simple-video',
+    props: (p, a) => {
+      const m = optionalMap(p, a);
+      return {
+        videoUrl: textOrNull(p, m.videoUrl, '"videoUrl"'),
+        externalController: m.externalController ?? null,
+      };
+    },
+    page: (props: { videoUrl: string | null; externalController: unknown }) => (
+      <SimpleVideoPage
+        videoUrl={props.videoUrl}
+        externalController={asVideoController(props.externalController)}
+      />
+    ),
+  }),
+  route({
+    path: '/short-video/full-screen',
+    props: (p, a) => {
+      const m = requiredMap(p, a);
+      // The video item is checked but not handed to the page.
+      requiredInstance(p, m.video, ArticleItem, '"video"');
+      if (m.controller === undefined || m.controller === null) {
+        throw new RouteBuildError(p, '"controller" is required');
+      }
+      return { controller: m.controller };
+    },
+    page: placeholder('/short-video/full-screen'),
+  }),
+  plain('/weather_agent-agent'),
+  route({
+    path: '/pest_agent-agent',
+    props: (p, a) => ({ imagePath: textOrNull(p, a, 'the photo path') }),
+    page: placeholder('/pest_agent-agent'),
+  }),
+  route({
+    path: '/expert_agent-agent',
+    props: (p, a) => ({
+      expert: requiredInstance(p, requiredMap(p, a).expert, CropExpertModel, '"expert"'),
+    }),
+    page: placeholder('/expert_agent-agent'),
+  }),
+  route({
+    path: '/enterprise_agent-agent',
+    props: (p, a) => ({
+      enterprise: requiredInstance(
+        p,
+        requiredMap(p, a).enterprise,
+        EnterpriseItemModel,
+        '"enterprise"',
+      ),
+    }),
+    page: placeholder('/enterprise_agent-agent'),
+  }),
+  route({
+    path: '/policy-list',
+    props: (p, a) => ({ docType: textOr(p, optionalMap(p, a).docType, '政策文件', '"docType"') }),
+    page: placeholder('/policy-list'),
+  }),
+  route({
+    path: '/policy-detail',
+    props: (p, a) => ({ policyId: requiredText(p, a, 'the policy id') }),
+    page: placeholder('/policy-detail'),
+  }),
+  plain('/policy-agent'),
+  plain('/local-service'),
+  plain('/certification-list'),
+  route({
+    path: '/certification-detail',
+    props: (p, a) => {
+      const m = optionalMap(p, a);
+      return {
+        url: textOr(p, m.url, '', '"url"'),
+        fileName: textOr(p, m.fileName, 'certificate', '"fileName"'),
+      };
+    },
+    page: placeholder('/certification-detail'),
+  }),
+  plain('/finance-list'),
+];
+
+const byPath = new Map(ROUTES.map((r) => [r.path, r]));
+
+/** The props a route's page gets for an argument object (defaults applied). */
+export function routeProps(path: string, args: unknown): unknown {
+  const def = byPath.get(path);
+  if (!def) throw new RouteBuildError(path, 'no such route');
+  return def.props(path, args);
+}
+
+/** Builds a route's page for the navigator; the route name is its path. */
+export const resolveRoute: RouteResolver<ReactNode> = (path, args) => {
+  const def = byPath.get(path);
+  if (!def) throw new RouteBuildError(path, 'no such route');
+  return { name: path, content: def.page(def.props(path, args)) };
+};

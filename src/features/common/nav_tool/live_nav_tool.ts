@@ -1,0 +1,45 @@
+// Where a tap on a live stream leads: the live itself, its recording, or a toast saying why not.
+import { AppRouter } from '../../../core/router/app_router';
+import type { LiveItem } from '../../model/viewmodel/live_item';
+import { AppToast } from '../toast/app_toast';
+import { LogTool } from '../util/log_tool';
+import type { UiContext } from '../widgets/ui_context';
+import { navApis } from './nav_apis';
+
+const LOAD_FAILED = '获取数据失败';
+
+export class LiveNavTool {
+  private static _shared: LiveNavTool | undefined;
+
+  static get shared(): LiveNavTool {
+    return (LiveNavTool._shared ??= new LiveNavTool());
+  }
+
+  async getLiveDetail(liveId: number): Promise<LiveItem | undefined> {
+    try {
+      return await navApis.apis.getLiveDetailInfo(liveId);
+    } catch (e) {
+      LogTool.e(`getLiveDetail error >>> ${String(e)}`);
+      return undefined;
+    }
+  }
+
+  async jumpToLiveDetail(_context: UiContext, liveId: number): Promise<void> {
+    const live = await this.getLiveDetail(liveId);
+    if (!live) {
+      AppToast.error(LOAD_FAILED);
+      return;
+    }
+    if (live.status === 0) {
+      AppToast.show('直播未开始');
+      return;
+    }
+    // An address to play is needed in both cases; without one the player would only spin.
+    const url = live.status === 1 ? live.url : await navApis.apis.getLivePlaybackUrl(live.liveId);
+    if (!url) {
+      AppToast.error(LOAD_FAILED);
+      return;
+    }
+    void AppRouter.pushSimpleVideo({ videoUrl: url });
+  }
+}

@@ -1,0 +1,24 @@
+// The client's address, sent by the one-click login and the upload-credential request.
+// A browser has no name resolver, so the address is asked of the back end's echo
+// service (a setting of the build), which answers the address the request came from.
+import { DioTool } from '../../../core/network/dio_tool';
+import { answerMap } from '../../../core/network/answer_decoder';
+import { errorText } from '../../../core/network/http_client_error';
+import { buildSettings } from '../../model/common_data/build_settings';
+import { globalValues } from '../../model/common_data/global_values';
+import { LogTool } from './log_tool';
+
+export class IpAddressTool {
+  /** Looks the address up; every failure is logged and leaves the address "". */
+  static async init(): Promise<void> {
+    try {
+      const res = await DioTool.getDio().send({ method: 'GET', url: buildSettings.clientIpUrl });
+      const address = answerMap(await res.text())?.content;
+      if (typeof address !== 'string' || address === '')
+        throw new Error('no address in the answer');
+      globalValues.clientIp = address;
+    } catch (e) {
+      LogTool.e(`IpAddressTool init error: ${errorText(e)}`);
+    }
+  }
+}

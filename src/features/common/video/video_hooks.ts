@@ -1,0 +1,53 @@
+// Hooks the video views share.
+import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
+import { PageRouteContext } from '../../../core/router/page_route';
+import type { VideoController } from '../../../platform/video_player';
+import { wakeLock } from '../../../platform/wake_lock';
+
+/** Keeps the screen on while the video plays. */
+export function useKeepScreenOn(controller: VideoController | null): void {
+  useEffect(() => {
+    if (!controller) return;
+    let on = false;
+    const sync = () => {
+      const playing = controller.value.isPlaying;
+      if (playing === on) return;
+      on = playing;
+      void (playing ? wakeLock.service.enable() : wakeLock.service.disable());
+    };
+    controller.addListener(sync);
+    sync();
+    return () => {
+      controller.removeListener(sync);
+      if (on) void wakeLock.service.disable();
+    };
+  }, [controller]);
+}
+
+/** Like `useBackHandler`, for views that may also be shown outside a page. */
+export function useOptionalBackHandler(handler: (() => void) | null): void {
+  const page = useContext(PageRouteContext);
+  const latest = useRef(handler);
+  useLayoutEffect(() => {
+    latest.current = handler;
+  });
+  const active = handler !== null;
+  useEffect(() => {
+    if (!active || !page) return;
+    return page.navigator.setBackHandler(page.route.key, () => latest.current?.());
+  }, [active, page]);
+}
+
+/** Re-renders whenever the controller reports a change. */
+export function useControllerValue(controller: VideoController | null, onChange?: () => void): void {
+  const latest = useRef(onChange);
+  useLayoutEffect(() => {
+    latest.current = onChange;
+  });
+  useEffect(() => {
+    if (!controller) return;
+    const l = () => latest.current?.();
+    controller.addListener(l);
+    return () => controller.removeListener(l);
+  }, [controller]);
+}

@@ -1,0 +1,94 @@
+// The general agent's chat state: every known conversation keyed by id ("" is the
+// local one not sent yet), the one shown, the history list and the picked photos.
+// Immutable: every change is a new object made with copyWith.
+import { nowMicros } from '../../../core/util/clock';
+import type { ChatHistory } from '../../model/viewmodel/chat_history';
+import {
+  AiMessageState,
+  ChatMessage,
+  MessageSender,
+  MessageType,
+} from '../../model/viewmodel/chat_message';
+
+export interface AgentStateFields {
+  /** The first load or a conversation switch runs; the chat shows its loading view. */
+  isLoading: boolean;
+  /** Server conversations, newest first. */
+  chatHistory: readonly ChatHistory[];
+  /** Messages of every known conversation, oldest first; "" is the local unsent one. */
+  conversationHistory: Readonly<Record<string, readonly ChatMessage[]>>;
+  currentConversationId: string;
+  /** Picked photo paths, with "" as the add tile. */
+  selectedImageList: readonly string[];
+  isSelectionMode: boolean;
+  isDeletingSelected: boolean;
+  forewarnCount: number;
+  remindCount: number;
+  /** Picked photo path to its uploaded URL. */
+  uploadedImageUrls: Readonly<Record<string, string>>;
+  /** Per conversation: the last loaded page of older messages. */
+  conversationPageMap: Readonly<Record<string, number>>;
+  /** Per conversation: whether older messages may exist; absent counts as true. */
+  hasMoreHistory: Readonly<Record<string, boolean>>;
+}
+
+export class AgentState implements AgentStateFields {
+  static readonly initial = new AgentState({
+    isLoading: true,
+    chatHistory: [],
+    conversationHistory: {},
+    currentConversationId: '',
+    selectedImageList: [],
+    isSelectionMode: false,
+    isDeletingSelected: false,
+    forewarnCount: 0,
+    remindCount: 0,
+    uploadedImageUrls: {},
+    conversationPageMap: {},
+    hasMoreHistory: {},
+  });
+
+  readonly isLoading!: boolean;
+  readonly chatHistory!: readonly ChatHistory[];
+  readonly conversationHistory!: Readonly<Record<string, readonly ChatMessage[]>>;
+  readonly currentConversationId!: string;
+  readonly selectedImageList!: readonly string[];
+  readonly isSelectionMode!: boolean;
+  readonly isDeletingSelected!: boolean;
+  readonly forewarnCount!: number;
+  readonly remindCount!: number;
+  readonly uploadedImageUrls!: Readonly<Record<string, string>>;
+  readonly conversationPageMap!: Readonly<Record<string, number>>;
+  readonly hasMoreHistory!: Readonly<Record<string, boolean>>;
+
+  private constructor(fields: AgentStateFields) {
+    Object.assign(this, fields);
+  }
+
+  /** Each given field replaces the current one; the others are kept. */
+  copyWith(changes: Partial<AgentStateFields>): AgentState {
+    const next: AgentStateFields = { ...this };
+    for (const [key, value] of Object.entries(changes)) {
+      if (value !== undefined) (next as unknown as Record<string, unknown>)[key] = value;
+    }
+    return new AgentState(next);
+  }
+
+  /** The shown conversation's messages (empty when it has none). */
+  get currentMessages(): readonly ChatMessage[] {
+    return this.conversationHistory[this.currentConversationId] ?? [];
+  }
+}
+
+/** The item that fetches a new batch of recommended questions ("换一批"). */
+export function buildChangeRecommendItemMessage(n: number): ChatMessage {
+  return new ChatMessage({
+    id: String(n),
+    sender: MessageSender.ai,
+    type: MessageType.changeRecommend,
+    content: '',
+    images: [],
+    timestamp: nowMicros(),
+    aiState: AiMessageState.completed,
+  });
+}

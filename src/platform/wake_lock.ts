@@ -1,0 +1,73 @@
+// Keeps the screen on (while a video plays). The web build holds a Screen Wake Lock and
+// takes it again when the page comes back into view, as the browser drops it when hidden.
+
+export interface WakeLockService {
+  enable(): Promise<void>;
+  disable(): Promise<void>;
+}
+
+interface Sentinel {
+  release(): Promise<void>;
+}
+
+export function createWebWakeLock(nav: Navigator = navigator, doc: Document = document): WakeLockService {
+  let wanted = false;
+  let sentinel: Sentinel | null = null;
+  const api = (nav as Navigator & { wakeLock?: { request(type: 'screen'): Promise<Sentinel> } }).wakeLock;
+
+  const acquire = async () => {
+    if (!api || sentinel || doc.visibilityState !== 'visible') return;
+    try {
+      sentinel = await api.request('screen');
+      if (!wanted) await release();
+    } catch {
+      // Refused (power saving, not visible): the screen may dim as usual.
+    }
+  };
+  const release = async () => {
+    const s = sentinel;
+    sentinel = null;
+    try {
+      await s?.release();
+    } catch {
+      // Already released.
+    }
+  };
+  doc.addEventListener('visibilitychange', () => {
+    if (doc.visibilityState === 'visible' && wanted) {
+      sentinel = null;
+      void acquire();
+    }
+  });
+  return {
+    async enable() {
+      wanted = true;
+      await acquire();
+    },
+    async disable() {
+      wanted = false;
+      await release();
+    },
+  };
+}
+
+export class FakeWakeLock implements WakeLockService {
+  enabled = false;
+  async enable() {
+    this.enabled = true;
+  }
+  async disable() {
+    this.enabled = false;
+  }
+}
+
+let current: WakeLockService | null = null;
+
+export const wakeLock = {
+  get service(): WakeLockService {
+    return (current ??= createWebWakeLock());
+  },
+  use(s: WakeLockService): void {
+    current = s;
+  },
+};
