@@ -30,7 +30,9 @@ test('analytics events reach the collector only after consent', async ({ page, s
   await page.clock.runFor(16_000);
 
   await expect
-    .poll(() => collectedEvents(standIn.ctx).map((e) => e.record.event ?? e.record.type), { timeout: 10_000 })
+    .poll(() => collectedEvents(standIn.ctx).map((e) => e.record.event ?? e.record.type), {
+      timeout: 10_000,
+    })
     .toEqual(expect.arrayContaining(['AppInstall', '$AppViewScreen', 'profile_set']));
   const records = collectedEvents(standIn.ctx).map((e) => e.record);
   const view = records.find((r) => r.event === '$AppViewScreen')!;
@@ -42,5 +44,7 @@ test('analytics events reach the collector only after consent', async ({ page, s
     UserID: 13800138000,
   });
   expect(records.filter((r) => r.event === '$AppViewScreen')).toHaveLength(1);
-  expect(records.find((r) => r.type === 'profile_set')!.properties).toMatchObject({ phone: '13800138000' });
+  expect(records.find((r) => r.type === 'profile_set')!.properties).toMatchObject({
+    phone: '13800138000',
+  });
 });

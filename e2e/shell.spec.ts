@@ -58,6 +58,18 @@ test.describe('app shell', () => {
     expect(await result).toBe('6901234567892');
   });
 
+  test('a catalogue entry of no kind shows one toast in the app’s overlay', async ({ page }) => {
+    const shell = new ShellPage(page);
+    await shell.open();
+    await page.evaluate(() => {
+      const entry = { id: '', name: 'x', description: '', icon: '', agentType: 0 };
+      void window.__plovix!.AppRouter.agentNavigate(entry as never);
+    });
+    await expect(page.getByText('出了点问题~')).toHaveCount(1);
+    await expect(page.getByTestId('app-toast-overlay')).toHaveCount(1);
+    expect(await shell.stackPaths()).toEqual(['/splash']);
+  });
+
   test('every route of the table opens', async ({ page }) => {
     const shell = new ShellPage(page);
     await shell.open();
@@ -90,10 +102,7 @@ test.describe('app shell', () => {
         ['/search-result', () => AppRouter.pushSearchResult()],
         ['/conversation-history', () => AppRouter.pushConversationHistory()],
         ['/short-video', () => AppRouter.pushShortVideo()],
-        [
-          '/simple-video',
-          () => AppRouter.pushSimpleVideo({ videoUrl: 'https://example.com/v.mp4' }),
-        ],
+        ['/simple-video', () => AppRouter.pushSimpleVideo()],
         ['/weather_agent-agent', () => AppRouter.pushWeatherAgent()],
         ['/pest_agent-agent', () => AppRouter.pushPestAgent('/tmp/p.jpg')],
         ['/policy-list', () => AppRouter.pushPolicyList('政策文件')],
@@ -101,10 +110,7 @@ test.describe('app shell', () => {
         ['/policy-agent', () => AppRouter.pushPolicyAgent()],
         ['/local-service', () => AppRouter.pushLocalService()],
         ['/certification-list', () => AppRouter.pushCertificationList()],
-        [
-          '/certification-detail',
-          () => AppRouter.pushCertificationDetail('证书', 'https://example.com/c.pdf'),
-        ],
+        ['/certification-detail', () => AppRouter.pushCertificationDetail('证书', '')],
         ['/finance-list', () => AppRouter.pushFinanceList()],
         ['/splash', () => AppRouter.goSplash()],
       ];
@@ -148,11 +154,12 @@ test.describe('app shell', () => {
       ),
     );
 
-    standIn.fault({ kind: 'code401', path: '/plovix/api/config/homePage/hint', count: 2 });
+    // A path no page calls, so the real pages' own requests cannot use the faults up.
+    standIn.fault({ kind: 'code401', path: '/plovix/api/shell-probe', count: 2 });
     const started = Date.now();
     await page.evaluate(async () => {
       const { DioTool } = window.__plovix!;
-      const call = () => DioTool.plovixGet('/api/config/homePage/hint', { needHeader: true });
+      const call = () => DioTool.plovixGet('/api/shell-probe', { needHeader: true });
       await call();
       await new Promise((r) => setTimeout(r, 1000));
       await call();

@@ -14,6 +14,7 @@ import * as analytics from './routes/analytics';
 import * as auth from './routes/auth';
 import * as clientIp from './routes/client_ip';
 import * as gateway from './routes/gateway';
+import * as learning from './routes/learning';
 import * as media from './routes/media';
 import * as tts from './routes/tts';
 import * as upload from './routes/upload';
@@ -26,6 +27,7 @@ const routeModules = [
   tts,
   clientIp,
   gateway,
+  learning,
   upload,
   analytics,
   webPages,

@@ -16,7 +16,7 @@ import {
   deleteMessages,
   searchMessages,
 } from '../store/conversations';
-import { avatarSvg, leafPhotoSvg, logoSvg } from './agent_images';
+import { avatarSvg, coverSvg, leafPhotoSvg, logoSvg } from './agent_images';
 
 const BASE = '/plovix';
 
@@ -326,6 +326,7 @@ function registerDirectory(app: Hono, ctx: ServerContext): void {
     return svg(c, logoSvg(ent?.name ?? '农'));
   });
   app.get(`${BASE}/files/photo/leaf.svg`, (c) => svg(c, leafPhotoSvg()));
+  app.get(`${BASE}/files/cover/:file`, (c) => svg(c, coverSvg((c.req.param('file') ?? '').replace(/\.svg$/, ''))));
 }
 
 function svg(c: Context, body: string): Response {

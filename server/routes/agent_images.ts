@@ -46,3 +46,30 @@ export function leafPhotoSvg(): string {
     `</svg>`
   );
 }
+
+const SCENES = [
+  ['#81D4FA', '#AED581', '#558B2F'],
+  ['#FFE082', '#C5E1A5', '#689F38'],
+  ['#B3E5FC', '#FFCC80', '#EF6C00'],
+  ['#CE93D8', '#A5D6A7', '#2E7D32'],
+  ['#90CAF9', '#DCE775', '#9E9D24'],
+  ['#FFAB91', '#80CBC4', '#00695C'],
+];
+
+/** A cover picture: sky, sun and field rows, its colours chosen by `name`. */
+export function coverSvg(name: string): string {
+  let h = 0;
+  for (const ch of name) h = (h * 31 + ch.codePointAt(0)!) >>> 0;
+  const [sky, field, rows] = SCENES[h % SCENES.length];
+  const sunX = 60 + (h % 240);
+  const lines = Array.from({ length: 6 }, (_, i) => {
+    const y = 130 + i * 16;
+    return `<path d="M0 ${y} Q180 ${y - 30 + i * 4} 360 ${y}" stroke="${rows}" stroke-width="4" fill="none"/>`;
+  }).join('');
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="360" height="220" viewBox="0 0 360 220">` +
+    `<rect width="360" height="220" fill="${sky}"/>` +
+    `<circle cx="${sunX}" cy="50" r="26" fill="#FFF59D"/>` +
+    `<path d="M0 120 Q180 80 360 120 V220 H0z" fill="${field}"/>${lines}</svg>`
+  );
+}

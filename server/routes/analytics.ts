@@ -37,7 +37,10 @@ function keep(ctx: ServerContext, decoded: unknown): number {
   let kept = 0;
   for (const item of items) {
     if (typeof item === 'object' && item !== null && !Array.isArray(item)) {
-      collectedEvents(ctx).push({ receivedAt: Date.now(), record: item as Record<string, unknown> });
+      collectedEvents(ctx).push({
+        receivedAt: Date.now(),
+        record: item as Record<string, unknown>,
+      });
       kept++;
     }
   }

@@ -40,7 +40,10 @@ export function register(app: Hono, _ctx: ServerContext): void {
     if (header === undefined) return new Response(mp4, { headers });
     const range = byteRange(header, mp4.length);
     if (!range) {
-      return new Response(null, { status: 416, headers: { 'content-range': `bytes */${mp4.length}` } });
+      return new Response(null, {
+        status: 416,
+        headers: { 'content-range': `bytes */${mp4.length}` },
+      });
     }
     const [start, end] = range;
     return new Response(mp4.slice(start, end + 1), {
@@ -50,7 +53,10 @@ export function register(app: Hono, _ctx: ServerContext): void {
   });
   for (const [name, type] of Object.entries(HLS_FILES)) {
     const body = fixture(`hls/${name}`);
-    app.get(`${MEDIA_BASE}hls/${name}`, () => new Response(body, { headers: { 'content-type': type } }));
+    app.get(
+      `${MEDIA_BASE}hls/${name}`,
+      () => new Response(body, { headers: { 'content-type': type } }),
+    );
   }
   // Anything else under the media path is a video that cannot be reached.
   app.get(`${MEDIA_BASE}*`, (c) => c.text('not found', 404));

@@ -16,7 +16,7 @@ const TYPES: Record<string, string> = {
   png: 'image/png',
 };
 
-const PAGES = ['index.html', 'second.html', 'form.html', 'bounce.html'];
+const PAGES = ['index.html', 'second.html', 'form.html'];
 const ASSETS = ['page.css', 'page.js', 'logo.png'];
 
 const fixture = (name: string) => readFileSync(new URL(`../fixtures/web/${name}`, import.meta.url));
@@ -32,7 +32,8 @@ export function webPagesState(ctx: ServerContext): WebPagesState {
   return moduleState(ctx, 'web_pages', () => ({ hits: new Map<string, number>(), submitted: [] }));
 }
 
-const typeOf = (name: string) => TYPES[name.slice(name.lastIndexOf('.') + 1)] ?? 'application/octet-stream';
+const typeOf = (name: string) =>
+  TYPES[name.slice(name.lastIndexOf('.') + 1)] ?? 'application/octet-stream';
 
 export function register(app: Hono, ctx: ServerContext): void {
   const state = webPagesState(ctx);

@@ -19,6 +19,7 @@ import { AudioPlayerUtil, AudioRecorderUtil } from '../features/common/util/voic
 import { appContext } from '../features/common/widgets/ui_context';
 import { PDF, PDFViewTypes } from '../features/common/pdf/pdf_view_wrapper';
 import { files } from '../platform/files';
+import { LocationUtil } from '../features/common/util/location_tool';
 
 /** The shared services, for the browser tests that drive them directly. */
 const shared = {
@@ -26,6 +27,7 @@ const shared = {
   AppToast,
   AudioPlayerUtil,
   AudioRecorderUtil,
+  LocationUtil,
   MediaType,
   PDF,
   PDFViewTypes,

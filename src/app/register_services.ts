@@ -1,5 +1,6 @@
 // Puts the real services of the modules that have landed in place of the stand-ins.
 // Imported once by start-up, before anything runs.
+import { AliAuthTool } from '../features/common/ali_auth/ali_auth_tool';
 import { IpAddressTool } from '../features/common/util/ip_address_tool';
 import { SensorsAnalyticsNavigatorObserver } from '../features/common/util/sensors_analytics_navigator_observer';
 import { SensorsAnalyticsTool } from '../features/common/util/sensors_analytics_tool';
@@ -9,16 +10,25 @@ import {
   WebViewCacheManager,
 } from '../features/common/web_view/web_view_cache_manager';
 import { WebViewPool } from '../features/common/web_view/web_view_pool';
+import { appContainer } from '../core/state/providers';
+import { agentStateProvider } from '../features/pages/agent/agent_notifier';
 import { registerAppServices } from './app_services';
 
 registerAppServices({
+  agentChatResetter: () => {
+    const notifier = appContainer.read(agentStateProvider);
+    return () => notifier.reset();
+  },
   startClientAddressLookup: () => IpAddressTool.init(),
   warmUpWebView: () => WebViewPool.shared.warmUp(),
   initWebViewCache: () => WebViewCacheManager.shared.init(),
   clearWebData: () => WebViewCacheClearTool.clearAll(),
   stopSpeech: () => void TtsPlayerUtil.instance.stop(),
+  initLoginSdk: () => AliAuthTool.initSDK(),
   restoreAnalyticsUser: (token, userInfo) => SensorsAnalyticsTool.restoreUser(token, userInfo),
   logoutAnalyticsUser: () => SensorsAnalyticsTool.logoutUser(),
   createPageViewObserver: () =>
-    new SensorsAnalyticsNavigatorObserver((name, title) => SensorsAnalyticsTool.trackPageView(name, title)),
+    new SensorsAnalyticsNavigatorObserver((name, title) =>
+      SensorsAnalyticsTool.trackPageView(name, title),
+    ),
 });

@@ -7,6 +7,7 @@ import type { KeyValueStore } from '../platform/preferences';
 import type { ScreenOrientationLayer } from '../platform/screen_orientation';
 import type { SystemBars } from '../platform/system_bars';
 import type { AppServices } from './app_services';
+import { describeError, runUnawaited } from './unawaited';
 
 export const LOG_TAG = '###common_utils###';
 export const AWAITED_STEP_LIMIT_MS = 5000;
@@ -19,21 +20,6 @@ export interface StartUpDeps {
   /** Mounts the root app inside the provider scope. */
   readonly mount: () => void;
   readonly stepLimitMs?: number;
-}
-
-function describe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-/** A step that is started and not waited for. */
-function start(what: string, run: () => Promise<unknown> | unknown): void {
-  try {
-    Promise.resolve(run()).catch((e: unknown) =>
-      LogTool.e(`start-up: ${what} failed: ${describe(e)}`),
-    );
-  } catch (e) {
-    LogTool.e(`start-up: ${what} failed: ${describe(e)}`);
-  }
 }
 
 /** An awaited step; resolves with `fallback` when it fails or outlasts the limit. */
@@ -50,7 +36,7 @@ async function awaitStep<T>(
   try {
     return await Promise.race([run(), limit]);
   } catch (e) {
-    LogTool.e(`start-up: ${what} failed: ${describe(e)}`);
+    LogTool.e(`start-up: ${what} failed: ${describeError(e)}`);
     return fallback;
   } finally {
     clearTimeout(timer);
@@ -74,20 +60,22 @@ export async function startUp(deps: StartUpDeps): Promise<void> {
   );
   globalValues.userToken = stored.token ?? '';
   // 4.
-  start('restoring the analytics user', () =>
+  runUnawaited('start-up: restoring the analytics user', () =>
     services.restoreAnalyticsUser(globalValues.userToken, stored.userInfo),
   );
   // 5.
   globalValues.verboseLog = false;
   LogTool.TAG = LOG_TAG;
   // 6-7.
-  start('locking the orientation', () => deps.orientation.lock('portrait-primary'));
-  start('styling the system bars', () =>
+  runUnawaited('start-up: locking the orientation', () =>
+    deps.orientation.lock('portrait-primary'),
+  );
+  runUnawaited('start-up: styling the system bars', () =>
     deps.systemBars.setStyle({ color: '#00000000', darkIcons: true }),
   );
   // 8-9.
-  start('the video engine', () => services.initVideoEngine());
-  start('the client-address lookup', () => services.startClientAddressLookup());
+  runUnawaited('start-up: the video engine', () => services.initVideoEngine());
+  runUnawaited('start-up: the client-address lookup', () => services.startClientAddressLookup());
   // 10-12.
   await awaitStep('the login SDK', () => services.initLoginSdk(), undefined, limitMs);
   await awaitStep('the web view warm-up', () => services.warmUpWebView(), undefined, limitMs);
@@ -96,6 +84,6 @@ export async function startUp(deps: StartUpDeps): Promise<void> {
   try {
     deps.mount();
   } catch (e) {
-    LogTool.e(`start-up: mounting the app failed: ${describe(e)}`);
+    LogTool.e(`start-up: mounting the app failed: ${describeError(e)}`);
   }
 }

@@ -3,6 +3,7 @@
 import { LogTool } from '../features/common/util/log_tool';
 import type { KeyValueStore } from '../platform/preferences';
 import type { AppServices } from './app_services';
+import { runUnawaited } from './unawaited';
 
 export interface TokenExpiryDeps {
   readonly services: Pick<AppServices, 'logoutAnalyticsUser' | 'clearWebData'>;
@@ -13,22 +14,14 @@ export interface TokenExpiryDeps {
   readonly goSplash: () => void;
 }
 
-function started(what: string, run: () => Promise<void> | void): void {
-  try {
-    Promise.resolve(run()).catch((e: unknown) => LogTool.e(`${what} error >>> ${String(e)}`));
-  } catch (e) {
-    LogTool.e(`${what} error >>> ${String(e)}`);
-  }
-}
-
 /**
  * Analytics logout and the agent reset are started and left; the store and the web data
  * are cleared in turn; then, if the root app is still there, the app goes to "/splash".
  * A failing clear is logged and the sign-out goes on, so the user never stays signed in.
  */
 export async function handleTokenExpired(deps: TokenExpiryDeps): Promise<void> {
-  started('logoutUser', () => deps.services.logoutAnalyticsUser());
-  started('AgentNotifier.reset', () => deps.resetAgent());
+  runUnawaited('logoutUser', () => deps.services.logoutAnalyticsUser());
+  runUnawaited('AgentNotifier.reset', () => deps.resetAgent());
   try {
     await deps.store.clear();
   } catch (e) {

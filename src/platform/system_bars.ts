@@ -40,3 +40,42 @@ export function createFakeSystemBars(): SystemBars & { readonly styles: SystemBa
 export const systemBars: SystemBars = Capacitor.isNativePlatform()
   ? capacitorSystemBars
   : webSystemBars;
+
+/** Which system bars are drawn; only the top (status) bar can be hidden through the plugin. */
+export interface SystemBarVisibility {
+  show(bars: { top: boolean; bottom: boolean }): Promise<void>;
+}
+
+export const capacitorSystemBarVisibility = {
+  show: async ({ top }) => {
+    await (top ? StatusBar.show() : StatusBar.hide());
+  },
+} satisfies SystemBarVisibility;
+
+export const webSystemBarVisibility = {
+  show: async () => {},
+} satisfies SystemBarVisibility;
+
+/** A fake for tests: records every request. */
+export function createFakeSystemBarVisibility(): SystemBarVisibility & {
+  readonly requests: { top: boolean; bottom: boolean }[];
+} {
+  const requests: { top: boolean; bottom: boolean }[] = [];
+  return {
+    requests,
+    show: async (bars) => {
+      requests.push({ ...bars });
+    },
+  };
+}
+
+export let systemBarVisibility: SystemBarVisibility = Capacitor.isNativePlatform()
+  ? capacitorSystemBarVisibility
+  : webSystemBarVisibility;
+
+/** Puts another layer in place (tests); returns the one it replaced. */
+export function installSystemBarVisibility(next: SystemBarVisibility): SystemBarVisibility {
+  const previous = systemBarVisibility;
+  systemBarVisibility = next;
+  return previous;
+}

@@ -7,7 +7,8 @@ function player() {
   const p = new WebTtsStreamPlayer(false);
   const events: unknown[] = [];
   p.events.listen((e) => events.push(e));
-  const audio = (id: number) => document.querySelector<HTMLAudioElement>(`audio[data-session-id="${id}"]`);
+  const audio = (id: number) =>
+    document.querySelector<HTMLAudioElement>(`audio[data-session-id="${id}"]`);
   return { p, events, audio };
 }
 

@@ -42,7 +42,8 @@ interface Session {
 
 function sessionIdOf(args: Record<string, unknown>): number {
   const id = args.sessionId;
-  if (typeof id !== 'number' || !Number.isInteger(id)) throw new Error('sessionId must be an integer');
+  if (typeof id !== 'number' || !Number.isInteger(id))
+    throw new Error('sessionId must be an integer');
   return id;
 }
 
@@ -220,7 +221,11 @@ export class WebTtsStreamPlayer implements TtsStreamChannel {
   private end(session: Session, state: 'completed' | 'error', error?: string): void {
     if (session.stopped || session.ended) return;
     session.ended = true;
-    this.events.add(error === undefined ? { sessionId: session.id, state } : { sessionId: session.id, state, error });
+    this.events.add(
+      error === undefined
+        ? { sessionId: session.id, state }
+        : { sessionId: session.id, state, error },
+    );
   }
 
   private emit(session: Session, state: 'playing' | 'buffering'): void {

@@ -71,7 +71,9 @@ abstract class BaseController {
 
   protected update(patch: Partial<VideoValue>): void {
     const next = { ...this.current, ...patch };
-    const changed = (Object.keys(patch) as (keyof VideoValue)[]).some((k) => next[k] !== this.current[k]);
+    const changed = (Object.keys(patch) as (keyof VideoValue)[]).some(
+      (k) => next[k] !== this.current[k],
+    );
     if (!changed) return;
     this.current = next;
     for (const l of [...this.listeners]) l();
@@ -85,7 +87,10 @@ abstract class BaseController {
 interface HlsLike {
   loadSource(url: string): void;
   attachMedia(media: HTMLMediaElement): void;
-  on(event: string, handler: (event: string, data: { fatal?: boolean; details?: string }) => void): void;
+  on(
+    event: string,
+    handler: (event: string, data: { fatal?: boolean; details?: string }) => void,
+  ): void;
   destroy(): void;
 }
 
@@ -104,11 +109,22 @@ export class HtmlVideoController extends BaseController implements VideoControll
     v.style.cssText = 'display:block;width:100%;height:100%;object-fit:contain;background:#000';
     this.element = v;
     const sync = () => this.sync();
-    for (const type of ['play', 'playing', 'pause', 'ended', 'timeupdate', 'durationchange', 'seeked', 'waiting']) {
+    for (const type of [
+      'play',
+      'playing',
+      'pause',
+      'ended',
+      'timeupdate',
+      'durationchange',
+      'seeked',
+      'waiting',
+    ]) {
       v.addEventListener(type, sync);
     }
     v.addEventListener('loadedmetadata', sync);
-    v.addEventListener('error', () => this.update({ error: v.error?.message || 'video error', isPlaying: false }));
+    v.addEventListener('error', () =>
+      this.update({ error: v.error?.message || 'video error', isPlaying: false }),
+    );
   }
 
   initialize(): Promise<void> {
@@ -249,7 +265,12 @@ export class FakeVideoController extends BaseController implements VideoControll
 
   /** Reports the video ready (for controllers built with `manualInit`). */
   markInitialized(): void {
-    this.update({ isInitialized: true, width: this.size.width, height: this.size.height, duration: this.size.duration });
+    this.update({
+      isInitialized: true,
+      width: this.size.width,
+      height: this.size.height,
+      duration: this.size.duration,
+    });
     this.initDone?.();
     this.initDone = null;
   }

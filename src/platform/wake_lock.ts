@@ -10,10 +10,14 @@ interface Sentinel {
   release(): Promise<void>;
 }
 
-export function createWebWakeLock(nav: Navigator = navigator, doc: Document = document): WakeLockService {
+export function createWebWakeLock(
+  nav: Navigator = navigator,
+  doc: Document = document,
+): WakeLockService {
   let wanted = false;
   let sentinel: Sentinel | null = null;
-  const api = (nav as Navigator & { wakeLock?: { request(type: 'screen'): Promise<Sentinel> } }).wakeLock;
+  const api = (nav as Navigator & { wakeLock?: { request(type: 'screen'): Promise<Sentinel> } })
+    .wakeLock;
 
   const acquire = async () => {
     if (!api || sentinel || doc.visibilityState !== 'visible') return;

@@ -137,8 +137,7 @@ function interceptScope(): string {
 function responseStatus(win: Window): number {
   try {
     const nav = win.performance.getEntriesByType('navigation')[0] as
-      | (PerformanceNavigationTiming & { responseStatus?: number })
-      | undefined;
+      (PerformanceNavigationTiming & { responseStatus?: number }) | undefined;
     return nav?.responseStatus ?? 0;
   } catch {
     return 0;
@@ -261,7 +260,9 @@ class IframeView implements WebEngineView {
 
   /** The frame's first, empty document, before the requested one arrived. */
   private isPlaceholder(doc: Document): boolean {
-    return doc.URL === 'about:blank' && this.expectedUrl !== null && this.expectedUrl !== 'about:blank';
+    return (
+      doc.URL === 'about:blank' && this.expectedUrl !== null && this.expectedUrl !== 'about:blank'
+    );
   }
 
   private checkDocument(): void {
@@ -269,7 +270,12 @@ class IframeView implements WebEngineView {
     const doc = this.readableDocument();
     if (!doc || this.isPlaceholder(doc)) return;
     if (doc !== this.hooked?.doc && doc !== this.loadFromDoc) this.hook(doc);
-    if (this.loading && !this.sawInteractive && doc !== this.loadFromDoc && doc.readyState !== 'loading') {
+    if (
+      this.loading &&
+      !this.sawInteractive &&
+      doc !== this.loadFromDoc &&
+      doc.readyState !== 'loading'
+    ) {
       this.sawInteractive = true;
       this.callbacks.onProgress?.(70);
       this.reportTitle();
@@ -312,7 +318,11 @@ class IframeView implements WebEngineView {
     const expected = this.expectedUrl;
     this.loading = false;
     if (sameOrigin(expected)) {
-      this.callbacks.onLoadError?.({ url: expected!, isMainFrame: true, description: 'load failed' });
+      this.callbacks.onLoadError?.({
+        url: expected!,
+        isMainFrame: true,
+        description: 'load failed',
+      });
       return;
     }
     this.callbacks.onProgress?.(100);
@@ -460,7 +470,9 @@ class IframeView implements WebEngineView {
     on(
       'click',
       (e) => {
-        const a = (e.target as Element | null)?.closest?.('a[target="_blank"]') as HTMLAnchorElement | null;
+        const a = (e.target as Element | null)?.closest?.(
+          'a[target="_blank"]',
+        ) as HTMLAnchorElement | null;
         if (!a || !a.href) return;
         e.preventDefault();
         win.location.href = a.href;
@@ -789,7 +801,12 @@ export class FakeWebEngine implements WebEngine {
   async setWebContentsDebuggingEnabled(enabled: boolean) {
     this.debugging = enabled;
   }
-  mount(_container: HTMLElement, url: string, settings: WebSettings, callbacks: WebEngineCallbacks) {
+  mount(
+    _container: HTMLElement,
+    url: string,
+    settings: WebSettings,
+    callbacks: WebEngineCallbacks,
+  ) {
     const view = new FakeWebEngineView(url, settings, callbacks);
     this.views.push(view);
     return view;

@@ -6,6 +6,7 @@ import { WebViewPage } from '../../features/common/web_view/web_view_page';
 import { ArticleItem } from '../../features/model/viewmodel/article_item';
 import { CropExpertModel } from '../../features/model/viewmodel/crop_expert_model';
 import { EnterpriseItemModel } from '../../features/model/viewmodel/enterprise_item_model';
+import { MarkdownTableFullScreenPage } from '../../features/pages/agent/markdown_table_full_screen_page';
 import { PlaceholderPage } from '../../features/pages/placeholder/placeholder_page';
 import { asVideoController } from '../../platform/video_player';
 import type { RouteResolver } from './navigator';
@@ -58,7 +59,7 @@ export const ROUTES: readonly RouteDef<unknown>[] = [
   route({
     path: '/agent/markdown-table',
     props: (p, a) => ({ tableData: requiredShape<MarkdownTableArg>(p, a, isTable, 'the table') }),
-    page: placeholder('/agent/markdown-table'),
+    page: (props: { tableData: MarkdownTableArg }) => <MarkdownTableFullScreenPage {...props} />,
   }),
   plain('/user-info'),
   plain('/contact-us'),

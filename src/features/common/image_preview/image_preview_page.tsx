@@ -44,9 +44,18 @@ function naturalSize(url: string): Promise<{ width: number; height: number }> {
   });
 }
 
+type Size = { width: number; height: number };
+
+/** The size at which the whole picture fits the screen (small pictures are scaled up). */
+export function containedSize(natural: Size, screen: Size): Size | null {
+  if (natural.width <= 0 || natural.height <= 0) return null;
+  const s = Math.min(screen.width / natural.width, screen.height / natural.height);
+  return { width: natural.width * s, height: natural.height * s };
+}
+
 export function ImagePreviewPage({ images, onClose }: { images: readonly string[]; onClose: () => void }) {
   const [urls, setUrls] = useState<string[] | null>(null);
-  const [zooms, setZooms] = useState<number[]>([]);
+  const [sizes, setSizes] = useState<Size[]>([]);
   const [index, setIndex] = useState(0);
 
   useEffect(() => {
@@ -56,9 +65,8 @@ export function ImagePreviewPage({ images, onClose }: { images: readonly string[
       made.push(...resolved.filter((u, i) => u !== images[i] && u.startsWith('blob:')));
       if (!live) return;
       setUrls(resolved);
-      const screen = { width: window.innerWidth, height: window.innerHeight };
-      const sizes = await Promise.all(resolved.map(naturalSize));
-      if (live) setZooms(sizes.map((s) => maxZoomFor(s, screen)));
+      const natural = await Promise.all(resolved.map(naturalSize));
+      if (live) setSizes(natural);
     });
     return () => {
       live = false;
@@ -67,6 +75,8 @@ export function ImagePreviewPage({ images, onClose }: { images: readonly string[
   }, [images]);
 
   const badge = previewBadge(index, images.length);
+  const screen = { width: window.innerWidth, height: window.innerHeight };
+  const zoom = sizes[index] ? maxZoomFor(sizes[index], screen) : MAX_COVER_ZOOM;
   return (
     <div className={styles.page} data-testid="image-preview">
       {urls && (
@@ -75,9 +85,13 @@ export function ImagePreviewPage({ images, onClose }: { images: readonly string[
           visible
           defaultIndex={0}
           getContainer={null}
-          maxZoom={zooms[index] ?? MAX_COVER_ZOOM}
+          maxZoom={zoom}
           onIndexChange={setIndex}
           onClose={onClose}
+          imageRender={(src, { ref, index: i }) => {
+            const fit = sizes[i] ? containedSize(sizes[i], screen) : null;
+            return <img ref={ref} src={src} alt="" draggable={false} style={fit ?? undefined} />;
+          }}
         />
       )}
       {badge && (

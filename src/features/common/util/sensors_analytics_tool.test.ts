@@ -1,9 +1,16 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import type { RouteInfo } from '../../../core/router/navigator';
-import { readPageTitle, SensorsAnalyticsNavigatorObserver } from './sensors_analytics_navigator_observer';
+import {
+  readPageTitle,
+  SensorsAnalyticsNavigatorObserver,
+} from './sensors_analytics_navigator_observer';
 import type { SensorsAnalyticsClient, SensorsAnalyticsConfig } from './sensors_analytics_tool';
-import { _SensorsAnalyticsPluginClient, mobileAsUserId, SensorsAnalyticsTool } from './sensors_analytics_tool';
+import {
+  _SensorsAnalyticsPluginClient,
+  mobileAsUserId,
+  SensorsAnalyticsTool,
+} from './sensors_analytics_tool';
 
 /** Records every SDK call as "op args". */
 class RecordingClient implements SensorsAnalyticsClient {
@@ -49,8 +56,18 @@ describe('SensorsAnalyticsTool', () => {
       '13800138000',
       ['login "u1"', 'register {"UserID":13800138000}', 'profileSet {"phone":"13800138000"}'],
     ],
-    ['an empty mobile unregisters UserID', 'u1', '', ['login "u1"', 'unregister "UserID"', 'profileSet {"phone":""}']],
-    ['a mobile with letters is no UserID', 'u1', '138abc', ['login "u1"', 'unregister "UserID"', 'profileSet {"phone":"138abc"}']],
+    [
+      'an empty mobile unregisters UserID',
+      'u1',
+      '',
+      ['login "u1"', 'unregister "UserID"', 'profileSet {"phone":""}'],
+    ],
+    [
+      'a mobile with letters is no UserID',
+      'u1',
+      '138abc',
+      ['login "u1"', 'unregister "UserID"', 'profileSet {"phone":"138abc"}'],
+    ],
   ])('loginUser: %s', async (_name, userId, mobile, expected) => {
     const client = new RecordingClient();
     SensorsAnalyticsTool.loginUserWith(client, userId, mobile);
@@ -105,7 +122,9 @@ describe('_SensorsAnalyticsPluginClient', () => {
     const sdk = new Proxy({} as Record<string, unknown>, {
       // Not a thenable, or awaiting the loader would never end.
       get: (_t, op: string) =>
-        op === 'then' ? undefined : (...args: unknown[]) => sdkCalls.push(`${op} ${JSON.stringify(args)}`),
+        op === 'then'
+          ? undefined
+          : (...args: unknown[]) => sdkCalls.push(`${op} ${JSON.stringify(args)}`),
     });
     let loaded = false;
     const client = new _SensorsAnalyticsPluginClient(async () => ((loaded = true), sdk as never));

@@ -57,14 +57,19 @@ export class _SensorsAnalyticsPluginClient implements SensorsAnalyticsClient {
   async init(config: SensorsAnalyticsConfig): Promise<void> {
     if (this.sdk) return;
     const sdk = await this.loadSdk();
+    // NOTE: the web SDK encrypts nothing without its encryption plugin (encrypt is false), and
+    // its batch sender flushes on the interval only (it has no bulk-size trigger).
     sdk.init({
       server_url: config.serverUrl,
       show_log: config.enableLog,
       app_js_bridge: config.javaScriptBridge,
-      encrypt_cookie: config.encrypt,
       is_track_single_page: false,
       send_type: 'ajax',
-      batch_send: { send_interval: config.flushInterval, datasend_timeout: 8000, storage_length: 200 },
+      batch_send: {
+        send_interval: config.flushInterval,
+        datasend_timeout: 8000,
+        storage_length: 200,
+      },
     });
     sdk.registerPage(config.globalProperties);
     this.sdk = sdk;
@@ -112,7 +117,9 @@ export class _SensorsAnalyticsPluginClient implements SensorsAnalyticsClient {
     try {
       call(this.sdk);
     } catch (e) {
-      LogTool.e(`SensorsAnalytics ${operation} failed: ${e instanceof Error ? e.message : String(e)}`);
+      LogTool.e(
+        `SensorsAnalytics ${operation} failed: ${e instanceof Error ? e.message : String(e)}`,
+      );
     }
   }
 
@@ -153,7 +160,9 @@ const MAX_USER_ID = 9000000000000000;
 
 /** Failures of the SDK's own calls are printed, never passed on (except `init`'s). */
 function ignoreFailure(p: Promise<void>): void {
-  p.catch((e: unknown) => LogTool.e(`SensorsAnalytics call failed: ${e instanceof Error ? e.message : String(e)}`));
+  p.catch((e: unknown) =>
+    LogTool.e(`SensorsAnalytics call failed: ${e instanceof Error ? e.message : String(e)}`),
+  );
 }
 
 function textOf(value: unknown): string {
@@ -213,7 +222,11 @@ export class SensorsAnalyticsTool {
     }
   }
 
-  static restoreUserWith(client: SensorsAnalyticsClient, token: string, userText: string | null | undefined): void {
+  static restoreUserWith(
+    client: SensorsAnalyticsClient,
+    token: string,
+    userText: string | null | undefined,
+  ): void {
     if (token.length === 0 || !userText) return;
     let userId: string;
     let mobile: string;
@@ -231,10 +244,15 @@ export class SensorsAnalyticsTool {
   }
 
   static trackPageViewWith(client: SensorsAnalyticsClient, name: string, title: string): void {
-    ignoreFailure(client.track('$AppViewScreen', { $screen_name: name, $url: name, $title: title }));
+    ignoreFailure(
+      client.track('$AppViewScreen', { $screen_name: name, $url: name, $title: title }),
+    );
   }
 
-  private static async syncUserProperties(client: SensorsAnalyticsClient, mobile: string): Promise<void> {
+  private static async syncUserProperties(
+    client: SensorsAnalyticsClient,
+    mobile: string,
+  ): Promise<void> {
     const id = mobileAsUserId(mobile);
     if (id === null) await client.unregisterSuperProperty('UserID');
     else await client.registerSuperProperties({ UserID: id });

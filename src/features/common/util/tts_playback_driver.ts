@@ -111,7 +111,10 @@ export class PlatformTtsNativeStreamPlayer {
   }
 }
 
-export type OpenTtsStream = (text: string, cancelToken: AbortSignal) => Promise<ReadableStream<Uint8Array>>;
+export type OpenTtsStream = (
+  text: string,
+  cancelToken: AbortSignal,
+) => Promise<ReadableStream<Uint8Array>>;
 
 class Completer<T> {
   private resolveFn!: (value: T) => void;
@@ -149,7 +152,8 @@ export class NativeStreamingTtsPlaybackDriver {
   /** Without arguments: the app's native player and `AgentApi.openTtsStream`. */
   constructor(
     player: PlatformTtsNativeStreamPlayer = new PlatformTtsNativeStreamPlayer(),
-    openStream: OpenTtsStream = (text, cancelToken) => AgentApi.instance.openTtsStream({ text, cancelToken }),
+    openStream: OpenTtsStream = (text, cancelToken) =>
+      AgentApi.instance.openTtsStream({ text, cancelToken }),
   ) {
     this._player = player;
     this._openStream = openStream;
@@ -229,10 +233,12 @@ export class NativeStreamingTtsPlaybackDriver {
         if (!this._isActive(S, N)) return;
         this._clearActiveNativeSession(N);
       }
-      if (this._isActive(S)) this._eventController.add(new TtsDriverEvent(S, TtsDriverState.completed));
+      if (this._isActive(S))
+        this._eventController.add(new TtsDriverEvent(S, TtsDriverState.completed));
     } catch (e) {
       if (isCancellation(e)) return;
-      if (this._isActive(S)) this._eventController.add(new TtsDriverEvent(S, TtsDriverState.error, e));
+      if (this._isActive(S))
+        this._eventController.add(new TtsDriverEvent(S, TtsDriverState.error, e));
     }
   }
 
@@ -259,7 +265,8 @@ export class NativeStreamingTtsPlaybackDriver {
 
   private _onNativeEvent(event: TtsNativePlayerEvent): void {
     const S = this._activePlaySessionId;
-    if (event.sessionId !== this._activeNativeSessionId || S === null || this._sessionCounter !== S) return;
+    if (event.sessionId !== this._activeNativeSessionId || S === null || this._sessionCounter !== S)
+      return;
     switch (event.state) {
       case TtsNativePlayerState.playing:
         this._eventController.add(new TtsDriverEvent(S, TtsDriverState.playing));

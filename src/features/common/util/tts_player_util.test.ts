@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HttpClientError } from '../../../core/network/http_client_error';
 import { FakeTtsStreamChannel } from '../../../platform/tts_stream_player';
-import { LogTool } from './log_tool';
+import { captureLogs } from './log_capture';
 import type { OpenTtsStream } from './tts_playback_driver';
 import {
   NativeStreamingTtsPlaybackDriver,
@@ -33,7 +33,9 @@ class PendingRequests {
     this.signals.push(signal);
     return new Promise((resolve, reject) => {
       this.answers.push(resolve);
-      signal.addEventListener('abort', () => reject(new HttpClientError('cancel', 'request cancelled')));
+      signal.addEventListener('abort', () =>
+        reject(new HttpClientError('cancel', 'request cancelled')),
+      );
     });
   };
 
@@ -52,26 +54,25 @@ function rig(open: OpenTtsStream, autoComplete = true): Rig {
   const channel = new FakeTtsStreamChannel();
   if (autoComplete) {
     channel.onCall = (method, args) => {
-      if (method === 'finish') queueMicrotask(() => channel.emit({ sessionId: args.sessionId, state: 'completed' }));
-      if (method === 'append') queueMicrotask(() => channel.emit({ sessionId: args.sessionId, state: 'playing' }));
+      if (method === 'finish')
+        queueMicrotask(() => channel.emit({ sessionId: args.sessionId, state: 'completed' }));
+      if (method === 'append')
+        queueMicrotask(() => channel.emit({ sessionId: args.sessionId, state: 'playing' }));
     };
   }
-  const driver = new NativeStreamingTtsPlaybackDriver(new PlatformTtsNativeStreamPlayer(channel), open);
+  const driver = new NativeStreamingTtsPlaybackDriver(
+    new PlatformTtsNativeStreamPlayer(channel),
+    open,
+  );
   const tts = TtsPlayerUtil._withDriver(driver);
   const statuses: string[] = [];
-  tts.addListener(() => statuses.push(`${TtsPlaybackStatus[tts.status]}:${tts.activeMessageId ?? '-'}`));
+  tts.addListener(() =>
+    statuses.push(`${TtsPlaybackStatus[tts.status]}:${tts.activeMessageId ?? '-'}`),
+  );
   return { channel, tts, statuses };
 }
 
-let logs: string[] = [];
-const originalSink = LogTool.sink;
-beforeEach(() => {
-  logs = [];
-  LogTool.sink = (line) => logs.push(line);
-});
-afterEach(() => {
-  LogTool.sink = originalSink;
-});
+const logs = captureLogs();
 
 describe('PlatformTtsNativeStreamPlayer._parseEvent', () => {
   it.each<[string, unknown, boolean]>([
@@ -109,7 +110,9 @@ describe('TtsPlayerUtil over the driver', () => {
 
   it('each chunk is sent as its own copy', async () => {
     const shared = new Uint8Array([1, 2, 3]);
-    const { channel, tts } = rig(async () => new ReadableStream({ start: (c) => (c.enqueue(shared), c.close()) }));
+    const { channel, tts } = rig(
+      async () => new ReadableStream({ start: (c) => (c.enqueue(shared), c.close()) }),
+    );
     await tts.speak('m1', '你好');
     const sent = channel.calls.find((c) => c.method === 'append')!.args.bytes as Uint8Array;
     expect(sent).toEqual(shared);
@@ -191,12 +194,21 @@ describe('TtsPlayerUtil over the driver', () => {
     channel.onCall = (method, args) => {
       if (method !== 'finish') return;
       const state = args.sessionId === 2 ? 'error' : 'completed';
-      queueMicrotask(() => channel.emit({ sessionId: args.sessionId, state, error: state === 'error' ? 'bad frame' : undefined }));
+      queueMicrotask(() =>
+        channel.emit({
+          sessionId: args.sessionId,
+          state,
+          error: state === 'error' ? 'bad frame' : undefined,
+        }),
+      );
     };
-    const driver = new NativeStreamingTtsPlaybackDriver(new PlatformTtsNativeStreamPlayer(channel), async (t) => {
-      texts.push(t);
-      return bodyOf(2);
-    });
+    const driver = new NativeStreamingTtsPlaybackDriver(
+      new PlatformTtsNativeStreamPlayer(channel),
+      async (t) => {
+        texts.push(t);
+        return bodyOf(2);
+      },
+    );
     const tts = TtsPlayerUtil._withDriver(driver);
     const statuses: string[] = [];
     tts.addListener(() => statuses.push(TtsPlaybackStatus[tts.status]));
@@ -216,7 +228,11 @@ describe('TtsPlayerUtil over the driver', () => {
     await tts.speak('m', '你好。');
     await settle();
     expect(statuses).toEqual(['loading:m', 'error:m', 'idle:-']);
-    expect(logs.some((l) => l.includes('TTS playback failed: HttpClientError(badResponse): statusCode: 500'))).toBe(true);
+    expect(
+      logs.some((l) =>
+        l.includes('TTS playback failed: HttpClientError(badResponse): statusCode: 500'),
+      ),
+    ).toBe(true);
     expect(channel.log).toEqual(['start 1', 'stop 1']);
   });
 
@@ -246,7 +262,10 @@ describe('TtsPlayerUtil over the driver', () => {
 
   it('the terminal event of a stopped native session never leaves play waiting', async () => {
     const channel = new FakeTtsStreamChannel();
-    const driver = new NativeStreamingTtsPlaybackDriver(new PlatformTtsNativeStreamPlayer(channel), async () => bodyOf(1));
+    const driver = new NativeStreamingTtsPlaybackDriver(
+      new PlatformTtsNativeStreamPlayer(channel),
+      async () => bodyOf(1),
+    );
     const S = driver.reserveSession();
     const playing = driver.play(S, '一。');
     await settle();

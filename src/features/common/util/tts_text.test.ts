@@ -37,7 +37,11 @@ describe('splitTtsText', () => {
     ['201 units without a break', 'a'.repeat(201), [200, 1]],
     ['break at s+199 gives 200 units', `${'a'.repeat(199)}。${'b'.repeat(10)}`, [200, 10]],
     ['only break is the first unit', `。${'a'.repeat(250)}`, [1, 200, 50]],
-    ['nearest break to the end wins', `${'a'.repeat(50)}!${'b'.repeat(100)}?${'c'.repeat(100)}`, [152, 100]],
+    [
+      'nearest break to the end wins',
+      `${'a'.repeat(50)}!${'b'.repeat(100)}?${'c'.repeat(100)}`,
+      [152, 100],
+    ],
     ['commas do not break', `${'a'.repeat(100)}，,${'b'.repeat(150)}`, [200, 52]],
     ['line feed breaks', `${'a'.repeat(150)}\n${'b'.repeat(100)}`, [151, 100]],
     ['surrogate pair at 199/200 moves whole', `${'a'.repeat(199)}😀${'b'.repeat(5)}`, [199, 7]],

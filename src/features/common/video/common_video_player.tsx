@@ -30,7 +30,12 @@ export function VideoErrorView() {
     <div className={styles.error} data-testid="video-error">
       <svg width={48} height={48} viewBox="0 0 24 24" aria-hidden="true">
         <circle cx="12" cy="12" r="9" fill="none" stroke="rgba(255,255,255,0.38)" strokeWidth="2" />
-        <path d="M12 7.5v5.5M12 15.8v.2" stroke="rgba(255,255,255,0.38)" strokeWidth="2" strokeLinecap="round" />
+        <path
+          d="M12 7.5v5.5M12 15.8v.2"
+          stroke="rgba(255,255,255,0.38)"
+          strokeWidth="2"
+          strokeLinecap="round"
+        />
       </svg>
       <span className={styles.errorText}>{VIDEO_LOAD_FAILED_TEXT}</span>
     </div>
@@ -44,7 +49,13 @@ function Cover({ url }: { url: string }) {
     <>
       <div className={styles.coverFallback} />
       {!failed && (
-        <img className={styles.cover} src={url} alt="" onError={() => setFailed(true)} data-testid="video-cover" />
+        <img
+          className={styles.cover}
+          src={url}
+          alt=""
+          onError={() => setFailed(true)}
+          data-testid="video-cover"
+        />
       )}
     </>
   );
@@ -170,7 +181,11 @@ export function CommonVideoPlayer({
   if (hasError) return <VideoErrorView />;
   if (!ready || !video) {
     return (
-      <div className={styles.player} data-testid="video-cover-box" style={{ background: 'transparent' }}>
+      <div
+        className={styles.player}
+        data-testid="video-cover-box"
+        style={{ background: 'transparent' }}
+      >
         <Cover url={coverUrl} />
       </div>
     );

@@ -29,7 +29,14 @@ function PauseIcon({ size }: { size: number }) {
 export function BackArrowIcon() {
   return (
     <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M15.5 4.5 8 12l7.5 7.5" fill="none" stroke="#fff" strokeWidth={2.4} strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M15.5 4.5 8 12l7.5 7.5"
+        fill="none"
+        stroke="#fff"
+        strokeWidth={2.4}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }
@@ -130,7 +137,13 @@ export function CustomVideoControls({
         data-visible={controlsVisible ? 'true' : 'false'}
       >
         {onBack && (
-          <button type="button" className={styles.circleButton} aria-label="返回" onClick={onBack} data-testid="video-back">
+          <button
+            type="button"
+            className={styles.circleButton}
+            aria-label="返回"
+            onClick={onBack}
+            data-testid="video-back"
+          >
             <BackArrowIcon />
           </button>
         )}

@@ -111,12 +111,17 @@ export function SimpleVideoPage({
   const ratio = controller?.aspectRatio ?? 1;
   return (
     <div className={styles.page} data-testid="simple-video-page">
-      <div className={styles.pageCenter}>
+      <div className={styles.frameBox}>
         {failed ? (
           <VideoErrorView />
         ) : initialized ? (
           <div
-            style={{ aspectRatio: String(ratio), width: ratio >= 1 ? '100%' : 'auto', height: ratio >= 1 ? 'auto' : '100%', position: 'relative' }}
+            style={{
+              aspectRatio: String(ratio),
+              width: ratio >= 1 ? '100%' : 'auto',
+              height: ratio >= 1 ? 'auto' : '100%',
+              position: 'relative',
+            }}
             ref={picture}
             data-testid="simple-video"
           />

@@ -39,7 +39,10 @@ export function useOptionalBackHandler(handler: (() => void) | null): void {
 }
 
 /** Re-renders whenever the controller reports a change. */
-export function useControllerValue(controller: VideoController | null, onChange?: () => void): void {
+export function useControllerValue(
+  controller: VideoController | null,
+  onChange?: () => void,
+): void {
   const latest = useRef(onChange);
   useLayoutEffect(() => {
     latest.current = onChange;

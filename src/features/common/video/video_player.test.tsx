@@ -8,7 +8,11 @@ import type { Orientation } from '../../../platform/screen_orientation';
 import { createFakeScreenOrientation } from '../../../platform/screen_orientation';
 import { createFakeSystemBars } from '../../../platform/system_bars';
 import type { VideoController } from '../../../platform/video_player';
-import { FakeVideoController, HtmlVideoController, videoEngine } from '../../../platform/video_player';
+import {
+  FakeVideoController,
+  HtmlVideoController,
+  videoEngine,
+} from '../../../platform/video_player';
 import { FakeWakeLock, wakeLock } from '../../../platform/wake_lock';
 import { CommonVideoPlayer } from './common_video_player';
 import { HIDE_CONTROLS_MS } from './custom_video_controls';
@@ -125,7 +129,11 @@ describe('CommonVideoPlayer', () => {
   });
 
   it('waits for an external controller, does not autoplay it and never releases it', async () => {
-    const external = new FakeVideoController('ext', { width: 1920, height: 1080, duration: 60_000 }, true);
+    const external = new FakeVideoController(
+      'ext',
+      { width: 1920, height: 1080, duration: 60_000 },
+      true,
+    );
     const { onReady, unmount } = renderPlayer({ externalController: external });
     await flush();
     expect(onReady).not.toHaveBeenCalled();
@@ -220,21 +228,28 @@ describe('SimpleVideoPage', () => {
   it.each([
     ['landscape', 'any'],
     ['portrait', 'portrait-primary'],
-  ] as const)('plays a %s video in a loop, allows %s, and locks portrait on leaving', async (kind, allowed) => {
-    openPage({ videoUrl: `https://v.example/${kind}.mp4` });
-    await flush();
-    const c = created[0];
-    expect(c.value).toMatchObject({ isPlaying: true, isLooping: true });
-    expect(locks).toEqual([allowed]);
-    fireEvent.click(screen.getByTestId('simple-video-back'));
-    await flush();
-    expect(nav.paths).toEqual(['/home']);
-    expect(locks).toEqual([allowed, 'portrait-primary']);
-    expect(c.disposed).toBe(true);
-  });
+  ] as const)(
+    'plays a %s video in a loop, allows %s, and locks portrait on leaving',
+    async (kind, allowed) => {
+      openPage({ videoUrl: `https://v.example/${kind}.mp4` });
+      await flush();
+      const c = created[0];
+      expect(c.value).toMatchObject({ isPlaying: true, isLooping: true });
+      expect(locks).toEqual([allowed]);
+      fireEvent.click(screen.getByTestId('simple-video-back'));
+      await flush();
+      expect(nav.paths).toEqual(['/home']);
+      expect(locks).toEqual([allowed, 'portrait-primary']);
+      expect(c.disposed).toBe(true);
+    },
+  );
 
   it('uses an external controller as it is and never releases it', async () => {
-    const external = new FakeVideoController('ext', { width: 1920, height: 1080, duration: 1000 }, true);
+    const external = new FakeVideoController(
+      'ext',
+      { width: 1920, height: 1080, duration: 1000 },
+      true,
+    );
     openPage({ externalController: external });
     await flush();
     expect(screen.getByTestId('simple-video-spinner')).toBeTruthy();

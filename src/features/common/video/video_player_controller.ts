@@ -9,7 +9,10 @@ export class VideoPlayerController {
   private full = false;
   private readonly listeners = new Set<() => void>();
   private readonly onFullscreenChange = () => {
-    const now = typeof document !== 'undefined' && document.fullscreenElement === this.element && this.element !== null;
+    const now =
+      typeof document !== 'undefined' &&
+      document.fullscreenElement === this.element &&
+      this.element !== null;
     if (now !== this.full) {
       this.full = now;
       for (const l of [...this.listeners]) l();

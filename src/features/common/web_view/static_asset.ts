@@ -69,7 +69,15 @@ export function parseLenientDateTime(text: string): number | null {
   if (!m) return null;
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
   const ms = Math.floor(Number(`0.${frac || '0'}`) * 1000 + 1e-6);
-  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
+  const parts = [
+    Number(y),
+    Number(mo) - 1,
+    Number(d),
+    Number(h),
+    Number(mi),
+    Number(s),
+    ms,
+  ] as const;
   if (zone === undefined) {
     const local = new Date(0);
     local.setFullYear(parts[0], parts[1], parts[2]);

@@ -53,14 +53,20 @@ describe('WebViewDiskCache', () => {
   let cache: WebViewDiskCache;
   const base = () => `${DIR}/${cacheKey(URL_JS)}`;
   const putEntry = (meta: unknown, data = 'console.log(1)') => {
-    fs.files.set(`${base()}.meta`, new TextEncoder().encode(typeof meta === 'string' ? meta : JSON.stringify(meta)));
+    fs.files.set(
+      `${base()}.meta`,
+      new TextEncoder().encode(typeof meta === 'string' ? meta : JSON.stringify(meta)),
+    );
     fs.files.set(`${base()}.data`, new TextEncoder().encode(data));
   };
   const present = () => [fs.files.has(`${base()}.meta`), fs.files.has(`${base()}.data`)];
 
   beforeEach(async () => {
     fs = new FakeFileStore();
-    cache = new WebViewDiskCache(() => fs, () => NOW);
+    cache = new WebViewDiskCache(
+      () => fs,
+      () => NOW,
+    );
     await cache.init();
   });
 
@@ -86,7 +92,10 @@ describe('WebViewDiskCache', () => {
     ['exactly 7 days old is fresh', 604800, true],
     ['a second older is expired and deleted', 604801, false],
   ])('%s', async (_name, ageSeconds, served) => {
-    putEntry({ cachedAt: new Date(NOW - ageSeconds * 1000).toISOString(), contentType: 'text/css' });
+    putEntry({
+      cachedAt: new Date(NOW - ageSeconds * 1000).toISOString(),
+      contentType: 'text/css',
+    });
     expect((await cache.get(URL_JS)) !== null).toBe(served);
     expect(present()).toEqual(served ? [true, true] : [false, false]);
   });
@@ -115,7 +124,10 @@ describe('WebViewDiskCache', () => {
   });
 
   it('answers nothing before init and for addresses that are no static asset', async () => {
-    const early = new WebViewDiskCache(() => fs, () => NOW);
+    const early = new WebViewDiskCache(
+      () => fs,
+      () => NOW,
+    );
     putEntry({ cachedAt: new Date(NOW).toISOString() });
     expect(await early.get(URL_JS)).toBeNull();
     expect(await cache.get('https://a.example/index.html')).toBeNull();
@@ -126,7 +138,10 @@ describe('WebViewDiskCache', () => {
     broken.mkdirs = async () => {
       throw new Error('disk full');
     };
-    const c = new WebViewDiskCache(() => broken, () => NOW);
+    const c = new WebViewDiskCache(
+      () => broken,
+      () => NOW,
+    );
     await c.init();
     expect(c.isReady).toBe(false);
   });

@@ -14,9 +14,10 @@ import { WebViewSchemeHandler } from './web_view_scheme_handler';
 let engine: FakeWebEngine;
 let nav: StackNavigator<ReactNode>;
 
-const flush = () => act(async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-});
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
 
 function open(url: string, title: string | null = null) {
   act(() => {
@@ -51,7 +52,8 @@ beforeEach(() => {
       const a = (args ?? {}) as { url: string; title: string | null };
       return {
         name: path,
-        content: path === '/web-view' ? <WebViewPage url={a.url} title={a.title} /> : <div>home</div>,
+        content:
+          path === '/web-view' ? <WebViewPage url={a.url} title={a.title} /> : <div>home</div>,
       };
     },
   });
@@ -150,7 +152,9 @@ describe('WebViewPage', () => {
     act(() => v.loadError('https://a.example/x.png', false));
     expect(screen.queryByTestId('web-view-error')).toBeNull();
     act(() => v.loadError('https://a.example/', true));
-    expect(screen.getByTestId('web-view-error').textContent).toContain('页面加载失败，请检查网络后重试');
+    expect(screen.getByTestId('web-view-error').textContent).toContain(
+      '页面加载失败，请检查网络后重试',
+    );
     expect(screen.queryByTestId('web-view-engine')).toBeNull();
     expect(v.disposed).toBe(true);
     act(() => nav.handleBack());

@@ -62,7 +62,13 @@ function AppBarIcon({
   onTap: () => void;
 }) {
   return (
-    <button type="button" className={styles.icon} aria-label={label} data-testid={testId} onClick={onTap}>
+    <button
+      type="button"
+      className={styles.icon}
+      aria-label={label}
+      data-testid={testId}
+      onClick={onTap}
+    >
       <img src={assetUrl(src)} alt="" width={24} height={24} />
     </button>
   );
@@ -79,7 +85,12 @@ function WebViewAppBar({
 }) {
   return (
     <header className={styles.bar}>
-      <AppBarIcon src="assets/images/icon_page_back.png" label="返回" testId="web-view-back" onTap={onBack} />
+      <AppBarIcon
+        src="assets/images/icon_page_back.png"
+        label="返回"
+        testId="web-view-back"
+        onTap={onBack}
+      />
       <h1 className={styles.title} data-app-bar-title="" data-testid="web-view-title">
         {title}
       </h1>

@@ -52,13 +52,20 @@ describe('WebViewCacheManager', () => {
 
   it('answers nothing before init, static assets from the disk cache after it', async () => {
     const fs = new FakeFileStore();
-    const disk = new WebViewDiskCache(() => fs, () => NOW);
+    const disk = new WebViewDiskCache(
+      () => fs,
+      () => NOW,
+    );
     const manager = new WebViewCacheManager(disk);
     expect(await manager.interceptRequest({ url: js, isMainFrame: false })).toBeNull();
     await manager.init();
     await manager.store(js, 'text/javascript', new Uint8Array([65]));
-    expect((await manager.interceptRequest({ url: js, isMainFrame: false }))?.data).toEqual(new Uint8Array([65]));
-    expect(await manager.interceptRequest({ url: 'https://a.example/', isMainFrame: true })).toBeNull();
+    expect((await manager.interceptRequest({ url: js, isMainFrame: false }))?.data).toEqual(
+      new Uint8Array([65]),
+    );
+    expect(
+      await manager.interceptRequest({ url: 'https://a.example/', isMainFrame: true }),
+    ).toBeNull();
   });
 
   it('is ready even when the disk cache failed, and then answers nothing', async () => {
@@ -66,7 +73,12 @@ describe('WebViewCacheManager', () => {
     fs.mkdirs = async () => {
       throw new Error('no disk');
     };
-    const manager = new WebViewCacheManager(new WebViewDiskCache(() => fs, () => NOW));
+    const manager = new WebViewCacheManager(
+      new WebViewDiskCache(
+        () => fs,
+        () => NOW,
+      ),
+    );
     await manager.init();
     expect(manager.isReady).toBe(true);
     expect(await manager.interceptRequest({ url: js, isMainFrame: false })).toBeNull();
@@ -74,7 +86,10 @@ describe('WebViewCacheManager', () => {
 
   it('clears the engine cache, then cookies, then the disk cache; a failing step skips none', async () => {
     const fs = new FakeFileStore();
-    const disk = new WebViewDiskCache(() => fs, () => NOW);
+    const disk = new WebViewDiskCache(
+      () => fs,
+      () => NOW,
+    );
     const manager = new WebViewCacheManager(disk);
     await manager.init();
     await manager.store(js, 'text/javascript', new Uint8Array([1]));

@@ -1,0 +1,248 @@
+// Learning and community content: the gateway's course, live and community services,
+// and the training calls of the agent back end, all from the fixtures under server/data/.
+import type { Hono } from 'hono';
+import { rejectUnknownToken } from '../agent_auth';
+import type { ServerContext } from '../context';
+import { pageOf, readData } from '../fixture_data';
+import { gatewayServices } from '../gateway_services';
+import type { Params } from '../plain_answer';
+import { intParam, listParam, requestParams, textParam } from '../plain_answer';
+
+const BASE = '/plovix';
+
+type Rec = Record<string, unknown>;
+
+interface Thread extends Rec {
+  threadId: string;
+  categoryId: number;
+  threadType: number;
+  publishTime: number;
+  recommended: boolean;
+}
+interface Topic extends Rec {
+  topicId: number;
+  topicStatus: string;
+  recommendImage: string;
+  publishTime: number;
+  sections: { sectionId: number; sectionTitle: string; threadIds: string[] }[];
+}
+interface Course extends Rec {
+  courseId: number;
+  chapters: Rec[];
+}
+interface Live {
+  insideLiveId: number;
+  status: number;
+  hls: string;
+  playback: string;
+}
+interface Training {
+  declareClasses: Rec[];
+  classrooms: (Rec & { classroomId: number; classroomName: string })[];
+  study: (Rec & { classroomId: number })[];
+}
+
+const success = (content: unknown) => ({ code: 1, message: '', command: '', content });
+const refusal = (message: string) => ({ code: 0, message, command: '', content: null });
+
+/** A thread as the lists send it: without its body and the fixture's own keys. */
+function listed(t: Thread): Rec {
+  const { threadContent: _body, categoryId: _c, recommended: _r, ...rest } = t;
+  return rest;
+}
+
+/** A thread as its detail sends it. */
+function detailed(t: Thread): Rec {
+  const { categoryId: _c, recommended: _r, ...rest } = t;
+  return rest;
+}
+
+const threads = () => readData<Thread[]>('community_threads').sort((a, b) => b.publishTime - a.publishTime);
+const threadById = (id: string) => threads().find((t) => t.threadId === id);
+
+function threadPage(list: Thread[], p: Params, pageSize: number): Rec[] {
+  return pageOf(list, intParam(p, 'pageNum', 1), intParam(p, 'pageSize', pageSize)).items.map(listed);
+}
+
+function recommendations(p: Params): unknown {
+  const type = textParam(p, 'recommendType');
+  const common = { appCode: 'Brantum', province: '', city: '', region: '', recommendType: type, recommendContent: '' };
+  if (type === 'TOPIC') {
+    const all = readData<Topic[]>('topics').map((t, i) => ({
+      ...common,
+      recommendId: 7100 + i,
+      recommendImage: t.recommendImage,
+      sort: i + 1,
+      displayName: t.topicTitle,
+      publishTime: t.publishTime,
+      payload: { topicId: t.topicId, topicTitle: t.topicTitle, topicStatus: t.topicStatus, publishTime: t.publishTime, recommend: '1' },
+    }));
+    return success(pageOf(all, intParam(p, 'pageNum', 1), intParam(p, 'pageSize', 10)).items);
+  }
+  if (type === 'COURSE') {
+    const all = readData<Course[]>('courses').map(({ chapters: _ch, ...course }, i) => ({
+      ...common,
+      recommendId: 7200 + i,
+      recommendImage: course.courseCover,
+      sort: i + 1,
+      displayName: course.courseName,
+      publishTime: course.publishTime,
+      payload: course,
+    }));
+    return success(pageOf(all, intParam(p, 'pageNum', 1), intParam(p, 'pageSize', 10)).items);
+  }
+  return refusal('推荐类型错误');
+}
+
+function registerCommunity(): void {
+  gatewayServices['tarsel.rotationImage.list'] = () => success(readData('banners'));
+
+  gatewayServices['sns.thread.list'] = (p) => {
+    const category = intParam(p, 'categoryId', 0);
+    const types = textParam(p, 'threadTypes')
+      .split(',')
+      .map((t) => t.trim())
+      .filter((t) => t !== '')
+      .map(Number);
+    const list = threads().filter(
+      (t) =>
+        (category > 0 ? t.categoryId === category : t.categoryId !== 55) &&
+        (types.length === 0 || types.includes(t.threadType)),
+    );
+    return success(threadPage(list, p, 10));
+  };
+
+  gatewayServices['sns.thread.query'] = (p) => {
+    const t = threadById(textParam(p, 'threadId'));
+    return t ? success(detailed(t)) : refusal('文章不存在或已删除');
+  };
+
+  gatewayServices['sns.recommendedThread.list'] = (p) =>
+    success(threadPage(threads().filter((t) => t.recommended), p, 9));
+
+  gatewayServices['sns.shortVideo.recommend.list'] = (p) =>
+    success(threadPage(threads().filter((t) => t.categoryId === 60), p, 10));
+
+  gatewayServices['tarsel.topInfo.list'] = () =>
+    success(
+      readData<(Rec & { threadId: string })[]>('top_info').map(({ threadId, ...info }) => {
+        const t = threadById(threadId);
+        return { ...info, payload: t ? listed(t) : null };
+      }),
+    );
+
+  gatewayServices['tarsel.recommendInfo.list'] = (p) => recommendations(p);
+
+  gatewayServices['tarsel.topicInfo.query'] = (p) => {
+    const topic = readData<Topic[]>('topics').find((t) => t.topicId === intParam(p, 'topicId', -1));
+    if (!topic) return refusal('专题不存在');
+    const { sections, recommendImage: _img, publishTime: _time, ...rest } = topic;
+    return success({
+      ...rest,
+      recommend: '1',
+      topicSectionList: sections.map((s, i) => ({ sectionId: s.sectionId, sectionTitle: s.sectionTitle, sort: i + 1, childList: [] })),
+    });
+  };
+
+  gatewayServices['tarsel.topicInfo.section.list'] = (p) => {
+    const topic = readData<Topic[]>('topics').find((t) => t.topicId === intParam(p, 'topicId', -1));
+    if (!topic) return refusal('专题不存在');
+    const size = Math.max(1, intParam(p, 'contentSize', 4));
+    const page = pageOf(topic.sections, intParam(p, 'pageNum', 1), intParam(p, 'pageSize', 10));
+    return success(
+      page.items.map((s) => ({
+        topicId: topic.topicId,
+        sectionId: s.sectionId,
+        sectionTitle: s.sectionTitle,
+        sectionContentList: s.threadIds.slice(0, size).flatMap((id) => {
+          const t = threadById(id);
+          return t ? [{ infoType: 'THREAD', payload: listed(t) }] : [];
+        }),
+        dataId: s.sectionId,
+        dataTitle: s.sectionTitle,
+        dataType: 'SECTION',
+      })),
+    );
+  };
+}
+
+function registerCoursesAndLives(): void {
+  const course = (p: Params) => readData<Course[]>('courses').find((c) => c.courseId === intParam(p, 'courseId', -1));
+
+  gatewayServices['edu.chapter.list'] = (p) => {
+    const c = course(p);
+    return c ? success(c.chapters) : refusal('课程不存在');
+  };
+
+  gatewayServices['edu.course.query'] = (p) => {
+    const c = course(p);
+    if (!c) return refusal('课程不存在');
+    const { chapters: _ch, ...detail } = c;
+    return success(detail);
+  };
+
+  const live = (p: Params) => readData<Live[]>('lives').find((l) => l.insideLiveId === intParam(p, 'liveId', -1));
+
+  gatewayServices['live.viewer.live.detail2'] = (p, _ctx, url) => {
+    const l = live(p);
+    if (!l) return refusal('直播不存在');
+    const hls = l.status === 1 ? new URL(l.hls, url).toString() : '';
+    return success({ insideLiveId: l.insideLiveId, status: l.status, pull_url_info: { hls_url: hls } });
+  };
+
+  gatewayServices['live.playbackUrl.get'] = (p, _ctx, url) => {
+    const l = live(p);
+    if (!l) return refusal('直播不存在');
+    return success(l.playback === '' ? [] : [new URL(l.playback, url).toString()]);
+  };
+}
+
+function registerTraining(app: Hono, ctx: ServerContext): void {
+  const training = () => readData<Training>('training');
+
+  const guardedGet = (path: string, handler: (p: Params, url: string) => Response | Rec) =>
+    app.get(`${BASE}${path}`, async (c) => {
+      const refused = rejectUnknownToken(c, ctx);
+      if (refused) return refused;
+      const out = handler(await requestParams(c), c.req.url);
+      return out instanceof Response ? out : c.json(out);
+    });
+
+  guardedGet('/api/training/classroom/study', (p) => {
+    const ids = (listParam(p, 'classroomIdList') ?? []).map(Number);
+    return success(training().study.filter((s) => ids.includes(s.classroomId)));
+  });
+  guardedGet('/api/training/declare/classes', () => success(training().declareClasses));
+  guardedGet('/api/training/classrooms', (p) =>
+    success(pageOf(training().classrooms, intParam(p, 'pageNum', 1), intParam(p, 'pageSize', 10)).items),
+  );
+  guardedGet('/api/training/classroom/detail', (p, url) => {
+    const type = textParam(p, 'type');
+    if (type !== 'declareClass' && type !== 'yunClass') return refusal('班级类型错误');
+    const id = type === 'yunClass' ? intParam(p, 'classroomId', 0) : intParam(p, 'trainingClassId', 0);
+    const page = new URL(`${BASE}/h5/class/${type}/${id}`, url).toString();
+    return success({ url: page, scene: type });
+  });
+
+  app.get(`${BASE}/h5/class/:type/:id`, (c) => {
+    const id = Number(c.req.param('id'));
+    const t = training();
+    const name =
+      c.req.param('type') === 'yunClass'
+        ? t.classrooms.find((r) => r.classroomId === id)?.classroomName
+        : (t.declareClasses.find((r) => r.classId === id)?.className as string | undefined);
+    if (name === undefined) return c.text('not found', 404);
+    const safe = name.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+    return c.html(
+      `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
+        `<meta name="viewport" content="width=device-width,initial-scale=1"><title>${safe}</title></head>` +
+        `<body style="font-family:sans-serif;margin:16px"><h2>${safe}</h2><p>班级详情与学习进度</p></body></html>`,
+    );
+  });
+}
+
+export function register(app: Hono, ctx: ServerContext): void {
+  registerCommunity();
+  registerCoursesAndLives();
+  registerTraining(app, ctx);
+}

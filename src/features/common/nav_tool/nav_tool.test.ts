@@ -1,0 +1,143 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppRouter } from '../../../core/router/app_router';
+import { ArticleItem } from '../../model/viewmodel/article_item';
+import { LiveItem } from '../../model/viewmodel/live_item';
+import { AppToast } from '../toast/app_toast';
+import { appContext } from '../widgets/ui_context';
+import { ArticleNavTool } from './article_nav_tool';
+import { ClassNavTool } from './class_nav_tool';
+import { LiveNavTool } from './live_nav_tool';
+import type { NavApis } from './nav_apis';
+import { navApis } from './nav_apis';
+
+const saved = navApis.apis;
+let opened: string[];
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  opened = [];
+  vi.spyOn(AppRouter, 'pushWebView').mockImplementation((url) => void opened.push(`web ${url}`));
+  vi.spyOn(AppRouter, 'pushSimpleVideo').mockImplementation(async (o) => void opened.push(`video ${o?.videoUrl}`));
+  vi.spyOn(AppRouter, 'pushArticleDetail').mockImplementation((id) => void opened.push(`reader ${id}`));
+  vi.spyOn(AppToast, 'show').mockImplementation((t) => void opened.push(`toast ${t}`));
+  vi.spyOn(AppToast, 'error').mockImplementation((t) => void opened.push(`error ${t}`));
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  navApis.use(saved);
+});
+
+function script(apis: Partial<NavApis>) {
+  const calls: string[] = [];
+  navApis.use({
+    getLiveDetailInfo: async (id) => {
+      calls.push(`live ${id}`);
+      return undefined;
+    },
+    getLivePlaybackUrl: async () => '',
+    ...apis,
+  });
+  return calls;
+}
+
+describe('ArticleNavTool', () => {
+  it('builds the community address with the id in the path and the title form-encoded', () => {
+    expect(ArticleNavTool.shared.getSNSShareURL('12/3', '小麦 锈病 防治&')).toMatch(
+      /\/community\/thread\/12%2F3\?source=wendary&appCode=Brantum&withoutUser=true&title=%E5%B0%8F%E9%BA%A6\+%E9%94%88%E7%97%85\+%E9%98%B2%E6%B2%BB%26$/,
+    );
+  });
+
+  it.each([
+    ['a thread page', { threadMode: 22, threadType: 11, threadUrl: 'https://c/x', threadId: 't1', title: 'T' }, /^web .*\/thread\/t1\?.*title=T$/],
+    ['a thread without address, to its video', { threadMode: 22, threadType: 11, videoUrl: 'https://v/a.mp4', threadId: 't1' }, /^video https:\/\/v\/a\.mp4$/],
+    ['a thread without address or video, to the reader', { threadMode: 22, threadType: 11, threadId: 't1' }, /^reader t1$/],
+    ['an ordinary article', { threadMode: 1, threadType: 11, threadUrl: 'https://c/x', threadId: 't2' }, /^reader t2$/],
+  ])('opens %s', (_name, init, expected) => {
+    script({});
+    ArticleNavTool.shared.pushArticleDetail(appContext, new ArticleItem(init));
+    expect(opened).toHaveLength(1);
+    expect(opened[0]).toMatch(expected);
+  });
+
+  it.each([
+    ['https://live/x?liveId=42', 'live 42'],
+    ['https://live/x?room=1', 'live 0'],
+    ['https://live/x?liveId=abc', 'live 0'],
+  ])('a live thread %s asks for the live in its address', async (threadUrl, call) => {
+    const calls = script({});
+    ArticleNavTool.shared.pushArticleDetail(
+      appContext,
+      new ArticleItem({ threadMode: 22, threadType: 11, threadUrl, isLiveThread: true }),
+    );
+    await flush();
+    expect(calls).toEqual([call]);
+    expect(opened).toEqual(['error 获取数据失败']);
+  });
+});
+
+describe('ClassNavTool', () => {
+  it.each([
+    ['https://p/classes?u=1', 'web https://p/classes?u=1&source=classH5'],
+    ['https://p/classes', 'web https://p/classes?source=classH5'],
+    ['', 'web '],
+  ])('opens the class list for scene address "%s"', async (scene, expected) => {
+    script({ getSceneUrl: async (s) => (s === 'CLASS' ? scene : 'wrong') });
+    await ClassNavTool.shared.jumpToClassListH5Page(appContext);
+    expect(opened).toEqual([expected]);
+  });
+
+  it('opens the declaration page even when its address is empty', async () => {
+    script({ getSceneUrl: async () => '' });
+    await ClassNavTool.shared.jumpToDeclareH5Page(appContext);
+    expect(opened).toEqual(['web ']);
+  });
+
+  it.each([
+    [0, 'declareClass', 'web https://p/d?type=declareClass'],
+    [5, 'yunClass', 'web https://p/d?type=yunClass'],
+  ])('yunClassId %i asks for the %s page', async (yunClassId, type, expected) => {
+    const asked: unknown[] = [];
+    script({
+      getClassDetailH5Url: async (...args) => {
+        asked.push(args);
+        return `https://p/d?type=${args[1]}`;
+      },
+    });
+    await ClassNavTool.shared.jumpToClassDetailH5Page(appContext, 7, yunClassId);
+    expect(asked).toEqual([[7, type, yunClassId]]);
+    expect(opened).toEqual([expected]);
+  });
+
+  it('stays silent on an empty class address', async () => {
+    script({ getClassDetailH5Url: async () => '' });
+    await ClassNavTool.shared.jumpToClassDetailH5Page(appContext, 7, 0);
+    expect(opened).toEqual([]);
+  });
+});
+
+describe('LiveNavTool', () => {
+  it.each([
+    ['no live', undefined, '', ['error 获取数据失败']],
+    ['a failing detail call', new Error('boom'), '', ['error 获取数据失败']],
+    ['a live not started', new LiveItem({ liveId: 3, status: 0, url: 'https://l/a.m3u8' }), '', ['toast 直播未开始']],
+    ['a live on air', new LiveItem({ liveId: 3, status: 1, url: 'https://l/a.m3u8' }), '', ['video https://l/a.m3u8']],
+    ['a live on air without an address', new LiveItem({ liveId: 3, status: 1 }), '', ['error 获取数据失败']],
+    ['an ended live with a recording', new LiveItem({ liveId: 3, status: 2 }), 'https://l/r.mp4', ['video https://l/r.mp4']],
+    ['an ended live without a recording', new LiveItem({ liveId: 3, status: 2 }), '', ['error 获取数据失败']],
+  ])('%s', async (_name, detail, playback, expected) => {
+    const asked: number[] = [];
+    script({
+      getLiveDetailInfo: async () => {
+        if (detail instanceof Error) throw detail;
+        return detail;
+      },
+      getLivePlaybackUrl: async (id) => {
+        asked.push(id);
+        return playback;
+      },
+    });
+    await LiveNavTool.shared.jumpToLiveDetail(appContext, 3);
+    expect(opened).toEqual(expected);
+    if (detail instanceof LiveItem && detail.status === 2) expect(asked).toEqual([3]);
+  });
+});

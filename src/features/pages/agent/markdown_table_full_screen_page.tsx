@@ -1,0 +1,86 @@
+// One answer table alone on a page, which can be turned to landscape; the bars and portrait
+// orientation come back whenever the page closes.
+import { useEffect, useRef, useState } from 'react';
+
+import { AppRouter } from '../../../core/router/app_router';
+import { assetUrl } from '../../common/widgets/app_image';
+import { LogTool } from '../../common/util/log_tool';
+import type { ScreenOrientationLayer } from '../../../platform/screen_orientation';
+import { screenOrientation } from '../../../platform/screen_orientation';
+import type { SystemBarVisibility } from '../../../platform/system_bars';
+import { systemBarVisibility } from '../../../platform/system_bars';
+import type { MarkdownTableData } from './widgets/markdown_table_source';
+import { copyMarkdownTable, MarkdownTableCard } from './widgets/markdown_table_widget';
+import styles from './widgets/markdown_table.module.css';
+
+function logged(what: string, p: Promise<void>): Promise<boolean> {
+  return p.then(
+    () => true,
+    (e: unknown) => {
+      LogTool.e(`${what} failed: ${String(e)}`);
+      return false;
+    },
+  );
+}
+
+export function MarkdownTableFullScreenPage({
+  tableData,
+  orientation = screenOrientation,
+  bars = systemBarVisibility,
+}: {
+  tableData: MarkdownTableData;
+  orientation?: ScreenOrientationLayer;
+  bars?: SystemBarVisibility;
+}) {
+  const [isLandscape, setIsLandscape] = useState(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    void logged('hide status bar', bars.show({ top: false, bottom: true }));
+    void logged('portrait', orientation.lock('portrait-primary'));
+    return () => {
+      shown.current = false;
+      void logged('show bars', bars.show({ top: true, bottom: true }));
+      void logged('portrait', orientation.lock('portrait-primary'));
+    };
+  }, [bars, orientation]);
+
+  const toggleOrientation = async () => {
+    const next = !isLandscape;
+    const ok = await logged('rotate', orientation.lock(next ? 'landscape' : 'portrait-primary'));
+    if (ok && shown.current) setIsLandscape(next);
+  };
+
+  return (
+    <div className={styles.page} data-testid="markdown-table-full-screen" data-landscape={isLandscape}>
+      <div className={styles.topBar}>
+        <button type="button" className={styles.barButton} aria-label="返回" onClick={() => AppRouter.pop()}>
+          <img src={assetUrl('assets/images/icon_page_back.png')} alt="" width={24} height={24} />
+        </button>
+        <span className={styles.pageTitle}>表格</span>
+        <button
+          type="button"
+          className={styles.barButton}
+          data-testid="full_screen_table_copy_button"
+          aria-label="复制表格"
+          onClick={() => void copyMarkdownTable(tableData.source)}
+        >
+          <img src={assetUrl('assets/images/icon_fullscreen_sheet_copy.png')} alt="" width={24} height={24} />
+        </button>
+        <button
+          type="button"
+          className={styles.barButton}
+          data-testid="full_screen_table_rotate_button"
+          aria-label="旋转屏幕"
+          onClick={() => void toggleOrientation()}
+        >
+          <img src={assetUrl('assets/images/icon_change_screen_direction.png')} alt="" width={24} height={24} />
+        </button>
+      </div>
+      <div className={styles.pageBody}>
+        <MarkdownTableCard data={tableData} showToolbar={false} />
+      </div>
+    </div>
+  );
+}
