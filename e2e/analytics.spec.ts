@@ -36,6 +36,10 @@ test('analytics events reach the collector only after consent', async ({ page, s
     .toEqual(expect.arrayContaining(['AppInstall', '$AppViewScreen', 'profile_set']));
   const records = collectedEvents(standIn.ctx).map((e) => e.record);
   const view = records.find((r) => r.event === '$AppViewScreen')!;
+  // The title is what the page's app bar shows.
+  const shownTitle = await shell.topLayer().locator('[data-app-bar-title]').first().textContent();
+  expect(shownTitle).toBeTruthy();
+  expect((view.properties as Record<string, unknown>).$title).toBe(shownTitle);
   expect(view.properties).toMatchObject({
     $screen_name: '/course-list',
     $url: '/course-list',

@@ -53,7 +53,10 @@ for (const [how, back] of [
 }
 
 for (const link of ['#close', '#close-more']) {
-  test(`the close command ${link} closes the page without loading it`, async ({ page, standIn }) => {
+  test(`the close command ${link} closes the page without loading it`, async ({
+    page,
+    standIn,
+  }) => {
     const before = await routePaths(page);
     await openWebView(page, pageUrl(standIn.url, 'index.html'));
     await expect(title(page)).toHaveText('农技课堂');
@@ -90,7 +93,8 @@ test('a second visit takes the static resources from the cache; clearing removes
     await page.getByTestId('web-view-close').click();
     await expect(page.getByTestId('web-view-page')).toHaveCount(0);
   };
-  const assetHits = () => ['assets/page.js', 'assets/page.css', 'assets/logo.png'].map((a) => hits.get(a) ?? 0);
+  const assetHits = () =>
+    ['assets/page.js', 'assets/page.css', 'assets/logo.png'].map((a) => hits.get(a) ?? 0);
 
   await visit();
   expect(assetHits()).toEqual([1, 1, 1]);

@@ -37,20 +37,3 @@ export function useOptionalBackHandler(handler: (() => void) | null): void {
     return page.navigator.setBackHandler(page.route.key, () => latest.current?.());
   }, [active, page]);
 }
-
-/** Re-renders whenever the controller reports a change. */
-export function useControllerValue(
-  controller: VideoController | null,
-  onChange?: () => void,
-): void {
-  const latest = useRef(onChange);
-  useLayoutEffect(() => {
-    latest.current = onChange;
-  });
-  useEffect(() => {
-    if (!controller) return;
-    const l = () => latest.current?.();
-    controller.addListener(l);
-    return () => controller.removeListener(l);
-  }, [controller]);
-}

@@ -1,0 +1,159 @@
+// An answer's Markdown, rendered block by block: settled blocks are memoised, so while an
+// answer streams only its last, growing block is parsed again. Raw HTML shows as text and
+// links open only for http(s).
+import type { Element } from 'hast';
+import { memo, useInsertionEffect, useRef, useState } from 'react';
+import type { Components } from 'react-markdown';
+import Markdown from 'react-markdown';
+import remarkGfm from 'remark-gfm';
+import remarkMath from 'remark-math';
+import type { PluggableList } from 'unified';
+
+import { AppRouter } from '../../../../core/router/app_router';
+import { AlignedListBuilder } from '../../../../core/theme/app_markdown_list_builder';
+import { buildChatMarkdownStyle, chatMarkdownCss } from '../../../../core/theme/app_markdown_style';
+import { useKatexPlugin, mayHoldFormula } from './katex_loader';
+import type { AnswerBlock } from './markdown_blocks';
+import { fullRenderBlocks, StreamingBlockSplitter } from './markdown_blocks';
+import { AppMarkdownTableBuilder, extractMarkdownTableSources } from './markdown_table_source';
+import { MarkdownTableCard } from './markdown_table_widget';
+import styles from './ai_text_bubble.module.css';
+
+export const CHAT_MD_CLASS = 'chat-md';
+
+let cssInjected = false;
+function useChatMarkdownCss(): void {
+  useInsertionEffect(() => {
+    if (cssInjected || typeof document === 'undefined') return;
+    cssInjected = true;
+    const el = document.createElement('style');
+    el.dataset.chatMarkdown = '';
+    el.textContent = chatMarkdownCss(buildChatMarkdownStyle(), `.${CHAT_MD_CLASS}`);
+    document.head.appendChild(el);
+  }, []);
+}
+
+export function isWebLink(url: string): boolean {
+  return /^https?:\/\//i.test(url.trim());
+}
+
+/** Only http(s) addresses survive; everything else becomes an empty address. */
+export function webOnlyUrl(url: string): string {
+  return isWebLink(url) ? url : '';
+}
+
+const REMARK_PLUGINS: PluggableList = [remarkGfm, remarkMath];
+const NO_PLUGINS: PluggableList = [];
+
+const BASE_COMPONENTS: Components = {
+  ...AlignedListBuilder,
+  a: ({ href, children }) =>
+    href && isWebLink(href) ? (
+      <a href={href} target="_blank" rel="noopener noreferrer">
+        {children}
+      </a>
+    ) : (
+      <span>{children}</span>
+    ),
+  img: ({ src, alt }) => (typeof src === 'string' && isWebLink(src) ? <img src={src} alt={alt ?? ''} /> : null),
+};
+
+/** The collapsed view of the model's reasoning. */
+export function ThinkingBlock({ text, open }: { text: string; open: boolean }) {
+  const [expanded, setExpanded] = useState(false);
+  return (
+    <div className={styles.thinking} data-testid="thinking-block" data-open={open}>
+      <button type="button" className={styles.thinkingHead} onClick={() => setExpanded((v) => !v)}>
+        <span>{open ? '思考中…' : '已深度思考'}</span>
+        <span className={expanded ? styles.chevronUp : styles.chevronDown} aria-hidden />
+      </button>
+      {expanded && <div className={styles.thinkingText}>{text}</div>}
+    </div>
+  );
+}
+
+/** A `$$` left open makes KaTeX paint errors; such a block shows its TeX as text. */
+function balancedDisplayMath(text: string): boolean {
+  let n = 0;
+  for (let i = text.indexOf('$$'); i !== -1; i = text.indexOf('$$', i + 2)) n++;
+  return n % 2 === 0;
+}
+
+const MarkdownBlockView = memo(function MarkdownBlockView({
+  block,
+  katex,
+}: {
+  block: AnswerBlock;
+  katex: PluggableList;
+}) {
+  if (block.kind === 'thinking') return <ThinkingBlock text={block.text} open={block.open} />;
+  // A fresh builder per render hands this block's table sources out in order.
+  const tables = new AppMarkdownTableBuilder(extractMarkdownTableSources(block.text));
+  const components: Components = {
+    ...BASE_COMPONENTS,
+    table: ({ node }) => {
+      const data = tables.build(node as Element);
+      return (
+        <MarkdownTableCard
+          data={data}
+          showToolbar
+          onFullScreen={() => void AppRouter.pushMarkdownTableFullScreen(data)}
+        />
+      );
+    },
+  };
+  return (
+    <div data-md-block="">
+      <Markdown
+        remarkPlugins={REMARK_PLUGINS}
+        rehypePlugins={balancedDisplayMath(block.text) ? katex : NO_PLUGINS}
+        components={components}
+        urlTransform={webOnlyUrl}
+      >
+        {block.text}
+      </Markdown>
+    </div>
+  );
+});
+
+function Blocks({ blocks, katex }: { blocks: readonly AnswerBlock[]; katex: PluggableList }) {
+  return (
+    <>
+      {blocks.map((block, i) => (
+        <MarkdownBlockView key={i} block={block} katex={katex} />
+      ))}
+    </>
+  );
+}
+
+function useKatexList(text: string): PluggableList {
+  const plugin = useKatexPlugin(mayHoldFormula(text));
+  const list = useRef<{ plugin: unknown; list: PluggableList }>({ plugin: null, list: NO_PLUGINS });
+  if (list.current.plugin !== plugin) list.current = { plugin, list: plugin ? [plugin] : NO_PLUGINS };
+  return list.current.list;
+}
+
+/** A streamed answer: settled blocks kept, the live block parsed again. */
+export function ChatMarkdown({ text }: { text: string }) {
+  useChatMarkdownCss();
+  const splitter = useRef<StreamingBlockSplitter | null>(null);
+  splitter.current ??= new StreamingBlockSplitter();
+  const { settled, live } = splitter.current.split(text);
+  const katex = useKatexList(text);
+  return (
+    <div className={CHAT_MD_CLASS} data-testid="chat-markdown">
+      <Blocks blocks={live ? [...settled, live] : settled} katex={katex} />
+    </div>
+  );
+}
+
+/** The same answer rendered in one go, without any kept state. */
+export function ChatMarkdownFull({ text }: { text: string }) {
+  useChatMarkdownCss();
+  const katex = useKatexList(text);
+  return (
+    <div className={CHAT_MD_CLASS} data-testid="chat-markdown">
+      <Blocks blocks={fullRenderBlocks(text)} katex={katex} />
+    </div>
+  );
+}

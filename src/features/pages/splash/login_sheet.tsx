@@ -1,0 +1,75 @@
+// The frame of the two SMS-code sheets: a white panel at the bottom over a clear barrier.
+// A tap above it, a downward drag or the close icon closes it without a result.
+import type { CSSProperties, ReactNode } from 'react';
+import { useRef, useState } from 'react';
+import { openModal } from '../../common/dialog/modal_stack';
+import { assetUrl } from '../../common/widgets/app_image';
+import styles from './login.module.css';
+
+const DRAG_CLOSE_PX = 60;
+
+/** Opens a sheet; resolves with the result it closed with (undefined when dismissed). */
+export function openLoginSheet<T>(
+  render: (close: (result?: T) => void) => ReactNode,
+): Promise<T | undefined> {
+  return openModal<T>(
+    (close) => (
+      <div
+        className={styles.sheetBarrier}
+        data-testid="login-sheet-barrier"
+        onClick={(e) => {
+          if (e.target === e.currentTarget) close();
+        }}
+      >
+        {render(close)}
+      </div>
+    ),
+    { dismissOnBack: true },
+  ).closed;
+}
+
+export function SheetPanel({
+  title,
+  onClose,
+  style,
+  testId,
+  children,
+}: {
+  title: string;
+  onClose: () => void;
+  style?: CSSProperties;
+  testId: string;
+  children: ReactNode;
+}) {
+  const dragStart = useRef<number | null>(null);
+  const [iconFailed, setIconFailed] = useState(false);
+  return (
+    <div
+      className={styles.sheet}
+      style={style}
+      role="dialog"
+      aria-label={title}
+      data-testid={testId}
+      onPointerDown={(e) => {
+        dragStart.current = e.clientY;
+      }}
+      onPointerUp={(e) => {
+        const start = dragStart.current;
+        dragStart.current = null;
+        if (start !== null && e.clientY - start > DRAG_CLOSE_PX) onClose();
+      }}
+    >
+      <div className={styles.titleRow}>
+        <h2 className={styles.title}>{title}</h2>
+        <button type="button" className={styles.close} aria-label="关闭" data-testid="sheet-close" onClick={onClose}>
+          {iconFailed ? (
+            '✕'
+          ) : (
+            <img src={assetUrl('assets/images/icon_close.png')} alt="" onError={() => setIconFailed(true)} />
+          )}
+        </button>
+      </div>
+      {children}
+    </div>
+  );
+}
