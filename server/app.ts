@@ -10,6 +10,7 @@ import { createContext } from './context';
 import type { Fault } from './faults';
 import * as agentCalls from './routes/agent_calls';
 import * as agentStream from './routes/agent_stream';
+import * as agreementPages from './routes/agreement_pages';
 import * as analytics from './routes/analytics';
 import * as auth from './routes/auth';
 import * as clientIp from './routes/client_ip';
@@ -31,6 +32,7 @@ const routeModules = [
   upload,
   analytics,
   webPages,
+  agreementPages,
   media,
 ];
 
@@ -66,7 +68,8 @@ export function createApp(distDir: string): { app: Hono; ctx: ServerContext } {
       return c.json({ code: 500, message: '服务异常' }, 500);
     if (faults.some((f) => f.kind === 'code401'))
       return c.json({ code: 401, message: '登录已过期' });
-    if (faults.some((f) => f.kind === 'code0')) return c.json({ code: 0, message: '操作失败', command: '' });
+    if (faults.some((f) => f.kind === 'code0'))
+      return c.json({ code: 0, message: '操作失败', command: '' });
     await next();
     if (faults.some((f) => f.kind === 'wrongKind') && isJson(c.res)) {
       const body = (await c.res.json()) as Record<string, unknown>;

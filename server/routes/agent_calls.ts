@@ -14,6 +14,7 @@ import {
   createConversation,
   deleteConversation,
   deleteMessages,
+  NEW_TITLE,
   searchMessages,
 } from '../store/conversations';
 import { avatarSvg, coverSvg, leafPhotoSvg, logoSvg } from './agent_images';
@@ -124,7 +125,7 @@ function registerConversations(app: Hono, ctx: ServerContext): void {
 
   app.post(
     `${BASE}/api/conversation/create`,
-    guarded(ctx, (c) => ok(c, createConversation(ctx, '新对话', 0).id)),
+    guarded(ctx, (c) => ok(c, createConversation(ctx, NEW_TITLE, 0).id)),
   );
 
   app.post(
@@ -134,7 +135,7 @@ function registerConversations(app: Hono, ctx: ServerContext): void {
       if (textParam(p, 'conversationType') !== 'agent' || agentType === '') {
         return refuse(c, '参数错误');
       }
-      return ok(c, createConversation(ctx, '新对话', intParam(p, 'agentTypeId', 0)).id);
+      return ok(c, createConversation(ctx, NEW_TITLE, intParam(p, 'agentTypeId', 0)).id);
     }),
   );
 
@@ -326,7 +327,9 @@ function registerDirectory(app: Hono, ctx: ServerContext): void {
     return svg(c, logoSvg(ent?.name ?? '农'));
   });
   app.get(`${BASE}/files/photo/leaf.svg`, (c) => svg(c, leafPhotoSvg()));
-  app.get(`${BASE}/files/cover/:file`, (c) => svg(c, coverSvg((c.req.param('file') ?? '').replace(/\.svg$/, ''))));
+  app.get(`${BASE}/files/cover/:file`, (c) =>
+    svg(c, coverSvg((c.req.param('file') ?? '').replace(/\.svg$/, ''))),
+  );
 }
 
 function svg(c: Context, body: string): Response {

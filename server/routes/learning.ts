@@ -9,6 +9,8 @@ import type { Params } from '../plain_answer';
 import { intParam, listParam, requestParams, textParam } from '../plain_answer';
 
 const BASE = '/plovix';
+/** The category of the farming articles, listed when a call names none. */
+const ARTICLES = 1;
 
 type Rec = Record<string, unknown>;
 
@@ -57,16 +59,26 @@ function detailed(t: Thread): Rec {
   return rest;
 }
 
-const threads = () => readData<Thread[]>('community_threads').sort((a, b) => b.publishTime - a.publishTime);
+const threads = () =>
+  readData<Thread[]>('community_threads').sort((a, b) => b.publishTime - a.publishTime);
 const threadById = (id: string) => threads().find((t) => t.threadId === id);
 
 function threadPage(list: Thread[], p: Params, pageSize: number): Rec[] {
-  return pageOf(list, intParam(p, 'pageNum', 1), intParam(p, 'pageSize', pageSize)).items.map(listed);
+  return pageOf(list, intParam(p, 'pageNum', 1), intParam(p, 'pageSize', pageSize)).items.map(
+    listed,
+  );
 }
 
 function recommendations(p: Params): unknown {
   const type = textParam(p, 'recommendType');
-  const common = { appCode: 'Brantum', province: '', city: '', region: '', recommendType: type, recommendContent: '' };
+  const common = {
+    appCode: 'Brantum',
+    province: '',
+    city: '',
+    region: '',
+    recommendType: type,
+    recommendContent: '',
+  };
   if (type === 'TOPIC') {
     const all = readData<Topic[]>('topics').map((t, i) => ({
       ...common,
@@ -75,7 +87,13 @@ function recommendations(p: Params): unknown {
       sort: i + 1,
       displayName: t.topicTitle,
       publishTime: t.publishTime,
-      payload: { topicId: t.topicId, topicTitle: t.topicTitle, topicStatus: t.topicStatus, publishTime: t.publishTime, recommend: '1' },
+      payload: {
+        topicId: t.topicId,
+        topicTitle: t.topicTitle,
+        topicStatus: t.topicStatus,
+        publishTime: t.publishTime,
+        recommend: '1',
+      },
     }));
     return success(pageOf(all, intParam(p, 'pageNum', 1), intParam(p, 'pageSize', 10)).items);
   }
@@ -106,7 +124,7 @@ function registerCommunity(): void {
       .map(Number);
     const list = threads().filter(
       (t) =>
-        (category > 0 ? t.categoryId === category : t.categoryId !== 55) &&
+        (category > 0 ? t.categoryId === category : t.categoryId === ARTICLES) &&
         (types.length === 0 || types.includes(t.threadType)),
     );
     return success(threadPage(list, p, 10));
@@ -118,10 +136,22 @@ function registerCommunity(): void {
   };
 
   gatewayServices['sns.recommendedThread.list'] = (p) =>
-    success(threadPage(threads().filter((t) => t.recommended), p, 9));
+    success(
+      threadPage(
+        threads().filter((t) => t.recommended),
+        p,
+        9,
+      ),
+    );
 
   gatewayServices['sns.shortVideo.recommend.list'] = (p) =>
-    success(threadPage(threads().filter((t) => t.categoryId === 60), p, 10));
+    success(
+      threadPage(
+        threads().filter((t) => t.categoryId === 60),
+        p,
+        10,
+      ),
+    );
 
   gatewayServices['tarsel.topInfo.list'] = () =>
     success(
@@ -140,7 +170,12 @@ function registerCommunity(): void {
     return success({
       ...rest,
       recommend: '1',
-      topicSectionList: sections.map((s, i) => ({ sectionId: s.sectionId, sectionTitle: s.sectionTitle, sort: i + 1, childList: [] })),
+      topicSectionList: sections.map((s, i) => ({
+        sectionId: s.sectionId,
+        sectionTitle: s.sectionTitle,
+        sort: i + 1,
+        childList: [],
+      })),
     });
   };
 
@@ -167,7 +202,8 @@ function registerCommunity(): void {
 }
 
 function registerCoursesAndLives(): void {
-  const course = (p: Params) => readData<Course[]>('courses').find((c) => c.courseId === intParam(p, 'courseId', -1));
+  const course = (p: Params) =>
+    readData<Course[]>('courses').find((c) => c.courseId === intParam(p, 'courseId', -1));
 
   gatewayServices['edu.chapter.list'] = (p) => {
     const c = course(p);
@@ -181,13 +217,18 @@ function registerCoursesAndLives(): void {
     return success(detail);
   };
 
-  const live = (p: Params) => readData<Live[]>('lives').find((l) => l.insideLiveId === intParam(p, 'liveId', -1));
+  const live = (p: Params) =>
+    readData<Live[]>('lives').find((l) => l.insideLiveId === intParam(p, 'liveId', -1));
 
   gatewayServices['live.viewer.live.detail2'] = (p, _ctx, url) => {
     const l = live(p);
     if (!l) return refusal('直播不存在');
     const hls = l.status === 1 ? new URL(l.hls, url).toString() : '';
-    return success({ insideLiveId: l.insideLiveId, status: l.status, pull_url_info: { hls_url: hls } });
+    return success({
+      insideLiveId: l.insideLiveId,
+      status: l.status,
+      pull_url_info: { hls_url: hls },
+    });
   };
 
   gatewayServices['live.playbackUrl.get'] = (p, _ctx, url) => {
@@ -214,12 +255,15 @@ function registerTraining(app: Hono, ctx: ServerContext): void {
   });
   guardedGet('/api/training/declare/classes', () => success(training().declareClasses));
   guardedGet('/api/training/classrooms', (p) =>
-    success(pageOf(training().classrooms, intParam(p, 'pageNum', 1), intParam(p, 'pageSize', 10)).items),
+    success(
+      pageOf(training().classrooms, intParam(p, 'pageNum', 1), intParam(p, 'pageSize', 10)).items,
+    ),
   );
   guardedGet('/api/training/classroom/detail', (p, url) => {
     const type = textParam(p, 'type');
     if (type !== 'declareClass' && type !== 'yunClass') return refusal('班级类型错误');
-    const id = type === 'yunClass' ? intParam(p, 'classroomId', 0) : intParam(p, 'trainingClassId', 0);
+    const id =
+      type === 'yunClass' ? intParam(p, 'classroomId', 0) : intParam(p, 'trainingClassId', 0);
     const page = new URL(`${BASE}/h5/class/${type}/${id}`, url).toString();
     return success({ url: page, scene: type });
   });

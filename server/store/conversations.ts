@@ -23,6 +23,9 @@ export interface StoredConversation {
   messages: StoredMessage[];
 }
 
+/** The title of a conversation that has no question yet. */
+export const NEW_TITLE = '新对话';
+
 let nextId = 1_000_000;
 export const newId = (): string => String(nextId++);
 
@@ -118,6 +121,10 @@ export function recordExchange(
         createTime: now + 1,
       },
     );
+    // A new conversation is named after its first question, as the real service does.
+    if (conv.messages.length === 2 && conv.title === NEW_TITLE && question.content.trim() !== '') {
+      conv.title = Array.from(question.content.trim()).slice(0, 20).join('');
+    }
     conv.updateTime = now;
     conv.lastMessage = answer.slice(0, 20);
   }

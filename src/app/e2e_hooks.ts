@@ -20,6 +20,10 @@ import { appContext } from '../features/common/widgets/ui_context';
 import { PDF, PDFViewTypes } from '../features/common/pdf/pdf_view_wrapper';
 import { files } from '../platform/files';
 import { LocationUtil } from '../features/common/util/location_tool';
+import { appContainer } from '../core/state/providers';
+import { UserInfoLogic } from '../features/pages/user/user_info_logic';
+import { ClassNavTool } from '../features/common/nav_tool/class_nav_tool';
+import { LiveNavTool } from '../features/common/nav_tool/live_nav_tool';
 
 /** The shared services, for the browser tests that drive them directly. */
 const shared = {
@@ -27,6 +31,8 @@ const shared = {
   AppToast,
   AudioPlayerUtil,
   AudioRecorderUtil,
+  ClassNavTool,
+  LiveNavTool,
   LocationUtil,
   MediaType,
   PDF,
@@ -53,6 +59,8 @@ export interface E2eHandle {
   readonly WebViewCacheClearTool: typeof WebViewCacheClearTool;
   readonly TtsPlayerUtil: typeof TtsPlayerUtil;
   readonly SensorsAnalyticsTool: typeof SensorsAnalyticsTool;
+  /** The account actions (logout) and the provider scope they run in. */
+  readonly account: { UserInfoLogic: typeof UserInfoLogic; appContainer: typeof appContainer };
 }
 
 declare global {
@@ -74,6 +82,7 @@ export function installE2eHooks(): void {
       shared,
       TtsPlayerUtil,
       SensorsAnalyticsTool,
+      account: { UserInfoLogic, appContainer },
     };
   }
 }

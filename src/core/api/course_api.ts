@@ -14,7 +14,11 @@ import {
   UserStudyDataRespModel,
   YunClassListRespModel,
 } from '../../features/model/respmodel/training_class_resp_model';
-import { CourseChapter, CourseDetail, CourseLesson } from '../../features/model/viewmodel/course_detail';
+import {
+  CourseChapter,
+  CourseDetail,
+  CourseLesson,
+} from '../../features/model/viewmodel/course_detail';
 import { DeclareClassModel } from '../../features/model/viewmodel/declare_class_model';
 
 /** The message of an HTTP client failure ("null" when it has none). */
@@ -33,7 +37,9 @@ async function caughtEvery<T>(
   try {
     return await call();
   } catch (e) {
-    LogTool.e(isHttpClientError(e) ? `${clientText} ${messageOf(e)}` : `${otherText} ${errorText(e)}`);
+    LogTool.e(
+      isHttpClientError(e) ? `${clientText} ${messageOf(e)}` : `${otherText} ${errorText(e)}`,
+    );
     return fallback;
   }
 }
@@ -52,7 +58,9 @@ export class CourseApi {
   async loadAllLessons(courseId: number): Promise<CourseChapter[]> {
     let json;
     try {
-      json = await DioTool.request('POST', ServiceUrlTool.getURI('edu.chapter.list'), { data: { courseId } });
+      json = await DioTool.request('POST', ServiceUrlTool.getURI('edu.chapter.list'), {
+        data: { courseId },
+      });
     } catch (e) {
       if (!isHttpClientError(e)) throw e;
       LogTool.e(`获取课程章节信息失败 ${messageOf(e)}`);
@@ -121,8 +129,10 @@ export class CourseApi {
         (d) =>
           new DeclareClassModel({
             yunClassId: d.classroomId ?? 0,
-            classStudyDuration: d.classStudyDuration === undefined ? 'null' : String(d.classStudyDuration),
-            classStudyHours: d.classStudyHours === undefined ? 'null' : fractionalText(d.classStudyHours),
+            classStudyDuration:
+              d.classStudyDuration === undefined ? 'null' : String(d.classStudyDuration),
+            classStudyHours:
+              d.classStudyHours === undefined ? 'null' : fractionalText(d.classStudyHours),
             studyProgress: d.studyProgress ?? 'null',
           }),
       );
@@ -132,7 +142,9 @@ export class CourseApi {
   /** The declared training classes; [] on any failure. */
   getTrainingClassList(): Promise<DeclareClassModel[]> {
     return caughtEvery('获取培训班列表失败', '获取培训班列表异常:', [], async () => {
-      const resp = TrainingClassListRespModel.fromJson(await agentGet('/api/training/declare/classes'));
+      const resp = TrainingClassListRespModel.fromJson(
+        await agentGet('/api/training/declare/classes'),
+      );
       if (!resp.isSuccess || !resp.content) return [];
       return resp.content.map((item) => DeclareClassModel.fromJson(item.toJson()));
     });

@@ -9,9 +9,15 @@ import { SimpleTextAryRespModel } from '../../features/model/respmodel/base_resp
 import { LiveDetailRespModel } from '../../features/model/respmodel/live_detail_resp_model';
 import { LiveItem } from '../../features/model/viewmodel/live_item';
 
-async function gatewayGet(name: string, service: string, liveId: number): Promise<Json | undefined> {
+async function gatewayGet(
+  name: string,
+  service: string,
+  liveId: number,
+): Promise<Json | undefined> {
   try {
-    return await DioTool.request('GET', ServiceUrlTool.getURI(service), { queryParameters: { liveId } });
+    return await DioTool.request('GET', ServiceUrlTool.getURI(service), {
+      queryParameters: { liveId },
+    });
   } catch (e) {
     if (!isHttpClientError(e)) throw e;
     LogTool.e(`${name} error >>> ${errorText(e)}`);
@@ -40,6 +46,10 @@ export class LiveApi {
     const resp = LiveDetailRespModel.fromJson(json);
     const c = resp.content;
     if (!resp.isSuccess || !c) return null;
-    return new LiveItem({ liveId: c.insideLiveId ?? 0, status: c.status ?? 0, url: c.pull_url_info?.hls_url ?? '' });
+    return new LiveItem({
+      liveId: c.insideLiveId ?? 0,
+      status: c.status ?? 0,
+      url: c.pull_url_info?.hls_url ?? '',
+    });
   }
 }

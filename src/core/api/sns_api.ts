@@ -26,7 +26,11 @@ import {
 import type { RecommendedInfoReqModel } from '../../features/model/reqmodel/recommended_info_req_model';
 import type { ThreadListReqModel } from '../../features/model/reqmodel/thread_list_req_model';
 import { ArticleDetailModel } from '../../features/model/viewmodel/article_detail_model';
-import { ArticleItem, ArticleTopicItem, ArticleType } from '../../features/model/viewmodel/article_item';
+import {
+  ArticleItem,
+  ArticleTopicItem,
+  ArticleType,
+} from '../../features/model/viewmodel/article_item';
 import { BannerListModel } from '../../features/model/viewmodel/banner_list_model';
 import { CourseItem } from '../../features/model/viewmodel/course_detail';
 import { TopicDetail, TopicTag } from '../../features/model/viewmodel/topic_detail';
@@ -94,7 +98,14 @@ export class SnsApi {
       return [];
     }
     return resp.content.map(
-      (b) => new BannerListModel({ type: String(b.type), sourceId: b.sourceId, imageUrl: b.imageUrl, status: 0, liveId: 0 }),
+      (b) =>
+        new BannerListModel({
+          type: String(b.type),
+          sourceId: b.sourceId,
+          imageUrl: b.imageUrl,
+          status: 0,
+          liveId: 0,
+        }),
     );
   }
 
@@ -140,7 +151,11 @@ export class SnsApi {
 
   /** At most one entry: the topic entry holding the published topics. */
   async loadRecommendedTopicList(request: RecommendedInfoReqModel): Promise<ArticleItem[]> {
-    const json = await post('tarsel.recommendInfo.list', recommendBody(request), '获取数据失败 loadRecommendedTopicList：');
+    const json = await post(
+      'tarsel.recommendInfo.list',
+      recommendBody(request),
+      '获取数据失败 loadRecommendedTopicList：',
+    );
     if (!json) return [];
     const resp = RecommendedTopicListRespModel.fromJson(json);
     if (!resp.isSuccess || !resp.content || resp.content.length === 0) return [];
@@ -159,7 +174,11 @@ export class SnsApi {
   }
 
   async loadRecommendedCourseInfo(request: RecommendedInfoReqModel): Promise<CourseItem[]> {
-    const json = await post('tarsel.recommendInfo.list', recommendBody(request), '获取数据失败 loadRecommendedCourseInfo：');
+    const json = await post(
+      'tarsel.recommendInfo.list',
+      recommendBody(request),
+      '获取数据失败 loadRecommendedCourseInfo：',
+    );
     if (!json) return [];
     const resp = RecommendedCourseRespModel.fromJson(json);
     if (!resp.isSuccess || !resp.content) return [];
@@ -187,7 +206,9 @@ export class SnsApi {
     const resp = TopArticleListRespModel.fromJson(json);
     if (!resp.isSuccess) return [];
     if (!resp.content) throw new TypeError('pinned articles: code 1 without content');
-    return resp.content.flatMap((t) => (t.payload ? [SnsApi._transformArticleBeanToItem(t.payload, { isTop: true })] : []));
+    return resp.content.flatMap((t) =>
+      t.payload ? [SnsApi._transformArticleBeanToItem(t.payload, { isTop: true })] : [],
+    );
   }
 
   loadFarmerVideoList(request: ThreadListReqModel): Promise<ArticleItem[]> {
@@ -214,10 +235,14 @@ export class SnsApi {
     }
     return resp.content.flatMap((section) => {
       if (!section.sectionContentList) return [];
-      const beans = section.sectionContentList.flatMap((c) => (c.payload ? [c.payload] : [])).slice(0, SECTION_THREADS);
+      const beans = section.sectionContentList
+        .flatMap((c) => (c.payload ? [c.payload] : []))
+        .slice(0, SECTION_THREADS);
       return beans.map((bean, i) => {
         const item = SnsApi._transformArticleBeanToItem(bean);
-        return i === 0 ? new ArticleItem({ ...item, sectionTitle: section.sectionTitle ?? '', topicId }) : item;
+        return i === 0
+          ? new ArticleItem({ ...item, sectionTitle: section.sectionTitle ?? '', topicId })
+          : item;
       });
     });
   }
@@ -239,7 +264,12 @@ export class SnsApi {
   }
 
   /** A thread list answer as entries; a refusal logs `refusedText` + the server's message. */
-  private async threadList(service: string, data: Json, failText: string, refusedText: string): Promise<ArticleItem[]> {
+  private async threadList(
+    service: string,
+    data: Json,
+    failText: string,
+    refusedText: string,
+  ): Promise<ArticleItem[]> {
     const json = await post(service, data, failText);
     if (!json) return [];
     const resp = CommunityArticleListRespModel.fromJson(json);
@@ -250,7 +280,10 @@ export class SnsApi {
     return resp.content.map((bean) => SnsApi._transformArticleBeanToItem(bean));
   }
 
-  static _transformArticleBeanToItem(bean: ArticleInfoBean, { isTop = false }: { isTop?: boolean } = {}): ArticleItem {
+  static _transformArticleBeanToItem(
+    bean: ArticleInfoBean,
+    { isTop = false }: { isTop?: boolean } = {},
+  ): ArticleItem {
     const cover = SnsApi._getArticleCover(bean);
     const videoUrl = bean.videoUrl ?? '';
     return new ArticleItem({
@@ -267,7 +300,9 @@ export class SnsApi {
       videoImage: bean.videoImage ?? '',
       isLiveThread: bean.isLiveThread === 1,
       isTop,
-      author: nonEmpty(bean.displayUserInfoName) ? bean.displayUserInfoName : (bean.userNickName ?? ''),
+      author: nonEmpty(bean.displayUserInfoName)
+        ? bean.displayUserInfoName
+        : (bean.userNickName ?? ''),
       cover,
       type: SnsApi._getArticleType(videoUrl, cover),
     });

@@ -8,6 +8,8 @@ import { CropExpertModel } from '../../features/model/viewmodel/crop_expert_mode
 import { EnterpriseItemModel } from '../../features/model/viewmodel/enterprise_item_model';
 import { MarkdownTableFullScreenPage } from '../../features/pages/agent/markdown_table_full_screen_page';
 import { PlaceholderPage } from '../../features/pages/placeholder/placeholder_page';
+import { LoginPage } from '../../features/pages/splash/login_page';
+import { SplashPage } from '../../features/pages/splash/splash_page';
 import { asVideoController } from '../../platform/video_player';
 import type { RouteResolver } from './navigator';
 import { RouteBuildError } from './navigator';
@@ -53,8 +55,8 @@ const isTable = (v: Record<string, unknown>) =>
   Array.isArray(v.headers) && Array.isArray(v.rows) && typeof v.source === 'string';
 
 export const ROUTES: readonly RouteDef<unknown>[] = [
-  plain('/splash'),
-  plain('/login'),
+  route({ path: '/splash', props: noArgs, page: () => <SplashPage /> }),
+  route({ path: '/login', props: noArgs, page: () => <LoginPage /> }),
   plain('/agent'),
   route({
     path: '/agent/markdown-table',

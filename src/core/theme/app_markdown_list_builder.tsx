@@ -39,9 +39,34 @@ export function taskItemChecked(li: Element | undefined): boolean | undefined {
 
 function CheckBoxIcon({ checked }: { checked: boolean }) {
   return (
-    <svg className="md-li-check" width={20} height={20} viewBox="0 0 20 20" aria-checked={checked} role="checkbox">
-      <rect x={2.5} y={2.5} width={15} height={15} rx={3} fill={checked ? '#1CCD60' : 'none'} stroke="#1CCD60" strokeWidth={1.5} />
-      {checked && <path d="M6 10.2l2.6 2.6L14 7.4" fill="none" stroke="#fff" strokeWidth={1.8} strokeLinecap="round" strokeLinejoin="round" />}
+    <svg
+      className="md-li-check"
+      width={20}
+      height={20}
+      viewBox="0 0 20 20"
+      aria-checked={checked}
+      role="checkbox"
+    >
+      <rect
+        x={2.5}
+        y={2.5}
+        width={15}
+        height={15}
+        rx={3}
+        fill={checked ? '#1CCD60' : 'none'}
+        stroke="#1CCD60"
+        strokeWidth={1.5}
+      />
+      {checked && (
+        <path
+          d="M6 10.2l2.6 2.6L14 7.4"
+          fill="none"
+          stroke="#fff"
+          strokeWidth={1.8}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      )}
     </svg>
   );
 }
@@ -61,7 +86,11 @@ function ListItem({ node, children }: { node?: Element; children?: ReactNode }) 
   const checked = taskItemChecked(node);
   return (
     <div className="md-li" role="listitem">
-      {checked === undefined ? <span className="md-list-marker">{marker}</span> : <CheckBoxIcon checked={checked} />}
+      {checked === undefined ? (
+        <span className="md-list-marker">{marker}</span>
+      ) : (
+        <CheckBoxIcon checked={checked} />
+      )}
       <div className="md-li-content">{children}</div>
     </div>
   );

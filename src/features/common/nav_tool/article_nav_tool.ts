@@ -1,4 +1,5 @@
 // Where a tap on a community article leads: a live, the thread's web page, its video or the reader.
+import { SnsApi } from '../../../core/api/sns_api';
 import { AppRouter } from '../../../core/router/app_router';
 import { buildSettings } from '../../model/common_data/build_settings';
 import type { ArticleDetailModel } from '../../model/viewmodel/article_detail_model';
@@ -7,7 +8,6 @@ import { CommonUtil } from '../util/common_util';
 import { LogTool } from '../util/log_tool';
 import type { UiContext } from '../widgets/ui_context';
 import { LiveNavTool } from './live_nav_tool';
-import { navApis } from './nav_apis';
 
 /** UTF-8 percent-encoding of a query value, a blank as "+". */
 const queryComponent = (text: string) => new URLSearchParams({ v: text }).toString().slice(2);
@@ -19,8 +19,8 @@ export class ArticleNavTool {
     return (ArticleNavTool._shared ??= new ArticleNavTool());
   }
 
-  fetchArticleDetail(threadId: string): Promise<ArticleDetailModel | undefined> {
-    return navApis.apis.loadArticleDetailInfo(threadId);
+  fetchArticleDetail(threadId: string): Promise<ArticleDetailModel | null> {
+    return SnsApi.instance.loadArticleDetailInfo(threadId);
   }
 
   getSNSShareURL(threadId: string, title: string): string {

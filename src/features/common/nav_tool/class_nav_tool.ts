@@ -1,8 +1,9 @@
 // Training classes open as pages of the content platform in the web-view page.
+import { CommonApi } from '../../../core/api/common_api';
+import { CourseApi } from '../../../core/api/course_api';
 import { AppRouter } from '../../../core/router/app_router';
 import { LogTool } from '../util/log_tool';
 import type { UiContext } from '../widgets/ui_context';
-import { navApis } from './nav_apis';
 
 /** Adds a query item, starting the query when the address has none. */
 export function withQueryItem(url: string, item: string): string {
@@ -19,20 +20,20 @@ export class ClassNavTool {
 
   async jumpToClassListH5Page(_context: UiContext): Promise<void> {
     // An empty scene address stays empty: the web-view page then says it is invalid.
-    const url = withQueryItem(await navApis.apis.getSceneUrl('CLASS'), 'source=classH5');
+    const url = withQueryItem(await CommonApi.instance.getSceneUrl('CLASS'), 'source=classH5');
     LogTool.e(`jumpToClassH5Page >>> ${url}`);
     AppRouter.pushWebView(url);
   }
 
   async jumpToDeclareH5Page(_context: UiContext): Promise<void> {
-    const url = await navApis.apis.getSceneUrl('DECLARE');
+    const url = await CommonApi.instance.getSceneUrl('DECLARE');
     LogTool.e(`jumpToDeclareH5Page >>> ${url}`);
     AppRouter.pushWebView(url);
   }
 
   async jumpToClassDetailH5Page(_context: UiContext, classId: number, yunClassId: number): Promise<void> {
     const type = yunClassId < 1 ? 'declareClass' : 'yunClass';
-    const url = await navApis.apis.getClassDetailH5Url(classId, type, yunClassId);
+    const url = await CourseApi.instance.getClassDetailH5Url(classId, type, yunClassId);
     if (!url) return;
     LogTool.e(`jumpToClassDetailH5Page >>> ${url}`);
     AppRouter.pushWebView(url);

@@ -1,10 +1,10 @@
 // Where a tap on a live stream leads: the live itself, its recording, or a toast saying why not.
+import { LiveApi } from '../../../core/api/live_api';
 import { AppRouter } from '../../../core/router/app_router';
 import type { LiveItem } from '../../model/viewmodel/live_item';
 import { AppToast } from '../toast/app_toast';
 import { LogTool } from '../util/log_tool';
 import type { UiContext } from '../widgets/ui_context';
-import { navApis } from './nav_apis';
 
 const LOAD_FAILED = '获取数据失败';
 
@@ -15,12 +15,12 @@ export class LiveNavTool {
     return (LiveNavTool._shared ??= new LiveNavTool());
   }
 
-  async getLiveDetail(liveId: number): Promise<LiveItem | undefined> {
+  async getLiveDetail(liveId: number): Promise<LiveItem | null> {
     try {
-      return await navApis.apis.getLiveDetailInfo(liveId);
+      return await LiveApi.instance.getLiveDetailInfo(liveId);
     } catch (e) {
       LogTool.e(`getLiveDetail error >>> ${String(e)}`);
-      return undefined;
+      return null;
     }
   }
 
@@ -35,7 +35,7 @@ export class LiveNavTool {
       return;
     }
     // An address to play is needed in both cases; without one the player would only spin.
-    const url = live.status === 1 ? live.url : await navApis.apis.getLivePlaybackUrl(live.liveId);
+    const url = live.status === 1 ? live.url : await LiveApi.instance.getLivePlaybackUrl(live.liveId);
     if (!url) {
       AppToast.error(LOAD_FAILED);
       return;

@@ -1,4 +1,8 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CommonApi } from '../../../core/api/common_api';
+import { CourseApi } from '../../../core/api/course_api';
+import { LiveApi } from '../../../core/api/live_api';
 import { AppRouter } from '../../../core/router/app_router';
 import { ArticleItem } from '../../model/viewmodel/article_item';
 import { LiveItem } from '../../model/viewmodel/live_item';
@@ -7,10 +11,7 @@ import { appContext } from '../widgets/ui_context';
 import { ArticleNavTool } from './article_nav_tool';
 import { ClassNavTool } from './class_nav_tool';
 import { LiveNavTool } from './live_nav_tool';
-import type { NavApis } from './nav_apis';
-import { navApis } from './nav_apis';
 
-const saved = navApis.apis;
 let opened: string[];
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -22,21 +23,26 @@ beforeEach(() => {
   vi.spyOn(AppToast, 'show').mockImplementation((t) => void opened.push(`toast ${t}`));
   vi.spyOn(AppToast, 'error').mockImplementation((t) => void opened.push(`error ${t}`));
 });
-afterEach(() => {
-  vi.restoreAllMocks();
-  navApis.use(saved);
-});
+afterEach(() => vi.restoreAllMocks());
 
-function script(apis: Partial<NavApis>) {
+interface Script {
+  getSceneUrl?: (scene: string) => Promise<string>;
+  getClassDetailH5Url?: (classId: number, type: string, yunClassId: number) => Promise<string>;
+  getLiveDetailInfo?: (liveId: number) => Promise<LiveItem | null>;
+  getLivePlaybackUrl?: (liveId: number) => Promise<string>;
+}
+
+/** Scripts the clients' answers; returns the live ids asked for. */
+function script(apis: Script) {
   const calls: string[] = [];
-  navApis.use({
-    getLiveDetailInfo: async (id) => {
-      calls.push(`live ${id}`);
-      return undefined;
-    },
-    getLivePlaybackUrl: async () => '',
-    ...apis,
+  const detail = apis.getLiveDetailInfo ?? (async () => null);
+  vi.spyOn(LiveApi.instance, 'getLiveDetailInfo').mockImplementation((id) => {
+    calls.push(`live ${id}`);
+    return detail(id);
   });
+  vi.spyOn(LiveApi.instance, 'getLivePlaybackUrl').mockImplementation(apis.getLivePlaybackUrl ?? (async () => ''));
+  vi.spyOn(CommonApi.instance, 'getSceneUrl').mockImplementation(apis.getSceneUrl ?? (async () => ''));
+  vi.spyOn(CourseApi.instance, 'getClassDetailH5Url').mockImplementation(apis.getClassDetailH5Url ?? (async () => ''));
   return calls;
 }
 
@@ -98,9 +104,9 @@ describe('ClassNavTool', () => {
   ])('yunClassId %i asks for the %s page', async (yunClassId, type, expected) => {
     const asked: unknown[] = [];
     script({
-      getClassDetailH5Url: async (...args) => {
+      getClassDetailH5Url: async (...args: unknown[]) => {
         asked.push(args);
-        return `https://p/d?type=${args[1]}`;
+        return `https://p/d?type=${String(args[1])}`;
       },
     });
     await ClassNavTool.shared.jumpToClassDetailH5Page(appContext, 7, yunClassId);
@@ -117,7 +123,7 @@ describe('ClassNavTool', () => {
 
 describe('LiveNavTool', () => {
   it.each([
-    ['no live', undefined, '', ['error 获取数据失败']],
+    ['no live', null, '', ['error 获取数据失败']],
     ['a failing detail call', new Error('boom'), '', ['error 获取数据失败']],
     ['a live not started', new LiveItem({ liveId: 3, status: 0, url: 'https://l/a.m3u8' }), '', ['toast 直播未开始']],
     ['a live on air', new LiveItem({ liveId: 3, status: 1, url: 'https://l/a.m3u8' }), '', ['video https://l/a.m3u8']],

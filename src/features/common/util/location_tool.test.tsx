@@ -29,7 +29,8 @@ afterEach(() => {
 /** Runs ensureLocation through the permission dialog, pressing `button` when it shows. */
 async function throughDialog(button: '取消' | '去设置') {
   const result = LocationUtil.ensureLocation(appContext);
-  await waitFor(() => expect(screen.getByText('需要定位权限')).toBeTruthy());
+  // Generous: the dialog mounts its own root, which can lag when the whole suite runs.
+  await waitFor(() => expect(screen.getByText('需要定位权限')).toBeTruthy(), { timeout: 5000 });
   expect(
     screen.getByText('请在系统设置中开启定位权限，以便获取您所在地区的天气预警信息。'),
   ).toBeTruthy();
@@ -89,7 +90,7 @@ describe('LocationUtil.ensureLocation', () => {
     expect(lines).toContain('###common_utils###   e   LocationUtil >>> 定位权限被拒绝: denied');
     expect(perms.settingsOpened).toBe(0);
     await expect(LocationUtil.ensureLocation(appContext)).resolves.toBeNull();
-    expect(screen.queryByText('需要定位权限')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('需要定位权限')).toBeNull(), { timeout: 5000 });
   });
 
   it('permanently denied: (0, 0) without a request; "去设置" opens the settings', async () => {

@@ -53,9 +53,18 @@ export function MarkdownTableFullScreenPage({
   };
 
   return (
-    <div className={styles.page} data-testid="markdown-table-full-screen" data-landscape={isLandscape}>
+    <div
+      className={styles.page}
+      data-testid="markdown-table-full-screen"
+      data-landscape={isLandscape}
+    >
       <div className={styles.topBar}>
-        <button type="button" className={styles.barButton} aria-label="返回" onClick={() => AppRouter.pop()}>
+        <button
+          type="button"
+          className={styles.barButton}
+          aria-label="返回"
+          onClick={() => AppRouter.pop()}
+        >
           <img src={assetUrl('assets/images/icon_page_back.png')} alt="" width={24} height={24} />
         </button>
         <span className={styles.pageTitle}>表格</span>
@@ -66,7 +75,12 @@ export function MarkdownTableFullScreenPage({
           aria-label="复制表格"
           onClick={() => void copyMarkdownTable(tableData.source)}
         >
-          <img src={assetUrl('assets/images/icon_fullscreen_sheet_copy.png')} alt="" width={24} height={24} />
+          <img
+            src={assetUrl('assets/images/icon_fullscreen_sheet_copy.png')}
+            alt=""
+            width={24}
+            height={24}
+          />
         </button>
         <button
           type="button"
@@ -75,7 +89,12 @@ export function MarkdownTableFullScreenPage({
           aria-label="旋转屏幕"
           onClick={() => void toggleOrientation()}
         >
-          <img src={assetUrl('assets/images/icon_change_screen_direction.png')} alt="" width={24} height={24} />
+          <img
+            src={assetUrl('assets/images/icon_change_screen_direction.png')}
+            alt=""
+            width={24}
+            height={24}
+          />
         </button>
       </div>
       <div className={styles.pageBody}>

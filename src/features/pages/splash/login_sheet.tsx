@@ -2,17 +2,23 @@
 // A tap above it, a downward drag or the close icon closes it without a result.
 import type { CSSProperties, ReactNode } from 'react';
 import { useRef, useState } from 'react';
+import { appRouter } from '../../../core/router/app_router';
 import { openModal } from '../../common/dialog/modal_stack';
 import { assetUrl } from '../../common/widgets/app_image';
 import styles from './login.module.css';
 
 const DRAG_CLOSE_PX = 60;
 
-/** Opens a sheet; resolves with the result it closed with (undefined when dismissed). */
+/**
+ * Opens a sheet; resolves with the result it closed with (undefined when dismissed). The
+ * sheet belongs to the page below it and goes with it (a completed login leaves that page).
+ */
 export function openLoginSheet<T>(
   render: (close: (result?: T) => void) => ReactNode,
 ): Promise<T | undefined> {
-  return openModal<T>(
+  const navigator = appRouter.navigator;
+  const owner = navigator.top.key;
+  const handle = openModal<T>(
     (close) => (
       <div
         className={styles.sheetBarrier}
@@ -25,7 +31,12 @@ export function openLoginSheet<T>(
       </div>
     ),
     { dismissOnBack: true },
-  ).closed;
+  );
+  const unsubscribe = navigator.subscribe(() => {
+    if (!navigator.snapshot.entries.some((e) => e.key === owner)) handle.close();
+  });
+  void handle.closed.then(unsubscribe);
+  return handle.closed;
 }
 
 export function SheetPanel({

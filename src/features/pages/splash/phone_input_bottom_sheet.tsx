@@ -19,6 +19,13 @@ function PhoneInputSheet({ phone, logic, close }: { phone: string; logic: LoginL
   const [busy, setBusy] = useState(false);
   const shown = useRef(true);
 
+  // Every change of the text (typing, the clear button) redraws the button.
+  useEffect(() => {
+    const listener = () => setText(controller.text);
+    controller.addListener(listener);
+    return () => controller.removeListener(listener);
+  }, [controller]);
+
   useEffect(() => {
     shown.current = true;
     const frame = requestAnimationFrame(() => {
@@ -56,7 +63,6 @@ function PhoneInputSheet({ phone, logic, close }: { phone: string; logic: LoginL
           keyboardType="phone"
           focusNode={focusNode}
           maxLength={13}
-          onChanged={setText}
         />
       </div>
       <button

@@ -33,10 +33,30 @@ interface MenuFlags {
 }
 
 const ITEMS: { label: string; icon: string; action: BubbleMenuAction; flag: keyof MenuFlags }[] = [
-  { label: '编辑', icon: 'assets/images/icon_popup_menu_edit.png', action: BubbleMenuAction.edit, flag: 'showEdit' },
-  { label: '复制', icon: 'assets/images/icon_popup_menu_copy.png', action: BubbleMenuAction.copy, flag: 'showCopy' },
-  { label: '选择', icon: 'assets/images/icon_popup_menu_select.png', action: BubbleMenuAction.select, flag: 'showSelect' },
-  { label: '删除', icon: 'assets/images/icon_popup_menu_delete.png', action: BubbleMenuAction.delete, flag: 'showDelete' },
+  {
+    label: '编辑',
+    icon: 'assets/images/icon_popup_menu_edit.png',
+    action: BubbleMenuAction.edit,
+    flag: 'showEdit',
+  },
+  {
+    label: '复制',
+    icon: 'assets/images/icon_popup_menu_copy.png',
+    action: BubbleMenuAction.copy,
+    flag: 'showCopy',
+  },
+  {
+    label: '选择',
+    icon: 'assets/images/icon_popup_menu_select.png',
+    action: BubbleMenuAction.select,
+    flag: 'showSelect',
+  },
+  {
+    label: '删除',
+    icon: 'assets/images/icon_popup_menu_delete.png',
+    action: BubbleMenuAction.delete,
+    flag: 'showDelete',
+  },
 ];
 
 export function BubbleMenuContent({
@@ -82,7 +102,11 @@ function MenuOverlay({
     if (!el) return;
     const rect = el.getBoundingClientRect();
     setPos(
-      placeMenu(at, { w: rect.width, h: rect.height }, { W: window.innerWidth, H: window.innerHeight }),
+      placeMenu(
+        at,
+        { w: rect.width, h: rect.height },
+        { W: window.innerWidth, H: window.innerHeight },
+      ),
     );
   }, [at]);
   return (
@@ -153,7 +177,8 @@ export function BubbleMenuWrapper({
         open(e.clientX, e.clientY);
       }}
       onClickCapture={(e) => {
-        if (!swallowClick.current) return;
+        // Clicks inside the menu (a portal) pass through here too; only the bubble's own count.
+        if (!swallowClick.current || !e.currentTarget.contains(e.target as Node)) return;
         swallowClick.current = false;
         e.stopPropagation();
       }}

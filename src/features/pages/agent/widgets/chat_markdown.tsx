@@ -9,12 +9,13 @@ import remarkGfm from 'remark-gfm';
 import remarkMath from 'remark-math';
 import type { PluggableList } from 'unified';
 
-import { AppRouter } from '../../../../core/router/app_router';
 import { AlignedListBuilder } from '../../../../core/theme/app_markdown_list_builder';
 import { buildChatMarkdownStyle, chatMarkdownCss } from '../../../../core/theme/app_markdown_style';
+import { LogTool } from '../../../common/util/log_tool';
 import { useKatexPlugin, mayHoldFormula } from './katex_loader';
 import type { AnswerBlock } from './markdown_blocks';
 import { fullRenderBlocks, StreamingBlockSplitter } from './markdown_blocks';
+import type { MarkdownTableData } from './markdown_table_source';
 import { AppMarkdownTableBuilder, extractMarkdownTableSources } from './markdown_table_source';
 import { MarkdownTableCard } from './markdown_table_widget';
 import styles from './ai_text_bubble.module.css';
@@ -42,6 +43,13 @@ export function webOnlyUrl(url: string): string {
   return isWebLink(url) ? url : '';
 }
 
+/** The router is reached lazily: this view is also drawn outside the app (benchmarks). */
+function openTableFullScreen(data: MarkdownTableData): void {
+  import('../../../../core/router/app_router')
+    .then(({ AppRouter }) => AppRouter.pushMarkdownTableFullScreen(data))
+    .catch((e: unknown) => LogTool.e(`table full screen: ${String(e)}`));
+}
+
 const REMARK_PLUGINS: PluggableList = [remarkGfm, remarkMath];
 const NO_PLUGINS: PluggableList = [];
 
@@ -55,7 +63,8 @@ const BASE_COMPONENTS: Components = {
     ) : (
       <span>{children}</span>
     ),
-  img: ({ src, alt }) => (typeof src === 'string' && isWebLink(src) ? <img src={src} alt={alt ?? ''} /> : null),
+  img: ({ src, alt }) =>
+    typeof src === 'string' && isWebLink(src) ? <img src={src} alt={alt ?? ''} /> : null,
 };
 
 /** The collapsed view of the model's reasoning. */
@@ -79,7 +88,7 @@ function balancedDisplayMath(text: string): boolean {
   return n % 2 === 0;
 }
 
-const MarkdownBlockView = memo(function MarkdownBlockView({
+export const MarkdownBlockView = memo(function MarkdownBlockView({
   block,
   katex,
 }: {
@@ -97,7 +106,7 @@ const MarkdownBlockView = memo(function MarkdownBlockView({
         <MarkdownTableCard
           data={data}
           showToolbar
-          onFullScreen={() => void AppRouter.pushMarkdownTableFullScreen(data)}
+          onFullScreen={() => openTableFullScreen(data)}
         />
       );
     },
@@ -129,7 +138,8 @@ function Blocks({ blocks, katex }: { blocks: readonly AnswerBlock[]; katex: Plug
 function useKatexList(text: string): PluggableList {
   const plugin = useKatexPlugin(mayHoldFormula(text));
   const list = useRef<{ plugin: unknown; list: PluggableList }>({ plugin: null, list: NO_PLUGINS });
-  if (list.current.plugin !== plugin) list.current = { plugin, list: plugin ? [plugin] : NO_PLUGINS };
+  if (list.current.plugin !== plugin)
+    list.current = { plugin, list: plugin ? [plugin] : NO_PLUGINS };
   return list.current.list;
 }
 

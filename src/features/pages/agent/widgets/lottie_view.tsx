@@ -1,73 +1,86 @@
-// Vector animations of the chat. The animation files and the player are fetched on first
-// use, so neither weighs on the first screen; until loaded (or when loading fails) nothing
-// is drawn.
+// A bundled vector animation ("assets/animations/….json"). The player and the file load on
+// first use, so the first screen does not carry them.
+import type { ComponentType, CSSProperties } from 'react';
 import { lazy, Suspense, useEffect, useState } from 'react';
 
+import { LogTool } from '../../../common/util/log_tool';
 import { assetUrl } from '../../../common/widgets/app_image';
 
-const LottieSvg = lazy(() => import('lottie-react').then((m) => ({ default: m.LottieSvg })));
+interface PlayerProps {
+  src: object;
+  loop?: boolean;
+  autoplay?: boolean;
+  style?: CSSProperties;
+}
 
-const cache = new Map<string, Promise<object>>();
+const Lottie = lazy(() =>
+  import('lottie-react').then((m) => ({
+    default: m.Lottie as unknown as ComponentType<PlayerProps>,
+  })),
+);
 
-/** Fetches an animation file once per process; a failed fetch may be tried again. */
-export function loadLottieJson(path: string): Promise<object> {
-  let p = cache.get(path);
+const loaded = new Map<string, Promise<unknown>>();
+
+function loadAnimation(path: string): Promise<unknown> {
+  let p = loaded.get(path);
   if (!p) {
-    p = fetch(assetUrl(path)).then(async (r) => {
-      if (!r.ok) throw new Error(`${path}: HTTP ${r.status}`);
-      return (await r.json()) as object;
+    p = fetch(assetUrl(path)).then((r) => {
+      if (!r.ok) throw new Error(`HTTP ${r.status}`);
+      return r.json() as Promise<unknown>;
     });
-    p.catch(() => cache.delete(path));
-    cache.set(path, p);
+    p.catch(() => loaded.delete(path));
+    loaded.set(path, p);
   }
   return p;
 }
 
-/** The animation once loaded, null before and after a failure. */
-export function useLottieJson(path: string): object | null {
-  const [data, setData] = useState<object | null>(null);
+/** The animation's JSON once loaded (null before, when it cannot be loaded, and for ""). */
+export function useLottieJson(path: string): unknown {
+  const [data, setData] = useState<{ path: string; json: unknown } | null>(null);
   useEffect(() => {
-    if (!path) return;
-    let shown = true;
-    loadLottieJson(path).then(
-      (d) => shown && setData(d),
-      () => {},
+    if (path === '') return;
+    let live = true;
+    loadAnimation(path).then(
+      (json) => {
+        if (live) setData({ path, json });
+      },
+      (e: unknown) => LogTool.e(`LottieView ${path} error >>> ${String(e)}`),
     );
     return () => {
-      shown = false;
+      live = false;
     };
   }, [path]);
-  return data;
+  return data?.path === path ? data.json : null;
 }
 
 export function LottieView({
   path,
   data,
+  loop = true,
+  autoplay = true,
   width,
   height,
-  loop = false,
-  autoplay = true,
   testId,
 }: {
   path: string;
-  /** Already loaded data (skips the fetch). */
-  data?: object | null;
-  width: number;
-  height: number;
+  /** Already loaded JSON (from `useLottieJson`); loaded here when absent. */
+  data?: unknown;
   loop?: boolean;
   autoplay?: boolean;
+  width: number;
+  height: number;
   testId?: string;
 }) {
-  const fetched = useLottieJson(data ? '' : path);
-  const src = data ?? (path ? fetched : null);
-  const box = { width, height, display: 'inline-block', flex: 'none' } as const;
+  const own = useLottieJson(data == null ? path : '');
+  const json = data ?? own;
+  const box: CSSProperties = { width, height };
   return (
-    <span style={box} data-testid={testId} data-lottie={path}>
-      {src && (
+    <div style={box} data-testid={testId} data-animation={path}>
+      {typeof json === 'object' && json !== null && (
         <Suspense fallback={null}>
-          <LottieSvg src={src} loop={loop} autoplay={autoplay} style={{ width, height }} />
+          <Lottie src={json} loop={loop} autoplay={autoplay} style={box} />
         </Suspense>
       )}
-    </span>
+    </div>
   );
 }

@@ -108,7 +108,8 @@ export class AppMarkdownTableBuilder {
 
   build(table: Element): MarkdownTableData {
     const { headers, rows } = tableCells(table);
-    const source = this.next < this.sources.length ? this.sources[this.next] : _serializeTable(table);
+    const source =
+      this.next < this.sources.length ? this.sources[this.next] : _serializeTable(table);
     this.next++;
     return { headers, rows, source };
   }

@@ -95,7 +95,12 @@ export function MarkdownTableCard({
             aria-label="复制表格"
             onClick={() => void copyMarkdownTable(data.source)}
           >
-            <img src={assetUrl('assets/images/icon_answer_sheet_copy.png')} alt="" width={20} height={20} />
+            <img
+              src={assetUrl('assets/images/icon_answer_sheet_copy.png')}
+              alt=""
+              width={20}
+              height={20}
+            />
           </button>
           <button
             type="button"
@@ -104,7 +109,12 @@ export function MarkdownTableCard({
             aria-label="全屏查看"
             onClick={() => onFullScreen?.()}
           >
-            <img src={assetUrl('assets/images/icon_expend_sheet_fullscreen.png')} alt="" width={20} height={20} />
+            <img
+              src={assetUrl('assets/images/icon_expend_sheet_fullscreen.png')}
+              alt=""
+              width={20}
+              height={20}
+            />
           </button>
         </div>
       )}
@@ -137,7 +147,9 @@ export function MarkdownTableCard({
             </tbody>
           </table>
         </div>
-        {wider && showScrollHint && <div className={styles.hint} data-testid="markdown_table_scroll_hint" />}
+        {wider && showScrollHint && (
+          <div className={styles.hint} data-testid="markdown_table_scroll_hint" />
+        )}
       </div>
     </div>
   );

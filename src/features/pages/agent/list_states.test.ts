@@ -1,0 +1,149 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { createFakeKeyValueStore } from '../../../platform/preferences';
+import { ChatHistory } from '../../model/viewmodel/chat_history';
+import { AgentType, SimpleAgentModel } from '../../model/viewmodel/simple_agent_model';
+import { AgentDataManageUtil } from './agent_data_manage_util';
+import { ConversationHistoryListNotifier } from './conversation_history_list_state';
+import { SEARCH_HISTORY_KEY, SearchResultNotifier } from './search_result_state';
+
+const page = (n: number, from = 0) =>
+  Array.from(
+    { length: n },
+    (_, i) => new ChatHistory({ id: String(from + i), title: `t${from + i}`, updateTime: 1 }),
+  );
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('ConversationHistoryListNotifier', () => {
+  it('refreshes at creation; a full page keeps paging, an empty one ends it', async () => {
+    const getConversationList = vi
+      .fn()
+      .mockResolvedValueOnce(page(20))
+      .mockResolvedValueOnce(page(0));
+    const n = new ConversationHistoryListNotifier({ api: { getConversationList } });
+    expect(n.state.isLoading).toBe(true);
+    await flush();
+    expect(n.state).toMatchObject({ isLoading: false, hasMore: true, pageNum: 1 });
+    expect(n.state.history).toHaveLength(20);
+    await n.loadMore();
+    expect(getConversationList).toHaveBeenLastCalledWith({ pageNum: 2 });
+    expect(n.state).toMatchObject({ hasMore: false, pageNum: 2, isLoadingMore: false });
+    await n.loadMore();
+    expect(getConversationList).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks for one page at a time and appends without removing duplicates', async () => {
+    let answer!: (v: ChatHistory[]) => void;
+    const getConversationList = vi
+      .fn()
+      .mockResolvedValueOnce(page(20))
+      .mockReturnValueOnce(new Promise((r) => (answer = r)));
+    const n = new ConversationHistoryListNotifier({ api: { getConversationList } });
+    await flush();
+    const first = n.loadMore();
+    void n.loadMore();
+    expect(getConversationList).toHaveBeenCalledTimes(2);
+    answer(page(3, 18));
+    await first;
+    expect(n.state.history.map((h) => h.id).slice(17)).toEqual(['17', '18', '19', '18', '19', '20']);
+  });
+
+  it('clears its flags, tells the user and rejects when a request fails', async () => {
+    const error = vi.fn();
+    const getConversationList = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce(page(20))
+      .mockRejectedValueOnce(new Error('offline'));
+    const n = new ConversationHistoryListNotifier({ api: { getConversationList }, toast: { error } });
+    await flush();
+    expect(n.state.isLoading).toBe(false);
+    expect(error).toHaveBeenCalledWith('网络异常，请稍后重试。');
+    await n.refresh();
+    await expect(n.loadMore()).rejects.toThrow('offline');
+    expect(n.state).toMatchObject({ isLoadingMore: false, hasMore: true, pageNum: 1 });
+    expect(error).toHaveBeenCalledTimes(2);
+  });
+});
+
+function searchNotifier(over: { stored?: string; hits?: ChatHistory[] } = {}) {
+  const store = createFakeKeyValueStore();
+  if (over.stored !== undefined) void store.setString(SEARCH_HISTORY_KEY, over.stored);
+  const searchConversation = vi.fn(async () => over.hits ?? []);
+  const cards = [
+    ...AgentDataManageUtil.getNoApiAgentList(),
+    new SimpleAgentModel({ id: '7', name: 'Rice 专家', icon: '', agentType: AgentType.expert }),
+  ];
+  const n = new SearchResultNotifier({
+    api: { searchConversation },
+    agentList: async () => cards,
+    store,
+    toast: { error: vi.fn() },
+  });
+  return { n, store, searchConversation };
+}
+
+describe('SearchResultNotifier', () => {
+  it.each([
+    ['a JSON array of texts', '["甲","乙"]', ['甲', '乙']],
+    ['not JSON', 'oops', []],
+    ['an object', '{"a":1}', []],
+    ['a list with a number', '["甲",2]', []],
+    ['empty', '', []],
+  ])('reads a stored history that is %s', async (_, stored, expected) => {
+    const { n } = searchNotifier({ stored });
+    await n.historyLoaded;
+    expect(n.state.searchHistory).toEqual(expected);
+  });
+
+  it('moves a repeated keyword to the front and keeps the twenty newest', async () => {
+    const { n, store } = searchNotifier({ stored: '["a","b","c"]' });
+    await n.historyLoaded;
+    await n.saveSearchHistory('b');
+    expect(n.state.searchHistory).toEqual(['b', 'a', 'c']);
+    for (let i = 0; i < 21; i++) await n.saveSearchHistory(`k${i}`);
+    expect(n.state.searchHistory).toHaveLength(20);
+    expect(n.state.searchHistory[0]).toBe('k20');
+    expect(n.state.searchHistory[19]).toBe('k1');
+    expect(JSON.parse((await store.getString(SEARCH_HISTORY_KEY))!)).toEqual(n.state.searchHistory);
+    await n.clearSearchHistory();
+    expect(n.state.searchHistory).toEqual([]);
+    expect(await store.getString(SEARCH_HISTORY_KEY)).toBeNull();
+  });
+
+  it.each([
+    ['病虫害', ['病虫害识别专家']],
+    ['补贴', ['政策查询小助手']],
+    ['rice', []],
+    ['Rice', ['Rice 专家']],
+  ])('matches "%s" against card names and descriptions, case-sensitively', async (kw, expected) => {
+    const { n } = searchNotifier();
+    await n.saveSearchHistory(kw);
+    expect(n.state.agents.map((c) => c.name)).toEqual(expected);
+    expect(n.state).toMatchObject({ isLoading: false, keyword: kw, hasMore: false });
+  });
+
+  it('pages the hits of the last keyword', async () => {
+    const { n, searchConversation } = searchNotifier({ hits: page(20) });
+    await n.saveSearchHistory('水稻');
+    expect(n.state.hasMore).toBe(true);
+    searchConversation.mockResolvedValueOnce(page(5, 20));
+    await n.loadMore();
+    expect(searchConversation).toHaveBeenLastCalledWith('水稻', 2);
+    expect(n.state.results).toHaveLength(25);
+    expect(n.state).toMatchObject({ hasMore: false, pageNum: 2 });
+  });
+
+  it('ends the loading view when the search fails, and rejects a failed page load', async () => {
+    const { n, searchConversation } = searchNotifier({ hits: page(20) });
+    searchConversation.mockRejectedValueOnce(new Error('offline'));
+    await n.saveSearchHistory('水稻');
+    expect(n.state.isLoading).toBe(false);
+    await n.saveSearchHistory('水稻');
+    searchConversation.mockRejectedValueOnce(new Error('offline'));
+    await expect(n.loadMore()).rejects.toThrow('offline');
+    expect(n.state).toMatchObject({ isLoadingMore: false, pageNum: 1 });
+    expect(n.state.results).toHaveLength(20);
+  });
+});

@@ -1,0 +1,287 @@
+// The one chat body every agent page embeds. It owns no conversation data: the page hands
+// it the messages, a few flags and callbacks wired to its notifier, and the chat body turns
+// gestures into calls of those callbacks. It alone decides how the message list scrolls.
+import { SpinLoading } from 'antd-mobile';
+import type { ForwardedRef } from 'react';
+import {
+  forwardRef,
+  memo,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+
+import { nextFrame } from '../../../../core/util/next_frame';
+import { LogTool } from '../../../common/util/log_tool';
+import { TtsPlayerUtil } from '../../../common/util/tts_player_util';
+import { assetUrl } from '../../../common/widgets/app_image';
+import { useUiContext } from '../../../common/widgets/ui_context';
+import type { ChatMessage } from '../../../model/viewmodel/chat_message';
+import { AiMessageState, MessageType } from '../../../model/viewmodel/chat_message';
+import { AiMessageAction } from './bubble_actions';
+import type { BubbleMenuAction } from './bubble_actions';
+import type { ChatInput } from './chat_input_bar';
+import { ChatInputBar, useChatInput } from './chat_input_bar';
+import { ChatScrollLogic } from './chat_scroll_logic';
+import type { CommonAgentWidgetProps, CommonAgentWidgetState } from './common_agent_widget_props';
+import { DomScrollModel } from './dom_scroll_model';
+import { MessageBubble } from './message_bubble';
+import styles from './common_agent_widget.module.css';
+
+export type { CommonAgentWidgetProps, CommonAgentWidgetState };
+
+const FADE_MS = 200;
+
+/** Keeps a view in place for its fade-out before it goes. */
+function usePresence(shown: boolean, ms: number): boolean {
+  const [present, setPresent] = useState(shown);
+  useEffect(() => {
+    if (shown) {
+      setPresent(true);
+      return;
+    }
+    const timer = setTimeout(() => setPresent(false), ms);
+    return () => clearTimeout(timer);
+  }, [shown, ms]);
+  return shown || present;
+}
+
+/** What a row needs to route its bubble's events; read at the moment of the event. */
+interface Routes {
+  props: CommonAgentWidgetProps;
+  input: ChatInput;
+}
+
+interface RowProps {
+  message: ChatMessage;
+  index: number;
+  routes: { current: Routes };
+  isSelectionMode: boolean;
+  canReload: boolean;
+  canSelect: boolean;
+  canDelete: boolean;
+  forewarnCount: number;
+  remindCount: number;
+  hasChangeRecommend: boolean;
+  hasWelcomeAction: boolean;
+}
+
+/** One message of the list; drawn again only when its message, index or a flag changed. */
+const ChatRow = memo(function ChatRow(p: RowProps) {
+  const { message: m, index: i, routes } = p;
+  const props = () => routes.current.props;
+  return (
+    <div className={styles.row} data-testid="chat-message" data-message-id={m.id} data-index={i}>
+      <MessageBubble
+        message={m}
+        onRecommendTap={() => {
+          if (m.type === MessageType.recommend) props().onSendMessage(m.content);
+        }}
+        onChangeRecommend={p.hasChangeRecommend ? () => props().onChangeRecommend?.() : null}
+        onAiAction={(action) => {
+          if (action === AiMessageAction.voiceToggle) props().onVoiceToggle(m.id);
+          else if (action === AiMessageAction.reload) props().onReload(m.id);
+          else if (action === AiMessageAction.like) props().onLike?.(m.id);
+          else if (action === AiMessageAction.unlike) props().onUnlike?.(m.id);
+        }}
+        onWelcomeAction={p.hasWelcomeAction ? (key) => props().onWelcomeAction?.(key) : null}
+        onOptionTap={(value, action) => {
+          if (action === 'camera') routes.current.input.openMediaPicker();
+          else if (action === 'input') routes.current.input.enterTextInputMode();
+          else {
+            LogTool.e(m.content);
+            props().onSendMessage(value);
+          }
+        }}
+        onMenuAction={(action: BubbleMenuAction) => props().onMenuAction(m.id, action, i)}
+        isSelectionMode={p.isSelectionMode}
+        onToggleSelect={() => props().onToggleSelect(m.id, i)}
+        canReload={p.canReload}
+        canSelect={p.canSelect}
+        canDelete={p.canDelete}
+        forewarnCount={p.forewarnCount}
+        remindCount={p.remindCount}
+      />
+    </div>
+  );
+});
+
+const isTyping = (m: { aiState: unknown }) => m.aiState === AiMessageState.typing;
+
+/** How long after the last scroll event a user's scroll counts as ended (no `scrollend`). */
+const SCROLL_IDLE_MS = 150;
+
+export const CommonAgentWidget = forwardRef(function CommonAgentWidget(
+  props: CommonAgentWidgetProps,
+  ref: ForwardedRef<CommonAgentWidgetState>,
+) {
+  const ctx = useUiContext();
+  const input = useChatInput(props, ctx);
+  const routes = useRef<Routes>({ props, input });
+  routes.current = { props, input };
+
+  const [model] = useState(() => new DomScrollModel());
+  const [showButton, setShowButton] = useState(false);
+  const [listReady, setListReady] = useState(false);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [logic] = useState(
+    () =>
+      new ChatScrollLogic(
+        model,
+        {
+          mounted: () => ctx.mounted,
+          nextFrame,
+          messageCount: () => routes.current.props.messages.length,
+          canLoadMore: () => routes.current.props.canLoadMore,
+          onLoadMore: () => routes.current.props.onLoadMore?.(),
+          showScrollToBottom: setShowButton,
+          listReady: () => setListReady(true),
+          loadingMoreHeader: setLoadingMore,
+          blurInput: () => routes.current.input.blur(),
+          log: (t) => LogTool.e(t),
+        },
+        isTyping,
+      ),
+  );
+
+  useImperativeHandle(ref, () => ({ setEditText: (t) => routes.current.input.setEditText(t) }), []);
+
+  // The position before a new message list is laid out (read during render, before commit).
+  const messages = props.messages;
+  const before = useMemo(() => (messages ? model.snapshot() : null), [model, messages]);
+  const shownMessages = useRef(messages);
+  useLayoutEffect(() => {
+    const old = shownMessages.current;
+    if (old === messages) return;
+    shownMessages.current = messages;
+    logic.didUpdateMessages(old, messages, before);
+  }, [logic, messages, before]);
+
+  useEffect(() => {
+    nextFrame(() => {
+      if (ctx.mounted) logic.scrollToBottom();
+    });
+    // Leaving a chat silences an answer being read aloud.
+    return () => void TtsPlayerUtil.instance.stop().catch(() => {});
+  }, [ctx, logic]);
+
+  const listRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = listRef.current;
+    model.element = el;
+    if (!el) return;
+    let userActive = false;
+    let touching = false;
+    let userScrolling = false;
+    let idleTimer: ReturnType<typeof setTimeout> | undefined;
+    const endUserScroll = () => {
+      if (touching || !userScrolling) return;
+      userScrolling = false;
+      userActive = false;
+      logic.onUserScroll(true);
+    };
+    const onScroll = () => {
+      if (userActive) {
+        if (!userScrolling) {
+          userScrolling = true;
+          logic.onUserScrollStart();
+        }
+        logic.onUserScroll(false);
+      }
+      logic.onScroll();
+      clearTimeout(idleTimer);
+      if (!('onscrollend' in window)) idleTimer = setTimeout(endUserScroll, SCROLL_IDLE_MS);
+    };
+    const onWheel = () => {
+      userActive = true;
+      model.stopAnimation();
+    };
+    const onTouchStart = () => {
+      touching = true;
+      userActive = true;
+      model.stopAnimation();
+    };
+    const onTouchEnd = () => {
+      touching = false;
+      if (!userScrolling) userActive = false;
+      else if (!('onscrollend' in window)) idleTimer = setTimeout(endUserScroll, SCROLL_IDLE_MS);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    el.addEventListener('scrollend', endUserScroll);
+    el.addEventListener('wheel', onWheel, { passive: true });
+    el.addEventListener('touchstart', onTouchStart, { passive: true });
+    el.addEventListener('touchend', onTouchEnd);
+    el.addEventListener('touchcancel', onTouchEnd);
+    return () => {
+      clearTimeout(idleTimer);
+      el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('scrollend', endUserScroll);
+      el.removeEventListener('wheel', onWheel);
+      el.removeEventListener('touchstart', onTouchStart);
+      el.removeEventListener('touchend', onTouchEnd);
+      el.removeEventListener('touchcancel', onTouchEnd);
+      model.stopAnimation();
+    };
+  }, [logic, model]);
+
+  const buttonPresent = usePresence(showButton, FADE_MS);
+  const hasChangeRecommend = props.onChangeRecommend != null;
+  const hasWelcomeAction = props.onWelcomeAction != null;
+
+  return (
+    <div className={styles.body} data-testid="chat-body">
+      <div className={styles.listArea}>
+        <div className={styles.listLayer} style={{ opacity: listReady ? 1 : 0 }} data-ready={listReady}>
+          <div ref={listRef} className={styles.list} data-testid="chat-list">
+            {messages.map((m, i) => (
+              <ChatRow
+                key={m.id}
+                message={m}
+                index={i}
+                routes={routes}
+                isSelectionMode={props.isSelectionMode}
+                canReload={props.canReload}
+                canSelect={props.canSelect}
+                canDelete={props.canDelete}
+                forewarnCount={props.forewarnCount}
+                remindCount={props.remindCount}
+                hasChangeRecommend={hasChangeRecommend}
+                hasWelcomeAction={hasWelcomeAction}
+              />
+            ))}
+          </div>
+          <div
+            className={styles.loadMoreHeader}
+            style={{ height: loadingMore ? 50 : 0, opacity: loadingMore ? 1 : 0 }}
+            data-testid="chat-load-more-header"
+            data-shown={loadingMore}
+            aria-hidden={!loadingMore}
+          >
+            <SpinLoading color="primary" style={{ '--size': '16px' }} />
+            <span>加载中...</span>
+          </div>
+        </div>
+        {props.isLoading && (
+          <div className={styles.loading} data-testid="chat-loading">
+            <SpinLoading color="primary" />
+          </div>
+        )}
+        {buttonPresent && (
+          <button
+            type="button"
+            className={`${styles.toBottom} ${showButton ? '' : styles.toBottomHiding}`}
+            data-testid="scroll_to_bottom_button"
+            aria-label="回到底部"
+            onClick={() => void logic.handleScrollToBottomTap().catch((e: unknown) => LogTool.e(String(e)))}
+          >
+            <img src={assetUrl('assets/images/icon_down_arrow.png')} alt="" />
+          </button>
+        )}
+      </div>
+      <ChatInputBar props={props} input={input} ctx={ctx} />
+    </div>
+  );
+});

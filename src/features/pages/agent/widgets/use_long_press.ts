@@ -1,0 +1,93 @@
+// A press held for a while on one element, followed while the finger moves and ended
+// however the press ends (lifted, cancelled by the system, capture lost).
+import type { PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef } from 'react';
+
+export interface LongPressHandlers {
+  onStart: () => void;
+  /** Client coordinates of the finger while the long press runs. */
+  onMove: (point: { x: number; y: number }) => void;
+  onEnd: () => void;
+}
+
+/** Movement before recognition that makes the press no long press (as a drag would). */
+const SLOP_PX = 18;
+
+export function useLongPress(delayMs: number, handlers: LongPressHandlers) {
+  const latest = useRef(handlers);
+  latest.current = handlers;
+  const press = useRef<{
+    pointerId: number;
+    x: number;
+    y: number;
+    timer: ReturnType<typeof setTimeout> | null;
+    active: boolean;
+  } | null>(null);
+  /** A long press just ended: the click that follows is no tap. */
+  const suppressClick = useRef(false);
+
+  const clear = () => {
+    const p = press.current;
+    if (p?.timer) clearTimeout(p.timer);
+    press.current = null;
+  };
+
+  const end = () => {
+    const p = press.current;
+    clear();
+    if (p?.active) {
+      suppressClick.current = true;
+      latest.current.onEnd();
+    }
+  };
+
+  useEffect(() => () => clear(), []);
+
+  return {
+    suppressClick,
+    handlers: {
+      onPointerDown(e: ReactPointerEvent<HTMLElement>) {
+        if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
+        clear();
+        suppressClick.current = false;
+        const target = e.currentTarget;
+        try {
+          target.setPointerCapture(e.pointerId);
+        } catch {
+          // Capture is a nicety; moves inside the element still arrive.
+        }
+        const p = { pointerId: e.pointerId, x: e.clientX, y: e.clientY, timer: null, active: false } as NonNullable<
+          typeof press.current
+        >;
+        p.timer = setTimeout(() => {
+          p.timer = null;
+          p.active = true;
+          latest.current.onStart();
+        }, delayMs);
+        press.current = p;
+      },
+      onPointerMove(e: ReactPointerEvent<HTMLElement>) {
+        const p = press.current;
+        if (!p || e.pointerId !== p.pointerId) return;
+        if (p.active) latest.current.onMove({ x: e.clientX, y: e.clientY });
+        else if (Math.hypot(e.clientX - p.x, e.clientY - p.y) > SLOP_PX) {
+          clear();
+          suppressClick.current = true;
+        }
+      },
+      onPointerUp(e: ReactPointerEvent<HTMLElement>) {
+        if (press.current?.pointerId === e.pointerId) end();
+      },
+      onPointerCancel(e: ReactPointerEvent<HTMLElement>) {
+        if (press.current?.pointerId === e.pointerId) end();
+      },
+      onLostPointerCapture(e: ReactPointerEvent<HTMLElement>) {
+        if (press.current?.pointerId === e.pointerId) end();
+      },
+      onContextMenu(e: { preventDefault(): void }) {
+        // A held finger must not open the system menu.
+        e.preventDefault();
+      },
+    },
+  };
+}

@@ -1,0 +1,173 @@
+// What one visit of "/splash" does: the privacy consent, analytics, then the sign-in
+// decision (stored "user_info" → "/agent"; else one-click login; else "/login"), and the
+// one-click page's requests to use another number or to close.
+import { AppRouter } from '../../../core/router/app_router';
+import type { ProviderContainer } from '../../../core/state/providers';
+import { nextFrame } from '../../../core/util/next_frame';
+import { appLifecycle } from '../../../platform/app_lifecycle';
+import { preferences } from '../../../platform/preferences';
+import { AliAuthResult, AliAuthTool } from '../../common/ali_auth/ali_auth_tool';
+import { LogTool } from '../../common/util/log_tool';
+import { SensorsAnalyticsTool } from '../../common/util/sensors_analytics_tool';
+import type { UiContext } from '../../common/widgets/ui_context';
+import { globalValues } from '../../model/common_data/global_values';
+import { lastLoginPhone, USER_INFO_KEY } from '../user/user_notifier';
+import { AgreementDialog } from './agreement_dialog';
+import { AuthCodeBottomSheet } from './auth_code_bottom_sheet';
+import { agreedProvider, loginLogicProvider } from './login_logic';
+import { PhoneInputBottomSheet } from './phone_input_bottom_sheet';
+import { PrivacyProtocolDialog } from './privacy_protocol_dialog';
+import { splashProvider } from './splash_notifier';
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export class SplashController {
+  private readonly unlisten: (() => void)[] = [];
+  /** Raised when the change-number flow takes over from a one-click login still pending. */
+  private loginAttempt = 0;
+
+  constructor(
+    private readonly ref: ProviderContainer,
+    private readonly context: UiContext,
+    private readonly showLoginBackground: (shown: boolean) => void,
+  ) {}
+
+  get mounted(): boolean {
+    return this.context.mounted;
+  }
+
+  start(): void {
+    LogTool.e('SplashPage initState');
+    const watch = (flag: typeof AliAuthTool.changePhoneFlag, onChange: () => void) =>
+      this.unlisten.push(flag.store.subscribe(onChange));
+    watch(AliAuthTool.changePhoneFlag, () => this.runLogged('_onChangePhoneFlag', () => this._onChangePhoneFlag()));
+    watch(AliAuthTool.closeAuthLoginFlag, () => this.onCloseAuthLogin());
+    watch(AliAuthTool.reShowOneKeyLoginFlag, () => this.onReShowOneKeyLogin());
+    this.runLogged('_initSplash', () => this._initSplash());
+  }
+
+  dispose(): void {
+    for (const u of this.unlisten.splice(0)) u();
+  }
+
+  private runLogged(what: string, run: () => Promise<unknown>): void {
+    run().catch((e: unknown) => LogTool.e(`${what} error >>> ${describe(e)}`));
+  }
+
+  async _initSplash(): Promise<void> {
+    const agreed = await this._checkPrivacyProtocol();
+    LogTool.e(`_initSplash >>> ${agreed}`);
+    if (!agreed || !this.mounted) return;
+    try {
+      await SensorsAnalyticsTool.init();
+    } catch (e) {
+      // Analytics is not worth a start that hangs.
+      LogTool.e(`SensorsAnalyticsTool.init error >>> ${describe(e)}`);
+    }
+    if (!this.mounted) return;
+    this.runLogged('_checkLoginStatus', () => this._checkLoginStatus());
+    // Without a token these calls can only fail, and their 401 would sign the app out
+    // again and again while the user is signing in.
+    if (globalValues.userToken === '') return;
+    const notifier = this.ref.read(splashProvider);
+    notifier.refreshUserProfile();
+    void notifier.prefetchWelcomeHint();
+  }
+
+  async _checkPrivacyProtocol(): Promise<boolean> {
+    const has = await PrivacyProtocolDialog.hasAgreed();
+    LogTool.e(`_checkPrivacyProtocol >>> ${has}`);
+    if (has) return true;
+    if (!this.mounted) return false;
+    let userAgreed = false;
+    await PrivacyProtocolDialog.show(
+      () => {
+        userAgreed = true;
+        void PrivacyProtocolDialog.saveAgreement();
+      },
+      () => {
+        LogTool.e('PrivacyProtocol: user rejected, exiting app');
+        appLifecycle.layer.closeScreen();
+      },
+    );
+    LogTool.e(`_checkPrivacyProtocol >>> dialog completed, userAgreed=${userAgreed}`);
+    return userAgreed;
+  }
+
+  async _checkLoginStatus(): Promise<void> {
+    const stored = await preferences.getString(USER_INFO_KEY);
+    if (!this.mounted) return;
+    if (stored) {
+      nextFrame(() => {
+        if (this.mounted) AppRouter.goAgent();
+      });
+      return;
+    }
+    const attempt = ++this.loginAttempt;
+    let result: AliAuthResult;
+    try {
+      result = await AliAuthTool.authLogin();
+    } catch (e) {
+      // A failing SDK counts as a login that cannot be done.
+      LogTool.e(`Splash authLogin error: ${describe(e)}`);
+      result = new AliAuthResult('', '', false, describe(e));
+    }
+    // The change-number flow closed the SDK page: its answer belongs to nobody now.
+    if (!this.mounted || attempt !== this.loginAttempt) return;
+    if (result.isSuccess) {
+      LogTool.e('Splash authLogin success');
+      await this.ref.read(loginLogicProvider).onOneKeyLogin(this.context, result.phoneToken);
+      return;
+    }
+    LogTool.e(`Splash authLogin failed: ${result.message}`);
+    nextFrame(() => {
+      if (this.mounted) AppRouter.goLogin();
+    });
+  }
+
+  async _onChangePhoneFlag(): Promise<void> {
+    const flag = AliAuthTool.changePhoneFlag;
+    if (!flag.value || !this.mounted) return;
+    LogTool.e('shouldShowChangePhone');
+    flag.value = false;
+    this.loginAttempt++;
+    AliAuthTool.quitLoginPage();
+    this.showLoginBackground(true);
+    try {
+      await this.changeNumberFlow();
+    } finally {
+      if (this.mounted) {
+        this.showLoginBackground(false);
+        this.runLogged('_checkLoginStatus', () => this._checkLoginStatus());
+      }
+    }
+  }
+
+  private async changeNumberFlow(): Promise<void> {
+    if (this.ref.read(agreedProvider).value) {
+      await sleep(250);
+    } else {
+      await sleep(100);
+      if (!this.mounted) return;
+      if (!(await AgreementDialog.show(this.ref))) return;
+    }
+    if (!this.mounted) return;
+    const logic = this.ref.read(loginLogicProvider);
+    const phone = await PhoneInputBottomSheet.show(this.context, lastLoginPhone.value, logic);
+    if (!this.mounted || phone === undefined) return;
+    await AuthCodeBottomSheet.show(this.context, logic, phone);
+  }
+
+  onCloseAuthLogin(): void {
+    LogTool.e('onCloseAuthLogin');
+    if (!this.mounted) return;
+    AliAuthTool.quitLoginPage();
+    appLifecycle.layer.closeScreen();
+  }
+
+  onReShowOneKeyLogin(): void {
+    LogTool.e('onReShowOneKeyLogin');
+    this.runLogged('_checkLoginStatus', () => this._checkLoginStatus());
+  }
+}

@@ -1,0 +1,37 @@
+// The splash's work that outlives one visit of the page: the start-up profile refresh and
+// the prefetch of the welcome hints the agent home page shows.
+import { AgentApi } from '../../../core/api/agent_api';
+import { Notifier } from '../../../core/state/notifier';
+import type { ProviderContainer } from '../../../core/state/providers';
+import { provider } from '../../../core/state/providers';
+import { preferences } from '../../../platform/preferences';
+import { LogTool } from '../../common/util/log_tool';
+import { UserInfoLogic } from '../user/user_info_logic';
+
+export const WELCOME_HINT_CACHE_KEY = 'welcome_hint_cache';
+
+export class SplashNotifier extends Notifier<void> {
+  constructor(private readonly ref: ProviderContainer) {
+    super(undefined);
+  }
+
+  /** Started and not awaited. */
+  refreshUserProfile(): void {
+    UserInfoLogic.refreshUserProfile(this.ref).catch((e: unknown) =>
+      LogTool.e(`refreshUserProfile error >>> ${e instanceof Error ? e.message : String(e)}`),
+    );
+  }
+
+  /** Stores a non-empty hint unchanged; never rejects. */
+  async prefetchWelcomeHint(): Promise<void> {
+    try {
+      const hint = await AgentApi.instance.getWelcomeHint();
+      if (hint === '') return;
+      await preferences.setString(WELCOME_HINT_CACHE_KEY, hint);
+    } catch (e) {
+      LogTool.e(`prefetchWelcomeHint error >>> ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+}
+
+export const splashProvider = provider((ref) => new SplashNotifier(ref), { name: 'splashProvider' });
