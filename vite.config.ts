@@ -15,6 +15,8 @@ export default defineConfig({
   build: {
     outDir: process.env.PLOVIX_OUT_DIR ?? 'dist',
     emptyOutDir: true,
+    // Read by scripts/check_bundle.ts for the first-screen budget.
+    manifest: true,
     sourcemap: false,
     target: 'es2022',
   },

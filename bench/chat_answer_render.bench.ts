@@ -4,6 +4,7 @@
 // formulas) in 8-character pieces; every update also runs the answer text pipeline over
 // the whole text, as the chat does. Prints, at 2k, 8k and 32k characters, the median cost
 // per update up to that point and the mean of the last 100 updates before it.
+import { buildBenchAnswer } from './bench_answer';
 import { installDom } from './dom_globals';
 
 installDom();
@@ -24,7 +25,8 @@ async function main(): Promise<void> {
   const { longMarkdown } = await import('../server/answers');
   const { parseAnswer } = await import('../src/core/util/answer_pipeline');
   const { LogTool } = await import('../src/features/common/util/log_tool');
-  const { ChatMarkdown, ChatMarkdownFull } = await import('../src/features/pages/agent/widgets/chat_markdown');
+  const { ChatMarkdown, ChatMarkdownFull } =
+    await import('../src/features/pages/agent/widgets/chat_markdown');
   const { loadKatex } = await import('../src/features/pages/agent/widgets/katex_loader');
   const { Streamdown } = await import('streamdown');
   const remarkMath = (await import('remark-math')).default;
@@ -32,17 +34,27 @@ async function main(): Promise<void> {
   LogTool.sink = () => {};
   await loadKatex();
 
-  const answer = buildAnswer(longMarkdown('水稻', ANSWER_CHARS));
+  const answer = buildBenchAnswer(longMarkdown('水稻', ANSWER_CHARS));
   const ends: number[] = [];
-  for (let n = PIECE_CHARS; n < answer.length + PIECE_CHARS; n += PIECE_CHARS) ends.push(Math.min(n, answer.length));
+  for (let n = PIECE_CHARS; n < answer.length + PIECE_CHARS; n += PIECE_CHARS)
+    ends.push(Math.min(n, answer.length));
 
   type View = (content: string) => ReturnType<typeof createElement>;
-  const math = { name: 'katex', type: 'math', remarkPlugin: remarkMath, rehypePlugin: rehypeKatex } as const;
+  const math = {
+    name: 'katex',
+    type: 'math',
+    remarkPlugin: remarkMath,
+    rehypePlugin: rehypeKatex,
+  } as const;
   const views: Record<string, View> = {
     'block by block (ours)': (text) => createElement(ChatMarkdown, { text }),
     'whole react-markdown': (text) => createElement(ChatMarkdownFull, { text }),
     streamdown: (text) =>
-      createElement(Streamdown, { mode: 'streaming', plugins: { math }, parseIncompleteMarkdown: true }, text),
+      createElement(
+        Streamdown,
+        { mode: 'streaming', plugins: { math }, parseIncompleteMarkdown: true },
+        text,
+      ),
   };
 
   const results: Record<string, Map<number, { median: number; last: number }>> = {};
@@ -76,7 +88,9 @@ async function main(): Promise<void> {
     for (const c of CHECKPOINTS) {
       const last = lastIndexBefore(ends, c);
       const upTo = times.slice(0, last + 1).filter((t): t is number => t !== undefined);
-      const tail = times.slice(Math.max(0, last - LAST + 1), last + 1).filter((t): t is number => t !== undefined);
+      const tail = times
+        .slice(Math.max(0, last - LAST + 1), last + 1)
+        .filter((t): t is number => t !== undefined);
       perCheckpoint.set(c, { median: median(upTo), last: mean(tail) });
     }
     results[name] = perCheckpoint;
@@ -100,22 +114,6 @@ async function main(): Promise<void> {
     `at 32k (last 100): ours is ${(ours / sd).toFixed(2)} of streamdown (goal <= 0.5), ` +
       `${(ours / full).toFixed(3)} of the whole re-render (goal <= 0.05)`,
   );
-}
-
-function buildAnswer(body: string): string {
-  const thinking = '<thinking>\n用户想要水稻全程管理的详细方案，逐项展开。\n</thinking>\n\n';
-  const formulas = [
-    '亩用量按 $N = \\frac{A \\times c}{p}$ 计算，其中 $A$ 为面积。',
-    '$$\nY = \\sum_{i=1}^{n} y_i \\cdot s_i\n$$',
-    '氮肥利用率约为 $\\eta \\approx 35\\%$，钾肥为 $k^2$ 级。',
-  ];
-  const blocks = body.split('\n\n');
-  const out: string[] = [];
-  blocks.forEach((b, i) => {
-    out.push(b);
-    if (i % 25 === 12) out.push(formulas[(i / 25) % formulas.length | 0]);
-  });
-  return (thinking + out.join('\n\n')).slice(0, ANSWER_CHARS);
 }
 
 function lastIndexBefore(ends: number[], chars: number): number {

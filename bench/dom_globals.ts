@@ -4,7 +4,8 @@ import { Window } from 'happy-dom';
 
 export function installDom(): Window {
   const window = new Window({ url: 'http://localhost/' });
-  window.document.write('<!DOCTYPE html><html><head></head><body></body></html>');
+  // KaTeX checks for standards mode.
+  Object.defineProperty(window.document, 'compatMode', { value: 'CSS1Compat' });
   const g = globalThis as Record<string, unknown>;
   for (const key of [
     'document',

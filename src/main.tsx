@@ -3,7 +3,6 @@ import './core/theme/base.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appServices } from './app/app_services';
-import { installE2eHooks } from './app/e2e_hooks';
 import { MyApp } from './app/my_app';
 import './app/register_services';
 import { startUp } from './app/start_up';
@@ -14,7 +13,10 @@ import { screenOrientation } from './platform/screen_orientation';
 import { systemBars } from './platform/system_bars';
 
 applyTheme(AppTheme.light);
-installE2eHooks();
+// The browser tests' handle pulls in much the app never needs at start: fetched only for them.
+if (window.__PLOVIX_E2E__ === true) {
+  void import('./app/e2e_hooks').then((m) => m.installE2eHooks());
+}
 
 void startUp({
   store: preferences,

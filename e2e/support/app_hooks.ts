@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 export async function openApp(page: Page): Promise<void> {
   await page.addInitScript(() => {
     window.__PLOVIX_E2E__ = true;
+    window.__PLOVIX_HOLD_SPLASH__ = true;
   });
   await page.goto('/');
   await page.waitForFunction(() => window.__plovix !== undefined);

@@ -7,11 +7,15 @@ import type {} from '../../src/app/e2e_hooks';
 export class ShellPage {
   constructor(readonly page: Page) {}
 
-  /** Opens the app with the test handle switched on. */
-  async open(path = '/'): Promise<void> {
-    await this.page.addInitScript(() => {
+  /**
+   * Opens the app with the test handle switched on. The splash stays idle (no consent
+   * dialog, no sign-in) unless `runSplash` is set.
+   */
+  async open(path = '/', { runSplash = false }: { runSplash?: boolean } = {}): Promise<void> {
+    await this.page.addInitScript((run) => {
       window.__PLOVIX_E2E__ = true;
-    });
+      window.__PLOVIX_HOLD_SPLASH__ = !run;
+    }, runSplash);
     await this.page.goto(path);
     await this.page.waitForFunction(() => window.__plovix !== undefined);
   }

@@ -115,7 +115,14 @@ export function register(app: Hono, ctx: ServerContext): void {
   app.post(OSS_PATH, (c) => formUpload(c, state));
   app.get(`${OSS_PATH}/:bucket/*`, (c) => {
     const prefix = `${OSS_PATH}/`;
-    const object = state.objects.get(decodeURIComponent(c.req.path.slice(prefix.length)));
+    let name: string;
+    try {
+      name = decodeURIComponent(c.req.path.slice(prefix.length));
+    } catch {
+      // A malformed escape names no object.
+      name = '';
+    }
+    const object = state.objects.get(name);
     if (!object) return ossError(c, 404, 'NoSuchKey', 'The specified key does not exist.');
     return c.body(object.bytes, 200, { ...CORS, 'Content-Type': object.type, 'Cache-Control': 'no-store' });
   });

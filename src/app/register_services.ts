@@ -12,6 +12,8 @@ import {
 import { WebViewPool } from '../features/common/web_view/web_view_pool';
 import { appContainer } from '../core/state/providers';
 import { agentStateProvider } from '../features/pages/agent/agent_notifier';
+import { AgentDataManageUtil } from '../features/pages/agent/agent_data_manage_util';
+import { appContext } from '../features/common/widgets/ui_context';
 import { registerAppServices } from './app_services';
 
 registerAppServices({
@@ -27,6 +29,9 @@ registerAppServices({
   initLoginSdk: () => AliAuthTool.initSDK(),
   restoreAnalyticsUser: (token, userInfo) => SensorsAnalyticsTool.restoreUser(token, userInfo),
   logoutAnalyticsUser: () => SensorsAnalyticsTool.logoutUser(),
+  loadExpertDetailInfo: (id) => AgentDataManageUtil.loadExpertDetailInfo(appContext, id),
+  loadEnterpriseDetailInfo: (id) => AgentDataManageUtil.loadEnterpriseDetailInfo(appContext, id),
+  getPolicyDocType: (name) => AgentDataManageUtil.getPolicyDocType(name),
   createPageViewObserver: () =>
     new SensorsAnalyticsNavigatorObserver((name, title) =>
       SensorsAnalyticsTool.trackPageView(name, title),

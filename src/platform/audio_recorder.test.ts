@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { encodeWav, resample } from './audio_recorder';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RECORD_CONFIG } from '../features/common/util/voice_recorder_tool';
+import { WebAudioRecorder, encodeWav, resample } from './audio_recorder';
 
 describe('encodeWav', () => {
   it('writes a 44-byte PCM header for 16 kHz mono 16-bit', () => {
@@ -41,4 +42,69 @@ describe('resample', () => {
     const input = new Float32Array([0.1, 0.2]);
     expect(resample(input, 16000, 16000)).toBe(input);
   });
+});
+
+describe('WebAudioRecorder', () => {
+  /** A microphone whose opening the test releases, and a Web Audio graph that does nothing. */
+  function fakeMicrophone() {
+    const track = { stopped: false, stop: () => (track.stopped = true), onmute: null, onunmute: null };
+    const stream = { getTracks: () => [track], getAudioTracks: () => [track] };
+    let open!: () => void;
+    const opened = new Promise<void>((r) => (open = r));
+    let ask!: () => void;
+    const asked = new Promise<void>((r) => (ask = r));
+    const contexts: { closed: boolean }[] = [];
+    const node = () => ({ connect() {}, disconnect() {} });
+    class FakeAudioContext {
+      closed = false;
+      sampleRate = 16000;
+      destination = {};
+      audioWorklet = { addModule: async () => {} };
+      constructor() {
+        contexts.push(this);
+      }
+      createMediaStreamSource = node;
+      createGain = () => ({ ...node(), gain: { value: 1 } });
+      resume = async () => {};
+      close = async () => {
+        this.closed = true;
+      };
+    }
+    class FakeWorkletNode {
+      port = { onmessage: null, postMessage() {} };
+      connect() {}
+      disconnect() {}
+    }
+    vi.stubGlobal('navigator', {
+      mediaDevices: {
+        getUserMedia: async () => {
+          ask();
+          await opened;
+          return stream;
+        },
+      },
+    });
+    vi.stubGlobal('AudioContext', FakeAudioContext);
+    vi.stubGlobal('AudioWorkletNode', FakeWorkletNode);
+    vi.stubGlobal('URL', { createObjectURL: () => 'blob:worklet' });
+    return { track, contexts, open, asked };
+  }
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each(['cancel', 'dispose', 'stop'] as const)(
+    'a %s while the microphone opens lets it go and keeps nothing running',
+    async (call) => {
+      const mic = fakeMicrophone();
+      const recorder = new WebAudioRecorder();
+      const started = recorder.start(RECORD_CONFIG, '/DOCUMENTS/voice_messages/1.wav');
+      await mic.asked;
+      await recorder[call]();
+      mic.open();
+      await expect(started).resolves.toBeUndefined();
+      expect(mic.track.stopped).toBe(true);
+      expect(mic.contexts.every((c) => c.closed)).toBe(true);
+      await expect(recorder.stop()).resolves.toBeNull();
+    },
+  );
 });

@@ -128,6 +128,7 @@ async function openContext(stream: MediaStream, rate: number) {
 
 export class WebAudioRecorder implements AudioRecorder {
   private session: Session | null = null;
+  private generation = 0;
 
   async hasPermission(): Promise<boolean> {
     if ((await permissions.service.check('microphone')) === 'granted') return true;
@@ -142,6 +143,10 @@ export class WebAudioRecorder implements AudioRecorder {
 
   async start(config: RecordConfig, path: string): Promise<void> {
     await this.cancel();
+    // A stop, cancel or dispose while the microphone is still opening ends this start
+    // quietly, and the microphone is let go at once.
+    const generation = ++this.generation;
+    const superseded = () => generation !== this.generation;
     const stream = await navigator.mediaDevices.getUserMedia({
       audio: {
         channelCount: config.numChannels,
@@ -151,8 +156,15 @@ export class WebAudioRecorder implements AudioRecorder {
         noiseSuppression: config.noiseSuppress,
       },
     });
+    if (superseded()) {
+      stream.getTracks().forEach((t) => t.stop());
+      return;
+    }
+    let ctx: AudioContext | null = null;
     try {
-      const { ctx, source } = await openContext(stream, config.sampleRate);
+      const opened = await openContext(stream, config.sampleRate);
+      ctx = opened.ctx;
+      const { source } = opened;
       const node = new AudioWorkletNode(ctx, 'plovix-pcm-tap', {
         numberOfInputs: 1,
         numberOfOutputs: 1,
@@ -174,14 +186,20 @@ export class WebAudioRecorder implements AudioRecorder {
       node.connect(silent);
       silent.connect(ctx.destination);
       await ctx.resume();
+      if (superseded()) {
+        this.release(session);
+        return;
+      }
       this.session = session;
     } catch (e) {
       stream.getTracks().forEach((t) => t.stop());
+      ctx?.close().catch(() => {});
       throw e;
     }
   }
 
   async stop(): Promise<string | null> {
+    this.generation++;
     const s = this.session;
     if (!s) return null;
     this.session = null;
@@ -203,6 +221,7 @@ export class WebAudioRecorder implements AudioRecorder {
   }
 
   async cancel(): Promise<void> {
+    this.generation++;
     const s = this.session;
     this.session = null;
     if (s) this.release(s);

@@ -16,17 +16,26 @@ export function createWebWakeLock(
 ): WakeLockService {
   let wanted = false;
   let sentinel: Sentinel | null = null;
+  // One request at a time: a second one would overwrite the first lock, never released.
+  let requesting: Promise<void> | null = null;
   const api = (nav as Navigator & { wakeLock?: { request(type: 'screen'): Promise<Sentinel> } })
     .wakeLock;
 
-  const acquire = async () => {
-    if (!api || sentinel || doc.visibilityState !== 'visible') return;
-    try {
-      sentinel = await api.request('screen');
-      if (!wanted) await release();
-    } catch {
-      // Refused (power saving, not visible): the screen may dim as usual.
-    }
+  const acquire = (): Promise<void> => {
+    if (!api || sentinel || doc.visibilityState !== 'visible') return Promise.resolve();
+    if (requesting) return requesting;
+    const request = (async () => {
+      try {
+        sentinel = await api.request('screen');
+        if (!wanted) await release();
+      } catch {
+        // Refused (power saving, not visible): the screen may dim as usual.
+      }
+    })().finally(() => {
+      if (requesting === request) requesting = null;
+    });
+    requesting = request;
+    return request;
   };
   const release = async () => {
     const s = sentinel;

@@ -3,7 +3,7 @@
 import { DioTool } from '../network/dio_tool';
 import type { HttpResponse } from '../network/http_client';
 import { readText } from '../network/http_client';
-import { errorText } from '../network/http_client_error';
+import { errorText, stateError } from '../network/http_client_error';
 import { stringifyJson } from '../network/lossless_json';
 import { RecommendLineReader, SseLineReader } from '../network/sse_reader';
 import type { Subscription } from '../stream';
@@ -80,12 +80,6 @@ export class LazyTextStream {
       },
     };
   }
-}
-
-function stateError(message: string): Error {
-  const e = new Error(message);
-  e.name = 'StateError';
-  return e;
 }
 
 export class AgentApi extends AgentApiCalls {

@@ -284,7 +284,12 @@ describe('plain calls and the gateway', () => {
   >([
     [
       'a tampered signature',
-      (h, b) => ((h['KORVA-SHACONTENT'] = `A${h['KORVA-SHACONTENT'].slice(1)}`), b),
+      (h, b) => {
+        // Swap the first character for a different one (a signature may start with 'A').
+        const sig = h['KORVA-SHACONTENT'];
+        h['KORVA-SHACONTENT'] = `${sig.startsWith('A') ? 'B' : 'A'}${sig.slice(1)}`;
+        return b;
+      },
     ],
     ['a body changed after signing', (_h, b) => b?.replace('"pageNum":1', '"pageNum":2')],
     ['a stale time stamp', (h, b) => ((h['KORVA-TIMESTAMP'] = `${Date.now() - 3_600_000}123`), b)],

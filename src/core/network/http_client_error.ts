@@ -37,3 +37,10 @@ export function errorText(e: unknown): string {
   if (e instanceof Error) return `${e.name}: ${e.message}`;
   return String(e);
 }
+
+/** A value that is not in the state its user relies on (a body that is no stream, a failed player). */
+export function stateError(message: string): Error {
+  const e = new Error(message);
+  e.name = 'StateError';
+  return e;
+}

@@ -7,16 +7,9 @@
 export const THINKING_OPEN = '<thinking>\n';
 export const THINKING_CLOSE = '\n</thinking>\n\n';
 
-/** Reads an answer stream into text pieces with the reasoning and records tagged. */
-export class SseLineReader {
+/** Splits decoded chunks into lines, holding back only the unfinished last one. */
+abstract class LineReader {
   private buffer = '';
-  private pending: string[] = [];
-  private thinking = false;
-  private messageData = false;
-  private expertData = false;
-
-  /** `emit` receives every non-empty piece. */
-  constructor(private readonly emit: (piece: string) => void) {}
 
   feed(chunk: string): void {
     this.buffer += chunk;
@@ -25,13 +18,32 @@ export class SseLineReader {
     for (const line of lines) this.handleLine(line);
   }
 
+  /** The unfinished last line, handed over once when the body ends. */
+  protected takeRest(): string {
+    const rest = this.buffer;
+    this.buffer = '';
+    return rest;
+  }
+
+  protected abstract handleLine(line: string): void;
+}
+
+/** Reads an answer stream into text pieces with the reasoning and records tagged. */
+export class SseLineReader extends LineReader {
+  private pending: string[] = [];
+  private thinking = false;
+  private messageData = false;
+  private expertData = false;
+
+  /** `emit` receives every non-empty piece. */
+  constructor(private readonly emit: (piece: string) => void) {
+    super();
+  }
+
   /** The body ended: handles the unfinished line, the open event and an open reasoning block. */
   end(): void {
-    if (this.buffer !== '') {
-      const line = this.buffer;
-      this.buffer = '';
-      this.handleLine(line);
-    }
+    const rest = this.takeRest();
+    if (rest !== '') this.handleLine(rest);
     this.flush();
     if (this.thinking) {
       this.thinking = false;
@@ -39,7 +51,7 @@ export class SseLineReader {
     }
   }
 
-  private handleLine(raw: string): void {
+  protected handleLine(raw: string): void {
     const line = raw.replaceAll('\r', '');
     if (line === '') {
       this.flush();
@@ -92,25 +104,16 @@ export class SseLineReader {
 }
 
 /** Reads the recommended-questions stream: one trimmed "data:" payload per question. */
-export class RecommendLineReader {
-  private buffer = '';
-
-  constructor(private readonly emit: (question: string) => void) {}
-
-  feed(chunk: string): void {
-    this.buffer += chunk;
-    const lines = this.buffer.split('\n');
-    this.buffer = lines.pop() ?? '';
-    for (const line of lines) this.handleLine(line);
+export class RecommendLineReader extends LineReader {
+  constructor(private readonly emit: (question: string) => void) {
+    super();
   }
 
   end(): void {
-    const rest = this.buffer;
-    this.buffer = '';
-    this.handleLine(rest);
+    this.handleLine(this.takeRest());
   }
 
-  private handleLine(raw: string): void {
+  protected handleLine(raw: string): void {
     const line = raw.trim();
     if (!line.startsWith('data:')) return;
     const payload = line.slice(5).trim();

@@ -1,16 +1,15 @@
 // The app's 35 routes, in the router's order: each path, the argument object it takes
 // (with its defaults) and the page it builds. Pages of later work show a placeholder.
 import type { ReactNode } from 'react';
-import { SimpleVideoPage } from '../../features/common/video/simple_video_page';
-import { WebViewPage } from '../../features/common/web_view/web_view_page';
 import { ArticleItem } from '../../features/model/viewmodel/article_item';
 import { CropExpertModel } from '../../features/model/viewmodel/crop_expert_model';
 import { EnterpriseItemModel } from '../../features/model/viewmodel/enterprise_item_model';
-import { MarkdownTableFullScreenPage } from '../../features/pages/agent/markdown_table_full_screen_page';
+import { AgentPage } from '../../features/pages/agent/agent_page';
 import { PlaceholderPage } from '../../features/pages/placeholder/placeholder_page';
 import { LoginPage } from '../../features/pages/splash/login_page';
 import { SplashPage } from '../../features/pages/splash/splash_page';
 import { asVideoController } from '../../platform/video_player';
+import { lazyPage } from './lazy_page';
 import type { RouteResolver } from './navigator';
 import { RouteBuildError } from './navigator';
 import {
@@ -44,6 +43,27 @@ function route<P>(def: RouteDef<P>): RouteDef<unknown> {
 
 const noArgs = () => ({});
 
+// Pages no start needs: their code is fetched on first use.
+const WebViewPage = lazyPage(
+  async () => (await import('../../features/common/web_view/web_view_page')).WebViewPage,
+);
+const SimpleVideoPage = lazyPage(
+  async () => (await import('../../features/common/video/simple_video_page')).SimpleVideoPage,
+);
+const MarkdownTableFullScreenPage = lazyPage(
+  async () =>
+    (await import('../../features/pages/agent/markdown_table_full_screen_page'))
+      .MarkdownTableFullScreenPage,
+);
+const SearchResultPage = lazyPage(
+  async () => (await import('../../features/pages/agent/search_result_page')).SearchResultPage,
+);
+const ConversationHistoryListPage = lazyPage(
+  async () =>
+    (await import('../../features/pages/agent/conversation_history_list_page'))
+      .ConversationHistoryListPage,
+);
+
 const placeholder = (path: string) => () => <PlaceholderPage path={path} />;
 
 /** A route without an argument whose page is still a placeholder. */
@@ -57,7 +77,7 @@ const isTable = (v: Record<string, unknown>) =>
 export const ROUTES: readonly RouteDef<unknown>[] = [
   route({ path: '/splash', props: noArgs, page: () => <SplashPage /> }),
   route({ path: '/login', props: noArgs, page: () => <LoginPage /> }),
-  plain('/agent'),
+  route({ path: '/agent', props: noArgs, page: () => <AgentPage /> }),
   route({
     path: '/agent/markdown-table',
     props: (p, a) => ({ tableData: requiredShape<MarkdownTableArg>(p, a, isTable, 'the table') }),
@@ -96,8 +116,12 @@ export const ROUTES: readonly RouteDef<unknown>[] = [
     props: (p, a) => ({ threadId: textOrNull(p, a, 'the thread id') }),
     page: placeholder('/sns/article-detail'),
   }),
-  plain('/search-result'),
-  plain('/conversation-history'),
+  route({ path: '/search-result', props: noArgs, page: () => <SearchResultPage /> }),
+  route({
+    path: '/conversation-history',
+    props: noArgs,
+    page: () => <ConversationHistoryListPage />,
+  }),
   plain('/agent-detail'),
   plain('/short-video'),
   route({

@@ -106,9 +106,12 @@ export function chatMarkdownCss(sheet: ChatMarkdownStyle, root: string): string 
       .join(',')}{${cssDeclarations(style)}}`;
   const gap = sheet.blockSpacing;
   return [
-    // Top-level blocks are flex items 12 apart, whichever render group they belong to.
-    `${root}{${cssDeclarations(r.base)};overflow-wrap:anywhere;display:flex;flex-direction:column;gap:${gap}px}`,
+    // Block flow, not flex: a growing last block must not make the browser lay out every
+    // earlier block again. Top-level blocks sit 12 apart, whichever render group they are in.
+    `${root}{${cssDeclarations(r.base)};overflow-wrap:anywhere}`,
     `${root} [data-md-block]{display:contents}`,
+    `${root} > *,${root} > [data-md-block] > *{margin-top:${gap}px}`,
+    `${root} > :first-child,${root} > [data-md-block]:first-child > :first-child{margin-top:0}`,
     rule('p', { ...r.p, margin: 0 }),
     ...(['h1', 'h2', 'h3', 'h4', 'h5', 'h6'] as const).map((h) => rule(h, { ...r[h], margin: 0 })),
     rule('pre', { ...r.codeBlockBox, margin: 0, padding: 8, overflowX: 'auto' }),

@@ -1,13 +1,9 @@
 // The shared app bar: back icon, left-aligned title, optional actions on the right.
 import type { ReactNode } from 'react';
 import { Fragment } from 'react';
+import { AppRouter } from '../../../core/router/app_router';
 import { assetUrl } from '../widgets/app_image';
 import styles from './common_app_bar.module.css';
-
-/** Pops the current page; the navigator follows the browser history. */
-function popCurrentRoute(): void {
-  window.history.back();
-}
 
 export function CommonAppBar({
   title,
@@ -25,7 +21,8 @@ export function CommonAppBar({
         className={styles.back}
         aria-label="返回"
         data-testid="app-bar-back"
-        onClick={() => (onBack ? onBack() : popCurrentRoute())}
+        // The navigator itself: on the phone the browser history is not the page stack.
+        onClick={() => (onBack ? onBack() : AppRouter.pop())}
       >
         <img src={assetUrl('assets/images/icon_page_back.png')} alt="" width={24} height={24} />
       </button>

@@ -62,8 +62,13 @@ export function ImagePreviewPage({ images, onClose }: { images: readonly string[
     let live = true;
     const made: string[] = [];
     void Promise.all(images.map(displayUrl)).then(async (resolved) => {
-      made.push(...resolved.filter((u, i) => u !== images[i] && u.startsWith('blob:')));
-      if (!live) return;
+      const own = resolved.filter((u, i) => u !== images[i] && u.startsWith('blob:'));
+      if (!live) {
+        // Closed before the files were read: nothing will show these addresses.
+        for (const u of own) URL.revokeObjectURL(u);
+        return;
+      }
+      made.push(...own);
       setUrls(resolved);
       const natural = await Promise.all(resolved.map(naturalSize));
       if (live) setSizes(natural);

@@ -68,6 +68,7 @@ export function PDFViewWrapper({ path, settings }: { path: string; settings: PDF
     (async () => {
       const pdfjs = await loadPdfJs();
       const data = new Uint8Array(await (await files.store.readBlob(path)).arrayBuffer());
+      if (cancelled) return;
       const task = pdfjs.getDocument({ data });
       destroy = () => void task.destroy();
       const doc = await task.promise;

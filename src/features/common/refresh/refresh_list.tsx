@@ -65,11 +65,13 @@ const HEADER_ENDS: Record<HeaderStatus, [IconKind, string]> = {
   failed: ['fail', REFRESH_TEXTS.header.failed],
 };
 
-const FOOTERS: Record<FooterStatus, [IconKind, string]> = {
-  idle: ['up', REFRESH_TEXTS.footer.idle],
-  loading: ['spin', REFRESH_TEXTS.footer.loading],
-  noMore: [null, REFRESH_TEXTS.footer.noMore],
-  failed: ['fail', REFRESH_TEXTS.footer.failed],
+export type FooterTexts = Record<FooterStatus, string>;
+
+const FOOTER_ICONS: Record<FooterStatus, IconKind> = {
+  idle: 'up',
+  loading: 'spin',
+  noMore: null,
+  failed: 'fail',
 };
 
 /** A controller that lives as long as the page using it. */
@@ -85,6 +87,8 @@ export function RefreshList({
   children,
   className,
   testId,
+  footerTexts = REFRESH_TEXTS.footer,
+  loadPaused = false,
 }: {
   controller: RefreshController;
   /** Pulling down is on when given; a rejection shows "刷新失败". */
@@ -94,6 +98,10 @@ export function RefreshList({
   children?: ReactNode;
   className?: string;
   testId?: string;
+  /** A page's own footer texts in place of the app-wide ones. */
+  footerTexts?: FooterTexts;
+  /** Keeps the footer shown but asks for nothing (e.g. while the first page loads). */
+  loadPaused?: boolean;
 }) {
   const { header, footer, requested } = useStore(controller.store);
   const [manualHeader, setManualHeader] = useState(false);
@@ -143,8 +151,10 @@ export function RefreshList({
   };
 
   const [headerIcon, headerText] = HEADER_ENDS[header];
-  const [footerIcon, footerText] = FOOTERS[footer];
-  const canLoad = onLoading !== undefined && footer !== 'noMore' && header !== 'refreshing';
+  const footerIcon = FOOTER_ICONS[footer];
+  const footerText = footerTexts[footer];
+  const canLoad =
+    onLoading !== undefined && !loadPaused && footer !== 'noMore' && header !== 'refreshing';
 
   return (
     <div className={[styles.scroller, className].filter(Boolean).join(' ')} data-testid={testId}>

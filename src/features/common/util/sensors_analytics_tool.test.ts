@@ -135,6 +135,8 @@ describe('_SensorsAnalyticsPluginClient', () => {
     localStorage.clear();
     await SensorsAnalyticsTool.initWith(client);
     await client.trackInstallation('AppInstall');
+    // The SDK arrives in the background; the calls made meanwhile waited for it.
+    await client.ready;
     const names = sdkCalls.map((c) => c.split(' ')[0]);
     expect(names.slice(0, 2)).toEqual(['init', 'registerPage']);
     expect(sdkCalls.filter((c) => c.startsWith('track ["AppInstall"'))).toHaveLength(1);

@@ -45,18 +45,37 @@ interface WebSdk {
 const INSTALLED_KEY = 'plovix_sa_app_installed';
 
 /**
- * Forwards to the vendor's web SDK, loaded only by `init`. Calls before `init` are dropped:
- * nothing is queued, so nothing can go out before the consent. Failures are printed and
- * otherwise ignored; only a failing `init` reaches its caller.
+ * Forwards to the vendor's web SDK, loaded only by `init`. Calls before `init` are dropped,
+ * so nothing can go out before the consent. The SDK is large: `init` does not wait for its
+ * download, which runs in the background once the page is idle; calls made meanwhile wait
+ * in a short queue and go out once it is set up (`ready`). Failures are printed and
+ * otherwise ignored.
  */
 export class _SensorsAnalyticsPluginClient implements SensorsAnalyticsClient {
   private sdk: WebSdk | null = null;
+  /** Calls between `init` and the SDK being set up; null outside that time. */
+  private queue: ((sdk: WebSdk) => void)[] | null = null;
+  /** Settles when the SDK set-up that `init` started has ended (either way). */
+  ready: Promise<void> = Promise.resolve();
 
-  constructor(private readonly loadSdk: () => Promise<WebSdk> = loadWebSdk) {}
+  constructor(
+    private readonly loadSdk: () => Promise<WebSdk> = loadWebSdk,
+    private readonly whenIdle: () => Promise<void> = pageIdle,
+  ) {}
 
   async init(config: SensorsAnalyticsConfig): Promise<void> {
-    if (this.sdk) return;
-    const sdk = await this.loadSdk();
+    if (this.sdk || this.queue) return;
+    this.queue = [];
+    this.ready = this.whenIdle()
+      .then(() => this.loadSdk())
+      .then((sdk) => this.setUp(sdk, config))
+      .catch((e: unknown) => {
+        this.queue = null;
+        LogTool.e(`SensorsAnalytics init failed: ${e instanceof Error ? e.message : String(e)}`);
+      });
+  }
+
+  private setUp(sdk: WebSdk, config: SensorsAnalyticsConfig): void {
     // NOTE: the web SDK encrypts nothing without its encryption plugin (encrypt is false), and
     // its batch sender flushes on the interval only (it has no bulk-size trigger).
     sdk.init({
@@ -77,6 +96,9 @@ export class _SensorsAnalyticsPluginClient implements SensorsAnalyticsClient {
     if (config.autotrackTypes.includes('appStart') || config.autotrackTypes.includes('appEnd')) {
       this.trackAppStartEnd(config.autotrackTypes);
     }
+    const waiting = this.queue ?? [];
+    this.queue = null;
+    for (const call of waiting) call(sdk);
   }
 
   async trackInstallation(eventName: string): Promise<void> {
@@ -113,9 +135,18 @@ export class _SensorsAnalyticsPluginClient implements SensorsAnalyticsClient {
   }
 
   private run(operation: string, call: (sdk: WebSdk) => void): void {
-    if (!this.sdk) return;
+    if (!this.sdk) {
+      if (this.queue && this.queue.length < QUEUE_LIMIT) {
+        this.queue.push((sdk) => this.call(operation, sdk, call));
+      }
+      return;
+    }
+    this.call(operation, this.sdk, call);
+  }
+
+  private call(operation: string, sdk: WebSdk, call: (sdk: WebSdk) => void): void {
     try {
-      call(this.sdk);
+      call(sdk);
     } catch (e) {
       LogTool.e(
         `SensorsAnalytics ${operation} failed: ${e instanceof Error ? e.message : String(e)}`,
@@ -131,6 +162,16 @@ export class _SensorsAnalyticsPluginClient implements SensorsAnalyticsClient {
       if (!visible && types.includes('appEnd')) this.run('track', (sdk) => sdk.track('$AppEnd'));
     });
   }
+}
+
+const QUEUE_LIMIT = 100;
+
+/** After the current start-up work: the SDK is no part of the first screen. */
+function pageIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 3000 });
+    else setTimeout(resolve, 0);
+  });
 }
 
 async function loadWebSdk(): Promise<WebSdk> {
@@ -197,7 +238,7 @@ export class SensorsAnalyticsTool {
     SensorsAnalyticsTool.trackPageViewWith(SensorsAnalyticsTool._client, name, title);
   }
 
-  /** Rejects when the SDK cannot be initialised. */
+  /** Rejects when the client's `init` does (the plugin client only logs a failed SDK download). */
   static async initWith(client: SensorsAnalyticsClient): Promise<void> {
     await client.init(sensorsAnalyticsConfig());
     ignoreFailure(client.trackInstallation('AppInstall'));

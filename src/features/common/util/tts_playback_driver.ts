@@ -3,7 +3,7 @@
 // Counters decide which play and which native session are still current; every step after
 // an await checks them, so a stopped or superseded play never acts again.
 import { AgentApi } from '../../../core/api/agent_api';
-import { errorText, isHttpClientError } from '../../../core/network/http_client_error';
+import { errorText, isHttpClientError, stateError } from '../../../core/network/http_client_error';
 import type { Subscription } from '../../../core/stream';
 import { BroadcastStream } from '../../../core/stream';
 import type { TtsStreamChannel } from '../../../platform/tts_stream_player';
@@ -59,12 +59,6 @@ const NATIVE_STATES: Record<string, TtsNativePlayerState> = {
 
 const STOPPED_REASON = 'TTS playback stopped';
 const NATIVE_FAILED = 'Native TTS playback failed';
-
-function stateError(message: string): Error {
-  const e = new Error(message);
-  e.name = 'StateError';
-  return e;
-}
 
 /** The app's side of the native player's two channels. */
 export class PlatformTtsNativeStreamPlayer {

@@ -191,6 +191,11 @@ describe('against the stand-in', () => {
     expect(ossState(ctx).objects.size).toBe(0);
   });
 
+  it('answers an object address with a malformed escape as missing', async () => {
+    const res = await app.request('http://localhost:5173/oss/plovix-media/plovix/%E0%A4%A.jpg');
+    expect(res.status).toBe(404);
+  });
+
   it('refuses an expired policy', async () => {
     const issued = await credentialsFromStandIn();
     const t = new UploadFileTool(async () => new UploadParamsRespModel({ ...issued, expiration: '2020-01-01T00:00:00.000Z' }), post);

@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { appRouter } from '../../../core/router/app_router';
+import { StackNavigator } from '../../../core/router/navigator';
 import { CommonAppBar } from '../appbar/common_app_bar';
 import { ArrowMoreIcon } from './arrow_more_icon';
 import { CommonTextField, formatPhoneText } from './common_text_field';
@@ -121,23 +124,38 @@ describe('CommonTextField', () => {
 });
 
 describe('CommonAppBar', () => {
-  it('without a back callback pops the current page', () => {
-    const back = vi.spyOn(window.history, 'back').mockImplementation(() => {});
+  /** The app's navigator with a page above the first one. */
+  function twoPages() {
+    const nav = new StackNavigator<ReactNode>({
+      initialPath: '/home',
+      resolve: (path) => ({ name: path, content: null }),
+    });
+    void nav.push('/about');
+    const previous = appRouter.install(nav);
+    return { nav, restore: () => appRouter.install(previous) };
+  }
+
+  it('without a back callback pops the current page through the navigator', () => {
+    // The phone's history has a single entry, so going back in it would do nothing.
+    const historyBack = vi.spyOn(window.history, 'back').mockImplementation(() => {});
+    const { nav, restore } = twoPages();
     render(<CommonAppBar title="关于我们" />);
     fireEvent.click(screen.getByTestId('app-bar-back'));
-    expect(back).toHaveBeenCalledTimes(1);
-    back.mockRestore();
+    expect(nav.paths).toEqual(['/home']);
+    expect(historyBack).not.toHaveBeenCalled();
+    historyBack.mockRestore();
+    restore();
   });
 
   it('runs the back callback instead of popping', () => {
-    const back = vi.spyOn(window.history, 'back').mockImplementation(() => {});
+    const { nav, restore } = twoPages();
     const onBack = vi.fn();
     render(<CommonAppBar title="关于我们" onBack={onBack} actions={[<span key="a">分享</span>]} />);
     fireEvent.click(screen.getByTestId('app-bar-back'));
     expect(onBack).toHaveBeenCalledTimes(1);
-    expect(back).not.toHaveBeenCalled();
+    expect(nav.paths).toEqual(['/home', '/about']);
     expect(screen.getByText('分享')).toBeTruthy();
-    back.mockRestore();
+    restore();
   });
 });
 

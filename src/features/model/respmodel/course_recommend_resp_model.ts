@@ -2,6 +2,7 @@
 // record is strict: a value of another kind fails the whole answer.
 import { field, Model, RespModel } from '../fields';
 import { courseDetailSchema } from './course_detail_content_keys';
+import { recommendationSchema } from './recommendation_keys';
 
 const RECOMMEND_COURSE_DETAIL = courseDetailSchema({
   int: field.truncIntOpt,
@@ -12,20 +13,9 @@ const RECOMMEND_COURSE_DETAIL = courseDetailSchema({
 /** The recommendation's own course record (same keys as the course detail's). */
 export class CourseDetailContentModel extends Model(RECOMMEND_COURSE_DETAIL, 'payload') {}
 
-const RECOMMEND_COURSE_CONTENT = {
-  appCode: field.textOpt,
-  city: field.textOpt,
-  payload: field.obj((v) => CourseDetailContentModel.fromJson(v)),
-  province: field.textOpt,
-  recommendContent: field.textOpt,
-  recommendId: field.truncIntOpt,
-  recommendImage: field.textOpt,
-  recommendType: field.textOpt,
-  region: field.textOpt,
-  sort: field.truncIntOpt,
-  displayName: field.textOpt,
-  publishTime: field.truncIntOpt,
-};
+const RECOMMEND_COURSE_CONTENT = recommendationSchema(
+  field.obj((v) => CourseDetailContentModel.fromJson(v)),
+);
 
 export class RecommendCourseContent extends Model(RECOMMEND_COURSE_CONTENT, 'recommendation') {}
 

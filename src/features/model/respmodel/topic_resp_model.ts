@@ -2,6 +2,7 @@
 import type { Json } from '../decode';
 import { decodeFields, encodeKeys, field, Model, RespModel } from '../fields';
 import { ArticleInfoBean } from './article_info_bean';
+import { recommendationSchema } from './recommendation_keys';
 
 const ENVELOPE = {
   code: field.truncInt(0),
@@ -22,20 +23,9 @@ const RECOMMEND_TOPIC_INFO = {
 
 export class RecommendTopicInfo extends Model(RECOMMEND_TOPIC_INFO, 'payload') {}
 
-const RECOMMEND_INFO_CONTENT = {
-  appCode: field.textOpt,
-  city: field.textOpt,
-  payload: field.obj((v) => RecommendTopicInfo.fromJson(v)),
-  province: field.textOpt,
-  recommendContent: field.textOpt,
-  recommendId: field.truncIntOpt,
-  recommendImage: field.textOpt,
-  recommendType: field.textOpt,
-  region: field.textOpt,
-  sort: field.truncIntOpt,
-  displayName: field.textOpt,
-  publishTime: field.truncIntOpt,
-};
+const RECOMMEND_INFO_CONTENT = recommendationSchema(
+  field.obj((v) => RecommendTopicInfo.fromJson(v)),
+);
 
 export class RecommendInfoContent extends Model(RECOMMEND_INFO_CONTENT, 'recommendation') {}
 

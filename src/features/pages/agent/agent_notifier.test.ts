@@ -367,6 +367,26 @@ describe('reset', () => {
     expect(backEnd.api.getConversationList).toHaveBeenCalledTimes(2);
     expect(notifier.state.isLoading).toBe(false);
   });
+
+  it('drops an expert card whose lookup ends after a sign-out and a new load', async () => {
+    let release!: () => void;
+    backEnd.api.getExpertDetailInfo.mockImplementationOnce(async (id: string) => {
+      await new Promise<void>((r) => (release = r));
+      return new CropExpertModel({ id, name: '李振华', avatar: '', description: '' });
+    });
+    await loaded();
+    const stream = await ask();
+    const conversationId = notifier.state.currentConversationId;
+    stream.add('答<expertData>{"id":"7"}</expertData>');
+    stream.close();
+    await settle();
+    await notifier.reset();
+    await loaded();
+    release();
+    await settle();
+    // Opening that conversation again must fetch its messages, not show a lone card.
+    expect(notifier.state.conversationHistory[conversationId]).toBeUndefined();
+  });
 });
 
 describe('voice questions', () => {

@@ -535,8 +535,11 @@ export class AgentNotifier extends Notifier<AgentState> {
       if (expertId === '') return;
       const index = this.messagesOf(conversationId).findIndex((m) => m.id === aiMessageId);
       if (index < 0) return;
+      const g = this._loadGeneration;
       const detail = await this.deps.api.getExpertDetailInfo(expertId);
-      if (this._isDisposed) return;
+      // After a sign-out or a new first load the chat it belongs to is gone; a card
+      // published now would become the only "loaded" message of that conversation.
+      if (this._isDisposed || g !== this._loadGeneration) return;
       const list = this.messagesOf(conversationId);
       const at = index < list.length ? index + 1 : list.length;
       const t = nowMicros();

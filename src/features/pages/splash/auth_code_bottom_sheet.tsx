@@ -29,7 +29,15 @@ interface SheetState {
   signingIn: boolean;
 }
 
-function AuthCodeSheet({ logic, phone, close }: { logic: LoginLogic; phone: string; close: () => void }) {
+function AuthCodeSheet({
+  logic,
+  phone,
+  close,
+}: {
+  logic: LoginLogic;
+  phone: string;
+  close: () => void;
+}) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [code] = useState(() => new TextController());
   const [captchaText] = useState(() => new TextController());
@@ -184,9 +192,17 @@ function AuthCodeSheet({ logic, phone, close }: { logic: LoginLogic; phone: stri
             data-testid="captcha-input"
             maxLength={CAPTCHA_LENGTH}
             value={captchaText.text}
-            onChange={(e) => (captchaText.text = e.target.value.replace(/[^0-9a-zA-Z]/g, '').slice(0, CAPTCHA_LENGTH))}
+            onChange={(e) =>
+              (captchaText.text = e.target.value
+                .replace(/[^0-9a-zA-Z]/g, '')
+                .slice(0, CAPTCHA_LENGTH))
+            }
           />
-          <CaptchaImage captcha={s.captcha} loading={s.captchaLoading} onTap={() => void _loadCaptcha()} />
+          <CaptchaImage
+            captcha={s.captcha}
+            loading={s.captchaLoading}
+            onTap={() => void _loadCaptcha()}
+          />
         </div>
       )}
       <div className={styles.centred} data-testid="resend">
@@ -217,7 +233,15 @@ function AuthCodeSheet({ logic, phone, close }: { logic: LoginLogic; phone: stri
   );
 }
 
-function CaptchaImage({ captcha, loading, onTap }: { captcha: CaptchaData | null; loading: boolean; onTap: () => void }) {
+function CaptchaImage({
+  captcha,
+  loading,
+  onTap,
+}: {
+  captcha: CaptchaData | null;
+  loading: boolean;
+  onTap: () => void;
+}) {
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
     if (!captcha || captcha.bytes.length === 0) {
@@ -236,7 +260,13 @@ function CaptchaImage({ captcha, loading, onTap }: { captcha: CaptchaData | null
     );
   }
   return (
-    <button type="button" className={styles.captchaImage} aria-label="换一张" data-testid="captcha-image" onClick={onTap}>
+    <button
+      type="button"
+      className={styles.captchaImage}
+      aria-label="换一张"
+      data-testid="captcha-image"
+      onClick={onTap}
+    >
       {url !== null && <img src={url} alt="图形验证码" />}
     </button>
   );
@@ -245,6 +275,8 @@ function CaptchaImage({ captcha, loading, onTap }: { captcha: CaptchaData | null
 export const AuthCodeBottomSheet = {
   /** Resolves when the sheet has closed (by the user, or because a login left the page). */
   async show(_context: UiContext, logic: LoginLogic, phone: string): Promise<void> {
-    await openLoginSheet<void>((close) => <AuthCodeSheet logic={logic} phone={phone} close={() => close()} />);
+    await openLoginSheet<void>((close) => (
+      <AuthCodeSheet logic={logic} phone={phone} close={() => close()} />
+    ));
   },
 };

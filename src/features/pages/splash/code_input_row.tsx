@@ -5,7 +5,13 @@ import styles from './login.module.css';
 
 export const CODE_LENGTH = 6;
 
-export function CodeInputRow({ value, onChange }: { value: string; onChange: (code: string) => void }) {
+export function CodeInputRow({
+  value,
+  onChange,
+}: {
+  value: string;
+  onChange: (code: string) => void;
+}) {
   const input = useRef<HTMLInputElement>(null);
   const [focused, setFocused] = useState(false);
 
@@ -20,7 +26,11 @@ export function CodeInputRow({ value, onChange }: { value: string; onChange: (co
         const digit = value[i];
         const active = digit !== undefined || (focused && i === focusIndex);
         return (
-          <div key={i} className={`${styles.cell} ${active ? styles.cellActive : ''}`} data-testid="code-cell">
+          <div
+            key={i}
+            className={`${styles.cell} ${active ? styles.cellActive : ''}`}
+            data-testid="code-cell"
+          >
             {digit !== undefined && (
               <span key={`${i}-${digit}`} className={styles.cellDigit}>
                 {digit}

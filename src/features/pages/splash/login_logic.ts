@@ -65,7 +65,11 @@ export class LoginLogic {
     // The short-cut holds only for the number the last code went to: another number would
     // otherwise wait for a code that was never sent.
     const last = lastSendCodeTime;
-    if (last.value !== 0 && last.phone === phone && Date.now() - last.value < SEND_CODE_COOLDOWN_MS) {
+    if (
+      last.value !== 0 &&
+      last.phone === phone &&
+      Date.now() - last.value < SEND_CODE_COOLDOWN_MS
+    ) {
       return { success: true, message: '', code: 1 };
     }
     try {

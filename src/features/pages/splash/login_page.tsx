@@ -17,7 +17,16 @@ import { LoginBackground } from './splash_page';
 function PhoneIcon() {
   return (
     <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
-      <rect x="6" y="2" width="12" height="20" rx="2.5" fill="none" stroke="currentColor" strokeWidth="2" />
+      <rect
+        x="6"
+        y="2"
+        width="12"
+        height="20"
+        rx="2.5"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2"
+      />
       <circle cx="12" cy="18" r="1.2" fill="currentColor" />
     </svg>
   );
@@ -38,7 +47,7 @@ export function LoginPage() {
   };
 
   const _confirmAgreementThenLogin = async () => {
-    if ((await AgreementDialog.show(ref)) && context.mounted) await _onSmsLogin();
+    if ((await AgreementDialog.show(context, ref)) && context.mounted) await _onSmsLogin();
   };
 
   const _openAgreement = (url: string) => AppRouter.pushWebView(url);
@@ -68,14 +77,22 @@ export function LoginPage() {
           />
           <span>
             阅读并同意
-            <TextLink testId="login-service" onTap={() => _openAgreement(ServiceUrlTool.getAppProtocolUrl())}>
+            <TextLink
+              testId="login-service"
+              onTap={() => _openAgreement(ServiceUrlTool.getAppProtocolUrl())}
+            >
               《服务协议》
             </TextLink>
-            <TextLink testId="login-privacy" onTap={() => _openAgreement(ServiceUrlTool.getAppPrivacyUrl())}>
+            <TextLink
+              testId="login-privacy"
+              onTap={() => _openAgreement(ServiceUrlTool.getAppPrivacyUrl())}
+            >
               《隐私政策》
             </TextLink>
             {/* No address of the carrier's terms is known: shown, not linked (as in the dialog). */}
-            <span style={{ color: 'var(--app-color-primary, #1ccd60)' }}>《天翼账号认证服务条款》</span>
+            <span style={{ color: 'var(--app-color-primary, #1ccd60)' }}>
+              《天翼账号认证服务条款》
+            </span>
           </span>
         </div>
       </div>

@@ -72,11 +72,21 @@ export function SheetPanel({
     >
       <div className={styles.titleRow}>
         <h2 className={styles.title}>{title}</h2>
-        <button type="button" className={styles.close} aria-label="关闭" data-testid="sheet-close" onClick={onClose}>
+        <button
+          type="button"
+          className={styles.close}
+          aria-label="关闭"
+          data-testid="sheet-close"
+          onClick={onClose}
+        >
           {iconFailed ? (
             '✕'
           ) : (
-            <img src={assetUrl('assets/images/icon_close.png')} alt="" onError={() => setIconFailed(true)} />
+            <img
+              src={assetUrl('assets/images/icon_close.png')}
+              alt=""
+              onError={() => setIconFailed(true)}
+            />
           )}
         </button>
       </div>

@@ -15,7 +15,9 @@ export function usePageContext(): UiContext {
       context: {
         get mounted() {
           if (!state.alive) return false;
-          return key === undefined || appRouter.navigator.snapshot.entries.some((e) => e.key === key);
+          return (
+            key === undefined || appRouter.navigator.snapshot.entries.some((e) => e.key === key)
+          );
         },
       } satisfies UiContext,
     };

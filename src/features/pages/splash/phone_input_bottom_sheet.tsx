@@ -12,7 +12,15 @@ import type { LoginLogic } from './login_logic';
 
 const _plainPhone = (text: string) => text.replace(/ /g, '');
 
-function PhoneInputSheet({ phone, logic, close }: { phone: string; logic: LoginLogic; close: (phone?: string) => void }) {
+function PhoneInputSheet({
+  phone,
+  logic,
+  close,
+}: {
+  phone: string;
+  logic: LoginLogic;
+  close: (phone?: string) => void;
+}) {
   const [controller] = useState(() => new TextController(formatPhoneText(phone)));
   const focusNode = useRef<HTMLInputElement>(null);
   const [, setText] = useState(controller.text);
@@ -55,7 +63,12 @@ function PhoneInputSheet({ phone, logic, close }: { phone: string; logic: LoginL
   };
 
   return (
-    <SheetPanel title="手机号登录" onClose={() => close()} style={{ height: '60vh' }} testId="phone-sheet">
+    <SheetPanel
+      title="手机号登录"
+      onClose={() => close()}
+      style={{ height: '60vh' }}
+      testId="phone-sheet"
+    >
       <div className={styles.field} data-testid="phone-field">
         <CommonTextField
           controller={controller}
@@ -81,6 +94,8 @@ function PhoneInputSheet({ phone, logic, close }: { phone: string; logic: LoginL
 export const PhoneInputBottomSheet = {
   /** The number (digits only) after a successful send; undefined when closed otherwise. */
   show(_context: UiContext, phone: string, logic: LoginLogic): Promise<string | undefined> {
-    return openLoginSheet<string>((close) => <PhoneInputSheet phone={phone} logic={logic} close={close} />);
+    return openLoginSheet<string>((close) => (
+      <PhoneInputSheet phone={phone} logic={logic} close={close} />
+    ));
   },
 };

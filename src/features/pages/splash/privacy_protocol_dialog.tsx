@@ -2,6 +2,7 @@
 // directory: outside the key-value store, so a logout's clearing does not withdraw it.
 import { files } from '../../../platform/files';
 import { LogTool } from '../../common/util/log_tool';
+import type { UiContext } from '../../common/widgets/ui_context';
 import { ServiceUrlTool } from '../../common/util/service_url_tool';
 import { showLinkDialog, TextLink } from './link_dialog';
 
@@ -41,15 +42,20 @@ export const PrivacyProtocolDialog = {
   async saveAgreement(): Promise<void> {
     try {
       const path = await consentPath();
-      await files.store.write(path, new TextEncoder().encode(JSON.stringify({ [AGREE_KEY]: true })));
+      await files.store.write(
+        path,
+        new TextEncoder().encode(JSON.stringify({ [AGREE_KEY]: true })),
+      );
       LogTool.e(`PrivacyProtocol: saved agreed=true to ${path}`);
     } catch (e) {
-      LogTool.e(`PrivacyProtocol: saveAgreement error: ${e instanceof Error ? e.message : String(e)}`);
+      LogTool.e(
+        `PrivacyProtocol: saveAgreement error: ${e instanceof Error ? e.message : String(e)}`,
+      );
     }
   },
 
   /** Persistent: only its buttons close it. Resolves once it has closed. */
-  show(onConfirm: () => void, onReject: () => void): Promise<void> {
+  show(_context: UiContext, onConfirm: () => void, onReject: () => void): Promise<void> {
     return showLinkDialog({
       title: '用户协议及隐私保护指引',
       persistent: true,
@@ -58,12 +64,18 @@ export const PrivacyProtocolDialog = {
           {INTRO}
           <br />
           <br />
-          <TextLink testId="privacy-user-protocol" onTap={() => openLink(ServiceUrlTool.getAppProtocolUrl())}>
+          <TextLink
+            testId="privacy-user-protocol"
+            onTap={() => openLink(ServiceUrlTool.getAppProtocolUrl())}
+          >
             《用户协议》
           </TextLink>
           <br />
           <br />
-          <TextLink testId="privacy-policy" onTap={() => openLink(ServiceUrlTool.getAppPrivacyUrl())}>
+          <TextLink
+            testId="privacy-policy"
+            onTap={() => openLink(ServiceUrlTool.getAppPrivacyUrl())}
+          >
             《隐私保护指引》
           </TextLink>
         </div>

@@ -1,6 +1,7 @@
 // What one visit of "/splash" does: the privacy consent, analytics, then the sign-in
 // decision (stored "user_info" → "/agent"; else one-click login; else "/login"), and the
 // one-click page's requests to use another number or to close.
+import { isSplashHeld } from '../../../app/e2e_flags';
 import { AppRouter } from '../../../core/router/app_router';
 import type { ProviderContainer } from '../../../core/state/providers';
 import { nextFrame } from '../../../core/util/next_frame';
@@ -39,9 +40,12 @@ export class SplashController {
 
   start(): void {
     LogTool.e('SplashPage initState');
+    if (isSplashHeld()) return;
     const watch = (flag: typeof AliAuthTool.changePhoneFlag, onChange: () => void) =>
       this.unlisten.push(flag.store.subscribe(onChange));
-    watch(AliAuthTool.changePhoneFlag, () => this.runLogged('_onChangePhoneFlag', () => this._onChangePhoneFlag()));
+    watch(AliAuthTool.changePhoneFlag, () =>
+      this.runLogged('_onChangePhoneFlag', () => this._onChangePhoneFlag()),
+    );
     watch(AliAuthTool.closeAuthLoginFlag, () => this.onCloseAuthLogin());
     watch(AliAuthTool.reShowOneKeyLoginFlag, () => this.onReShowOneKeyLogin());
     this.runLogged('_initSplash', () => this._initSplash());
@@ -82,6 +86,7 @@ export class SplashController {
     if (!this.mounted) return false;
     let userAgreed = false;
     await PrivacyProtocolDialog.show(
+      this.context,
       () => {
         userAgreed = true;
         void PrivacyProtocolDialog.saveAgreement();
@@ -150,7 +155,7 @@ export class SplashController {
     } else {
       await sleep(100);
       if (!this.mounted) return;
-      if (!(await AgreementDialog.show(this.ref))) return;
+      if (!(await AgreementDialog.show(this.context, this.ref))) return;
     }
     if (!this.mounted) return;
     const logic = this.ref.read(loginLogicProvider);

@@ -34,4 +34,6 @@ export class SplashNotifier extends Notifier<void> {
   }
 }
 
-export const splashProvider = provider((ref) => new SplashNotifier(ref), { name: 'splashProvider' });
+export const splashProvider = provider((ref) => new SplashNotifier(ref), {
+  name: 'splashProvider',
+});

@@ -12,7 +12,11 @@ import { SplashController } from './splash_controller';
 export function LoginBackground() {
   return (
     <div className={styles.background} data-testid="login-background">
-      <img className={styles.logo} src={assetUrl('assets/images/icon_login_app_name.png')} alt="Plovix" />
+      <img
+        className={styles.logo}
+        src={assetUrl('assets/images/icon_login_app_name.png')}
+        alt="Plovix"
+      />
     </div>
   );
 }

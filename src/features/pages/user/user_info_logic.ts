@@ -75,13 +75,18 @@ export class UserInfoLogic {
   }
 
   static buildUser(profile: UserProfileContentModel, fallbackUserId: string): User {
-    return new User(profile.userId !== '' ? profile.userId : fallbackUserId, profile.nickname, profile.phone, {
-      userAvatar: profile.avatar,
-      province: profile.province,
-      city: profile.city,
-      district: profile.district,
-      orvaneUserType: profile.orvaneUserType,
-    });
+    return new User(
+      profile.userId !== '' ? profile.userId : fallbackUserId,
+      profile.nickname,
+      profile.phone,
+      {
+        userAvatar: profile.avatar,
+        province: profile.province,
+        city: profile.city,
+        district: profile.district,
+        orvaneUserType: profile.orvaneUserType,
+      },
+    );
   }
 
   static async _saveUser(user: User): Promise<void> {

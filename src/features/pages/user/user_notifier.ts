@@ -158,7 +158,8 @@ export class UserNotifier extends Notifier<UserState> {
   }
 
   _isLocalFile(text: string): boolean {
-    const local = text.startsWith('/') || text.startsWith('file://') || text.startsWith('content://');
+    const local =
+      text.startsWith('/') || text.startsWith('file://') || text.startsWith('content://');
     return local && pickedAvatarPaths.has(text);
   }
 

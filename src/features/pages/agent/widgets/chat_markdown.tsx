@@ -103,11 +103,7 @@ export const MarkdownBlockView = memo(function MarkdownBlockView({
     table: ({ node }) => {
       const data = tables.build(node as Element);
       return (
-        <MarkdownTableCard
-          data={data}
-          showToolbar
-          onFullScreen={() => openTableFullScreen(data)}
-        />
+        <MarkdownTableCard data={data} showToolbar onFullScreen={() => openTableFullScreen(data)} />
       );
     },
   };

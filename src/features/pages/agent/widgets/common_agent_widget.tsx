@@ -111,7 +111,7 @@ const ChatRow = memo(function ChatRow(p: RowProps) {
 
 const isTyping = (m: { aiState: unknown }) => m.aiState === AiMessageState.typing;
 
-/** How long after the last scroll event a user's scroll counts as ended (no `scrollend`). */
+/** How long after the last scroll event a user's scroll counts as ended. */
 const SCROLL_IDLE_MS = 150;
 
 export const CommonAgentWidget = forwardRef(function CommonAgentWidget(
@@ -192,8 +192,10 @@ export const CommonAgentWidget = forwardRef(function CommonAgentWidget(
         logic.onUserScroll(false);
       }
       logic.onScroll();
+      // NOTE: not `scrollend`: it also fires for a stopped programmatic scroll just as the
+      // user's wheel scroll begins, which would count the user's scroll as ended at once.
       clearTimeout(idleTimer);
-      if (!('onscrollend' in window)) idleTimer = setTimeout(endUserScroll, SCROLL_IDLE_MS);
+      if (userScrolling) idleTimer = setTimeout(endUserScroll, SCROLL_IDLE_MS);
     };
     const onWheel = () => {
       userActive = true;
@@ -207,10 +209,12 @@ export const CommonAgentWidget = forwardRef(function CommonAgentWidget(
     const onTouchEnd = () => {
       touching = false;
       if (!userScrolling) userActive = false;
-      else if (!('onscrollend' in window)) idleTimer = setTimeout(endUserScroll, SCROLL_IDLE_MS);
+      else {
+        clearTimeout(idleTimer);
+        idleTimer = setTimeout(endUserScroll, SCROLL_IDLE_MS);
+      }
     };
     el.addEventListener('scroll', onScroll, { passive: true });
-    el.addEventListener('scrollend', endUserScroll);
     el.addEventListener('wheel', onWheel, { passive: true });
     el.addEventListener('touchstart', onTouchStart, { passive: true });
     el.addEventListener('touchend', onTouchEnd);
@@ -218,7 +222,6 @@ export const CommonAgentWidget = forwardRef(function CommonAgentWidget(
     return () => {
       clearTimeout(idleTimer);
       el.removeEventListener('scroll', onScroll);
-      el.removeEventListener('scrollend', endUserScroll);
       el.removeEventListener('wheel', onWheel);
       el.removeEventListener('touchstart', onTouchStart);
       el.removeEventListener('touchend', onTouchEnd);

@@ -8,6 +8,8 @@ export interface LongPressHandlers {
   /** Client coordinates of the finger while the long press runs. */
   onMove: (point: { x: number; y: number }) => void;
   onEnd: () => void;
+  /** The system ended the press (no lift of the finger). */
+  onCancel: () => void;
 }
 
 /** Movement before recognition that makes the press no long press (as a drag would). */
@@ -32,12 +34,13 @@ export function useLongPress(delayMs: number, handlers: LongPressHandlers) {
     press.current = null;
   };
 
-  const end = () => {
+  const end = (cancelled: boolean) => {
     const p = press.current;
     clear();
     if (p?.active) {
       suppressClick.current = true;
-      latest.current.onEnd();
+      if (cancelled) latest.current.onCancel();
+      else latest.current.onEnd();
     }
   };
 
@@ -51,17 +54,19 @@ export function useLongPress(delayMs: number, handlers: LongPressHandlers) {
         clear();
         suppressClick.current = false;
         const target = e.currentTarget;
-        try {
-          target.setPointerCapture(e.pointerId);
-        } catch {
-          // Capture is a nicety; moves inside the element still arrive.
-        }
+        const pointerId = e.pointerId;
         const p = { pointerId: e.pointerId, x: e.clientX, y: e.clientY, timer: null, active: false } as NonNullable<
           typeof press.current
         >;
         p.timer = setTimeout(() => {
           p.timer = null;
           p.active = true;
+          // Captured only now: capturing at once would take taps away from the buttons inside.
+          try {
+            target.setPointerCapture(pointerId);
+          } catch {
+            // Capture is a nicety; moves inside the element still arrive.
+          }
           latest.current.onStart();
         }, delayMs);
         press.current = p;
@@ -76,13 +81,13 @@ export function useLongPress(delayMs: number, handlers: LongPressHandlers) {
         }
       },
       onPointerUp(e: ReactPointerEvent<HTMLElement>) {
-        if (press.current?.pointerId === e.pointerId) end();
+        if (press.current?.pointerId === e.pointerId) end(false);
       },
       onPointerCancel(e: ReactPointerEvent<HTMLElement>) {
-        if (press.current?.pointerId === e.pointerId) end();
+        if (press.current?.pointerId === e.pointerId) end(true);
       },
       onLostPointerCapture(e: ReactPointerEvent<HTMLElement>) {
-        if (press.current?.pointerId === e.pointerId) end();
+        if (press.current?.pointerId === e.pointerId) end(true);
       },
       onContextMenu(e: { preventDefault(): void }) {
         // A held finger must not open the system menu.

@@ -95,9 +95,12 @@ function HistoryRow({
 }) {
   const rowRef = useRef<HTMLDivElement>(null);
   const { handlers, suppressClick } = useLongPress(LONG_PRESS_MS, {
-    onStart: () => rowRef.current && onLongPress(rowRef.current),
+    onStart: () => {
+      if (rowRef.current) onLongPress(rowRef.current);
+    },
     onMove: () => {},
     onEnd: () => {},
+    onCancel: () => {},
   });
   return (
     <div

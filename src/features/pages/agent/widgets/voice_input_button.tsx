@@ -56,7 +56,7 @@ export function VoiceInputButton(props: VoiceInputButtonProps) {
     notifier.startRecording().then(
       () => {
         // The finger was lifted while the recorder was still starting: let the microphone go.
-        if (!pressing.current || pressId.current !== id) void releaseLateStart(notifier);
+        if (!pressing.current || pressId.current !== id) void releaseMicrophone(notifier);
       },
       () => {
         if (ctx.mounted) AppToast.show('麦克风权限被拒绝，请在设置中开启');
@@ -87,14 +87,21 @@ export function VoiceInputButton(props: VoiceInputButtonProps) {
     void handleEnd(notifier, ctx, (path, ms) => latest.current.onRecorded(path, ms));
   };
 
-  const { handlers, suppressClick } = useLongPress(LONG_PRESS_MS, { onStart, onMove, onEnd });
+  // The system took the press away (no lift): the microphone goes, nothing is sent.
+  const onCancel = () => {
+    if (!pressing.current) return;
+    pressing.current = false;
+    void releaseMicrophone(notifier);
+  };
+
+  const { handlers, suppressClick } = useLongPress(LONG_PRESS_MS, { onStart, onMove, onEnd, onCancel });
 
   // A bar that goes away mid-press (mode switch, page closed) still lets the microphone go.
   useEffect(
     () => () => {
       if (pressing.current) {
         pressing.current = false;
-        void notifier.cancelRecording().catch(() => {});
+        void releaseMicrophone(notifier);
       }
     },
     [notifier],
@@ -198,7 +205,7 @@ function IdleBar(props: VoiceInputButtonProps) {
   );
 }
 
-async function releaseLateStart(notifier: VoiceRecorderNotifier): Promise<void> {
+async function releaseMicrophone(notifier: VoiceRecorderNotifier): Promise<void> {
   try {
     await notifier.cancelRecording();
   } catch (e) {

@@ -58,6 +58,8 @@ export interface FinishedRecording {
 
 export interface VoiceRecorderDeps {
   recorder: AudioRecorder;
+  /** Where recordings go and how their length is measured. */
+  recorderTool: ConstructorParameters<typeof AudioRecorderUtil>[1];
   player: Pick<AudioPlayerUtil, 'stop' | 'dispose'>;
   now: () => number;
   tickMs: number;
@@ -76,7 +78,7 @@ export class VoiceRecorderNotifier extends Notifier<VoiceRecorderState> {
   constructor(deps: Partial<VoiceRecorderDeps> = {}) {
     super(VoiceRecorderState.initial);
     this._microphone = deps.recorder ?? createAudioRecorder();
-    this._recorder = new AudioRecorderUtil(this._microphone);
+    this._recorder = new AudioRecorderUtil(this._microphone, deps.recorderTool);
     this._player = deps.player ?? AudioPlayerUtil.instance;
     this._now = deps.now ?? Date.now;
     this._tickMs = deps.tickMs ?? 100;

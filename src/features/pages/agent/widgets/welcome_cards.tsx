@@ -2,12 +2,12 @@
 // pest and policy assistants. They only show what their payload or catalogue entry holds.
 import { useState } from 'react';
 
-import { openModal } from '../../../common/dialog/modal_stack';
 import { assetUrl } from '../../../common/widgets/app_image';
 import { NotchCardClipper } from '../../../common/widgets/notch_card_clipper';
 import { CropExpertModel } from '../../../model/viewmodel/crop_expert_model';
 import { EnterpriseItemModel } from '../../../model/viewmodel/enterprise_item_model';
 import type { SimpleAgentModel } from '../../../model/viewmodel/simple_agent_model';
+import { openBottomSheet } from './bottom_sheet';
 import { decodeTextRecord } from './inline_payloads';
 import { isNetworkSource } from './user_bubbles';
 import styles from './welcome.module.css';
@@ -43,22 +43,14 @@ export function _decodeEnterpriseWelcomePayload(content: string): EnterpriseItem
 
 /** The detail sheet: 30 % to 70 % of the screen, growing with its text. */
 export function showWelcomeDetailSheet(text: string): void {
-  openModal<void>(
-    (close) => (
-      <div
-        className={styles.barrier}
-        data-testid="welcome-detail-sheet"
-        onClick={(e) => {
-          if (e.target === e.currentTarget) close();
-        }}
-      >
-        <div className={styles.detailSheet}>
-          <div className={styles.dragHandle} />
-          <div className={styles.detailText}>{text}</div>
-        </div>
-      </div>
+  openBottomSheet(
+    () => (
+      <>
+        <div className={styles.dragHandle} />
+        <div className={styles.detailText}>{text}</div>
+      </>
     ),
-    { dismissOnBack: true },
+    { testId: 'welcome-detail-sheet', height: 'atLeastThird' },
   );
 }
 

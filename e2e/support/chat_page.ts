@@ -1,0 +1,119 @@
+// Page object of the general agent's chat on "/agent", signed in with the stand-in's token.
+import type { Locator, Page } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { DEV_TOKEN } from '../../server/context';
+// The type import brings the handle's declaration on `window`.
+import type {} from '../../src/app/e2e_hooks';
+
+/** The record the app keeps under "user_info" for a signed-in user. */
+const USER_INFO = JSON.stringify({
+  userId: '1001',
+  userName: '',
+  userMobile: '13800001234',
+  orvaneUserType: 1,
+});
+
+export class ChatPage {
+  constructor(readonly page: Page) {}
+
+  /** Opens the app signed in (token and user record stored as the app stores them) on "/agent". */
+  async open(): Promise<void> {
+    await this.page.addInitScript(() => {
+      const w = window as unknown as Record<string, unknown>;
+      w.__PLOVIX_E2E__ = true;
+      // The first-start flow is not under test here.
+      w.__PLOVIX_HOLD_SPLASH__ = true;
+    });
+    await this.page.goto('/');
+    await this.page.waitForFunction(() => window.__plovix !== undefined);
+    await this.page.evaluate(
+      async ([token, info]) => {
+        await window.__plovix!.preferences.setString('user_token', token);
+        await window.__plovix!.preferences.setString('user_info', info);
+      },
+      [DEV_TOKEN, USER_INFO] as const,
+    );
+    await this.page.reload();
+    await this.page.waitForFunction(() => window.__plovix !== undefined);
+    await this.page.evaluate(() => window.__plovix!.appRouter.navigator.go('/agent'));
+    await expect(this.body()).toBeVisible();
+    await expect(this.page.getByTestId('chat-loading')).toHaveCount(0, { timeout: 10_000 });
+    // A new conversation opens with its welcome; the list fades in once it has settled.
+    await expect(this.messages().first()).toBeVisible();
+    await expect(this.list()).toHaveAttribute('data-ready', 'true');
+  }
+
+  body(): Locator {
+    return this.page.getByTestId('chat-body');
+  }
+
+  list(): Locator {
+    return this.page.locator('[data-ready]').first();
+  }
+
+  messages(): Locator {
+    return this.page.getByTestId('chat-message');
+  }
+
+  holdBar(): Locator {
+    return this.page.getByTestId('voice_input_button');
+  }
+
+  field(): Locator {
+    return this.page.getByTestId('chat-text-field').locator('textarea:not([aria-hidden])');
+  }
+
+  toast(text: string): Locator {
+    return this.page.getByTestId('app-toast').filter({ hasText: text });
+  }
+
+  /** Types a question and sends it with the send button. */
+  async send(text: string): Promise<void> {
+    if ((await this.page.getByTestId('chat-text-field').count()) === 0) await this.holdBar().click();
+    await this.field().fill(text);
+    await this.page.getByTestId('chat-send-button').click();
+  }
+
+  answers(): Locator {
+    return this.page.getByTestId('ai-text-bubble');
+  }
+
+  lastAnswer(): Locator {
+    return this.answers().last();
+  }
+
+  /** Waits until the last answer has finished streaming. */
+  async lastAnswerCompleted(timeout = 20_000): Promise<Locator> {
+    const answer = this.lastAnswer();
+    await expect(answer).toHaveAttribute('data-state', 'completed', { timeout });
+    return answer;
+  }
+
+  /** Opens a bubble's long-press menu and taps one of its items. */
+  async menu(bubble: Locator, item: '复制' | '选择' | '删除'): Promise<void> {
+    await bubble.scrollIntoViewIfNeeded();
+    const box = (await bubble.boundingBox())!;
+    const list = (await this.page.getByTestId('chat-list').boundingBox())!;
+    // A point on the bubble inside the visible part of the list (a long answer overflows it).
+    const top = Math.max(box.y, list.y) + 12;
+    const bottom = Math.min(box.y + box.height, list.y + list.height) - 12;
+    await this.page.mouse.move(box.x + 24, Math.min(top + 20, (top + bottom) / 2));
+    await this.page.mouse.down();
+    await this.page.waitForTimeout(700);
+    await this.page.mouse.up();
+    await this.page.getByTestId('bubble-menu').getByRole('menuitem', { name: item }).click();
+  }
+
+  /** Holds the hold-to-talk bar for `ms`, optionally sliding up by `slideUp` px before lifting. */
+  async holdToTalk(ms: number, slideUp = 0): Promise<void> {
+    const box = (await this.holdBar().boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    await expect(this.page.getByTestId('voice_input_status_bar')).toBeVisible();
+    await this.page.waitForTimeout(ms);
+    if (slideUp > 0) await this.page.mouse.move(x, y - slideUp, { steps: 5 });
+    await this.page.mouse.up();
+  }
+}

@@ -1,0 +1,40 @@
+// The agent page's full-page background animation, cropped to cover the page. Player and
+// file load after the page is up; until then the page's plain background shows.
+import type { ComponentType, CSSProperties } from 'react';
+import { lazy, Suspense } from 'react';
+import { useLottieJson } from './widgets/lottie_view';
+
+interface CoverPlayerProps {
+  src: unknown;
+  loop: boolean;
+  autoplay: boolean;
+  rendererSettings: { preserveAspectRatio: string };
+  style: CSSProperties;
+}
+
+const Player = lazy(() =>
+  import('lottie-react').then((m) => ({
+    default: m.Lottie as unknown as ComponentType<CoverPlayerProps>,
+  })),
+);
+
+const FILL: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
+
+export function AgentPageBackground({ path }: { path: string }) {
+  const json = useLottieJson(path);
+  return (
+    <div style={{ ...FILL, pointerEvents: 'none' }} aria-hidden="true" data-animation={path}>
+      {typeof json === 'object' && json !== null && (
+        <Suspense fallback={null}>
+          <Player
+            src={json}
+            loop
+            autoplay
+            rendererSettings={{ preserveAspectRatio: 'xMidYMid slice' }}
+            style={FILL}
+          />
+        </Suspense>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,54 @@
+// The agent page's top bar: the normal bar (drawer button, app name, agent directory) or,
+// in multi-select, the selection bar. The incoming bar fades in while sliding up.
+import { AppRouter } from '../../../core/router/app_router';
+import { AppImage } from '../../common/widgets/app_image';
+import type { ChatMessage } from '../../model/viewmodel/chat_message';
+import styles from './agent_page.module.css';
+
+export function AgentTopBar({
+  isSelectionMode,
+  messages,
+  onOpenDrawer,
+  onExitSelection,
+}: {
+  isSelectionMode: boolean;
+  messages: readonly ChatMessage[];
+  onOpenDrawer: () => void;
+  onExitSelection: () => void;
+}) {
+  if (isSelectionMode) {
+    const count = messages.filter((m) => m.isSelected).length;
+    return (
+      <div key="selection" className={styles.topBar} data-testid="selection-top-bar">
+        <button type="button" className={styles.cancel} onClick={onExitSelection}>
+          取消
+        </button>
+        <span className={styles.selectionTitle}>{`已选择 ${count} 条消息`}</span>
+      </div>
+    );
+  }
+  return (
+    <div key="normal" className={styles.topBar} data-testid="normal-top-bar">
+      <button
+        type="button"
+        className={styles.menuButton}
+        aria-label="打开菜单"
+        data-testid="agent-drawer-button"
+        onClick={onOpenDrawer}
+      >
+        <AppImage path="assets/images/icon_category.png" width={24} height={24} />
+      </button>
+      <AppImage path="assets/images/ic_app_name.png" width={72} height={24} fit="contain" />
+      <span className={styles.spacer} />
+      <button
+        type="button"
+        className={styles.entrance}
+        data-testid="agent-directory-entry"
+        onClick={() => void AppRouter.pushAgentDetail()}
+      >
+        <AppImage path="assets/images/icon_agent_entrance.png" width={20} height={20} />
+        <span>智能体</span>
+      </button>
+    </div>
+  );
+}

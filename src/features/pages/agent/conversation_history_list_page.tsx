@@ -1,0 +1,133 @@
+// All of the general agent's conversations of the last 30 days, paged: pull to reload,
+// load more at the end, swipe a row to delete it, tap a row to open it in the agent page.
+import { SwipeAction } from 'antd-mobile';
+import type { SwipeActionRef } from 'antd-mobile';
+import { useEffect, useRef } from 'react';
+import { usePageRoute } from '../../../core/router/page_route';
+import { useProvider, useWatch } from '../../../core/state/provider_scope';
+import { CommonAppBar } from '../../common/appbar/common_app_bar';
+import { RefreshList, useRefreshController } from '../../common/refresh/refresh_list';
+import { LogTool } from '../../common/util/log_tool';
+import { ListEmptyView } from '../../common/widgets/list_empty_view';
+import { useUiContext } from '../../common/widgets/ui_context';
+import type { ChatHistory } from '../../model/viewmodel/chat_history';
+import { agentStateProvider } from './agent_notifier';
+import { conversationHistoryListProvider } from './conversation_history_list_state';
+import { groupHistoryForList, hourMinuteText } from './history_grouping';
+import styles from './conversation_history_list_page.module.css';
+import { confirmDeleteConversation } from './widgets/user_drawer';
+
+function HistoryListRow({
+  h,
+  current,
+  onOpen,
+  onDelete,
+}: {
+  h: ChatHistory;
+  current: boolean;
+  onOpen: () => void;
+  onDelete: () => void;
+}) {
+  const swipe = useRef<SwipeActionRef>(null);
+  return (
+    <SwipeAction
+      ref={swipe}
+      className={styles.swipe}
+      rightActions={[
+        {
+          key: 'delete',
+          text: <span className={styles.deleteAction}>删除</span>,
+          color: 'danger',
+          onClick: () => {
+            swipe.current?.close();
+            onDelete();
+          },
+        },
+      ]}
+    >
+      <div
+        role="button"
+        className={`${styles.row} ${current ? styles.rowCurrent : ''}`}
+        data-testid="history-list-row"
+        data-conversation-id={h.id}
+        data-current={current || undefined}
+        onClick={onOpen}
+      >
+        <span className={styles.title}>{h.title}</span>
+        <span className={styles.time}>{hourMinuteText(h.updateTime)}</span>
+      </div>
+    </SwipeAction>
+  );
+}
+
+export function ConversationHistoryListPage() {
+  const notifier = useProvider(conversationHistoryListProvider);
+  const agent = useProvider(agentStateProvider);
+  const history = useWatch(conversationHistoryListProvider, (s) => s.history);
+  const isLoading = useWatch(conversationHistoryListProvider, (s) => s.isLoading);
+  const currentId = useWatch(agentStateProvider, (s) => s.currentConversationId);
+  const controller = useRefreshController();
+  const route = usePageRoute();
+  const context = useUiContext();
+
+  // A reload that ends (however it was started) clears the footer's no-more mark.
+  useEffect(
+    () =>
+      notifier.store.subscribe((s, prev) => {
+        if (prev.isLoading && !s.isLoading) controller.resetNoData();
+        if (prev.isLoadingMore && !s.isLoadingMore && !s.hasMore) controller.loadNoData();
+      }),
+    [notifier, controller],
+  );
+
+  const groups = groupHistoryForList(history, Date.now());
+
+  const open = (h: ChatHistory) => {
+    route.pop();
+    agent.resetConversation(h).catch((e: unknown) => LogTool.e(`resetConversation error >>> ${String(e)}`));
+  };
+
+  const remove = (h: ChatHistory) =>
+    void confirmDeleteConversation(context, h, async () => {
+      await agent.deleteConversation(h.id);
+      await notifier.refresh().catch(() => {});
+    });
+
+  return (
+    <div className={styles.page} data-testid="conversation-history-page">
+      <CommonAppBar title="对话记录" />
+      <RefreshList
+        controller={controller}
+        className={styles.list}
+        testId="conversation-history-list"
+        onRefresh={() => notifier.refresh()}
+        loadPaused={isLoading}
+        onLoading={async () => {
+          await notifier.loadMore();
+          if (!notifier.state.hasMore) controller.loadNoData();
+        }}
+      >
+        {groups.length > 0 || isLoading ? (
+          groups.map((g) => (
+            <section key={g.label} data-testid="history-list-group">
+              <div className={styles.groupLabel}>{g.label}</div>
+              {g.items.map((h, i) => (
+                <HistoryListRow
+                  key={`${h.id}#${i}`}
+                  h={h}
+                  current={h.id === currentId}
+                  onOpen={() => open(h)}
+                  onDelete={() => remove(h)}
+                />
+              ))}
+            </section>
+          ))
+        ) : (
+          <div className={styles.empty}>
+            <ListEmptyView text="暂无内容" subText="你的对话记录会显示在这里" />
+          </div>
+        )}
+      </RefreshList>
+    </div>
+  );
+}

@@ -1,0 +1,218 @@
+// Finds agent cards (on the device) and past conversations (on the back end) by a keyword,
+// and keeps the keywords searched. Hit titles are server HTML: cleaned before rendering.
+import parse from 'html-react-parser';
+import { SpinLoading } from 'antd-mobile';
+import { useEffect, useRef, useState } from 'react';
+import { AppRouter } from '../../../core/router/app_router';
+import { usePageRoute } from '../../../core/router/page_route';
+import { useProvider, useWatch } from '../../../core/state/provider_scope';
+import { CommonAppBar } from '../../common/appbar/common_app_bar';
+import type { FooterTexts } from '../../common/refresh/refresh_list';
+import { RefreshList, useRefreshController } from '../../common/refresh/refresh_list';
+import { HIGHLIGHT_RULES, sanitizeHtml } from '../../common/util/html_sanitizer';
+import { LogTool } from '../../common/util/log_tool';
+import { assetUrl } from '../../common/widgets/app_image';
+import { ListEmptyView } from '../../common/widgets/list_empty_view';
+import type { ChatHistory } from '../../model/viewmodel/chat_history';
+import type { SimpleAgentModel } from '../../model/viewmodel/simple_agent_model';
+import { agentStateProvider } from './agent_notifier';
+import { hourMinuteText } from './history_grouping';
+import { searchResultProvider } from './search_result_state';
+import styles from './search_result_page.module.css';
+import { AgentCardIcon } from './widgets/agent_card_icon';
+
+const FOOTER_TEXTS: FooterTexts = {
+  idle: '上拉加载',
+  loading: '加载中...',
+  noMore: '已加载全部',
+  failed: '加载失败',
+};
+
+function HistoryBlock({
+  keywords,
+  onChip,
+  onClear,
+}: {
+  keywords: readonly string[];
+  onChip: (keyword: string) => void;
+  onClear: () => void;
+}) {
+  return (
+    <section className={styles.historyBlock} data-testid="search-history">
+      <div className={styles.historyHead}>
+        <span>搜索历史</span>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label="清除搜索历史"
+          data-testid="search-history-clear"
+          onClick={onClear}
+        >
+          <img src={assetUrl('assets/images/icon_search_item_delete.png')} alt="" width={18} height={18} />
+        </button>
+      </div>
+      <div className={styles.chips}>
+        {keywords.map((k) => (
+          <button
+            type="button"
+            key={k}
+            className={styles.chip}
+            data-testid="search-history-chip"
+            onClick={() => onChip(k)}
+          >
+            {k}
+          </button>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function AgentGrid({ agents }: { agents: readonly SimpleAgentModel[] }) {
+  return (
+    <section data-testid="search-agents">
+      <div className={styles.sectionTitle}>智能体</div>
+      <div className={styles.grid}>
+        {agents.map((card, i) => (
+          <button
+            type="button"
+            key={`${card.agentType}-${card.id}-${i}`}
+            className={styles.cell}
+            data-testid="search-agent-card"
+            onClick={() => void AppRouter.agentNavigate(card)}
+          >
+            <AgentCardIcon icon={card.icon} size={40} fit="cover" />
+            <span className={styles.cellName}>{card.name}</span>
+          </button>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function HitCard({ hit, onOpen }: { hit: ChatHistory; onOpen: () => void }) {
+  return (
+    <div role="button" className={styles.hit} data-testid="search-hit" onClick={onOpen}>
+      <div className={styles.hitTitle} data-testid="search-hit-title">
+        {parse(sanitizeHtml(hit.title, HIGHLIGHT_RULES))}
+      </div>
+      <span className={styles.hitTime}>{hourMinuteText(hit.updateTime)}</span>
+    </div>
+  );
+}
+
+export function SearchResultPage() {
+  const notifier = useProvider(searchResultProvider);
+  const agent = useProvider(agentStateProvider);
+  const state = useWatch(searchResultProvider, (s) => s);
+  const controller = useRefreshController();
+  const route = usePageRoute();
+  const [text, setText] = useState('');
+  const input = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => input.current?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  useEffect(
+    () =>
+      notifier.store.subscribe((s, prev) => {
+        if (prev.isLoadingMore && !s.isLoadingMore && !s.hasMore) controller.loadNoData();
+        if (prev.isLoading && !s.isLoading && !s.isLoadingMore && !s.hasMore && s.results.length > 0)
+          controller.loadNoData();
+      }),
+    [notifier, controller],
+  );
+
+  const onSearch = (value: string) => {
+    const keyword = value.trim();
+    if (keyword === '') return;
+    input.current?.blur();
+    controller.resetNoData();
+    notifier.saveSearchHistory(keyword).catch((e: unknown) => LogTool.e(`search error >>> ${String(e)}`));
+  };
+
+  const openHit = (hit: ChatHistory) => {
+    agent
+      .switchConversationById(hit.id, hit.title, hit.updateTime)
+      .catch((e: unknown) => LogTool.e(`switchConversationById error >>> ${String(e)}`));
+    route.pop();
+    void AppRouter.pushAgent();
+  };
+
+  const { results, agents, isLoading, searchHistory, keyword } = state;
+  const nothing = results.length === 0 && agents.length === 0;
+
+  return (
+    <div className={styles.page} data-testid="search-result-page">
+      <CommonAppBar title="搜索" />
+      <form
+        className={styles.bar}
+        onSubmit={(e) => {
+          e.preventDefault();
+          onSearch(text);
+        }}
+      >
+        <img src={assetUrl('assets/images/icon_search.png')} alt="" width={18} height={18} />
+        <input
+          ref={input}
+          className={styles.input}
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          placeholder="搜索智能体/会话/功能..."
+          enterKeyHint="send"
+          type="search"
+          data-testid="search-input"
+        />
+        {text.trim() !== '' && (
+          <button type="submit" className={styles.send} aria-label="搜索" data-testid="search-send">
+            <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+              <path d="M12 19V5M6 11l6-6 6 6" fill="none" stroke="#fff" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
+            </svg>
+          </button>
+        )}
+      </form>
+      <RefreshList
+        controller={controller}
+        className={styles.list}
+        testId="search-result-list"
+        footerTexts={FOOTER_TEXTS}
+        loadPaused={keyword === '' || isLoading}
+        onLoading={async () => {
+          await notifier.loadMore();
+          if (!notifier.state.hasMore) controller.loadNoData();
+        }}
+      >
+        <div className={styles.content}>
+          {searchHistory.length > 0 && (
+            <HistoryBlock
+              keywords={searchHistory}
+              onChip={onSearch}
+              onClear={() => void notifier.clearSearchHistory()}
+            />
+          )}
+          {isLoading && nothing ? (
+            <div className={styles.spinner} data-testid="search-loading">
+              <SpinLoading color="#1CCD60" />
+            </div>
+          ) : nothing ? (
+            <ListEmptyView text="暂无内容" subText="输入关键词搜索会话内容" />
+          ) : (
+            <>
+              {agents.length > 0 && <AgentGrid agents={agents} />}
+              {results.length > 0 && (
+                <section data-testid="search-hits">
+                  <div className={styles.sectionTitle}>历史对话</div>
+                  {results.map((hit, i) => (
+                    <HitCard key={`${hit.id}#${i}`} hit={hit} onOpen={() => openHit(hit)} />
+                  ))}
+                </section>
+              )}
+            </>
+          )}
+        </div>
+      </RefreshList>
+    </div>
+  );
+}
