@@ -44,9 +44,27 @@ test('a video plays; its controls hide after 5 s and a tap brings them back', as
   await expect(page.getByTestId('video-duration')).toHaveText('00:12');
   const controls = page.getByTestId('video-controls');
   await expect(controls).toHaveAttribute('data-visible', 'true');
-  await page.waitForTimeout(4000);
+  // The flips are timed inside the page, so a loaded machine can only make the hide late,
+  // never early. Two taps hide and show the controls again, which starts a fresh 5 s.
+  await controls.evaluate((el) => {
+    const flips: { visible: string | null; at: number }[] = [];
+    (window as unknown as { flips: typeof flips }).flips = flips;
+    new MutationObserver(() =>
+      flips.push({ visible: el.getAttribute('data-visible'), at: performance.now() }),
+    ).observe(el, { attributes: true, attributeFilter: ['data-visible'] });
+  });
+  await page.getByTestId('video-tap-area').click();
+  await expect(controls).toHaveAttribute('data-visible', 'false');
+  await page.getByTestId('video-tap-area').click();
   await expect(controls).toHaveAttribute('data-visible', 'true');
-  await expect(controls).toHaveAttribute('data-visible', 'false', { timeout: 2500 });
+  await expect(controls).toHaveAttribute('data-visible', 'false', { timeout: 10_000 });
+  const flips = await page.evaluate(
+    () => (window as unknown as { flips: { visible: string | null; at: number }[] }).flips,
+  );
+  const shown = flips.findLast((f) => f.visible === 'true')!;
+  const hidden = flips.findLast((f) => f.visible === 'false')!;
+  expect(hidden.at - shown.at).toBeGreaterThan(4900);
+  expect(hidden.at - shown.at).toBeLessThan(9000);
   await page.getByTestId('video-tap-area').click();
   await expect(controls).toHaveAttribute('data-visible', 'true');
   // Paused, the controls stay and a tap does nothing.

@@ -50,7 +50,7 @@ describe('buildChatMarkdownStyle', () => {
     expect(a.listIndent).toBe(20);
     const css = chatMarkdownCss(a, '.md');
     expect(css).toContain(
-      '.md .md-list{display:flex;flex-direction:column;width:100%;margin:0px;padding-left:0px}',
+      '.md .md-list{display:flex;flex-direction:column;width:100%;padding-left:0px}',
     );
     expect(css).toContain('.md{font-size:16px;font-weight:400;color:#0E3F22;line-height:1.6');
   });

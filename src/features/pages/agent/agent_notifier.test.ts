@@ -164,6 +164,11 @@ describe('first load', () => {
       '{"userId":"1","userName":"","userMobile":"13800001234","orvaneUserType":1}',
       '农友1234',
     ],
+    [
+      'a user without a name and a short mobile',
+      '{"userId":"1","userName":"","userMobile":"123","orvaneUserType":1}',
+      '',
+    ],
     ['an unreadable record', '{oops', '农友'],
   ])('greets %s by the right name', async (_, stored, name) => {
     const n = makeNotifier({ readUserInfo: async () => stored });
@@ -366,6 +371,21 @@ describe('reset', () => {
     await loaded();
     expect(backEnd.api.getConversationList).toHaveBeenCalledTimes(2);
     expect(notifier.state.isLoading).toBe(false);
+  });
+
+  it('empties the chat even when the stored token cannot be removed', async () => {
+    const n = makeNotifier({
+      removeUserToken: async () => {
+        throw new Error('storage unavailable');
+      },
+    });
+    await loaded(n);
+    expect(n.state.isLoading).toBe(false);
+    await expect(n.reset()).rejects.toThrow('storage unavailable');
+    expect(n.state.isLoading).toBe(true);
+    expect(n.state.chatHistory).toEqual([]);
+    expect(n.state.conversationHistory).toEqual({});
+    n.dispose();
   });
 
   it('drops an expert card whose lookup ends after a sign-out and a new load', async () => {

@@ -63,10 +63,13 @@ interface IdSwap {
   oldId: string;
 }
 
-/** The display name of a stored user: its name, else "农友" and the mobile's last four characters. */
+/**
+ * The display name of a stored user: its name, else "农友" and the mobile's last four
+ * characters; a mobile too short for that leaves the (empty) name.
+ */
 function displayNameOf(userName: string, mobile: string): string {
   if (userName !== '') return userName;
-  return DEFAULT_DISPLAY_NAME + mobile.slice(-4);
+  return mobile.length < 4 ? userName : DEFAULT_DISPLAY_NAME + mobile.slice(-4);
 }
 
 /** A failed answer's text: the failure notice, after the reasoning when some arrived. */
@@ -240,8 +243,12 @@ export class AgentNotifier extends Notifier<AgentState> {
     this._cancelActiveStreamSubscription();
     globalValues.userToken = '';
     globalValues.tokenExpired = false;
-    await this.deps.removeUserToken();
-    this.state = AgentState.initial;
+    try {
+      await this.deps.removeUserToken();
+    } finally {
+      // A store that fails to forget the token must not keep the last user's chats on show.
+      this.state = AgentState.initial;
+    }
   }
 
   override dispose(): void {

@@ -185,6 +185,8 @@ export const CommonAgentWidget = forwardRef(function CommonAgentWidget(
     };
     const onScroll = () => {
       if (userActive) {
+        // The user's scroll takes over from a follow animation that was already running.
+        model.stopAnimation();
         if (!userScrolling) {
           userScrolling = true;
           logic.onUserScrollStart();

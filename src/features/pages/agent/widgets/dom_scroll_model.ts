@@ -36,10 +36,13 @@ export class DomScrollModel implements ScrollModel {
     const el = this.element;
     if (!el) return Promise.resolve();
     const from = el.scrollTop;
-    const start = performance.now();
+    let start: number | null = null;
     return new Promise<void>((resolve) => {
       const step = (now: number) => {
-        const t = Math.min(1, (now - start) / durationMs);
+        // NOTE: timed from the first frame; a frame's time can lie before the call, and a
+        // negative progress would move the list backwards on every restarted animation.
+        start ??= now;
+        const t = Math.min(1, Math.max(0, (now - start) / durationMs));
         el.scrollTop = from + (offset - from) * easeOut(t);
         if (t >= 1) {
           this.animation = null;

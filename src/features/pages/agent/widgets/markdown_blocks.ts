@@ -16,6 +16,8 @@ export interface BlockSplit {
 const THINK_OPEN = '<thinking>';
 const THINK_CLOSE = '</thinking>';
 const FENCE = /^ {0,3}(`{3,}|~{3,})/;
+// Raw HTML blocks that run on across blank lines (shown as text, but parsed as one block).
+const HTML_RUN_START = /^ {0,3}(?:<!--|<(pre|script|style|textarea)(?:[\s>]|$))/i;
 const LIST_ITEM = /^[ \t]*(?:[-*+]|\d{1,9}[.)])(?:[ \t]|$)/;
 // A line this long tells whether it starts a list item or continues a block.
 const DECIDABLE_LENGTH = 16;
@@ -47,6 +49,8 @@ function scan(text: string, splitBlocks: boolean): ScanResult {
   let chunkStart = 0;
   let end = 0;
   let fence: { char: string; len: number } | null = null;
+  /** The end text of a raw HTML block that is still open. */
+  let htmlEnd: string | null = null;
   let mathOpen = false;
   let thinking = false;
   let chunkHasList = false;
@@ -84,6 +88,19 @@ function scan(text: string, splitBlocks: boolean): ScanResult {
       continue;
     }
 
+    if (htmlEnd) {
+      if (line.toLowerCase().includes(htmlEnd)) htmlEnd = null;
+      s = next;
+      continue;
+    }
+    const html = HTML_RUN_START.exec(line);
+    if (html) {
+      const end = html[1] ? `</${html[1].toLowerCase()}>` : '-->';
+      const rest = line.slice(html.index + html[0].length).toLowerCase();
+      if (!rest.includes(end)) htmlEnd = end;
+      s = next;
+      continue;
+    }
     if (fence) {
       const m = /^ {0,3}(`{3,}|~{3,})[ \t]*$/.exec(line);
       if (m && complete && m[1][0] === fence.char && m[1].length >= fence.len) fence = null;
@@ -117,7 +134,12 @@ function scan(text: string, splitBlocks: boolean): ScanResult {
       const nextLine = text.slice(k, kn === -1 ? text.length : kn);
       const decidable = kn !== -1 || nextLine.length >= DECIDABLE_LENGTH;
       if (!decidable) break;
-      const continues = /^[ \t]/.test(nextLine) || (chunkHasList && LIST_ITEM.test(nextLine));
+      // Indented lines continue a block; raw HTML shows as text that would run into the
+      // text before it; a list item after a list makes the list loose.
+      const continues =
+        /^[ \t]/.test(nextLine) ||
+        nextLine.startsWith('<') ||
+        (chunkHasList && LIST_ITEM.test(nextLine));
       if (!continues) {
         settle(markdown(text.slice(chunkStart, k)), k);
         s = k;
