@@ -29,7 +29,13 @@ console.log(`first screen JavaScript: ${kb(total)} KB gzip (budget ${BUDGET_KB} 
 writeFileSync(
   path.join(outDir, 'first-screen.json'),
   JSON.stringify(
-    { budgetKb: BUDGET_KB, gzipBytes: total, files: screen.files, background: screen.background },
+    {
+      budgetKb: BUDGET_KB,
+      gzipBytes: total,
+      files: screen.files,
+      background: screen.background,
+      testOnly: screen.testOnly,
+    },
     null,
     2,
   ),

@@ -1,7 +1,8 @@
 // Which built files a fresh start loads before the agent chat is usable, read from Vite's
 // manifest: the entry with its static imports, plus the lazy chunks that every start asks
-// for (the device plugins' web builds). The analytics SDK is fetched in the background once
-// the page is idle, and the chat never waits for it.
+// for (the device plugins' web builds). The analytics SDK (once the page is idle) and the
+// animation player (once the first screen has drawn) arrive later; the chat never waits
+// for them.
 export interface ManifestChunk {
   file: string;
   src?: string;
@@ -14,14 +15,21 @@ export interface ManifestChunk {
 
 export type Manifest = Record<string, ManifestChunk>;
 
-/** Lazy modules fetched on every way to the chat. */
+/** Lazy modules fetched on every way to the chat (the answers' renderer included). */
 export const FIRST_SCREEN_LAZY: readonly RegExp[] = [
   /node_modules\/@capacitor\//,
   /node_modules\/@aparajita\//,
+  /src\/features\/pages\/agent\/widgets\/chat_markdown\.tsx$/,
 ];
 
 /** Lazy modules every start fetches in the background, after the first screen's work. */
-export const BACKGROUND: readonly RegExp[] = [/node_modules\/sa-sdk-javascript\//];
+export const BACKGROUND: readonly RegExp[] = [
+  /node_modules\/sa-sdk-javascript\//,
+  /node_modules\/lottie-react\//,
+];
+
+/** The browser tests' handle: fetched only when a test asks for it. */
+const TEST_HANDLE = 'src/app/e2e_hooks.ts';
 
 /** Libraries that must only ever arrive when first needed. */
 export const MUST_BE_LAZY: readonly RegExp[] = [
@@ -43,25 +51,41 @@ export interface FirstScreen {
   eager: string[];
   /** JavaScript files fetched in the background (not counted). */
   background: string[];
+  /** JavaScript files only the browser tests' handle brings (not counted). */
+  testOnly: string[];
 }
 
 export function firstScreen(manifest: Manifest): FirstScreen {
-  const keys: string[] = [];
-  const seen = new Set<string>();
-  const visit = (key: string) => {
-    if (seen.has(key) || !manifest[key]) return;
-    seen.add(key);
-    keys.push(key);
-    for (const k of manifest[key].imports ?? []) visit(k);
+  const closure = (roots: string[], seen = new Set<string>()): string[] => {
+    const keys: string[] = [];
+    const visit = (key: string) => {
+      if (seen.has(key) || !manifest[key]) return;
+      seen.add(key);
+      keys.push(key);
+      for (const k of manifest[key].imports ?? []) visit(k);
+    };
+    roots.forEach(visit);
+    return keys;
   };
-  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
-  for (const [key, chunk] of Object.entries(manifest)) {
-    if (chunk.isDynamicEntry && FIRST_SCREEN_LAZY.some((re) => re.test(key))) visit(key);
-  }
-  const files = [...new Set(keys.map((k) => manifest[k].file).filter((f) => f.endsWith('.js')))];
+  const jsFiles = (keys: string[]) => [
+    ...new Set(keys.map((k) => manifest[k].file).filter((f) => f.endsWith('.js'))),
+  ];
+  const seen = new Set<string>();
+  const entries = Object.entries(manifest);
+  const keys = closure(
+    [
+      ...entries.filter(([, c]) => c.isEntry).map(([k]) => k),
+      ...entries
+        .filter(([k, c]) => c.isDynamicEntry && FIRST_SCREEN_LAZY.some((re) => re.test(k)))
+        .map(([k]) => k),
+    ],
+    seen,
+  );
+  const files = jsFiles(keys);
+  const testOnly = jsFiles(closure([TEST_HANDLE], new Set(seen)));
   const eager = keys.filter((k) => MUST_BE_LAZY.some((re) => re.test(k)));
   const background = Object.entries(manifest)
     .filter(([key, chunk]) => chunk.isDynamicEntry && BACKGROUND.some((re) => re.test(key)))
     .map(([, chunk]) => chunk.file);
-  return { keys, files, eager, background };
+  return { keys, files, eager, background, testOnly };
 }

@@ -7,6 +7,7 @@ export type FaultKind =
   | 'http401'
   | 'http500'
   | 'malformed' // streamed answers: garbage lines; JSON answers: an undecodable body
+  | 'slow' // streamed answers: pause `ms` after each event instead of the usual pause
   | 'code401' // a 200 answer whose body carries code 401
   | 'code0' // a 200 answer with code 0 (a refusal) and no content
   | 'wrongKind'; // JSON answers: the route's answer with its "content" replaced by a number

@@ -2,6 +2,8 @@
 // parameters: the query of a GET, and a JSON body too when one comes.
 import type { Context } from 'hono';
 import { isInteger, isSafeNumber, parse } from 'lossless-json';
+import type { Page } from './fixture_data';
+import { pageOf } from './fixture_data';
 
 export type Params = Record<string, unknown>;
 
@@ -59,4 +61,9 @@ export function listParam(params: Params, key: string): unknown[] | undefined {
     }
   }
   return Array.isArray(v) ? v : undefined;
+}
+
+/** The page of `list` that the request's "pageNum" and "pageSize" ask for. */
+export function requestedPage<T>(list: readonly T[], params: Params, defaultSize: number): Page<T> {
+  return pageOf(list, intParam(params, 'pageNum', 1), intParam(params, 'pageSize', defaultSize));
 }

@@ -5,9 +5,19 @@ import type { Context, Hono } from 'hono';
 import { createHash } from 'node:crypto';
 import { rejectUnknownToken } from '../agent_auth';
 import type { ServerContext } from '../context';
-import { pageOf, readData } from '../fixture_data';
+import type { Page } from '../fixture_data';
+import { readData } from '../fixture_data';
+import { escapeHtml, htmlListPage } from '../html_page';
 import type { Params } from '../plain_answer';
-import { intParam, listParam, ok, refuse, requestParams, textParam } from '../plain_answer';
+import {
+  intParam,
+  listParam,
+  ok,
+  refuse,
+  requestedPage,
+  requestParams,
+  textParam,
+} from '../plain_answer';
 import {
   conversationList,
   conversations,
@@ -49,7 +59,10 @@ function guarded(ctx: ServerContext, handler: Handler) {
   return async (c: Context) => rejectUnknownToken(c, ctx) ?? handler(c, await requestParams(c));
 }
 
-const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+/** The content of a paged list answer. */
+function pagedContent<T>(page: Page<T>, items: unknown[] = page.items) {
+  return { total: String(page.total), pageNum: page.pageNum, pageSize: page.pageSize, items };
+}
 
 /** The first place of `keyword` in `text` wrapped in the search's highlight markup. */
 function highlighted(text: string, keyword: string): string {
@@ -64,23 +77,20 @@ function registerConversations(app: Hono, ctx: ServerContext): void {
   app.get(
     `${BASE}/api/conversation/list`,
     guarded(ctx, (c, p) => {
-      const page = pageOf(
-        conversationList(ctx),
-        intParam(p, 'pageNum', 1),
-        intParam(p, 'pageSize', 20),
+      const page = requestedPage(conversationList(ctx), p, 20);
+      return ok(
+        c,
+        pagedContent(
+          page,
+          page.items.map(({ id, title, categoryId, updateTime, lastMessage }) => ({
+            categoryId,
+            id,
+            title,
+            updateTime,
+            lastMessage,
+          })),
+        ),
       );
-      return ok(c, {
-        total: String(page.total),
-        pageNum: page.pageNum,
-        pageSize: page.pageSize,
-        items: page.items.map(({ id, title, categoryId, updateTime, lastMessage }) => ({
-          categoryId,
-          id,
-          title,
-          updateTime,
-          lastMessage,
-        })),
-      });
     }),
   );
 
@@ -88,11 +98,7 @@ function registerConversations(app: Hono, ctx: ServerContext): void {
     `${BASE}/api/conversation/search`,
     guarded(ctx, (c, p) => {
       const keyword = textParam(p, 'keyword').trim();
-      const page = pageOf(
-        searchMessages(ctx, keyword),
-        intParam(p, 'pageNum', 1),
-        intParam(p, 'pageSize', 20),
-      );
+      const page = requestedPage(searchMessages(ctx, keyword), p, 20);
       return ok(c, {
         total: String(page.total),
         items: page.items.map(({ message, conversation }) => ({
@@ -113,13 +119,7 @@ function registerConversations(app: Hono, ctx: ServerContext): void {
       const conv = conversations(ctx).get(c.req.param('id') ?? '');
       if (!conv) return refuse(c, '会话不存在');
       const newestFirst = [...conv.messages].sort((a, b) => b.createTime - a.createTime);
-      const page = pageOf(newestFirst, intParam(p, 'pageNum', 1), intParam(p, 'pageSize', 20));
-      return ok(c, {
-        total: String(page.total),
-        pageNum: page.pageNum,
-        pageSize: page.pageSize,
-        items: page.items,
-      });
+      return ok(c, pagedContent(requestedPage(newestFirst, p, 20)));
     }),
   );
 
@@ -214,15 +214,7 @@ function registerServices(app: Hono, ctx: ServerContext): void {
     const pages = readData<AreaArchives>('area_archives').pages;
     const type = c.req.param('type') ?? '';
     if (!Object.hasOwn(pages, type)) return c.text('not found', 404);
-    const page = pages[type];
-    const items = page.items.map((i) => `<li>${escapeHtml(i)}</li>`).join('');
-    return c.html(
-      `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
-        `<meta name="viewport" content="width=device-width,initial-scale=1">` +
-        `<title>${escapeHtml(page.title)}</title></head>` +
-        `<body style="font-family:sans-serif;margin:16px"><h2>${escapeHtml(page.title)}</h2>` +
-        `<ul style="line-height:2">${items}</ul></body></html>`,
-    );
+    return c.html(htmlListPage(pages[type].title, pages[type].items));
   });
 }
 
@@ -237,13 +229,7 @@ function registerDirectory(app: Hono, ctx: ServerContext): void {
       const all = readData<Policy[]>('policies').filter(
         (x) => docType === '' || x.docType === docType,
       );
-      const page = pageOf(all, intParam(p, 'pageNum', 1), intParam(p, 'pageSize', 10));
-      return ok(c, {
-        total: String(page.total),
-        pageNum: page.pageNum,
-        pageSize: page.pageSize,
-        items: page.items,
-      });
+      return ok(c, pagedContent(requestedPage(all, p, 10)));
     }),
   );
   app.get(
@@ -257,17 +243,7 @@ function registerDirectory(app: Hono, ctx: ServerContext): void {
   app.get(
     `${BASE}/api/enterprise-kb/list`,
     guarded(ctx, (c, p) => {
-      const page = pageOf(
-        readData<Named[]>('enterprises'),
-        intParam(p, 'pageNum', 1),
-        intParam(p, 'pageSize', 10),
-      );
-      return ok(c, {
-        total: String(page.total),
-        pageNum: page.pageNum,
-        pageSize: page.pageSize,
-        items: page.items,
-      });
+      return ok(c, pagedContent(requestedPage(readData<Named[]>('enterprises'), p, 10)));
     }),
   );
   app.get(
@@ -281,17 +257,7 @@ function registerDirectory(app: Hono, ctx: ServerContext): void {
   app.get(
     `${BASE}/api/expert/list`,
     guarded(ctx, (c, p) => {
-      const page = pageOf(
-        readData<Named[]>('experts'),
-        intParam(p, 'pageNum', 1),
-        intParam(p, 'pageSize', 20),
-      );
-      return ok(c, {
-        total: String(page.total),
-        pageNum: page.pageNum,
-        pageSize: page.pageSize,
-        items: page.items,
-      });
+      return ok(c, pagedContent(requestedPage(readData<Named[]>('experts'), p, 20)));
     }),
   );
   app.get(

@@ -1,14 +1,18 @@
 // Small pictures for the fixtures (expert avatars, enterprise logos, a photo of a leaf),
 // drawn as SVG so the stand-in ships no image taken from elsewhere.
-
-const escapeXml = (s: string) => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+import { escapeHtml as escapeXml } from '../html_page';
 
 const COLOURS = ['#2E7D32', '#00897B', '#F9A825', '#6D4C41', '#1565C0', '#8E24AA'];
 
-function colourOf(name: string): string {
+/** A stable number for a name, so a name always gets the same picture. */
+function hashOf(name: string): number {
   let h = 0;
   for (const ch of name) h = (h * 31 + ch.codePointAt(0)!) >>> 0;
-  return COLOURS[h % COLOURS.length];
+  return h;
+}
+
+function colourOf(name: string): string {
+  return COLOURS[hashOf(name) % COLOURS.length];
 }
 
 /** A round avatar with the person's family name. */
@@ -58,8 +62,7 @@ const SCENES = [
 
 /** A cover picture: sky, sun and field rows, its colours chosen by `name`. */
 export function coverSvg(name: string): string {
-  let h = 0;
-  for (const ch of name) h = (h * 31 + ch.codePointAt(0)!) >>> 0;
+  const h = hashOf(name);
   const [sky, field, rows] = SCENES[h % SCENES.length];
   const sunX = 60 + (h % 240);
   const lines = Array.from({ length: 6 }, (_, i) => {

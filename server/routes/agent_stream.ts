@@ -50,11 +50,13 @@ async function jsonBody(c: Context): Promise<Record<string, unknown>> {
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
 
-function streamFaults(faults: Fault[]): { cutAfter?: number; malformed: boolean } {
+function streamFaults(faults: Fault[]): { cutAfter?: number; malformed: boolean; pauseMs?: number } {
   const cut = faults.find((f) => f.kind === 'cut');
+  const slow = faults.find((f) => f.kind === 'slow');
   return {
     cutAfter: cut ? (cut.after ?? DEFAULT_CUT_AFTER) : undefined,
     malformed: faults.some((f) => f.kind === 'malformed'),
+    ...(slow ? { pauseMs: slow.ms ?? FRAME_PAUSE_MS } : {}),
   };
 }
 

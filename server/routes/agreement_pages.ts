@@ -2,6 +2,7 @@
 // privacy policy (the app adds a "timestamp" query, which changes nothing here).
 import type { Hono } from 'hono';
 import type { ServerContext } from '../context';
+import { escapeHtml, htmlPage } from '../html_page';
 
 export const AGREEMENT_BASE = '/static/brantum/html/';
 
@@ -26,15 +27,9 @@ const PAGES: Record<string, { title: string; sections: string[] }> = {
 
 export function register(app: Hono, _ctx: ServerContext): void {
   for (const [file, page] of Object.entries(PAGES)) {
+    const body = page.sections.map((s) => `<p>${escapeHtml(s)}</p>`).join('');
     app.get(`${AGREEMENT_BASE}${file}`, (c) =>
-      c.html(
-        `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
-          `<meta name="viewport" content="width=device-width,initial-scale=1">` +
-          `<title>${page.title}</title></head>` +
-          `<body style="font-family:sans-serif;margin:16px;line-height:1.8"><h2>${page.title}</h2>` +
-          page.sections.map((s) => `<p>${s}</p>`).join('') +
-          `</body></html>`,
-      ),
+      c.html(htmlPage(page.title, body, ';line-height:1.8')),
     );
   }
 }

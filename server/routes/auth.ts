@@ -8,10 +8,11 @@ import { captchaPng, randomCaptchaCode } from '../captcha_image';
 import { certificatePdf } from '../certificate_pdf';
 import type { ServerContext } from '../context';
 import { DEV_SMS_CODE } from '../context';
-import { pageOf, readData } from '../fixture_data';
+import { readData } from '../fixture_data';
 import { gatewayServices } from '../gateway_services';
+import { htmlListPage } from '../html_page';
 import type { Params } from '../plain_answer';
-import { intParam, ok, refuse, requestParams, textParam } from '../plain_answer';
+import { ok, refuse, requestedPage, requestParams, textParam } from '../plain_answer';
 import {
   WRONG_CODES_BEFORE_CAPTCHA,
   accountOf,
@@ -45,8 +46,6 @@ interface Certificate {
 }
 
 const isPhone = (p: string) => /^1[3-9]\d{9}$/.test(p);
-
-const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 
 function signedIn(c: Context, ctx: ServerContext, phone: string): Response {
   const user = accountOf(ctx, phone);
@@ -147,7 +146,7 @@ function registerAccount(app: Hono, ctx: ServerContext): void {
     const user = sessionUser(ctx, bearerToken(c));
     const p = await requestParams(c);
     const mine = readData<Certificate[]>('certificates').filter((x) => x.userId === user?.userId);
-    const page = pageOf(mine, intParam(p, 'pageNum', 1), intParam(p, 'pageSize', 10));
+    const page = requestedPage(mine, p, 10);
     return ok(c, { totalRecordNumber: page.total, recordList: page.items });
   });
 
@@ -185,15 +184,7 @@ function registerScenes(app: Hono, ctx: ServerContext): void {
     const all = scenes();
     const scene = c.req.param('scene') ?? '';
     if (!Object.hasOwn(all, scene)) return c.text('not found', 404);
-    const page = all[scene];
-    return c.html(
-      `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
-        `<meta name="viewport" content="width=device-width,initial-scale=1">` +
-        `<title>${escapeHtml(page.title)}</title></head>` +
-        `<body style="font-family:sans-serif;margin:16px"><h2>${escapeHtml(page.title)}</h2><ul style="line-height:2">` +
-        page.items.map((i) => `<li>${escapeHtml(i)}</li>`).join('') +
-        `</ul></body></html>`,
-    );
+    return c.html(htmlListPage(all[scene].title, all[scene].items));
   });
 
   gatewayServices['tarsel.discoveryMenu.list'] = (params) => {

@@ -3,10 +3,11 @@
 import type { Hono } from 'hono';
 import { rejectUnknownToken } from '../agent_auth';
 import type { ServerContext } from '../context';
-import { pageOf, readData } from '../fixture_data';
+import { readData } from '../fixture_data';
 import { gatewayServices } from '../gateway_services';
+import { htmlPage } from '../html_page';
 import type { Params } from '../plain_answer';
-import { intParam, listParam, requestParams, textParam } from '../plain_answer';
+import { intParam, listParam, requestedPage, requestParams, textParam } from '../plain_answer';
 
 const BASE = '/plovix';
 /** The category of the farming articles, listed when a call names none. */
@@ -64,9 +65,7 @@ const threads = () =>
 const threadById = (id: string) => threads().find((t) => t.threadId === id);
 
 function threadPage(list: Thread[], p: Params, pageSize: number): Rec[] {
-  return pageOf(list, intParam(p, 'pageNum', 1), intParam(p, 'pageSize', pageSize)).items.map(
-    listed,
-  );
+  return requestedPage(list, p, pageSize).items.map(listed);
 }
 
 function recommendations(p: Params): unknown {
@@ -95,7 +94,7 @@ function recommendations(p: Params): unknown {
         recommend: '1',
       },
     }));
-    return success(pageOf(all, intParam(p, 'pageNum', 1), intParam(p, 'pageSize', 10)).items);
+    return success(requestedPage(all, p, 10).items);
   }
   if (type === 'COURSE') {
     const all = readData<Course[]>('courses').map(({ chapters: _ch, ...course }, i) => ({
@@ -107,7 +106,7 @@ function recommendations(p: Params): unknown {
       publishTime: course.publishTime,
       payload: course,
     }));
-    return success(pageOf(all, intParam(p, 'pageNum', 1), intParam(p, 'pageSize', 10)).items);
+    return success(requestedPage(all, p, 10).items);
   }
   return refusal('推荐类型错误');
 }
@@ -183,7 +182,7 @@ function registerCommunity(): void {
     const topic = readData<Topic[]>('topics').find((t) => t.topicId === intParam(p, 'topicId', -1));
     if (!topic) return refusal('专题不存在');
     const size = Math.max(1, intParam(p, 'contentSize', 4));
-    const page = pageOf(topic.sections, intParam(p, 'pageNum', 1), intParam(p, 'pageSize', 10));
+    const page = requestedPage(topic.sections, p, 10);
     return success(
       page.items.map((s) => ({
         topicId: topic.topicId,
@@ -255,9 +254,7 @@ function registerTraining(app: Hono, ctx: ServerContext): void {
   });
   guardedGet('/api/training/declare/classes', () => success(training().declareClasses));
   guardedGet('/api/training/classrooms', (p) =>
-    success(
-      pageOf(training().classrooms, intParam(p, 'pageNum', 1), intParam(p, 'pageSize', 10)).items,
-    ),
+    success(requestedPage(training().classrooms, p, 10).items),
   );
   guardedGet('/api/training/classroom/detail', (p, url) => {
     const type = textParam(p, 'type');
@@ -276,12 +273,7 @@ function registerTraining(app: Hono, ctx: ServerContext): void {
         ? t.classrooms.find((r) => r.classroomId === id)?.classroomName
         : (t.declareClasses.find((r) => r.classId === id)?.className as string | undefined);
     if (name === undefined) return c.text('not found', 404);
-    const safe = name.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
-    return c.html(
-      `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
-        `<meta name="viewport" content="width=device-width,initial-scale=1"><title>${safe}</title></head>` +
-        `<body style="font-family:sans-serif;margin:16px"><h2>${safe}</h2><p>班级详情与学习进度</p></body></html>`,
-    );
+    return c.html(htmlPage(name, '<p>班级详情与学习进度</p>'));
   });
 }
 

@@ -157,7 +157,7 @@ export function RefreshList({
     onLoading !== undefined && !loadPaused && footer !== 'noMore' && header !== 'refreshing';
 
   return (
-    <div className={[styles.scroller, className].filter(Boolean).join(' ')} data-testid={testId} data-can-load={canLoad}>
+    <div className={[styles.scroller, className].filter(Boolean).join(' ')} data-testid={testId}>
       {manualHeader && <Indicator icon={headerIcon} text={headerText} />}
       <PullToRefresh
         disabled={onRefresh === undefined || manualHeader}

@@ -169,8 +169,7 @@ export const AgentSlidingDrawer = forwardRef<
     gesture.current = null;
     if (!g.dragging) return;
     suppressClick.current = true;
-    if (!cancelled) g.tracker.add(e.timeStamp, e.clientX);
-    void animateTo(settleTarget(value.current, cancelled ? 0 : g.tracker.speed()));
+    void animateTo(settleTarget(value.current, cancelled ? 0 : g.tracker.speed(e.timeStamp)));
   };
 
   return (

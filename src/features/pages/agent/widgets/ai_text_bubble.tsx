@@ -1,6 +1,6 @@
 // One AI text answer through its life: "思考中" while nothing has arrived, the Markdown as it
 // streams in, and once complete the note and the actions (read aloud, copy, regenerate).
-import { memo, useEffect, useRef, useSyncExternalStore } from 'react';
+import { lazy, memo, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
 
 import { AppToast } from '../../../common/toast/app_toast';
 import { CommonUtil } from '../../../common/util/common_util';
@@ -15,7 +15,6 @@ import type { BubbleMenuAction } from './bubble_actions';
 import { AiMessageAction } from './bubble_actions';
 import { BubbleMenuWrapper } from './bubble_menu';
 import bubbles from './bubbles.module.css';
-import { ChatMarkdown } from './chat_markdown';
 import { LottieView, useLottieJson } from './lottie_view';
 import { SelectionMark } from './selection_mark';
 import { useFrameValue } from './use_frame_value';
@@ -171,8 +170,31 @@ function BottomArea({
   );
 }
 
+// The Markdown renderer is fetched when the first answer is asked for, not on the first
+// screen; until it is there the answer shows as plain text.
+// If the renderer cannot be fetched, answers stay plain text rather than failing the chat.
+const loadChatMarkdown = () => import('./chat_markdown');
+
+function PlainAnswer({ text }: { text: string }) {
+  return <div className={styles.plainText}>{text}</div>;
+}
+
+const ChatMarkdown = lazy(() =>
+  loadChatMarkdown().then(
+    (m) => ({ default: m.ChatMarkdown }),
+    (e: unknown) => {
+      LogTool.e(`chat markdown failed to load: ${String(e)}`);
+      return { default: PlainAnswer };
+    },
+  ),
+);
+
 const AnswerText = memo(function AnswerText({ text }: { text: string }) {
-  return <ChatMarkdown text={text} />;
+  return (
+    <Suspense fallback={<PlainAnswer text={text} />}>
+      <ChatMarkdown text={text} />
+    </Suspense>
+  );
 });
 
 export function AiTextBubble({
@@ -190,6 +212,10 @@ export function AiTextBubble({
   const playerRef = useRef<TtsPlayerUtil | null>(null);
   playerRef.current ??= ttsPlayer ?? TtsPlayerUtil.instance;
   const state = message.aiState;
+  useEffect(() => {
+    // Fetched ahead while the answer is still being thought about.
+    loadChatMarkdown().catch((e: unknown) => LogTool.v(`chat markdown prefetch: ${String(e)}`));
+  }, []);
   // While the answer streams, its Markdown is laid out at most once per frame.
   const text = useFrameValue(message.content, state !== AiMessageState.typing);
 

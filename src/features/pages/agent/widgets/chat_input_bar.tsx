@@ -271,6 +271,25 @@ function NormalInputBar({
   );
 }
 
+/** The voice button of the text row: slid out while something is typed. */
+function _SlidingVoiceToggle({ collapsed, onTap }: { collapsed: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className={`${styles.voiceToggle} ${collapsed ? styles.voiceToggleCollapsed : ''}`}
+      data-testid="voice_mode_toggle"
+      aria-label="语音"
+      aria-hidden={collapsed || undefined}
+      tabIndex={collapsed ? -1 : 0}
+      // Keeps the field focused until the tap has switched the mode.
+      onMouseDown={(e) => e.preventDefault()}
+      onClick={onTap}
+    >
+      <img src={assetUrl('assets/images/icon_voice.png')} alt="" />
+    </button>
+  );
+}
+
 function TextRow({ props, input }: { props: CommonAgentWidgetProps; input: ChatInput }) {
   const hasText = input.text.trim() !== '';
   const photos = realPhotos(props.selectedImages);
@@ -278,18 +297,7 @@ function TextRow({ props, input }: { props: CommonAgentWidgetProps; input: ChatI
   const showAction = canSend || props.imageInputEnabled;
   return (
     <div className={styles.textRow}>
-      <button
-        type="button"
-        className={`${styles.voiceToggle} ${hasText ? styles.voiceToggleCollapsed : ''}`}
-        data-testid="voice_mode_toggle"
-        aria-label="语音"
-        tabIndex={hasText ? -1 : 0}
-        // Keeps the field focused until the tap has switched the mode.
-        onMouseDown={(e) => e.preventDefault()}
-        onClick={input.enterVoiceInputMode}
-      >
-        <img src={assetUrl('assets/images/icon_voice.png')} alt="" />
-      </button>
+      <_SlidingVoiceToggle collapsed={hasText} onTap={input.enterVoiceInputMode} />
       <TextArea
         ref={input.fieldRef}
         className={styles.field}

@@ -29,19 +29,25 @@ export function remainingMs(from: number, to: number): number {
   return Math.abs(to - from) * DRAWER_ANIMATION_MS;
 }
 
-/** The horizontal speed of the last ~100 ms of a drag, in px/s. */
+/** Samples older than this (before the newest one) do not count for the speed. */
+const HORIZON_MS = 100;
+
+/** The horizontal speed of a drag's moves in their last ~100 ms, in px/s. */
 export class VelocityTracker {
   private samples: { t: number; x: number }[] = [];
 
   add(t: number, x: number): void {
     this.samples.push({ t, x });
-    while (this.samples.length > 2 && t - this.samples[0].t > 100) this.samples.shift();
+    while (this.samples.length > 2 && t - this.samples[0].t > HORIZON_MS) this.samples.shift();
   }
 
-  speed(): number {
+  /** The speed at release time `at`: 0 when the finger rested longer than the horizon. */
+  speed(at: number): number {
     const s = this.samples;
     if (s.length < 2) return 0;
-    const dt = s[s.length - 1].t - s[0].t;
-    return dt > 0 ? ((s[s.length - 1].x - s[0].x) / dt) * 1000 : 0;
+    const last = s[s.length - 1];
+    if (at - last.t > HORIZON_MS) return 0;
+    const dt = last.t - s[0].t;
+    return dt > 0 ? ((last.x - s[0].x) / dt) * 1000 : 0;
   }
 }
