@@ -3,19 +3,36 @@ import type { Manifest } from './first_screen';
 import { firstScreen } from './first_screen';
 
 const manifest: Manifest = {
-  'index.html': { file: 'assets/index.js', isEntry: true, imports: ['_shared.js'], dynamicImports: ['src/search.tsx', 'node_modules/katex/katex.js'] },
+  'index.html': {
+    file: 'assets/index.js',
+    isEntry: true,
+    imports: ['_shared.js'],
+    dynamicImports: ['src/search.tsx', 'node_modules/katex/katex.js'],
+  },
   '_shared.js': { file: 'assets/shared.js', imports: ['index.html'] },
   'src/search.tsx': { file: 'assets/search.js', isDynamicEntry: true, imports: ['_shared.js'] },
   'node_modules/katex/katex.js': { file: 'assets/katex.js', isDynamicEntry: true },
-  'node_modules/@capacitor/preferences/dist/esm/web.js': { file: 'assets/web.js', isDynamicEntry: true, imports: ['_base.js'] },
+  'node_modules/@capacitor/preferences/dist/esm/web.js': {
+    file: 'assets/web.js',
+    isDynamicEntry: true,
+    imports: ['_base.js'],
+  },
   '_base.js': { file: 'assets/base.js', css: ['assets/base.css'] },
-  'node_modules/sa-sdk-javascript/sensorsdata.js': { file: 'assets/sensors.js', isDynamicEntry: true },
+  'node_modules/sa-sdk-javascript/sensorsdata.js': {
+    file: 'assets/sensors.js',
+    isDynamicEntry: true,
+  },
 };
 
 describe('firstScreen', () => {
   it('counts the entry with its static imports and the plugins every start asks for', () => {
     const s = firstScreen(manifest);
-    expect(s.files).toEqual(['assets/index.js', 'assets/shared.js', 'assets/web.js', 'assets/base.js']);
+    expect(s.files).toEqual([
+      'assets/index.js',
+      'assets/shared.js',
+      'assets/web.js',
+      'assets/base.js',
+    ]);
     expect(s.eager).toEqual([]);
     expect(s.background).toEqual(['assets/sensors.js']);
   });

@@ -104,7 +104,11 @@ describe('AgentDataManageUtil', () => {
       '政策查询小助手',
       '政策解读小助手',
     ]);
-    expect(list[11]).toMatchObject({ id: '7', icon: 'https://x/a.png', agentType: AgentType.expert });
+    expect(list[11]).toMatchObject({
+      id: '7',
+      icon: 'https://x/a.png',
+      agentType: AgentType.expert,
+    });
     expect(list[12].description).toBe('只有简介');
     expect(list[8]).toMatchObject({ id: 'e0', agentType: AgentType.famousEnterprise });
     await AgentDataManageUtil.getAgentSearchList();
@@ -112,7 +116,7 @@ describe('AgentDataManageUtil', () => {
     expect(api.getEnterpriseList).toHaveBeenCalledTimes(1);
   });
 
-  it('joins an expert\'s texts into the card description', async () => {
+  it("joins an expert's texts into the card description", async () => {
     const e = new CropExpertModel({
       id: '1',
       serviceIntroduction: 'A',

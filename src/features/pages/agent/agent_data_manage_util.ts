@@ -129,7 +129,10 @@ export const AgentDataManageUtil = {
 
   /** What the search page filters. */
   async getAgentSearchList(): Promise<SimpleAgentModel[]> {
-    return [...AgentDataManageUtil.getSnsAgentList(), ...(await AgentDataManageUtil.getPlovixAgentList())];
+    return [
+      ...AgentDataManageUtil.getSnsAgentList(),
+      ...(await AgentDataManageUtil.getPlovixAgentList()),
+    ];
   },
 
   getPolicyDocType(name: string): string {

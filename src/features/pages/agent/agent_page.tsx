@@ -29,7 +29,8 @@ import { voiceRecorderProvider } from './widgets/voice_recorder_notifier';
 import styles from './agent_page.module.css';
 
 const NO_MESSAGES: readonly ChatMessage[] = [];
-const currentMessages = (s: AgentState) => s.conversationHistory[s.currentConversationId] ?? NO_MESSAGES;
+const currentMessages = (s: AgentState) =>
+  s.conversationHistory[s.currentConversationId] ?? NO_MESSAGES;
 
 export const VOICE_HINT_TEXT = '按住说话，描述你的农业生产问题';
 
@@ -112,13 +113,19 @@ export function AgentPage() {
           onSendText={(t) => notifier.sendStreamMessage(t).catch(logged('sendStreamMessage'))}
           onSendImageText={(t) => notifier.sendImageMessage(t).catch(logged('sendImageMessage'))}
           onSelectImages={(paths) => notifier.selectImage(paths)}
-          onSendVoice={(path, ms) => notifier.sendVoiceMessage(path, ms).catch(logged('sendVoiceMessage'))}
+          onSendVoice={(path, ms) =>
+            notifier.sendVoiceMessage(path, ms).catch(logged('sendVoiceMessage'))
+          }
           ensureConversationCreated={() => notifier.ensureConversationCreated()}
-          onVoiceToggle={(id) => notifier.updateMessage(id, (m) => m.copyWith({ isVoiceEnabled: !m.isVoiceEnabled }))}
+          onVoiceToggle={(id) =>
+            notifier.updateMessage(id, (m) => m.copyWith({ isVoiceEnabled: !m.isVoiceEnabled }))
+          }
           onReload={(id) => notifier.reloadMessage(id).catch(logged('reloadMessage'))}
           onSendMessage={(t) => notifier.sendStreamMessage(t).catch(logged('sendStreamMessage'))}
           onLoadMore={() => notifier.loadMoreHistory()}
-          onChangeRecommend={() => notifier._loadRecommendedMessages().catch(logged('_loadRecommendedMessages'))}
+          onChangeRecommend={() =>
+            notifier._loadRecommendedMessages().catch(logged('_loadRecommendedMessages'))
+          }
           onWelcomeAction={onWelcomeAction}
           voiceHintText={VOICE_HINT_TEXT}
           selectedImages={selectedImages}
@@ -131,7 +138,9 @@ export function AgentPage() {
           canReload
           canSelect
           canDelete
-          onDeleteSelected={() => notifier.deleteSelectedMessages().catch(logged('deleteSelectedMessages'))}
+          onDeleteSelected={() =>
+            notifier.deleteSelectedMessages().catch(logged('deleteSelectedMessages'))
+          }
           isDeletingSelected={isDeletingSelected}
           forewarnCount={forewarnCount}
           remindCount={remindCount}

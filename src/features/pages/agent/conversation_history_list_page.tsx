@@ -84,7 +84,9 @@ export function ConversationHistoryListPage() {
 
   const open = (h: ChatHistory) => {
     route.pop();
-    agent.resetConversation(h).catch((e: unknown) => LogTool.e(`resetConversation error >>> ${String(e)}`));
+    agent
+      .resetConversation(h)
+      .catch((e: unknown) => LogTool.e(`resetConversation error >>> ${String(e)}`));
   };
 
   const remove = (h: ChatHistory) =>

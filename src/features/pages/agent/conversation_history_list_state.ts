@@ -88,7 +88,9 @@ export class ConversationHistoryListNotifier extends Notifier<ConversationHistor
   }
 
   private failed(what: string, e: unknown): void {
-    LogTool.e(`ConversationHistoryList ${what} error >>> ${e instanceof Error ? e.message : String(e)}`);
+    LogTool.e(
+      `ConversationHistoryList ${what} error >>> ${e instanceof Error ? e.message : String(e)}`,
+    );
     if (!this.disposed) this.deps.toast.error(LIST_FAILED_TEXT);
   }
 }

@@ -22,10 +22,7 @@ function daysAgo(updateTime: number, today: Date): number | null {
 }
 
 /** The drawer's groups: 今天, 最近 7 天, 一个月内, then one group per earlier year, latest first. */
-export function groupHistoryForDrawer(
-  items: readonly ChatHistory[],
-  now: number,
-): HistoryGroup[] {
+export function groupHistoryForDrawer(items: readonly ChatHistory[], now: number): HistoryGroup[] {
   const today = localMidnight(now);
   const fixed = new Map<string, ChatHistory[]>([
     ['今天', []],

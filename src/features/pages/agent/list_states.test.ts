@@ -46,7 +46,14 @@ describe('ConversationHistoryListNotifier', () => {
     expect(getConversationList).toHaveBeenCalledTimes(2);
     answer(page(3, 18));
     await first;
-    expect(n.state.history.map((h) => h.id).slice(17)).toEqual(['17', '18', '19', '18', '19', '20']);
+    expect(n.state.history.map((h) => h.id).slice(17)).toEqual([
+      '17',
+      '18',
+      '19',
+      '18',
+      '19',
+      '20',
+    ]);
   });
 
   it('clears its flags, tells the user and rejects when a request fails', async () => {
@@ -56,7 +63,10 @@ describe('ConversationHistoryListNotifier', () => {
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValueOnce(page(20))
       .mockRejectedValueOnce(new Error('offline'));
-    const n = new ConversationHistoryListNotifier({ api: { getConversationList }, toast: { error } });
+    const n = new ConversationHistoryListNotifier({
+      api: { getConversationList },
+      toast: { error },
+    });
     await flush();
     expect(n.state.isLoading).toBe(false);
     expect(error).toHaveBeenCalledWith('网络异常，请稍后重试。');

@@ -48,7 +48,12 @@ function HistoryBlock({
           data-testid="search-history-clear"
           onClick={onClear}
         >
-          <img src={assetUrl('assets/images/icon_search_item_delete.png')} alt="" width={18} height={18} />
+          <img
+            src={assetUrl('assets/images/icon_search_item_delete.png')}
+            alt=""
+            width={18}
+            height={18}
+          />
         </button>
       </div>
       <div className={styles.chips}>
@@ -119,7 +124,13 @@ export function SearchResultPage() {
     () =>
       notifier.store.subscribe((s, prev) => {
         if (prev.isLoadingMore && !s.isLoadingMore && !s.hasMore) controller.loadNoData();
-        if (prev.isLoading && !s.isLoading && !s.isLoadingMore && !s.hasMore && s.results.length > 0)
+        if (
+          prev.isLoading &&
+          !s.isLoading &&
+          !s.isLoadingMore &&
+          !s.hasMore &&
+          s.results.length > 0
+        )
           controller.loadNoData();
       }),
     [notifier, controller],
@@ -130,7 +141,9 @@ export function SearchResultPage() {
     if (keyword === '') return;
     input.current?.blur();
     controller.resetNoData();
-    notifier.saveSearchHistory(keyword).catch((e: unknown) => LogTool.e(`search error >>> ${String(e)}`));
+    notifier
+      .saveSearchHistory(keyword)
+      .catch((e: unknown) => LogTool.e(`search error >>> ${String(e)}`));
   };
 
   const openHit = (hit: ChatHistory) => {
@@ -168,7 +181,14 @@ export function SearchResultPage() {
         {text.trim() !== '' && (
           <button type="submit" className={styles.send} aria-label="搜索" data-testid="search-send">
             <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
-              <path d="M12 19V5M6 11l6-6 6 6" fill="none" stroke="#fff" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
+              <path
+                d="M12 19V5M6 11l6-6 6 6"
+                fill="none"
+                stroke="#fff"
+                strokeWidth="2.4"
+                strokeLinecap="round"
+                strokeLinejoin="round"
+              />
             </svg>
           </button>
         )}

@@ -19,7 +19,11 @@ export function AgentCardIcon({ icon, size, fit }: { icon: string; size: number;
           width={size}
           height={size}
           decoding="async"
-          style={{ display: 'block', objectFit: fit, visibility: state === 'shown' ? 'visible' : 'hidden' }}
+          style={{
+            display: 'block',
+            objectFit: fit,
+            visibility: state === 'shown' ? 'visible' : 'hidden',
+          }}
           onLoad={() => setState('shown')}
           onError={() => setState('failed')}
         />

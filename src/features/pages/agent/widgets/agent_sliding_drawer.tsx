@@ -44,7 +44,10 @@ export const AgentSlidingDrawer = forwardRef<
     edgeInset: number;
     widthFactor?: number;
   }
->(function AgentSlidingDrawer({ drawer, child, edgeInset, widthFactor = DRAWER_WIDTH_FACTOR }, ref) {
+>(function AgentSlidingDrawer(
+  { drawer, child, edgeInset, widthFactor = DRAWER_WIDTH_FACTOR },
+  ref,
+) {
   const rootRef = useRef<HTMLDivElement>(null);
   const drawerRef = useRef<HTMLDivElement>(null);
   const mainRef = useRef<HTMLDivElement>(null);

@@ -21,7 +21,12 @@ export function UserAvatar({ avatar, size }: { avatar: string; size: number }) {
       data-testid="user-avatar"
     >
       {loaded !== avatar && (
-        <AppImage path="assets/images/ic_avatar_default.png" width={size} height={size} fit="cover" />
+        <AppImage
+          path="assets/images/ic_avatar_default.png"
+          width={size}
+          height={size}
+          fit="cover"
+        />
       )}
       {showNetwork && (
         <img

@@ -52,7 +52,9 @@ function RowMenu({
 }) {
   // Below the row, or above it when the row is near the bottom.
   const below = anchor.bottom + 56 < window.innerHeight;
-  const place = below ? { top: anchor.bottom + 4 } : { bottom: window.innerHeight - anchor.top + 4 };
+  const place = below
+    ? { top: anchor.bottom + 4 }
+    : { bottom: window.innerHeight - anchor.top + 4 };
   return (
     <div
       className={styles.menuBarrier}
