@@ -123,7 +123,9 @@ function registerAccount(app: Hono, ctx: ServerContext): void {
     const user = sessionUser(ctx, bearerToken(c));
     if (!user) return refuse(c, '用户不存在');
     const p = await requestParams(c);
-    const nickname = textParam(p, 'nickname').trim();
+    // Kept as sent: a name of blanks is a name (trimming it would answer success for a
+    // change that never happened).
+    const nickname = textParam(p, 'nickname');
     const avatar = textParam(p, 'avatar');
     if (Array.from(nickname).length > NICKNAME_MAX)
       return refuse(c, `昵称不能超过${NICKNAME_MAX}个字`);

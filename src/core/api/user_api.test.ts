@@ -189,6 +189,9 @@ describe('sign-in on the stand-in', () => {
       nickname: '稻香人家',
       avatar: 'https://oss.example/me.jpg',
     });
+    // A name of blanks is saved as sent, not reported as saved and dropped.
+    expect((await api.updateUserProfile('', '  ')).success).toBe(true);
+    expect((await api.getUserProfile())?.nickname).toBe('  ');
     expect((await AgentApi.instance.getConversationList()).length).toBeGreaterThan(0);
 
     expect((await api.userLogout()).success).toBe(true);

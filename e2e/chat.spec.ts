@@ -1,0 +1,226 @@
+// The general agent's chat in a real browser against the stand-in: streamed answers, the
+// bubble menu, regenerate, photo and spoken questions, and the scrolling rules.
+import { expect, test } from './support/fixtures';
+import { ChatPage } from './support/chat_page';
+
+/** A 4 × 4 green PNG, the photo of the photo question. */
+const LEAF_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAFklEQVR4nGNk+M/AwMDAxMDAwMDAAAAhHgIFQ7d3tQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+test.describe('general agent chat', () => {
+  test('an answer streams in with its reasoning, table and formula and ends completed', async ({
+    page,
+  }, testInfo) => {
+    const chat = new ChatPage(page);
+    await chat.open();
+    const before = await chat.answers().count();
+    await chat.send('水稻分蘖期怎么追肥？');
+    await expect(page.getByTestId('user-text-bubble').last()).toHaveText('水稻分蘖期怎么追肥？');
+    await expect(chat.answers()).toHaveCount(before + 1);
+    // Seen mid-stream, before the end.
+    await expect(chat.lastAnswer()).toHaveAttribute('data-state', 'typing');
+    const answer = await chat.lastAnswerCompleted();
+    await expect(answer.getByTestId('thinking-block')).toBeVisible();
+    await expect(answer.getByTestId('markdown-table-card')).toBeVisible();
+    await expect(answer.locator('.katex').first()).toBeVisible();
+    await expect(answer).toContainText('关于「水稻分蘖期怎么追肥？」的建议');
+    // The view followed the stream to the end.
+    await expect(page.getByTestId('scroll_to_bottom_button')).toHaveCount(0);
+    const gap = await chat.page
+      .getByTestId('chat-list')
+      .evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+    expect(gap).toBeLessThanOrEqual(24);
+    await page.screenshot({ path: testInfo.outputPath('chat-answer.png') });
+    await testInfo.attach('chat-answer', { path: testInfo.outputPath('chat-answer.png') });
+  });
+
+  test('copy, select and delete through the bubble menu', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const chat = new ChatPage(page);
+    await chat.open();
+    await chat.send('玉米怎么防倒伏');
+    const answer = await chat.lastAnswerCompleted();
+    const answerId = await answer.getAttribute('data-message-id');
+
+    await chat.menu(answer, '复制');
+    await expect(chat.toast('已复制到剪贴板')).toBeVisible();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toContain('玉米怎么防倒伏');
+
+    // Select: the delete bar replaces the input bar; deleting removes the picked message.
+    const question = page.getByTestId('user-text-bubble').last();
+    await chat.menu(question, '选择');
+    await expect(page.getByTestId('selection-top-bar')).toHaveText(/已选择 1 条消息/);
+    await expect(page.getByTestId('normal_input')).toHaveCount(0);
+    await page.getByTestId('selection_delete').click();
+    await expect(
+      page.getByTestId('user-text-bubble').filter({ hasText: '玉米怎么防倒伏' }),
+    ).toHaveCount(0);
+    await expect(page.getByTestId('normal_input')).toBeVisible();
+
+    // Delete from the menu.
+    await chat.menu(
+      page.locator(`[data-testid="ai-text-bubble"][data-message-id="${answerId}"]`),
+      '删除',
+    );
+    await expect(
+      page.locator(`[data-testid="ai-text-bubble"][data-message-id="${answerId}"]`),
+    ).toHaveCount(0);
+  });
+
+  test('regenerate streams a new answer for the same question', async ({ page }) => {
+    const chat = new ChatPage(page);
+    await chat.open();
+    await chat.send('介绍一下小麦条锈病');
+    const first = await chat.lastAnswerCompleted();
+    const firstId = await first.getAttribute('data-message-id');
+    await first.getByTestId('ai-reload-button').click();
+    await expect(
+      page.locator(`[data-testid="ai-text-bubble"][data-message-id="${firstId}"]`),
+    ).toHaveCount(0);
+    const again = await chat.lastAnswerCompleted();
+    await expect(again).toContainText('小麦条锈病');
+    await expect(
+      page.getByTestId('user-text-bubble').filter({ hasText: '介绍一下小麦条锈病' }),
+    ).toHaveCount(1);
+  });
+
+  test('a photo question: picked from the album, uploaded, then sent with its text', async ({
+    page,
+  }) => {
+    const chat = new ChatPage(page);
+    await chat.open();
+    await page.getByTestId('chat-add-button').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('media-picker-sheet').getByText('上传图片').click();
+    await (await chooser).setFiles({ name: 'leaf.png', mimeType: 'image/png', buffer: LEAF_PNG });
+    await expect(page.getByTestId('photo-tile')).toHaveCount(1);
+    await expect(page.getByTestId('photo-tile')).toHaveAttribute('data-uploaded', 'true', {
+      timeout: 15_000,
+    });
+    await chat.holdBar().click();
+    await chat.field().fill('叶子上有褐色斑点');
+    await page.getByTestId('chat-send-button').click();
+    await expect(page.getByTestId('user-image-bubble').last()).toBeVisible();
+    await expect(page.getByTestId('photo-strip')).toHaveCount(0);
+    const answer = await chat.lastAnswerCompleted();
+    await expect(answer).toContainText('照片识别结果');
+  });
+
+  test('a hold-to-talk question from the fake microphone', async ({ page }) => {
+    const chat = new ChatPage(page);
+    await chat.open();
+    const before = await chat.answers().count();
+    await chat.holdToTalk(1800);
+    await expect(page.getByTestId('voice_input_status_bar')).toHaveCount(0);
+    await expect(chat.answers()).toHaveCount(before + 1, { timeout: 15_000 });
+    const answer = await chat.lastAnswerCompleted();
+    await expect(answer).toContainText('语音问题解答');
+  });
+
+  test('hold-to-talk: too short is dropped, sliding up cancels', async ({ page }) => {
+    const chat = new ChatPage(page);
+    await chat.open();
+    const before = await chat.messages().count();
+    await chat.holdToTalk(300);
+    await expect(chat.toast('说话时间太短')).toBeVisible();
+
+    await chat.holdToTalk(600, 160);
+    await expect(chat.toast('已取消发送')).toBeVisible();
+    await expect(page.getByTestId('voice_input_status_bar')).toHaveCount(0);
+    expect(await chat.messages().count()).toBe(before);
+  });
+
+  test('scrolled up while an answer streams: the view stays, the button brings it back', async ({
+    page,
+    standIn,
+  }, testInfo) => {
+    const chat = new ChatPage(page);
+    await chat.open();
+    // A slow stream: the long answer keeps arriving for several seconds.
+    standIn.fault({ kind: 'slow', path: '/plovix/api/conversation/continue', ms: 60 });
+    await chat.send('详细讲讲水稻种植');
+    await expect(chat.lastAnswer()).toHaveAttribute('data-state', 'typing', { timeout: 15_000 });
+    const list = page.getByTestId('chat-list');
+    await expect
+      .poll(() => list.evaluate((el) => el.scrollHeight - el.clientHeight), { timeout: 15_000 })
+      .toBeGreaterThan(1500);
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -800);
+    const button = page.getByTestId('scroll_to_bottom_button');
+    await expect(button).toBeVisible();
+    const held = await list.evaluate((el) => el.scrollTop);
+    await page.waitForTimeout(300);
+    expect(Math.abs((await list.evaluate((el) => el.scrollTop)) - held)).toBeLessThan(2);
+    // NOTE: the answer must still be arriving here: its end swaps in the server ids, and a
+    // changed last id brings the view to the end by itself.
+    await expect(chat.lastAnswer()).toHaveAttribute('data-state', 'typing');
+
+    await button.click();
+    await expect(button).toHaveCount(0);
+    // Following again: still at the end once the answer has grown and completed.
+    await chat.lastAnswerCompleted();
+    await page.waitForTimeout(400);
+    const gap = await list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+    expect(gap).toBeLessThanOrEqual(24);
+    await page.screenshot({ path: testInfo.outputPath('chat.png') });
+    await testInfo.attach('chat', { path: testInfo.outputPath('chat.png') });
+  });
+});
+
+test.describe('answer bubble: reasoning, formulas and tables', () => {
+  test('the reasoning block opens, formulas are typeset, the table copies and opens full screen', async ({
+    page,
+    context,
+  }, testInfo) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const chat = new ChatPage(page);
+    await chat.open();
+    await expect(page.getByTestId('welcome-subtitle')).not.toBeEmpty();
+    await page.screenshot({ path: testInfo.outputPath('welcome.png') });
+    await testInfo.attach('welcome', { path: testInfo.outputPath('welcome.png') });
+    await chat.send('水稻分蘖期怎么追肥？');
+    const answer = await chat.lastAnswerCompleted();
+
+    const thinking = answer.getByTestId('thinking-block');
+    await expect(thinking).toHaveAttribute('data-open', 'false');
+    await thinking.getByRole('button').click();
+    await expect(thinking).not.toHaveText('已深度思考');
+
+    // KaTeX arrives only now and typesets every formula; none is left as an error.
+    await expect(answer.locator('.katex')).toHaveCount(4);
+    await expect(answer.locator('.katex-error')).toHaveCount(0);
+    await expect(answer.locator('.katex-html').first()).toBeVisible();
+    await answer.locator('.katex').first().scrollIntoViewIfNeeded();
+    await page.screenshot({ path: testInfo.outputPath('formula.png') });
+    await testInfo.attach('formula', { path: testInfo.outputPath('formula.png') });
+
+    const card = answer.getByTestId('markdown-table-card');
+    await expect(card.locator('th')).toHaveText(['时期', '措施', '用量']);
+    await card.getByTestId('markdown_table_copy_button').click();
+    await expect(chat.toast('表格已复制')).toBeVisible();
+    const source = await page.evaluate(() => navigator.clipboard.readText());
+    expect(source.split('\n')).toHaveLength(5);
+    expect(source.startsWith('| 时期 | 措施 | 用量 |\n| --- | --- | --- |')).toBe(true);
+
+    await page.evaluate(() => navigator.clipboard.writeText(''));
+    await card.getByTestId('markdown_table_full_screen_button').click();
+    const full = page.getByTestId('markdown-table-full-screen');
+    await expect(full).toBeVisible();
+    await expect(full.locator('td').first()).toHaveText('基肥');
+    await page.screenshot({ path: testInfo.outputPath('table-full-screen.png') });
+    await testInfo.attach('table full screen', {
+      path: testInfo.outputPath('table-full-screen.png'),
+    });
+    await full.getByTestId('full_screen_table_copy_button').click();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(source);
+    await full.getByRole('button', { name: '返回' }).click();
+    await expect(full).toHaveCount(0);
+    await expect(chat.lastAnswer()).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('answer.png'), fullPage: true });
+    await testInfo.attach('answer', { path: testInfo.outputPath('answer.png') });
+  });
+});
