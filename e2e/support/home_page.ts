@@ -6,7 +6,7 @@ import { ChatPage } from './chat_page';
 
 export class HomePage extends ChatPage {
   drawer(): Locator {
-    return this.page.getByTestId('agent-sliding-drawer');
+    return this.topAgentPage().getByTestId('agent-sliding-drawer');
   }
 
   /** The drawer's position, 0 (closed) to 1 (open). */
@@ -53,7 +53,57 @@ export class HomePage extends ChatPage {
       await this.page.mouse.move(x0 + ((x1 - x0) * i) / steps, y);
       if (pauseMs > 0) await this.page.waitForTimeout(pauseMs);
     }
+    // A slow drag ends with the finger at rest, whatever the timing of the moves was.
+    if (pauseMs > 0) await this.page.waitForTimeout(200);
     await this.page.mouse.up();
+  }
+
+  /**
+   * A quick fling dispatched inside the page, so the moves are `stepMs` apart whatever the
+   * load on the test machine: from x0, a pause, then to x1 in `steps` moves.
+   */
+  async fling(x0: number, x1: number, steps = 4, stepMs = 16): Promise<void> {
+    await this.page.evaluate(
+      async ({ x0, x1, steps, stepMs }) => {
+        const target = document.elementFromPoint(x0, 420)!;
+        const send = (type: string, x: number) =>
+          target.dispatchEvent(
+            new PointerEvent(type, {
+              bubbles: true,
+              cancelable: true,
+              pointerId: 7,
+              pointerType: 'touch',
+              isPrimary: true,
+              clientX: x,
+              clientY: 420,
+            }),
+          );
+        const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+        send('pointerdown', x0);
+        send('pointermove', x0 + 8);
+        await wait(150);
+        for (let i = 1; i <= steps; i++) {
+          send('pointermove', x0 + 8 + ((x1 - x0 - 8) * i) / steps);
+          await wait(stepMs);
+        }
+        send('pointerup', x1);
+      },
+      { x0, x1, steps, stepMs },
+    );
+  }
+
+  /** A finger swipe (touch events, as the swipe actions listen for) from (x0, y) to (x1, y). */
+  async swipe(x0: number, x1: number, y: number, steps = 8): Promise<void> {
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+      });
+    await touch('touchStart', x0);
+    for (let i = 1; i <= steps; i++) await touch('touchMove', x0 + ((x1 - x0) * i) / steps);
+    await touch('touchEnd', x1);
+    await cdp.detach();
   }
 
   dialogButton(name: string): Locator {

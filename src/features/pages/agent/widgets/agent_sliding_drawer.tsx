@@ -159,7 +159,11 @@ export const AgentSlidingDrawer = forwardRef<
       g.dragging = horizontal && dragAccepted(value.current, g.startX, edgeInset);
       if (!g.dragging) return;
       stopAnimation();
-      mainRef.current?.setPointerCapture?.(e.pointerId);
+      try {
+        mainRef.current?.setPointerCapture(e.pointerId);
+      } catch {
+        // Capture only keeps moves coming outside the page; the drag works without it.
+      }
     }
     g.tracker.add(e.timeStamp, e.clientX);
     apply(draggedValue(value.current, e.clientX - g.lastX, width.current));
