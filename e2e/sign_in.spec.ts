@@ -146,7 +146,30 @@ test.describe('first start and sign-in', () => {
     await expect(app.agreementDialog()).toHaveCount(0);
   });
 
-  test('back twice within 3 seconds leaves the login page\'s app; slower presses warn again', async ({
+  test('a downward drag on either sheet closes it without a send or a sign-in', async ({
+    page,
+  }) => {
+    const sends = countRequests(page, '/api/user/sms/send');
+    const logins = countRequests(page, '/api/user/login/sms');
+    const app = new SignInPage(page);
+    await app.start(NO_SDK);
+    await app.acceptConsent();
+    await page.getByTestId('agree-checkbox').click();
+    await page.getByTestId('sms-login').click();
+    await app.phoneSheet().locator('input').fill(PHONE);
+    await app.dragDown(app.phoneSheet().getByTestId('phone-submit'));
+    await expect(app.phoneSheet()).toHaveCount(0);
+    expect(sends.count).toBe(0);
+
+    await app.requestCode(PHONE);
+    await expect(app.codeSheet()).toBeVisible();
+    await app.dragDown(app.codeSheet().getByTestId('code-row'));
+    await expect(app.codeSheet()).toHaveCount(0);
+    expect(logins.count).toBe(0);
+    expect(await app.stackPaths()).toEqual(['/login']);
+  });
+
+  test("back twice within 3 seconds leaves the login page's app; slower presses warn again", async ({
     page,
   }) => {
     await page.clock.install();

@@ -1,5 +1,6 @@
 // Page object of the first start and sign-in: the consent dialog, the one-click SDK page,
 // the login page and its two SMS-code sheets.
+import type { Locator } from '@playwright/test';
 import { FAKE_LOGIN_SCRIPT_KEY } from '../../src/platform/ali_auth_channel';
 import type { FakeLoginScript } from '../../src/platform/ali_auth_channel';
 import { ShellPage } from './shell_page';
@@ -59,6 +60,31 @@ export class SignInPage extends ShellPage {
 
   async typeCode(code: string): Promise<void> {
     await this.codeSheet().getByTestId('code-input').fill(code);
+  }
+
+  /** A finger drag of 150 px straight down from the middle of `target` (real touch events). */
+  async dragDown(target: Locator): Promise<void> {
+    // The sheet slides in: start once it stands still.
+    await target.evaluate((el) =>
+      Promise.all(
+        el
+          .closest('[role="dialog"]')!
+          .getAnimations()
+          .map((a) => a.finished),
+      ),
+    );
+    const box = (await target.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const touch = (
+      type: 'touchStart' | 'touchMove' | 'touchEnd',
+      points: { x: number; y: number }[],
+    ) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+    await touch('touchStart', [{ x, y }]);
+    for (let dy = 15; dy <= 150; dy += 15) await touch('touchMove', [{ x, y: y + dy }]);
+    await touch('touchEnd', []);
+    await cdp.detach();
   }
 
   stored(key: string): Promise<string | null> {

@@ -69,6 +69,9 @@ export function SheetPanel({
         dragStart.current = null;
         if (start !== null && e.clientY - start > DRAG_CLOSE_PX) onClose();
       }}
+      onPointerCancel={() => {
+        dragStart.current = null;
+      }}
     >
       <div className={styles.titleRow}>
         <h2 className={styles.title}>{title}</h2>

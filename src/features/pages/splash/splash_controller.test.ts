@@ -5,14 +5,13 @@ import { SensorsAnalyticsTool } from '../../common/util/sensors_analytics_tool';
 import { globalValues } from '../../model/common_data/global_values';
 import { loginLogicProvider } from './login_logic';
 import { PRIVACY_PREFS_FILE, PrivacyProtocolDialog } from './privacy_protocol_dialog';
-import { useSignInKit } from './sign_in_test_kit';
+import { settle, useSignInKit } from './sign_in_test_kit';
 import { SplashController } from './splash_controller';
 import { SplashNotifier } from './splash_notifier';
 
 vi.mock('antd-mobile', () => ({ SpinLoading: () => null }));
 
 const CONSENT = `/DOCUMENTS/${PRIVACY_PREFS_FILE}`;
-const wait = (ms = 40) => new Promise((r) => setTimeout(r, ms));
 
 describe('PrivacyProtocolDialog', () => {
   const kit = useSignInKit('/splash');
@@ -54,19 +53,21 @@ describe('SplashController', () => {
   });
   afterEach(() => controller?.dispose());
 
-  async function visit({ consent = true }: { consent?: boolean } = {}): Promise<void> {
+  /** Starts a visit and waits until `outcome` holds: the start runs real timers and files. */
+  async function visit(outcome: () => void, { consent = true } = {}): Promise<void> {
     if (consent) await PrivacyProtocolDialog.saveAgreement();
     controller = new SplashController(kit.ref, { mounted: true }, () => {});
     controller.start();
-    await wait();
+    await vi.waitFor(outcome, { timeout: 5000 });
   }
+  const landedOn = (path: string) => () => expect(kit.navigator.paths).toEqual([path]);
 
   it('refusing the consent closes the screen and starts nothing', async () => {
     vi.spyOn(PrivacyProtocolDialog, 'show').mockImplementation(async (_context, _confirm, reject) =>
       reject(),
     );
-    await visit({ consent: false });
-    expect(kit.lifecycle.closed).toBe(1);
+    await visit(() => expect(kit.lifecycle.closed).toBe(1), { consent: false });
+    await settle();
     expect(analyticsInit).not.toHaveBeenCalled();
     expect(authLogin).not.toHaveBeenCalled();
     expect(kit.files.files.has(CONSENT)).toBe(false);
@@ -76,10 +77,9 @@ describe('SplashController', () => {
     vi.spyOn(PrivacyProtocolDialog, 'show').mockImplementation(async (_context, confirm) =>
       confirm(),
     );
-    await visit({ consent: false });
+    await visit(landedOn('/login'), { consent: false });
     expect(kit.files.files.has(CONSENT)).toBe(true);
     expect(analyticsInit).toHaveBeenCalledTimes(1);
-    expect(kit.navigator.paths).toEqual(['/login']);
   });
 
   it.each([
@@ -87,23 +87,20 @@ describe('SplashController', () => {
     ['an empty record tries one-click login, then "/login"', '', ['/login'], 1],
   ])('%s', async (_what, stored, paths, oneClick) => {
     await kit.store.setString('user_info', stored);
-    await visit();
-    expect(kit.navigator.paths).toEqual(paths);
+    await visit(() => expect(kit.navigator.paths).toEqual(paths));
     expect(authLogin).toHaveBeenCalledTimes(oneClick);
   });
 
   it('a failing SDK or analytics still ends on the login page', async () => {
     analyticsInit.mockRejectedValue(new Error('no collector'));
     authLogin.mockRejectedValue(new Error('no plugin'));
-    await visit();
-    expect(kit.navigator.paths).toEqual(['/login']);
+    await visit(landedOn('/login'));
   });
 
   it('a successful one-click answer signs in with its phone token', async () => {
     authLogin.mockResolvedValue(new AliAuthResult('phone-token', '', true, ''));
     const oneKey = vi.spyOn(kit.ref.read(loginLogicProvider), 'onOneKeyLogin').mockResolvedValue();
-    await visit();
-    expect(oneKey).toHaveBeenCalledWith(expect.anything(), 'phone-token');
+    await visit(() => expect(oneKey).toHaveBeenCalledWith(expect.anything(), 'phone-token'));
     expect(kit.navigator.paths).toEqual(['/splash']);
   });
 
@@ -116,14 +113,15 @@ describe('SplashController', () => {
       .spyOn(SplashNotifier.prototype, 'refreshUserProfile')
       .mockImplementation(() => {});
     const hint = vi.spyOn(SplashNotifier.prototype, 'prefetchWelcomeHint').mockResolvedValue();
-    await visit();
+    // The refresh starts in the same turn as the login decision, which lands on "/login".
+    await visit(landedOn('/login'));
     expect(refresh).toHaveBeenCalledTimes(calls);
     expect(hint).toHaveBeenCalledTimes(calls);
   });
 
   it("the SDK's close request closes its page and the screen", async () => {
     const quit = vi.spyOn(AliAuthTool, 'quitLoginPage').mockImplementation(() => {});
-    await visit();
+    await visit(landedOn('/login'));
     AliAuthTool.closeAuthLoginFlag.value = !AliAuthTool.closeAuthLoginFlag.value;
     expect(quit).toHaveBeenCalled();
     expect(kit.lifecycle.closed).toBe(1);

@@ -87,12 +87,13 @@ function setUp(props: Partial<AiTextBubbleProps> = {}) {
 
 const toastTexts = () => toastStore.getState().toasts.map((t) => t.text);
 
-// The Markdown renderer arrives lazily; once loaded it renders synchronously.
+// The Markdown renderer arrives lazily; once loaded it renders synchronously. Its first
+// import is transformed on demand, which takes seconds when the whole suite runs.
 beforeAll(async () => {
   setUp({ message: answer(AiMessageState.completed, '预热') });
-  await screen.findByTestId('chat-markdown');
+  await screen.findByTestId('chat-markdown', {}, { timeout: 15_000 });
   cleanup();
-});
+}, 20_000);
 
 beforeEach(() => {
   lottie.loaded = true;

@@ -2,7 +2,7 @@
 // answer streams only its last, growing block is parsed again. Raw HTML shows as text and
 // links open only for http(s).
 import type { Element } from 'hast';
-import { memo, useInsertionEffect, useRef, useState } from 'react';
+import { createContext, memo, useContext, useInsertionEffect, useRef, useState } from 'react';
 import type { Components } from 'react-markdown';
 import Markdown from 'react-markdown';
 import remarkGfm from 'remark-gfm';
@@ -53,8 +53,22 @@ function openTableFullScreen(data: MarkdownTableData): void {
 const REMARK_PLUGINS: PluggableList = [remarkGfm, remarkMath];
 const NO_PLUGINS: PluggableList = [];
 
-const BASE_COMPONENTS: Components = {
+/** The table builder of the block being rendered. */
+const TableSources = createContext<AppMarkdownTableBuilder | null>(null);
+
+// One component type for every render, so a card survives the growth of its answer.
+function TableView({ node }: { node?: Element }) {
+  const tables = useContext(TableSources) ?? new AppMarkdownTableBuilder([]);
+  if (!node) return null;
+  const data = tables.build(node);
+  return (
+    <MarkdownTableCard data={data} showToolbar onFullScreen={() => openTableFullScreen(data)} />
+  );
+}
+
+const COMPONENTS: Components = {
   ...AlignedListBuilder,
+  table: TableView,
   a: ({ href, children }) =>
     href && isWebLink(href) ? (
       <a href={href} target="_blank" rel="noopener noreferrer">
@@ -98,26 +112,19 @@ export const MarkdownBlockView = memo(function MarkdownBlockView({
   if (block.kind === 'thinking') return <ThinkingBlock text={block.text} open={block.open} />;
   // A fresh builder per render hands this block's table sources out in order.
   const tables = new AppMarkdownTableBuilder(extractMarkdownTableSources(block.text));
-  const components: Components = {
-    ...BASE_COMPONENTS,
-    table: ({ node }) => {
-      const data = tables.build(node as Element);
-      return (
-        <MarkdownTableCard data={data} showToolbar onFullScreen={() => openTableFullScreen(data)} />
-      );
-    },
-  };
   return (
-    <div data-md-block="">
-      <Markdown
-        remarkPlugins={REMARK_PLUGINS}
-        rehypePlugins={balancedDisplayMath(block.text) ? katex : NO_PLUGINS}
-        components={components}
-        urlTransform={webOnlyUrl}
-      >
-        {block.text}
-      </Markdown>
-    </div>
+    <TableSources.Provider value={tables}>
+      <div data-md-block="">
+        <Markdown
+          remarkPlugins={REMARK_PLUGINS}
+          rehypePlugins={balancedDisplayMath(block.text) ? katex : NO_PLUGINS}
+          components={COMPONENTS}
+          urlTransform={webOnlyUrl}
+        >
+          {block.text}
+        </Markdown>
+      </div>
+    </TableSources.Provider>
   );
 });
 

@@ -5,6 +5,7 @@ import { fromMarkdown } from 'mdast-util-from-markdown';
 import { gfmTableFromMarkdown } from 'mdast-util-gfm-table';
 import { toHast } from 'mdast-util-to-hast';
 import { gfmTable } from 'micromark-extension-gfm-table';
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { createFakeClipboard, installClipboard } from '../../../../platform/clipboard';
@@ -15,6 +16,7 @@ import {
   AppMarkdownTableBuilder,
   extractMarkdownTableSources,
 } from './markdown_table_source';
+import { ChatMarkdown } from './chat_markdown';
 import { MarkdownTableCard, naturalTableWidth, padRow } from './markdown_table_widget';
 
 function tableNode(md: string): Element {
@@ -52,9 +54,9 @@ describe('table sources', () => {
   });
 
   it('reads cells (inline code, bold, links, image alt, <br>) and hands sources out, then serialises', () => {
-    const node = tableNode(
-      '| **名** | `码` | 说明 |\n|:---|:---:|---:|\n| [链](https://e.com) | ![图](https://e.com/a.png) | 一<BR />二 |\n| 仅一格 |',
-    );
+    const md =
+      '| **名** | `码` | 说明 |\n|:---|:---:|---:|\n| [链](https://e.com) | ![图](https://e.com/a.png) | 一<BR />二 |\n| 仅一格 |';
+    const node = tableNode(md);
     const builder = new AppMarkdownTableBuilder(['原文']);
     const first = builder.build(node);
     expect(first).toEqual({
@@ -65,7 +67,8 @@ describe('table sources', () => {
       ],
       source: '原文',
     });
-    expect(builder.build(node).source).toBe(_serializeTable(node));
+    // The sources are used up: the next table is serialised.
+    expect(builder.build(tableNode(md)).source).toBe(_serializeTable(node));
     expect(_serializeTable(node).split('\n').slice(0, 2)).toEqual([
       '| 名 | 码 | 说明 |',
       '| :--- | :---: | ---: |',
@@ -108,5 +111,32 @@ describe('MarkdownTableCard', () => {
       <MarkdownTableCard data={{ headers: ['a'], rows: [], source: '' }} showToolbar={false} />,
     );
     expect(screen.queryByTestId('markdown_table_copy_button')).toBeNull();
+  });
+});
+
+describe('tables inside an answer', () => {
+  const first = '| 甲 | 乙 |\n|:---|---|\n| 1 | 2 |';
+  const second = '| 丙 |\n| --- |\n| 3 |';
+
+  it('keeps a card whose source did not change while the answer grows', () => {
+    const { rerender } = render(<ChatMarkdown text={`${first}\n\n短`} />);
+    const card = screen.getByTestId('markdown-table-card');
+    rerender(<ChatMarkdown text={`${first}\n\n短句`} />);
+    expect(screen.getByTestId('markdown-table-card')).toBe(card);
+  });
+
+  it('hands each table its own source, also when rendered twice', async () => {
+    const clip = createFakeClipboard();
+    const previous = installClipboard(clip);
+    render(
+      <StrictMode>
+        <ChatMarkdown text={`${first}\n\n${second}`} />
+      </StrictMode>,
+    );
+    for (const button of screen.getAllByTestId('markdown_table_copy_button')) {
+      await act(async () => fireEvent.click(button));
+    }
+    expect(clip.texts).toEqual([first, second]);
+    installClipboard(previous);
   });
 });

@@ -103,14 +103,20 @@ export function _serializeTable(table: Element): string {
 /** Hands the answer's table sources to its tables in order; a fresh one per render. */
 export class AppMarkdownTableBuilder {
   private next = 0;
+  // A table drawn twice in one render (development checks) keeps the source it was given.
+  private readonly built = new WeakMap<Element, MarkdownTableData>();
 
   constructor(private readonly sources: readonly string[]) {}
 
   build(table: Element): MarkdownTableData {
+    const known = this.built.get(table);
+    if (known) return known;
     const { headers, rows } = tableCells(table);
     const source =
       this.next < this.sources.length ? this.sources[this.next] : _serializeTable(table);
     this.next++;
-    return { headers, rows, source };
+    const data = { headers, rows, source };
+    this.built.set(table, data);
+    return data;
   }
 }

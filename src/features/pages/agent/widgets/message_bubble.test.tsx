@@ -161,7 +161,8 @@ describe('MessageBubble callbacks', () => {
       </>
     );
     const { rerender } = render(list(a, b));
-    await screen.findAllByTestId('chat-markdown');
+    // The lazily imported renderer can take seconds to arrive when the whole suite runs.
+    await screen.findAllByTestId('chat-markdown', {}, { timeout: 15_000 });
     counter.renders = 0;
     rerender(list(a, b.copyWith({ content: '第二个答案改了' })));
     expect(counter.renders).toBe(1);
