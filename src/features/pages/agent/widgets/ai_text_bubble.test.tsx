@@ -140,6 +140,14 @@ describe('AiTextBubble states', () => {
     expect(screen.getByTestId('ai-copy-button')).toBeTruthy();
   });
 
+  it('reasoning left open reads as in progress only while the answer is not completed', () => {
+    const text = '<thinking>\n先看生长阶段';
+    const { view, props } = setUp({ message: answer(AiMessageState.typing, text) });
+    expect(screen.getByTestId('thinking-block').textContent).toContain('思考中');
+    view.rerender(<AiTextBubble {...props} message={answer(AiMessageState.completed, text)} />);
+    expect(screen.getByTestId('thinking-block').textContent).toBe('已深度思考');
+  });
+
   it('renders answer Markdown without raw HTML and with only web links', () => {
     setUp({
       message: answer(
@@ -217,5 +225,19 @@ describe('AiTextBubble menu and selection', () => {
     expect(screen.getByTestId('selection-mark').dataset.selected).toBe('true');
     fireEvent.click(screen.getByTestId('ai-text-bubble'));
     expect(onToggleSelect).toHaveBeenCalledTimes(1);
+  });
+
+  it('in multi-select mode the action icons only toggle the selection', () => {
+    const clip = createFakeClipboard();
+    const previous = installClipboard(clip);
+    const { onToggleSelect, onAiAction, player } = setUp({ isSelectionMode: true });
+    for (const id of ['ai-speak-button', 'ai-copy-button', 'ai-reload-button']) {
+      fireEvent.click(screen.getByTestId(id));
+    }
+    expect(onToggleSelect).toHaveBeenCalledTimes(3);
+    expect(onAiAction).not.toHaveBeenCalled();
+    expect(player.calls).toEqual([]);
+    expect(clip.texts).toEqual([]);
+    installClipboard(previous);
   });
 });

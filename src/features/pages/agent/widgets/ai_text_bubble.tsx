@@ -80,18 +80,21 @@ function BottomArea({
   showReload,
   onAiAction,
   player,
+  selecting,
 }: {
   message: ChatMessage;
   showReload: boolean;
   onAiAction: (action: AiMessageAction) => void;
   player: TtsPlayerUtil;
+  /** In multi-select mode a tap only selects, so the actions stay still. */
+  selecting: boolean;
 }) {
   const animating = useSpeech(player, message.id);
   const loop = useLottieJson(SPEAKING_ANIMATION);
   const animationReady = loop != null;
 
   const onSpeaker = () => {
-    if (!animationReady) return;
+    if (selecting || !animationReady) return;
     if (player.isActive(message.id)) {
       void player.stop();
       return;
@@ -133,11 +136,12 @@ function BottomArea({
           className={styles.action}
           aria-label="复制"
           data-testid="ai-copy-button"
-          onClick={() =>
-            void CommonUtil.copyToClipboard(message.content).catch(() =>
+          onClick={() => {
+            if (selecting) return;
+            CommonUtil.copyToClipboard(message.content).catch(() =>
               AppToast.error('复制失败，请重试'),
-            )
-          }
+            );
+          }}
         >
           <img
             src={assetUrl('assets/images/icon_message_copy.png')}
@@ -154,7 +158,9 @@ function BottomArea({
               className={styles.action}
               aria-label="重新生成"
               data-testid="ai-reload-button"
-              onClick={() => onAiAction(AiMessageAction.reload)}
+              onClick={() => {
+                if (!selecting) onAiAction(AiMessageAction.reload);
+              }}
             >
               <img
                 src={assetUrl('assets/images/icon_message_reload.png')}
@@ -175,7 +181,7 @@ function BottomArea({
 // If the renderer cannot be fetched, answers stay plain text rather than failing the chat.
 const loadChatMarkdown = () => import('./chat_markdown');
 
-function PlainAnswer({ text }: { text: string }) {
+function PlainAnswer({ text }: { text: string; finished?: boolean }) {
   return <div className={styles.plainText}>{text}</div>;
 }
 
@@ -189,10 +195,16 @@ const ChatMarkdown = lazy(() =>
   ),
 );
 
-const AnswerText = memo(function AnswerText({ text }: { text: string }) {
+const AnswerText = memo(function AnswerText({
+  text,
+  finished,
+}: {
+  text: string;
+  finished: boolean;
+}) {
   return (
     <Suspense fallback={<PlainAnswer text={text} />}>
-      <ChatMarkdown text={text} />
+      <ChatMarkdown text={text} finished={finished} />
     </Suspense>
   );
 });
@@ -234,13 +246,16 @@ export function AiTextBubble({
         data-message-id={message.id}
       >
         {state === AiMessageState.thinking && <ThinkingHeader />}
-        {state !== AiMessageState.thinking && <AnswerText text={text} />}
+        {state !== AiMessageState.thinking && (
+          <AnswerText text={text} finished={state === AiMessageState.completed} />
+        )}
         {state === AiMessageState.completed && (
           <BottomArea
             message={message}
             showReload={canReload && message.isFromCurrentSession}
             onAiAction={onAiAction}
             player={playerRef.current}
+            selecting={isSelectionMode}
           />
         )}
       </div>

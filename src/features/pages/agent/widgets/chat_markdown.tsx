@@ -105,11 +105,15 @@ function balancedDisplayMath(text: string): boolean {
 export const MarkdownBlockView = memo(function MarkdownBlockView({
   block,
   katex,
+  finished = false,
 }: {
   block: AnswerBlock;
   katex: PluggableList;
+  /** The answer has ended: reasoning left open (a stopped answer) is no longer in progress. */
+  finished?: boolean;
 }) {
-  if (block.kind === 'thinking') return <ThinkingBlock text={block.text} open={block.open} />;
+  if (block.kind === 'thinking')
+    return <ThinkingBlock text={block.text} open={block.open && !finished} />;
   // A fresh builder per render hands this block's table sources out in order.
   const tables = new AppMarkdownTableBuilder(extractMarkdownTableSources(block.text));
   return (
@@ -128,11 +132,25 @@ export const MarkdownBlockView = memo(function MarkdownBlockView({
   );
 });
 
-function Blocks({ blocks, katex }: { blocks: readonly AnswerBlock[]; katex: PluggableList }) {
+function Blocks({
+  blocks,
+  katex,
+  finished,
+}: {
+  blocks: readonly AnswerBlock[];
+  katex: PluggableList;
+  finished: boolean;
+}) {
   return (
     <>
       {blocks.map((block, i) => (
-        <MarkdownBlockView key={i} block={block} katex={katex} />
+        <MarkdownBlockView
+          key={i}
+          block={block}
+          katex={katex}
+          // Only a reasoning block reads it, so the other blocks stay memoised.
+          finished={block.kind === 'thinking' && finished}
+        />
       ))}
     </>
   );
@@ -147,7 +165,7 @@ function useKatexList(text: string): PluggableList {
 }
 
 /** A streamed answer: settled blocks kept, the live block parsed again. */
-export function ChatMarkdown({ text }: { text: string }) {
+export function ChatMarkdown({ text, finished = false }: { text: string; finished?: boolean }) {
   useChatMarkdownCss();
   const splitter = useRef<StreamingBlockSplitter | null>(null);
   splitter.current ??= new StreamingBlockSplitter();
@@ -155,18 +173,18 @@ export function ChatMarkdown({ text }: { text: string }) {
   const katex = useKatexList(text);
   return (
     <div className={CHAT_MD_CLASS} data-testid="chat-markdown">
-      <Blocks blocks={live ? [...settled, live] : settled} katex={katex} />
+      <Blocks blocks={live ? [...settled, live] : settled} katex={katex} finished={finished} />
     </div>
   );
 }
 
 /** The same answer rendered in one go, without any kept state. */
-export function ChatMarkdownFull({ text }: { text: string }) {
+export function ChatMarkdownFull({ text, finished = false }: { text: string; finished?: boolean }) {
   useChatMarkdownCss();
   const katex = useKatexList(text);
   return (
     <div className={CHAT_MD_CLASS} data-testid="chat-markdown">
-      <Blocks blocks={fullRenderBlocks(text)} katex={katex} />
+      <Blocks blocks={fullRenderBlocks(text)} katex={katex} finished={finished} />
     </div>
   );
 }
