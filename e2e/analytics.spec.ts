@@ -2,6 +2,7 @@
 // nothing leaves the page before the consent (the splash calls `init` once it is given),
 // then the installation, the page views and the user arrive.
 import { collectedEvents } from '../server/routes/analytics';
+import type { _SensorsAnalyticsPluginClient } from '../src/features/common/util/sensors_analytics_tool';
 import { expect, test } from './support/fixtures';
 import { ShellPage } from './support/shell_page';
 
@@ -27,6 +28,11 @@ test('analytics events reach the collector only after consent', async ({ page, s
   await page.evaluate(() => window.__plovix!.SensorsAnalyticsTool.loginUser('u-1', '13800138000'));
   await shell.push('/course-list');
   await expect(shell.topLayer()).toHaveAttribute('data-route-path', '/course-list');
+  // The SDK sets itself up in real time first: its id maker spins until the wall clock moves,
+  // which it never does while the fake clock runs the timers.
+  await page.evaluate(
+    () => (window.__plovix!.SensorsAnalyticsTool._client as _SensorsAnalyticsPluginClient).ready,
+  );
   await page.clock.runFor(16_000);
 
   await expect

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProviderScope } from '../../../../core/state/provider_scope';
 import { ProviderContainer } from '../../../../core/state/providers';
+import { modalStore } from '../../../common/dialog/modal_store';
 import { ChatHistory } from '../../../model/viewmodel/chat_history';
 import { AgentDataManageUtil } from '../agent_data_manage_util';
 import { agentStateProvider } from '../agent_notifier';
@@ -59,6 +60,21 @@ describe('UserDrawer', () => {
     });
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(reset.mock.calls[0][0].id).toBe('102');
+  });
+
+  it('a long press opens the row menu; the menu goes when the drawer does', () => {
+    vi.useFakeTimers();
+    try {
+      mount(3);
+      const row = screen.getAllByTestId('drawer-history-row')[1];
+      fireEvent.pointerDown(row, { pointerId: 1, isPrimary: true, pointerType: 'touch' });
+      act(() => vi.advanceTimersByTime(600));
+      expect(modalStore.getState().modals).toHaveLength(1);
+      cleanup();
+      expect(modalStore.getState().modals).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows the empty view without conversations, and the five fixed agents', async () => {

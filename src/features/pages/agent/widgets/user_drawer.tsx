@@ -1,6 +1,6 @@
 // The drawer's content: the user row, the search entry, the agent shortcuts, the general
 // agent's conversations grouped by age (long press for the row menu) and "发起对话".
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { AppRouter } from '../../../../core/router/app_router';
 import { useProvider, useWatch } from '../../../../core/state/provider_scope';
 import { CommonDialog } from '../../../common/dialog/common_dialog';
@@ -133,6 +133,8 @@ function HistorySection({ onClose }: { onClose: () => void }) {
   const currentId = useWatch(agentStateProvider, (s) => s.currentConversationId);
   const context = useUiContext();
   const menu = useRef<ModalHandle | null>(null);
+  // The row menu is a layer above the pages: it goes with the drawer.
+  useEffect(() => () => menu.current?.close(), []);
 
   if (chatHistory.length === 0) {
     return (

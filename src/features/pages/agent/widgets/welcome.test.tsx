@@ -148,6 +148,30 @@ describe('expert and enterprise welcome cards', () => {
     );
   });
 
+  it('a tapped tab stays selected while its page scrolls into view; a swipe selects the page', () => {
+    render(<ExpertWelcomeCard content={JSON.stringify({ id: 5, name: '张三' })} />);
+    const pages = screen.getAllByTestId('welcome-tab-page')[0].parentElement!;
+    Object.defineProperty(pages, 'clientWidth', { value: 300 });
+    pages.scrollTo = () => {};
+    const selected = () =>
+      screen.getAllByRole('tab').findIndex((t) => t.getAttribute('aria-selected') === 'true');
+    const scrollTo = (left: number) => {
+      pages.scrollLeft = left;
+      fireEvent.scroll(pages);
+    };
+    fireEvent.click(screen.getAllByRole('tab')[2]);
+    scrollTo(100);
+    scrollTo(400);
+    expect(selected()).toBe(2);
+    scrollTo(600);
+    scrollTo(310);
+    expect(selected()).toBe(1);
+    // Tapping the tab already shown scrolls nowhere, and the next swipe still selects.
+    fireEvent.click(screen.getAllByRole('tab')[1]);
+    scrollTo(0);
+    expect(selected()).toBe(0);
+  });
+
   it('an unreadable payload shows nothing; an enterprise greets with its own text', () => {
     const { container } = render(<ExpertWelcomeCard content="" />);
     expect(container.innerHTML).toBe('');

@@ -1,6 +1,6 @@
 // The welcome cards of the specialised agents: crop expert, enterprise, and the weather,
 // pest and policy assistants. They only show what their payload or catalogue entry holds.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { assetUrl } from '../../../common/widgets/app_image';
 import { NotchCardClipper } from '../../../common/widgets/notch_card_clipper';
@@ -80,6 +80,8 @@ function CardAvatar({ source, name }: { source: string; name: string }) {
 
 function DetailTabs({ tabs }: { tabs: readonly { label: string; text: string }[] }) {
   const [selected, setSelected] = useState(0);
+  // The page a tapped tab scrolls to; the pages passed on the way do not select their tabs.
+  const scrollTarget = useRef<number | null>(null);
   const shown = (t: string) => (t === '' ? '暂无' : t);
   return (
     <div className={styles.tabs}>
@@ -91,7 +93,10 @@ function DetailTabs({ tabs }: { tabs: readonly { label: string; text: string }[]
             role="tab"
             aria-selected={i === selected}
             className={i === selected ? styles.tabOn : styles.tab}
-            onClick={() => setSelected(i)}
+            onClick={() => {
+              if (i !== selected) scrollTarget.current = i;
+              setSelected(i);
+            }}
           >
             {t.label}
           </button>
@@ -101,11 +106,22 @@ function DetailTabs({ tabs }: { tabs: readonly { label: string; text: string }[]
         className={styles.tabPages}
         onScroll={(e) => {
           const el = e.currentTarget;
-          if (el.clientWidth > 0) setSelected(Math.round(el.scrollLeft / el.clientWidth));
+          if (el.clientWidth === 0) return;
+          const page = Math.round(el.scrollLeft / el.clientWidth);
+          if (scrollTarget.current != null) {
+            if (page === scrollTarget.current) scrollTarget.current = null;
+            return;
+          }
+          setSelected(page);
         }}
+        // A finger on the pages takes over from a tapped tab.
+        onPointerDown={() => (scrollTarget.current = null)}
         ref={(el) => {
-          if (el && el.clientWidth > 0 && Math.round(el.scrollLeft / el.clientWidth) !== selected) {
+          if (!el || el.clientWidth === 0) return;
+          if (Math.round(el.scrollLeft / el.clientWidth) !== selected) {
             el.scrollTo({ left: selected * el.clientWidth, behavior: 'smooth' });
+          } else {
+            scrollTarget.current = null;
           }
         }}
       >
