@@ -157,6 +157,38 @@ test.describe('agent home', () => {
     await expect.poll(() => home.drawerValue()).toBe(1);
   });
 
+  test('holding to talk and dragging the drawer exclude each other', async ({ page }) => {
+    const home = await openHome(page);
+    const before = await home.answers().count();
+    const box = (await home.holdBar().boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    // A sideways slide during a recording neither moves the drawer nor drops the recording.
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await expect(page.getByTestId('voice_input_status_bar')).toBeVisible();
+    await page.waitForTimeout(1200);
+    await page.mouse.move(x + 120, y, { steps: 6 });
+    expect(await home.drawerValue()).toBe(0);
+    await page.mouse.up();
+    await expect(home.answers()).toHaveCount(before + 1, { timeout: 15_000 });
+    await home.lastAnswerCompleted();
+    expect(await home.drawerValue()).toBe(0);
+    // A drag that took the finger first (moved past its slop but not the hold's) starts
+    // no recording, whether the finger stays down or is lifted before the hold would begin.
+    for (const holdMs of [500, 0]) {
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x - 100, y, { steps: 10 });
+      if (holdMs > 0) await page.waitForTimeout(holdMs);
+      await page.mouse.up();
+      await page.waitForTimeout(400);
+      await expect(page.getByTestId('voice_input_status_bar')).toHaveCount(0);
+      expect(await home.drawerValue()).toBe(0);
+    }
+    await expect(home.toast('说话时间太短')).toHaveCount(0);
+  });
+
   test('the history page: groups, swipe to delete, open a conversation', async ({ page }) => {
     const home = await openHome(page);
     await home.openDrawer();

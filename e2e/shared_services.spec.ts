@@ -17,6 +17,22 @@ async function openShell(page: ShellPage['page']): Promise<ShellPage> {
   return shell;
 }
 
+/**
+ * A finger's tap on the middle of `box`: down, a short rest, up. The image viewer ignores a
+ * tap whose touches carry the same time stamp, which a synthetic tap's often do.
+ */
+async function fingerTap(
+  page: ShellPage['page'],
+  box: { x: number; y: number; width: number; height: number },
+) {
+  const cdp = await page.context().newCDPSession(page);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(80);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** Opens the picker sheet and resolves with the paths it hands on. */
 async function pickFromAlbum(page: ShellPage['page'], filesToPick: string[], maxCount: number): Promise<string[]> {
   await page.evaluate((max) => {
@@ -61,7 +77,8 @@ test('a picked photo uploads, comes back byte for byte and shows in the preview'
   await expect(page.getByTestId('image-preview-badge')).toHaveCount(0);
   // A small picture is scaled up to fit the screen's width.
   await expect.poll(async () => Math.round((await img.boundingBox())?.width ?? 0)).toBe(390);
-  await img.tap();
+  await expect.poll(async () => (await preview.boundingBox())?.x).toBe(0); // the page has slid in
+  await fingerTap(page, (await img.boundingBox())!);
   await expect(preview).toHaveCount(0);
 });
 

@@ -104,15 +104,33 @@ export class ChatPage {
     await this.page.getByTestId('bubble-menu').getByRole('menuitem', { name: item }).click();
   }
 
-  /** Holds the hold-to-talk bar for `ms`, optionally sliding up by `slideUp` px before lifting. */
+  /**
+   * Holds the hold-to-talk bar until the recording has run for `ms`, optionally sliding up by
+   * `slideUp` px before lifting.
+   */
   async holdToTalk(ms: number, slideUp = 0): Promise<void> {
     const box = (await this.holdBar().boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
     await this.page.mouse.move(x, y);
     await this.page.mouse.down();
-    await expect(this.page.getByTestId('voice_input_status_bar')).toBeVisible();
-    await this.page.waitForTimeout(ms);
+    // The recording's start is caught and timed in the page: a poll from here can notice the
+    // bar a second late under load, and the recording would be that much longer.
+    await this.page.evaluate(
+      (holdMs) =>
+        new Promise<void>((resolve) => {
+          const started = () => document.querySelector('[data-testid="voice_input_status_bar"]');
+          const hold = () => setTimeout(resolve, holdMs);
+          if (started()) return hold();
+          const watch = new MutationObserver(() => {
+            if (!started()) return;
+            watch.disconnect();
+            hold();
+          });
+          watch.observe(document.body, { childList: true, subtree: true });
+        }),
+      ms,
+    );
     if (slideUp > 0) await this.page.mouse.move(x, y - slideUp, { steps: 5 });
     await this.page.mouse.up();
   }

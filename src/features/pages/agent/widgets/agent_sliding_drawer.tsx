@@ -11,6 +11,7 @@ import {
   settleTarget,
   VelocityTracker,
 } from './drawer_motion';
+import { gestureArena } from './gesture_arena';
 import styles from './agent_sliding_drawer.module.css';
 
 export interface AgentSlidingDrawerState {
@@ -135,6 +136,7 @@ export const AgentSlidingDrawer = forwardRef<
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
+    gestureArena.reset(e.pointerId);
     const x = e.clientX - (rootRef.current?.getBoundingClientRect().left ?? 0);
     gesture.current = {
       id: e.pointerId,
@@ -156,7 +158,11 @@ export const AgentSlidingDrawer = forwardRef<
       const dy = e.clientY - g.startY;
       if (Math.abs(dx) < SLOP && Math.abs(dy) < SLOP) return;
       const horizontal = Math.abs(dx) > Math.abs(dy);
-      g.dragging = horizontal && dragAccepted(value.current, g.startX, edgeInset);
+      // A long press already running on this finger (hold-to-talk) keeps it.
+      g.dragging =
+        horizontal &&
+        dragAccepted(value.current, g.startX, edgeInset) &&
+        gestureArena.claim(e.pointerId, 'drag');
       if (!g.dragging) return;
       stopAnimation();
       try {
@@ -174,6 +180,8 @@ export const AgentSlidingDrawer = forwardRef<
     const g = gesture.current;
     if (!g || g.id !== e.pointerId) return;
     gesture.current = null;
+    // NOTE: the finger stays the drag's until the next press: a long press whose timer is
+    // still running would otherwise begin after the finger was lifted.
     if (!g.dragging) return;
     suppressClick.current = true;
     void animateTo(settleTarget(value.current, cancelled ? 0 : g.tracker.speed(e.timeStamp)));

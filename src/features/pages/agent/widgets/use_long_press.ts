@@ -3,6 +3,8 @@
 import type { PointerEvent as ReactPointerEvent } from 'react';
 import { useEffect, useRef } from 'react';
 
+import { gestureArena } from './gesture_arena';
+
 export interface LongPressHandlers {
   onStart: () => void;
   /** Client coordinates of the finger while the long press runs. */
@@ -31,6 +33,7 @@ export function useLongPress(delayMs: number, handlers: LongPressHandlers) {
   const clear = () => {
     const p = press.current;
     if (p?.timer) clearTimeout(p.timer);
+    if (p?.active) gestureArena.release(p.pointerId, 'longPress');
     press.current = null;
   };
 
@@ -52,14 +55,24 @@ export function useLongPress(delayMs: number, handlers: LongPressHandlers) {
       onPointerDown(e: ReactPointerEvent<HTMLElement>) {
         if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
         clear();
+        gestureArena.reset(e.pointerId);
         suppressClick.current = false;
         const target = e.currentTarget;
         const pointerId = e.pointerId;
-        const p = { pointerId: e.pointerId, x: e.clientX, y: e.clientY, timer: null, active: false } as NonNullable<
-          typeof press.current
-        >;
+        const p = {
+          pointerId: e.pointerId,
+          x: e.clientX,
+          y: e.clientY,
+          timer: null,
+          active: false,
+        } as NonNullable<typeof press.current>;
         p.timer = setTimeout(() => {
           p.timer = null;
+          // A drag (the push drawer) took this finger first: no long press.
+          if (!gestureArena.claim(pointerId, 'longPress')) {
+            if (press.current === p) press.current = null;
+            return;
+          }
           p.active = true;
           // Captured only now: capturing at once would take taps away from the buttons inside.
           try {
