@@ -180,13 +180,36 @@ test.describe('agent home', () => {
       await page.mouse.move(x, y);
       await page.mouse.down();
       await page.mouse.move(x - 100, y, { steps: 10 });
-      if (holdMs > 0) await page.waitForTimeout(holdMs);
+      if (holdMs > 0) {
+        await page.waitForTimeout(holdMs);
+        await expect(page.getByTestId('voice_input_status_bar')).toHaveCount(0);
+      }
       await page.mouse.up();
       await page.waitForTimeout(400);
       await expect(page.getByTestId('voice_input_status_bar')).toHaveCount(0);
+      await expect(home.toast('说话时间太短')).toHaveCount(0);
       expect(await home.drawerValue()).toBe(0);
     }
-    await expect(home.toast('说话时间太短')).toHaveCount(0);
+  });
+
+  test('a page whose code fails to load on a weak network offers a retry', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    let offline = true;
+    await page.route('**/assets/search_result_page-*.js', async (route) => {
+      if (offline) await route.abort('internetdisconnected');
+      else await route.continue();
+    });
+    const home = await openHome(page);
+    await home.openDrawer();
+    await home.topAgentPage().getByTestId('drawer-search').click();
+    await expect(home.toast('网络异常，请稍后重试。')).toBeVisible();
+    offline = false;
+    await page.getByTestId('page-load-retry').click();
+    await expect(page.getByTestId('search-result-page')).toBeVisible();
+    await page.goBack();
+    await expect(home.topAgentPage().getByTestId('chat-body')).toBeVisible();
+    expect(errors).toEqual([]);
   });
 
   test('the history page: groups, swipe to delete, open a conversation', async ({ page }) => {

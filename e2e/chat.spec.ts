@@ -163,9 +163,9 @@ test.describe('general agent chat', () => {
     await expect(button).toHaveCount(0);
     // Following again: still at the end once the answer has grown and completed.
     await chat.lastAnswerCompleted();
-    await page.waitForTimeout(400);
-    const gap = await list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
-    expect(gap).toBeLessThanOrEqual(24);
+    await expect
+      .poll(() => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop))
+      .toBeLessThanOrEqual(24);
     await page.screenshot({ path: testInfo.outputPath('chat.png') });
     await testInfo.attach('chat', { path: testInfo.outputPath('chat.png') });
   });

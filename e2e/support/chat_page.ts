@@ -99,9 +99,11 @@ export class ChatPage {
     const bottom = Math.min(box.y + box.height, list.y + list.height) - 12;
     await this.page.mouse.move(box.x + 24, Math.min(top + 20, (top + bottom) / 2));
     await this.page.mouse.down();
-    await this.page.waitForTimeout(700);
+    // Held until the menu is open: a lift that a loaded page sees before its timer is a tap.
+    const menu = this.page.getByTestId('bubble-menu');
+    await expect(menu).toBeVisible();
     await this.page.mouse.up();
-    await this.page.getByTestId('bubble-menu').getByRole('menuitem', { name: item }).click();
+    await menu.getByRole('menuitem', { name: item }).click();
   }
 
   /**

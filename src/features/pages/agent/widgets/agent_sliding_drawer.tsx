@@ -122,7 +122,8 @@ export const AgentSlidingDrawer = forwardRef<
     const root = rootRef.current;
     if (!root) return;
     const measure = () => {
-      width.current = root.clientWidth * widthFactor;
+      // Whole pixels: a half-pixel offset lets the closed drawer's edge show on the page.
+      width.current = Math.round(root.clientWidth * widthFactor);
       setDrawerWidth(width.current);
       apply(value.current);
     };

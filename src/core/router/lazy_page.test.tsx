@@ -1,0 +1,49 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppToast } from '../../features/common/toast/app_toast';
+import { lazyPage, PAGE_LOAD_FAILED_TOAST, PAGE_LOAD_RETRY_TEXT } from './lazy_page';
+
+describe('lazyPage', () => {
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
+
+  it('a failed fetch of the code tells the user and offers a retry that loads the page', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const toast = vi.spyOn(AppToast, 'error').mockImplementation(() => {});
+    const load = vi
+      .fn()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValueOnce(() => <p>搜索页</p>);
+    const Page = lazyPage(load);
+    await act(async () => {
+      render(
+        <div>
+          <span>留在原处</span>
+          <Page />
+        </div>,
+      );
+    });
+    expect(screen.getByText('留在原处')).toBeTruthy();
+    expect(toast).toHaveBeenCalledWith(PAGE_LOAD_FAILED_TOAST);
+    await act(async () => {
+      fireEvent.click(screen.getByText(PAGE_LOAD_RETRY_TEXT));
+    });
+    expect(screen.getByText('搜索页')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failure of the page itself is not taken for a failed fetch', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const Page = lazyPage(async () => () => {
+      throw new Error('render failed');
+    });
+    await expect(
+      act(async () => {
+        render(<Page />);
+      }),
+    ).rejects.toThrow('render failed');
+  });
+});
