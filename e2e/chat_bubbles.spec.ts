@@ -35,9 +35,10 @@ test.describe('chat bubbles', () => {
     const y = Math.max(box.y + 24, 120);
     await page.mouse.move(x, y);
     await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
+    // Held until the menu is open: a lift that a loaded page sees before its timer is a tap.
     const menu = page.getByTestId('bubble-menu');
+    await expect(menu).toBeVisible();
+    await page.mouse.up();
     await expect(menu.getByRole('menuitem')).toHaveText(['复制', '选择', '删除']);
     const panel = (await menu.boundingBox())!;
     if (y < viewport.height / 2) expect(panel.y).toBeCloseTo(y + 40, 0);

@@ -155,14 +155,40 @@ test('credentials without a bucket are a failure and nothing is stored', async (
 
 test('toasts stay two seconds each and the HUD closes only itself', async ({ page }) => {
   const shell = await openShell(page);
-  await page.evaluate(() => window.__plovix!.shared.AppToast.success('保存成功'));
-  await page.waitForTimeout(1000);
-  await page.evaluate(() => window.__plovix!.shared.AppToast.error('网络异常，请稍后重试'));
+  // Shown a second apart and timed inside the page, so a loaded machine cannot stretch the
+  // gap or hide the overlap: what is seen is when each toast came and went, and how many
+  // were up at once.
+  await page.evaluate(() => {
+    const seen: { texts: string[]; at: number }[] = [];
+    (window as unknown as { toastLog: typeof seen }).toastLog = seen;
+    const texts = () =>
+      [...document.querySelectorAll('[data-testid="app-toast"]')].map((t) => t.textContent ?? '');
+    new MutationObserver(() => {
+      const now = texts();
+      if (now.join('|') !== seen.at(-1)?.texts.join('|')) {
+        seen.push({ texts: now, at: performance.now() });
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    const { AppToast } = window.__plovix!.shared;
+    AppToast.success('保存成功');
+    setTimeout(() => AppToast.error('网络异常，请稍后重试'), 1000);
+  });
   const toasts = page.getByTestId('app-toast');
-  await expect(toasts).toHaveCount(2);
-  await expect(toasts.filter({ hasText: '保存成功' })).toHaveCount(0, { timeout: 1500 });
   await expect(toasts.filter({ hasText: '网络异常，请稍后重试' })).toBeVisible();
-  await expect(toasts).toHaveCount(0, { timeout: 1500 });
+  await expect(toasts).toHaveCount(0, { timeout: 5000 });
+  const log = await page.evaluate(
+    () => (window as unknown as { toastLog: { texts: string[]; at: number }[] }).toastLog,
+  );
+  const shownFor = (text: string) => {
+    const from = log.find((e) => e.texts.some((t) => t.includes(text)))!.at;
+    const to = log.find((e) => e.at > from && !e.texts.some((t) => t.includes(text)))!.at;
+    return to - from;
+  };
+  expect(log.some((e) => e.texts.length === 2)).toBe(true);
+  for (const text of ['保存成功', '网络异常，请稍后重试']) {
+    expect(shownFor(text)).toBeGreaterThan(1900);
+    expect(shownFor(text)).toBeLessThan(3000);
+  }
 
   const before = await shell.stackPaths();
   await page.evaluate(() => {

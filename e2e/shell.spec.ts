@@ -156,17 +156,19 @@ test.describe('app shell', () => {
 
     // A path no page calls, so the real pages' own requests cannot use the faults up.
     standIn.fault({ kind: 'code401', path: '/plovix/api/shell-probe', count: 2 });
-    const started = Date.now();
-    await page.evaluate(async () => {
+    const gap = await page.evaluate(async () => {
       const { DioTool } = window.__plovix!;
       const call = () => DioTool.plovixGet('/api/shell-probe', { needHeader: true });
       await call();
+      const first = performance.now();
       await new Promise((r) => setTimeout(r, 1000));
       await call();
+      return performance.now() - first;
     });
+    // Timed in the page: the second refusal came within the 5 s after the first.
+    expect(gap).toBeLessThan(5000);
 
     await expect(shell.topLayer()).toHaveAttribute('data-route-path', '/splash', { timeout: 5000 });
-    expect(Date.now() - started).toBeLessThan(5000 + 1500);
     expect(await shell.stackPaths()).toEqual(['/splash']);
     expect(await shell.pathname()).toBe('/splash');
     const stored = await page.evaluate(async () => {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { webPagesState } from '../server/routes/web_pages';
+import { cacheKey } from '../src/features/common/web_view/static_asset';
 import { openApp, routePaths } from './support/app_hooks';
 import { expect, test } from './support/fixtures';
 
@@ -96,10 +97,22 @@ test('a second visit takes the static resources from the cache; clearing removes
   const assetHits = () =>
     ['assets/page.js', 'assets/page.css', 'assets/logo.png'].map((a) => hits.get(a) ?? 0);
 
+  // How many of the three have a finished entry ("<key>.meta" is written last) in the cache.
+  const keptCopies = () =>
+    page.evaluate(
+      async (keys) => {
+        const { store } = window.__plovix!.shared.files;
+        const dir = `${await store.dir('cache')}/webview_disk_cache`;
+        const kept = await Promise.all(keys.map((k) => store.exists(`${dir}/${k}.meta`)));
+        return kept.filter(Boolean).length;
+      },
+      ['page.js', 'page.css', 'logo.png'].map((a) => cacheKey(pageUrl(standIn.url, `assets/${a}`))),
+    );
+
   await visit();
   expect(assetHits()).toEqual([1, 1, 1]);
-  // The copies are written after the page has them; give the writes a moment.
-  await page.waitForTimeout(300);
+  // The copies are written after the page has them.
+  await expect.poll(keptCopies).toBe(3);
   await visit();
   expect(assetHits()).toEqual([1, 1, 1]);
   expect(hits.get('index.html')).toBe(2);

@@ -16,10 +16,6 @@ import { caughtAll, describeFailurePolicies, THROWS, useStandIn } from './api_te
 const api = AgentApi.instance;
 const P = '/plovix/api';
 
-const failedWithErrorText = expect.objectContaining({
-  success: false,
-  message: expect.stringMatching(/^HttpClientError\((network|timeout|badResponse)\)/),
-});
 const refusedWith = (message: string) => new SimpleViewModel(false, message);
 
 const POLICIES: CallPolicy[] = [
@@ -69,7 +65,8 @@ const POLICIES: CallPolicy[] = [
     name: 'deleteConversation',
     path: `${P}/conversation/delete`,
     call: (i) => api.deleteConversation(String(880001 + i)),
-    request: failedWithErrorText,
+    // A failed request is no message for the user: the caller shows its own text.
+    request: new SimpleViewModel(false, ''),
     // The deletion itself succeeded; its answer has no content to read.
     decoding: new SimpleViewModel(true, ''),
     refused: refusedWith,

@@ -127,7 +127,10 @@ export class AgentApiCalls {
     );
   }
 
-  /** Never rejects: a failure gives success false with the error's text. */
+  /**
+   * Never rejects: a refusal gives success false with the server's message, a failed request
+   * success false with "" (its error text is for the log, not for a toast).
+   */
   async deleteConversation(conversationId: string | number): Promise<SimpleViewModel> {
     try {
       const json = await post('/api/conversation/delete', {
@@ -138,7 +141,8 @@ export class AgentApiCalls {
         ? new SimpleViewModel(true, '')
         : new SimpleViewModel(false, resp.message);
     } catch (e) {
-      return new SimpleViewModel(false, errorText(e));
+      LogTool.e(`deleteConversation error >>> ${errorText(e)}`);
+      return new SimpleViewModel(false, '');
     }
   }
 

@@ -357,6 +357,19 @@ describe('picked photos', () => {
     expect(notifier.state.selectedImageList).toEqual(['a', 'c', 'd', '']);
     expect(notifier.state.uploadedImageUrls.b).toBeUndefined();
   });
+
+  it.each([
+    ['is refused', async () => new BaseRespModel(0, '上传文件失败')],
+    ['fails', async () => Promise.reject(new Error('network down'))],
+  ])('tells the user when an upload %s; the photo stays not uploaded', async (_, upload) => {
+    notifier.dispose();
+    notifier = makeNotifier({ upload: { uploadLocalFile: upload } });
+    await loaded();
+    notifier.selectImage(['a']);
+    await settle();
+    expect(notifier.state.uploadedImageUrls).toEqual({});
+    expect(toasts).toEqual(['上传文件失败']);
+  });
 });
 
 describe('reset', () => {

@@ -11,6 +11,7 @@ import { provider } from '../../../core/state/providers';
 import type { Subscription } from '../../../core/stream';
 import type { BroadcastStream } from '../../../core/stream';
 import { LogTool } from '../../common/util/log_tool';
+import { UPLOAD_FAILED } from '../../common/util/upload_file_tool';
 import { User } from '../../model/common_data/user';
 import { globalValues } from '../../model/common_data/global_values';
 import { stringify } from '../../model/decode';
@@ -666,13 +667,19 @@ export class AgentNotifier extends Notifier<AgentState> {
       if (path === '') continue;
       try {
         const r = await this.deps.upload.uploadLocalFile(MediaType.image, path);
-        if (r.code === 1 && r.message !== '' && !this._isDisposed) {
-          this.state = this.state.copyWith({
-            uploadedImageUrls: up.withEntry(this.state.uploadedImageUrls, path, r.message),
-          });
+        if (r.code === 1 && r.message !== '') {
+          if (!this._isDisposed) {
+            this.state = this.state.copyWith({
+              uploadedImageUrls: up.withEntry(this.state.uploadedImageUrls, path, r.message),
+            });
+          }
+        } else {
+          // Its tile would spin for good and hold the send back: say so.
+          this.toast('error', UPLOAD_FAILED);
         }
       } catch (e) {
         LogTool.e(`selectImage upload error: ${String(e)}`);
+        this.toast('error', UPLOAD_FAILED);
       }
     }
   }
