@@ -15,10 +15,18 @@ export interface ServerContext {
   /** Free-form per-module state, keyed by module name. */
   state: Map<string, unknown>;
   distDir: string;
+  /** Added to the seeded conversations' times, so `npm start` shows them as recent. */
+  seedShiftMs: number;
 }
 
 export function createContext(distDir: string): ServerContext {
-  return { faults: new Faults(), tokens: new Set([DEV_TOKEN]), state: new Map(), distDir };
+  return {
+    faults: new Faults(),
+    tokens: new Set([DEV_TOKEN]),
+    state: new Map(),
+    distDir,
+    seedShiftMs: 0,
+  };
 }
 
 /** Per-module state, created on first use. */

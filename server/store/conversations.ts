@@ -29,12 +29,36 @@ export const NEW_TITLE = '新对话';
 let nextId = 1_000_000;
 export const newId = (): string => String(nextId++);
 
+/** The seeded conversations are dated around this moment. */
+export const SEED_NOW = Date.UTC(2025, 11, 26, 10);
+
+/** Whole days from the seeds' moment to `now`, so the seeds keep their times of day. */
+export function seedShiftTo(now: number): number {
+  const day = 86_400_000;
+  return Math.max(0, Math.floor((now - SEED_NOW) / day)) * day;
+}
+
+function shifted(c: StoredConversation, ms: number): StoredConversation {
+  if (ms === 0) return c;
+  return {
+    ...c,
+    updateTime: c.updateTime + ms,
+    messages: c.messages.map((m) => ({ ...m, createTime: m.createTime + ms })),
+  };
+}
+
 /** The conversations of this stand-in, seeded from data/conversations.json. */
 export function conversations(ctx: ServerContext): Map<string, StoredConversation> {
   return moduleState(
     ctx,
     'conversations',
-    () => new Map(readData<StoredConversation[]>('conversations').map((c) => [c.id, c])),
+    () =>
+      new Map(
+        readData<StoredConversation[]>('conversations').map((c) => [
+          c.id,
+          shifted(c, ctx.seedShiftMs),
+        ]),
+      ),
   );
 }
 
