@@ -1,7 +1,7 @@
 // The app shell in a real browser: start-up, the stack navigator with browser Back, and
 // the sign-out on an expired token.
 import { expect, test } from './support/fixtures';
-import { ShellPage } from './support/shell_page';
+import { ShellPage, watchSplashPages } from './support/shell_page';
 
 test.describe('app shell', () => {
   test('starts at "/splash" whatever address it is opened at', async ({ page }) => {
@@ -138,16 +138,8 @@ test.describe('app shell', () => {
     await shell.push('/about-us');
     await expect(shell.topLayer()).toHaveAttribute('data-route-path', '/about-us');
 
-    // Count every splash page that appears from now on.
-    await page.evaluate(() => {
-      const w = window as unknown as { splashKeys: Set<string> };
-      w.splashKeys = new Set();
-      new MutationObserver(() => {
-        for (const el of document.querySelectorAll('[data-route-path="/splash"]')) {
-          w.splashKeys.add(el.getAttribute('data-route-key')!);
-        }
-      }).observe(document.body, { childList: true, subtree: true });
-    });
+    // Note every splash page that appears from now on.
+    const splashKeys = await watchSplashPages(page);
     const before = await page.evaluate(() =>
       [...document.querySelectorAll('[data-route-path="/splash"]')].map((e) =>
         e.getAttribute('data-route-key'),
@@ -178,13 +170,7 @@ test.describe('app shell', () => {
     expect(stored).toEqual([null, null]);
     // Give a second sign-out time to show itself; there must be none.
     await page.waitForTimeout(1000);
-    const fresh = await page.evaluate(
-      (old) =>
-        [...(window as unknown as { splashKeys: Set<string> }).splashKeys].filter(
-          (k) => !old.includes(k),
-        ),
-      before,
-    );
+    const fresh = (await splashKeys()).filter((k) => !before.includes(k));
     expect(fresh).toHaveLength(1);
   });
 });

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { DEV_SMS_CODE } from '../server/context';
 import { expect, test } from './support/fixtures';
 import { SignInPage } from './support/sign_in_page';
+import { watchSplashPages } from './support/shell_page';
 
 const PHONE = '13912345678';
 const NO_SDK = { available: false };
@@ -19,17 +20,8 @@ function countRequests(page: Page, path: string): { readonly count: number } {
 
 /** Starts counting the splash pages that appear; the result reads the count. */
 async function watchSplashVisits(page: Page): Promise<() => Promise<number>> {
-  await page.evaluate(() => {
-    const w = window as unknown as { splashKeys: Set<string> };
-    w.splashKeys = new Set();
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('[data-route-path="/splash"]')) {
-        w.splashKeys.add(el.getAttribute('data-route-key')!);
-      }
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-  return () =>
-    page.evaluate(() => (window as unknown as { splashKeys: Set<string> }).splashKeys.size);
+  const keys = await watchSplashPages(page);
+  return async () => (await keys()).length;
 }
 
 async function signInWithSms(app: SignInPage): Promise<void> {

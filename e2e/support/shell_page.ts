@@ -42,3 +42,21 @@ export class ShellPage {
     return this.page.evaluate(() => location.pathname);
   }
 }
+
+/**
+ * Starts noting every splash page that appears (by its route key); the returned function
+ * reads the keys seen so far.
+ */
+export async function watchSplashPages(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { splashKeys: Set<string> };
+    w.splashKeys = new Set();
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[data-route-path="/splash"]')) {
+        w.splashKeys.add(el.getAttribute('data-route-key')!);
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () =>
+    page.evaluate(() => [...(window as unknown as { splashKeys: Set<string> }).splashKeys]);
+}
