@@ -12,7 +12,12 @@ import { FakeFileStore, files } from '../../../../platform/files';
 import { CommonDialog } from '../../../common/dialog/common_dialog';
 import * as mediaPickerSheet from '../../../common/media_picker/media_picker_sheet';
 import { AppToast } from '../../../common/toast/app_toast';
-import { AiMessageState, ChatMessage, MessageSender, MessageType } from '../../../model/viewmodel/chat_message';
+import {
+  AiMessageState,
+  ChatMessage,
+  MessageSender,
+  MessageType,
+} from '../../../model/viewmodel/chat_message';
 import { CommonAgentWidget } from './common_agent_widget';
 import type { CommonAgentWidgetProps, CommonAgentWidgetState } from './common_agent_widget_props';
 
@@ -97,11 +102,13 @@ const field = () => screen.getByTestId('chat-text-field').querySelector('textare
 
 async function typeText(text: string) {
   fireEvent.click(screen.getByTestId('voice_input_button'));
-  await waitFor(() => expect(screen.getByTestId('chat-text-field')).toBeTruthy());
+  // The field takes the focus a frame later; a user types only into a focused field.
+  await waitFor(() => expect(document.activeElement).toBe(field()));
   fireEvent.change(field(), { target: { value: text } });
 }
 
-const action = () => screen.queryByTestId('chat-send-button') ?? screen.queryByTestId('chat-add-button');
+const action = () =>
+  screen.queryByTestId('chat-send-button') ?? screen.queryByTestId('chat-add-button');
 
 describe('CommonAgentWidget input bar', () => {
   it.each([
@@ -154,7 +161,10 @@ describe('CommonAgentWidget input bar', () => {
 
   it('four photos leave no add tile, and the picker is asked for the free count only', async () => {
     const picker = vi.spyOn(mediaPickerSheet, 'showMediaPicker').mockResolvedValue();
-    const { props, rerender } = renderChat({ selectedImages: ['/a', '/b', ''], onRemoveImage: vi.fn() });
+    const { props, rerender } = renderChat({
+      selectedImages: ['/a', '/b', ''],
+      onRemoveImage: vi.fn(),
+    });
     fireEvent.click(screen.getByTestId('photo-add-tile'));
     expect(picker).toHaveBeenCalledWith(expect.anything(), expect.any(Function), { maxCount: 2 });
     picker.mock.calls[0][1](['/c']);
@@ -231,7 +241,8 @@ describe('CommonAgentWidget input bar', () => {
     if (want === 'picker') expect(picker.mock.calls[0][2]).toEqual({ maxCount: 3 });
     expect(props.onSendMessage).toHaveBeenCalledTimes(want === 'sent' ? 1 : 0);
     if (want === 'sent') expect(props.onSendMessage).toHaveBeenCalledWith('怎么追肥（水稻）');
-    if (want === 'text mode') await waitFor(() => expect(screen.getByTestId('chat-text-field')).toBeTruthy());
+    if (want === 'text mode')
+      await waitFor(() => expect(screen.getByTestId('chat-text-field')).toBeTruthy());
   });
 
   it('setEditText puts the text in the field in text mode', async () => {
@@ -262,17 +273,29 @@ describe('CommonAgentWidget input bar', () => {
       const dialog = vi.spyOn(CommonDialog, 'show').mockResolvedValue();
       const { props } = renderChat();
       const bar = screen.getByTestId('voice_input_button');
-      const at = { pointerId: 1, isPrimary: true, button: 0, pointerType: 'touch', clientX: 10, clientY: 10 };
+      const at = {
+        pointerId: 1,
+        isPrimary: true,
+        button: 0,
+        pointerType: 'touch',
+        clientX: 10,
+        clientY: 10,
+      };
       fireEvent.pointerDown(bar, at);
       await act(() => vi.advanceTimersByTimeAsync(300));
       recorder.permission = false;
       fireEvent.pointerUp(bar, at);
       await act(() => vi.advanceTimersByTimeAsync(1500));
-      expect(dialog).toHaveBeenCalledWith(expect.anything(), expect.any(Function), '需要麦克风权限', {
-        contentText: '麦克风权限被拒绝，请在设置中开启',
-        rejectText: '不用了',
-        confirmText: '去设置',
-      });
+      expect(dialog).toHaveBeenCalledWith(
+        expect.anything(),
+        expect.any(Function),
+        '需要麦克风权限',
+        {
+          contentText: '麦克风权限被拒绝，请在设置中开启',
+          rejectText: '不用了',
+          confirmText: '去设置',
+        },
+      );
       expect(props.onSendVoice).not.toHaveBeenCalled();
       expect(props.ensureConversationCreated).not.toHaveBeenCalled();
     } finally {
