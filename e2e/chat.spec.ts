@@ -109,6 +109,38 @@ test.describe('general agent chat', () => {
     await expect(answer).toContainText('照片识别结果');
   });
 
+  test('the input column follows a growing field over a slide, not in one jump', async ({
+    page,
+  }) => {
+    const chat = new ChatPage(page);
+    await chat.open();
+    await chat.holdBar().click();
+    await expect(chat.field()).toBeFocused();
+    const heights = () =>
+      page.getByTestId('normal_input').evaluate((column) => ({
+        box: column.parentElement!.parentElement!.getBoundingClientRect().height,
+        content: column.getBoundingClientRect().height,
+      }));
+    const rest = await heights();
+    expect(rest.box).toBe(rest.content);
+
+    // Animations held still: the box keeps its height while the field has grown to three lines.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+    await chat.field().fill('第一行\n第二行\n第三行');
+    await expect.poll(async () => (await heights()).content).toBeGreaterThan(rest.content);
+    expect((await heights()).box).toBeLessThan((await heights()).content);
+
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await expect
+      .poll(async () => {
+        const h = await heights();
+        return h.box === h.content;
+      })
+      .toBe(true);
+  });
+
   test('a hold-to-talk question from the fake microphone', async ({ page }) => {
     const chat = new ChatPage(page);
     await chat.open();

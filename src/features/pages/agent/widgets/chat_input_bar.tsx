@@ -12,6 +12,7 @@ import { CommonDialog } from '../../../common/dialog/common_dialog';
 import { previewImage } from '../../../common/image_preview/image_preview_page';
 import { showMediaPicker } from '../../../common/media_picker/media_picker_sheet';
 import { LogTool } from '../../../common/util/log_tool';
+import { AnimatedHeight } from '../../../common/widgets/animated_height';
 import { assetUrl } from '../../../common/widgets/app_image';
 import type { UiContext } from '../../../common/widgets/ui_context';
 import type { CommonAgentWidgetProps } from './common_agent_widget_props';
@@ -117,7 +118,9 @@ export function useChatInput(props: CommonAgentWidgetProps, ctx: UiContext): Cha
       const free = _getImageCanSelectCount(live.current.props.selectedImages);
       // Four photos picked (one may still be uploading): there is nothing to pick.
       if (free <= 0) return;
-      void showMediaPicker(ctx, (paths) => live.current.props.onSelectImages(paths), { maxCount: free });
+      void showMediaPicker(ctx, (paths) => live.current.props.onSelectImages(paths), {
+        maxCount: free,
+      });
     },
     async onSendText() {
       const t = live.current.text.trim();
@@ -219,7 +222,10 @@ export function ChatInputBar({
   );
 
   return (
-    <div className={styles.switcher} style={{ paddingBottom: 'max(env(safe-area-inset-bottom, 0px), 16px)' }}>
+    <div
+      className={styles.switcher}
+      style={{ paddingBottom: 'max(env(safe-area-inset-bottom, 0px), 16px)' }}
+    >
       {bar(current, true)}
       {leaving !== null && leaving !== current && bar(leaving, false)}
     </div>
@@ -238,36 +244,40 @@ function NormalInputBar({
   const hasPhotos = props.selectedImages.length > 0;
   const voiceMode = input.mode === InputMode.voice;
   return (
-    <div className={styles.normal} data-testid="normal_input">
-      {props.quickActionBar != null && <div className={styles.quickActions}>{props.quickActionBar}</div>}
-      <div className={hasPhotos ? styles.panel : undefined}>
-        {hasPhotos && (
-          <PhotoStrip
-            selectedImages={props.selectedImages}
-            uploadedImageUrls={props.uploadedImageUrls}
-            onAdd={input.openMediaPicker}
-            onPreview={(path) => void previewImage(ctx, path)}
-            onRemove={(path) => props.onRemoveImage?.(path)}
-          />
+    <AnimatedHeight ms={200}>
+      <div className={styles.normal} data-testid="normal_input">
+        {props.quickActionBar != null && (
+          <div className={styles.quickActions}>{props.quickActionBar}</div>
         )}
-        {input.mode === InputMode.text ? (
-          <TextRow props={props} input={input} />
-        ) : (
-          <VoiceInputButton
-            onRecorded={(path, ms) => void input.onSendVoice(path, ms)}
-            onAddImages={input.openMediaPicker}
-            onSendImages={() => void input.onSendImageText()}
-            onToggleMode={voiceMode ? input.enterTextInputMode : input.enterVoiceInputMode}
-            onTap={voiceMode ? null : input.enterTextInputMode}
-            selectedImages={props.selectedImages}
-            uploadedImageUrls={props.uploadedImageUrls}
-            imageInputEnabled={props.imageInputEnabled}
-            label={voiceMode ? props.voiceHintText : IDLE_LABEL}
-            isVoiceMode={voiceMode}
-          />
-        )}
+        <div className={hasPhotos ? styles.panel : undefined}>
+          {hasPhotos && (
+            <PhotoStrip
+              selectedImages={props.selectedImages}
+              uploadedImageUrls={props.uploadedImageUrls}
+              onAdd={input.openMediaPicker}
+              onPreview={(path) => void previewImage(ctx, path)}
+              onRemove={(path) => props.onRemoveImage?.(path)}
+            />
+          )}
+          {input.mode === InputMode.text ? (
+            <TextRow props={props} input={input} />
+          ) : (
+            <VoiceInputButton
+              onRecorded={(path, ms) => void input.onSendVoice(path, ms)}
+              onAddImages={input.openMediaPicker}
+              onSendImages={() => void input.onSendImageText()}
+              onToggleMode={voiceMode ? input.enterTextInputMode : input.enterVoiceInputMode}
+              onTap={voiceMode ? null : input.enterTextInputMode}
+              selectedImages={props.selectedImages}
+              uploadedImageUrls={props.uploadedImageUrls}
+              imageInputEnabled={props.imageInputEnabled}
+              label={voiceMode ? props.voiceHintText : IDLE_LABEL}
+              isVoiceMode={voiceMode}
+            />
+          )}
+        </div>
       </div>
-    </div>
+    </AnimatedHeight>
   );
 }
 
@@ -293,7 +303,8 @@ function _SlidingVoiceToggle({ collapsed, onTap }: { collapsed: boolean; onTap: 
 function TextRow({ props, input }: { props: CommonAgentWidgetProps; input: ChatInput }) {
   const hasText = input.text.trim() !== '';
   const photos = realPhotos(props.selectedImages);
-  const canSend = photos.length > 0 ? allPhotosUploaded(props.selectedImages, props.uploadedImageUrls) : hasText;
+  const canSend =
+    photos.length > 0 ? allPhotosUploaded(props.selectedImages, props.uploadedImageUrls) : hasText;
   const showAction = canSend || props.imageInputEnabled;
   return (
     <div className={styles.textRow}>
@@ -323,7 +334,11 @@ function TextRow({ props, input }: { props: CommonAgentWidgetProps; input: ChatI
           }}
         >
           <img
-            src={assetUrl(canSend ? 'assets/images/icon_post_when_image_upload.png' : 'assets/images/icon_add_func.png')}
+            src={assetUrl(
+              canSend
+                ? 'assets/images/icon_post_when_image_upload.png'
+                : 'assets/images/icon_add_func.png',
+            )}
             alt={canSend ? '发送' : '添加'}
           />
         </button>
