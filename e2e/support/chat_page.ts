@@ -69,7 +69,8 @@ export class ChatPage {
 
   /** Types a question and sends it with the send button. */
   async send(text: string): Promise<void> {
-    if ((await this.page.getByTestId('chat-text-field').count()) === 0) await this.holdBar().click();
+    if ((await this.page.getByTestId('chat-text-field').count()) === 0)
+      await this.holdBar().click();
     await this.field().fill(text);
     await this.page.getByTestId('chat-send-button').click();
   }
@@ -111,6 +112,8 @@ export class ChatPage {
    * `slideUp` px before lifting.
    */
   async holdToTalk(ms: number, slideUp = 0): Promise<void> {
+    // The input column slides to its new height after a recording: press where the bar rests.
+    await this.holdBar().click({ trial: true });
     const box = (await this.holdBar().boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
