@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+
 import { chromiumPath } from './e2e/support/chromium';
 
 // Every test gets its own stand-in on a free port (see e2e/support/fixtures.ts), so state

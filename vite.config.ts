@@ -1,5 +1,6 @@
-import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+
+import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {

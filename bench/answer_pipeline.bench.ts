@@ -6,10 +6,10 @@ import { longMarkdown } from '../server/answers';
 import { BroadcastStream } from '../src/core/stream';
 import { parseAnswer } from '../src/core/util/answer_pipeline';
 import { LogTool } from '../src/features/common/util/log_tool';
+import { SimpleViewModel } from '../src/features/model/viewmodel/simple_view_model';
 import type { AgentEngineDeps } from '../src/features/pages/agent/agent_engine_deps';
 import { AgentNotifier } from '../src/features/pages/agent/agent_notifier';
 import { createFakeHaptics } from '../src/platform/haptics';
-import { SimpleViewModel } from '../src/features/model/viewmodel/simple_view_model';
 
 const ANSWER_CHARS = 32_000;
 const PIECE_CHARS = 8;

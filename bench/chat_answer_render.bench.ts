@@ -26,8 +26,8 @@ async function main(): Promise<void> {
   const { parseAnswer } = await import('../src/core/util/answer_pipeline');
   const { LogTool } = await import('../src/features/common/util/log_tool');
   const { ChatMarkdown, ChatMarkdownFull } =
-    await import('../src/features/pages/agent/widgets/chat_markdown');
-  const { loadKatex } = await import('../src/features/pages/agent/widgets/katex_loader');
+    await import('../src/features/pages/agent/widgets/markdown/chat_markdown');
+  const { loadKatex } = await import('../src/features/pages/agent/widgets/markdown/katex_loader');
   const { Streamdown } = await import('streamdown');
   const remarkMath = (await import('remark-math')).default;
   const rehypeKatex = (await import('rehype-katex')).default;

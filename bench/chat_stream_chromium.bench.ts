@@ -7,12 +7,13 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 
-import { longMarkdown } from '../server/answers';
 import { chromiumPath } from '../e2e/support/chromium';
+import { longMarkdown } from '../server/answers';
 import { buildBenchAnswer } from './bench_answer';
 
 const dir = path.dirname(fileURLToPath(import.meta.url));

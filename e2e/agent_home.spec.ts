@@ -1,9 +1,11 @@
 // The agent home in a real browser against the stand-in, walked as a new user would after
 // signing in: ask and read, switch through the drawer, page back, delete, search, start
 // anew, and leave by the double-back rule.
-import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+
+import type { Page } from '@playwright/test';
+
 import type { Manifest } from '../scripts/first_screen';
 import { firstScreen } from '../scripts/first_screen';
 import { DEV_TOKEN } from '../server/context';

@@ -1,7 +1,7 @@
 // The general agent's chat in a real browser against the stand-in: streamed answers, the
 // bubble menu, regenerate, photo and spoken questions, and the scrolling rules.
-import { expect, test } from './support/fixtures';
 import { ChatPage } from './support/chat_page';
+import { expect, test } from './support/fixtures';
 
 /** A 4 × 4 green PNG, the photo of the photo question. */
 const LEAF_PNG = Buffer.from(

@@ -1,7 +1,7 @@
 // The chat's bubbles in a real browser: the welcome's gradient texts and the long-press menu
 // placed at the finger.
-import { expect, test } from './support/fixtures';
 import { ChatPage } from './support/chat_page';
+import { expect, test } from './support/fixtures';
 
 test.describe('chat bubbles', () => {
   test('the welcome subtitle is only as wide as its text, so its gradient spans the words', async ({
@@ -46,7 +46,9 @@ test.describe('chat bubbles', () => {
     expect(panel.x).toBeCloseTo(8, 0);
     await page.screenshot({ path: testInfo.outputPath('bubble-menu.png') });
     await testInfo.attach('bubble menu', { path: testInfo.outputPath('bubble-menu.png') });
-    await page.getByTestId('bubble-menu-layer').click({ position: { x: viewport.width - 4, y: 4 } });
+    await page
+      .getByTestId('bubble-menu-layer')
+      .click({ position: { x: viewport.width - 4, y: 4 } });
     await expect(menu).toHaveCount(0);
   });
 });

@@ -1,15 +1,18 @@
 // The shared services in the browser: photos and recordings go through the object store
 // and come back playable, toasts and the HUD show and go.
 import { readFileSync } from 'node:fs';
+
 import { DEV_TOKEN } from '../server/context';
 import { ossState } from '../server/oss_credentials';
 import { expect, test } from './support/fixtures';
 import { ShellPage } from './support/shell_page';
 
 const PHOTO = 'public/assets/images/icon_media_picker_header.png';
-const ALBUM = ['icon_media_picker_take_photo.png', 'icon_media_picker_album.png', 'icon_page_back.png'].map(
-  (n) => `public/assets/images/${n}`,
-);
+const ALBUM = [
+  'icon_media_picker_take_photo.png',
+  'icon_media_picker_album.png',
+  'icon_page_back.png',
+].map((n) => `public/assets/images/${n}`);
 
 async function openShell(page: ShellPage['page']): Promise<ShellPage> {
   const shell = new ShellPage(page);
@@ -34,13 +37,21 @@ async function fingerTap(
 }
 
 /** Opens the picker sheet and resolves with the paths it hands on. */
-async function pickFromAlbum(page: ShellPage['page'], filesToPick: string[], maxCount: number): Promise<string[]> {
+async function pickFromAlbum(
+  page: ShellPage['page'],
+  filesToPick: string[],
+  maxCount: number,
+): Promise<string[]> {
   await page.evaluate((max) => {
     const w = window as unknown as { __picked?: string[] };
     delete w.__picked;
-    void window.__plovix!.shared.showMediaPicker(window.__plovix!.shared.appContext, (p) => (w.__picked = p), {
-      maxCount: max,
-    });
+    void window.__plovix!.shared.showMediaPicker(
+      window.__plovix!.shared.appContext,
+      (p) => (w.__picked = p),
+      {
+        maxCount: max,
+      },
+    );
   }, maxCount);
   const sheet = page.getByTestId('media-picker-sheet');
   await expect(sheet.getByText('拍摄病虫草害')).toBeVisible();
@@ -48,11 +59,15 @@ async function pickFromAlbum(page: ShellPage['page'], filesToPick: string[], max
   await sheet.getByText('上传图片').click();
   await (await chooser).setFiles(filesToPick);
   await expect(sheet).toHaveCount(0);
-  const picked = await page.waitForFunction(() => (window as unknown as { __picked?: string[] }).__picked);
+  const picked = await page.waitForFunction(
+    () => (window as unknown as { __picked?: string[] }).__picked,
+  );
   return (await picked.jsonValue()) ?? [];
 }
 
-test('a picked photo uploads, comes back byte for byte and shows in the preview', async ({ page }) => {
+test('a picked photo uploads, comes back byte for byte and shows in the preview', async ({
+  page,
+}) => {
   await openShell(page);
   const [path] = await pickFromAlbum(page, [PHOTO], 4);
   expect(path).toMatch(/^\/CACHE\/picked\/.+\.png$/);
@@ -61,7 +76,11 @@ test('a picked photo uploads, comes back byte for byte and shows in the preview'
     const { UploadFileTool, MediaType } = window.__plovix!.shared;
     const res = await UploadFileTool.uploadLocalFile(MediaType.image, p);
     const back = await fetch(res.message);
-    return { code: res.code, url: res.message, bytes: Array.from(new Uint8Array(await back.arrayBuffer())) };
+    return {
+      code: res.code,
+      url: res.message,
+      bytes: Array.from(new Uint8Array(await back.arrayBuffer())),
+    };
   }, path);
   expect(result.code).toBe(1);
   expect(result.url).toMatch(/\/oss\/plovix-media\/plovix\/image\/\d{8}\/[0-9a-f]{32}\.png$/);
@@ -73,7 +92,9 @@ test('a picked photo uploads, comes back byte for byte and shows in the preview'
   const preview = page.getByTestId('image-preview');
   const img = preview.locator('img').first();
   await expect(img).toBeVisible();
-  await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth))
+    .toBeGreaterThan(0);
   await expect(page.getByTestId('image-preview-badge')).toHaveCount(0);
   // A small picture is scaled up to fit the screen's width.
   await expect.poll(async () => Math.round((await img.boundingBox())?.width ?? 0)).toBe(390);
@@ -82,7 +103,9 @@ test('a picked photo uploads, comes back byte for byte and shows in the preview'
   await expect(preview).toHaveCount(0);
 });
 
-test('the album keeps at most maxCount pictures and the preview pages through them', async ({ page }) => {
+test('the album keeps at most maxCount pictures and the preview pages through them', async ({
+  page,
+}) => {
   await openShell(page);
   const paths = await pickFromAlbum(page, ALBUM, 2);
   expect(paths).toHaveLength(2);
@@ -98,14 +121,19 @@ test('the album keeps at most maxCount pictures and the preview pages through th
   const cdp = await page.context().newCDPSession(page);
   const y = box.y + box.height / 2;
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
   await touch('touchStart', box.x + box.width - 40);
   for (let x = box.x + box.width - 60; x > box.x + 20; x -= 30) await touch('touchMove', x);
   await touch('touchEnd', box.x + 20);
   await expect(badge).toHaveText('2/2');
 });
 
-test('a recording from the microphone is a WAV file that uploads and plays back', async ({ page }) => {
+test('a recording from the microphone is a WAV file that uploads and plays back', async ({
+  page,
+}) => {
   await openShell(page);
   const recorded = await page.evaluate(async () => {
     const { AudioRecorderUtil, createAudioRecorder } = window.__plovix!.shared;
@@ -132,7 +160,12 @@ test('a recording from the microphone is a WAV file that uploads and plays back'
       audio.addEventListener('error', () => reject(new Error('playback failed')));
     });
     audio.pause();
-    return { code: res.code, url: res.message, head: String.fromCharCode(...head), duration: audio.duration };
+    return {
+      code: res.code,
+      url: res.message,
+      head: String.fromCharCode(...head),
+      duration: audio.duration,
+    };
   }, recorded.path);
   expect(played.code).toBe(1);
   expect(played.url).toMatch(/\/oss\/plovix-media\/plovix\/audio\/\d{8}\/[0-9a-f]{32}\.wav$/);
@@ -140,7 +173,10 @@ test('a recording from the microphone is a WAV file that uploads and plays back'
   expect(played.duration * 1000).toBeCloseTo(recorded.duration, -2);
 });
 
-test('credentials without a bucket are a failure and nothing is stored', async ({ page, standIn }) => {
+test('credentials without a bucket are a failure and nothing is stored', async ({
+  page,
+  standIn,
+}) => {
   await openShell(page);
   const [path] = await pickFromAlbum(page, [PHOTO], 1);
   ossState(standIn.ctx).omit = ['bucketName'];
@@ -247,7 +283,9 @@ test('a local PDF shows its pages stacked and fitted to the width', async ({ pag
     await files.store.write('/CACHE/certs/c1.pdf', new Uint8Array(bytes));
     const w = window as unknown as { __pdf?: number };
     const settings = new PDF({ onRender: (n) => (w.__pdf = n) });
-    void window.__plovix!.AppRouter.pushPage(PDFViewTypes.fromPath(settings, '/CACHE/certs/c1.pdf'));
+    void window.__plovix!.AppRouter.pushPage(
+      PDFViewTypes.fromPath(settings, '/CACHE/certs/c1.pdf'),
+    );
   }, Array.from(twoPagePdf()));
   await page.waitForFunction(() => (window as unknown as { __pdf?: number }).__pdf === 2);
   const pages = page.getByTestId('pdf-view').locator('canvas');
@@ -278,10 +316,14 @@ test.describe('location', () => {
 
 test('a refused position gives (0, 0) once and the settings dialog', async ({ page }) => {
   await openShell(page);
-  const first = page.evaluate(() => window.__plovix!.shared.LocationUtil.ensureLocation(window.__plovix!.shared.appContext));
+  const first = page.evaluate(() =>
+    window.__plovix!.shared.LocationUtil.ensureLocation(window.__plovix!.shared.appContext),
+  );
   const dialog = page.getByTestId('common-dialog');
   await expect(dialog).toContainText('需要定位权限');
-  await expect(dialog).toContainText('请在系统设置中开启定位权限，以便获取您所在地区的天气预警信息。');
+  await expect(dialog).toContainText(
+    '请在系统设置中开启定位权限，以便获取您所在地区的天气预警信息。',
+  );
   await dialog.getByText('取消').click();
   expect(await first).toEqual([0, 0]);
   const later = await page.evaluate(() =>
@@ -294,7 +336,10 @@ test('a refused position gives (0, 0) once and the settings dialog', async ({ pa
 test.describe('navigation tools', () => {
   async function openSignedIn(page: ShellPage['page']): Promise<ShellPage> {
     const shell = await openShell(page);
-    await page.evaluate((token) => window.__plovix!.preferences.setString('user_token', token), DEV_TOKEN);
+    await page.evaluate(
+      (token) => window.__plovix!.preferences.setString('user_token', token),
+      DEV_TOKEN,
+    );
     await page.reload();
     await page.waitForFunction(() => window.__plovix !== undefined);
     return shell;
@@ -311,7 +356,11 @@ test.describe('navigation tools', () => {
       const shell = await openSignedIn(page);
       const before = await shell.stackPaths();
       await page.evaluate(
-        (id) => window.__plovix!.shared.LiveNavTool.shared.jumpToLiveDetail(window.__plovix!.shared.appContext, id),
+        (id) =>
+          window.__plovix!.shared.LiveNavTool.shared.jumpToLiveDetail(
+            window.__plovix!.shared.appContext,
+            id,
+          ),
         liveId,
       );
       if (toast) {
@@ -324,10 +373,14 @@ test.describe('navigation tools', () => {
     });
   }
 
-  test('the class list opens in the web view with its source added to the query', async ({ page }) => {
+  test('the class list opens in the web view with its source added to the query', async ({
+    page,
+  }) => {
     const shell = await openSignedIn(page);
     await page.evaluate(() =>
-      window.__plovix!.shared.ClassNavTool.shared.jumpToClassListH5Page(window.__plovix!.shared.appContext),
+      window.__plovix!.shared.ClassNavTool.shared.jumpToClassListH5Page(
+        window.__plovix!.shared.appContext,
+      ),
     );
     await expect.poll(() => shell.stackPaths()).toContain('/web-view');
     const frame = shell.topLayer().locator('iframe');

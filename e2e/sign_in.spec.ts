@@ -1,10 +1,11 @@
 // The first start of the app as a new user walks it, against the stand-in: the privacy
 // consent, SMS-code and one-click sign-in, logout, and a token that expires mid-session.
 import type { Page } from '@playwright/test';
+
 import { DEV_SMS_CODE } from '../server/context';
 import { expect, test } from './support/fixtures';
-import { SignInPage } from './support/sign_in_page';
 import { watchSplashPages } from './support/shell_page';
+import { SignInPage } from './support/sign_in_page';
 
 const PHONE = '13912345678';
 const NO_SDK = { available: false };

@@ -1,6 +1,7 @@
 // Speech in a real browser against the stand-in's synthesis stream: the MP3 plays while it
 // still arrives, and a second speak stops the first.
 import type { Page } from '@playwright/test';
+
 import { DEV_TOKEN } from '../server/context';
 import { expect, test } from './support/fixtures';
 import { ShellPage } from './support/shell_page';

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+
 import { openApp } from './support/app_hooks';
 import { expect, test } from './support/fixtures';
 

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+
 import { webPagesState } from '../server/routes/web_pages';
 import { cacheKey } from '../src/features/common/web_view/static_asset';
 import { openApp, routePaths } from './support/app_hooks';

@@ -4,6 +4,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+
 import type { Manifest } from './first_screen';
 import { firstScreen } from './first_screen';
 

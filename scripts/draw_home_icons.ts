@@ -3,7 +3,9 @@
 // colours, rasterised by Chromium. Run: npx tsx scripts/draw_home_icons.ts [--force]
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
+
 import { chromium } from 'playwright-core';
+
 import { chromiumPath } from '../e2e/support/chromium';
 
 const G = '#1CCD60';

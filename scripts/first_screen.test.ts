@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import type { Manifest } from './first_screen';
 import { firstScreen } from './first_screen';
 

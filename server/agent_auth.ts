@@ -1,6 +1,7 @@
 // Bearer-token check of the agent back end: an unknown token answers code 401
 // (HTTP 200, as the real back end does for plain calls).
 import type { Context } from 'hono';
+
 import type { ServerContext } from './context';
 
 export function bearerToken(c: Context): string {

@@ -1,10 +1,12 @@
 // The stand-in back end: one Hono app that serves the built app and, under their base
 // paths on the same origin, the agent back end ("/plovix"), the gateway ("/gateway"),
 // the object store ("/oss"), the analytics collector ("/collect") and static pages.
-import { serveStatic } from '@hono/node-server/serve-static';
-import { Hono } from 'hono';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono } from 'hono';
+
 import type { ServerContext } from './context';
 import { createContext } from './context';
 import type { Fault } from './faults';

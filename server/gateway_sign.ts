@@ -1,6 +1,7 @@
 // The gateway's check of a call's signature, written on Node's crypto independently of
 // the app's signing code, so a test that passes through both proves they agree.
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+
 import { stringify } from 'lossless-json';
 
 /** How old a signed time stamp may be. */

@@ -1,5 +1,6 @@
 // `npm start`: serves the built app with the stand-in back end.
 import path from 'node:path';
+
 import { startServer } from './serve';
 import { seedShiftTo } from './store/conversations';
 

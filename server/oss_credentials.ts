@@ -1,6 +1,7 @@
 // Short-lived object-store upload credentials ("gallery.upload.token.get"), and the record
 // the object store's form endpoint (routes/upload.ts) checks an upload against.
 import { randomBytes, randomUUID } from 'node:crypto';
+
 import type { ServerContext } from './context';
 import { moduleState } from './context';
 

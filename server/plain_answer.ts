@@ -2,6 +2,7 @@
 // parameters: the query of a GET, and a JSON body too when one comes.
 import type { Context } from 'hono';
 import { isInteger, isSafeNumber, parse } from 'lossless-json';
+
 import type { Page } from './fixture_data';
 import { pageOf } from './fixture_data';
 

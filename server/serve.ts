@@ -1,6 +1,8 @@
-import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+
+import { serve } from '@hono/node-server';
+
 import { createApp } from './app';
 import type { ServerContext } from './context';
 

@@ -3,9 +3,10 @@
 // line end of the answer text), "event:messageData"/"event:expertData" carry records.
 // Each event is written and flushed on its own, with a short pause, like a model that
 // is still generating.
+import type { ServerResponse } from 'node:http';
+
 import type { Context } from 'hono';
 import { stream } from 'hono/streaming';
-import type { ServerResponse } from 'node:http';
 
 export type AnswerEvent =
   /** A piece of reasoning (no line ends: an empty data line would close the block). */

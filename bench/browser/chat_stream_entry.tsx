@@ -4,8 +4,8 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 
 import { parseAnswer } from '../../src/core/util/answer_pipeline';
-import { ChatMarkdown } from '../../src/features/pages/agent/widgets/chat_markdown';
-import { loadKatex } from '../../src/features/pages/agent/widgets/katex_loader';
+import { ChatMarkdown } from '../../src/features/pages/agent/widgets/markdown/chat_markdown';
+import { loadKatex } from '../../src/features/pages/agent/widgets/markdown/katex_loader';
 
 declare global {
   interface Window {

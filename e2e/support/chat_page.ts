@@ -1,6 +1,7 @@
 // Page object of the general agent's chat on "/agent", signed in with the stand-in's token.
 import type { Locator, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
+
 import { DEV_TOKEN } from '../../server/context';
 // The type import brings the handle's declaration on `window`.
 import type {} from '../../src/app/e2e_hooks';

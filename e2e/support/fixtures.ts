@@ -1,7 +1,9 @@
 // Shared fixtures of the browser tests: each test gets its own stand-in back end
 // (state, tokens and fault controls of its own), serving the built app.
-import { test as base, expect } from '@playwright/test';
 import path from 'node:path';
+
+import { expect, test as base } from '@playwright/test';
+
 import type { ServerContext } from '../../server/context';
 import type { Fault } from '../../server/faults';
 import { startServer } from '../../server/serve';

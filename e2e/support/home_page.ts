@@ -2,6 +2,7 @@
 // history page and the search page, on top of the chat page object.
 import type { Locator } from '@playwright/test';
 import { expect } from '@playwright/test';
+
 import { ChatPage } from './chat_page';
 
 export class HomePage extends ChatPage {

@@ -1,6 +1,7 @@
 // Page object of the app shell: the navigator's stack as the browser shows it, and the
 // test handle the app installs when asked to (see src/app/e2e_hooks.ts).
 import type { Page } from '@playwright/test';
+
 // The type import brings the handle's declaration on `window`.
 import type {} from '../../src/app/e2e_hooks';
 

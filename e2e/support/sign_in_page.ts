@@ -1,8 +1,9 @@
 // Page object of the first start and sign-in: the consent dialog, the one-click SDK page,
 // the login page and its two SMS-code sheets.
 import type { Locator } from '@playwright/test';
-import { FAKE_LOGIN_SCRIPT_KEY } from '../../src/platform/ali_auth_channel';
+
 import type { FakeLoginScript } from '../../src/platform/ali_auth_channel';
+import { FAKE_LOGIN_SCRIPT_KEY } from '../../src/platform/ali_auth_channel';
 import { ShellPage } from './shell_page';
 
 export class SignInPage extends ShellPage {

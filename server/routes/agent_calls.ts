@@ -1,8 +1,10 @@
 // The agent back end's plain JSON calls: conversations, transcription, the welcome hint,
 // weather alerts, area archives, policies, enterprises, experts and crop pests. Every call
 // needs a known bearer token; data comes from the fixtures under server/data/.
-import type { Context, Hono } from 'hono';
 import { createHash } from 'node:crypto';
+
+import type { Context, Hono } from 'hono';
+
 import { rejectUnknownToken } from '../agent_auth';
 import type { ServerContext } from '../context';
 import type { Page } from '../fixture_data';

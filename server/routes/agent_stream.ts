@@ -1,6 +1,7 @@
 // The agent back end's streamed answers: the question streams of the agents and the
 // recommended-questions stream, written event by event as server-sent events.
 import type { Context, Hono } from 'hono';
+
 import { rejectUnknownToken } from '../agent_auth';
 import type { ScriptAgent } from '../answers';
 import { scriptFor } from '../answers';
@@ -42,7 +43,9 @@ function refuseUnknownToken(c: Context, ctx: ServerContext): Response | undefine
 async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   try {
     const v: unknown = JSON.parse(await c.req.text());
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+    return typeof v === 'object' && v !== null && !Array.isArray(v)
+      ? (v as Record<string, unknown>)
+      : {};
   } catch {
     return {};
   }
@@ -50,7 +53,11 @@ async function jsonBody(c: Context): Promise<Record<string, unknown>> {
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
 
-function streamFaults(faults: Fault[]): { cutAfter?: number; malformed: boolean; pauseMs?: number } {
+function streamFaults(faults: Fault[]): {
+  cutAfter?: number;
+  malformed: boolean;
+  pauseMs?: number;
+} {
   const cut = faults.find((f) => f.kind === 'cut');
   const slow = faults.find((f) => f.kind === 'slow');
   return {
@@ -60,7 +67,11 @@ function streamFaults(faults: Fault[]): { cutAfter?: number; malformed: boolean;
   };
 }
 
-async function answerQuestion(c: Context, ctx: ServerContext, agent: ScriptAgent): Promise<Response> {
+async function answerQuestion(
+  c: Context,
+  ctx: ServerContext,
+  agent: ScriptAgent,
+): Promise<Response> {
   const refused = refuseUnknownToken(c, ctx);
   if (refused) return refused;
   const body = await jsonBody(c);
@@ -103,7 +114,8 @@ async function answerQuestion(c: Context, ctx: ServerContext, agent: ScriptAgent
 
 export function recommendedQuestions(cropName: string): string[] {
   const crop = cropName.trim();
-  if (crop === '') return ['水稻分蘖期怎么追肥？', '玉米叶片发黄是什么原因？', '最近降温，大棚蔬菜要注意什么？'];
+  if (crop === '')
+    return ['水稻分蘖期怎么追肥？', '玉米叶片发黄是什么原因？', '最近降温，大棚蔬菜要注意什么？'];
   return [`${crop}什么时候施肥最好？`, `${crop}常见病虫害有哪些？`, `${crop}怎样提高产量？`];
 }
 
@@ -122,6 +134,9 @@ export function register(app: Hono, ctx: ServerContext): void {
       () => `data:${questions}}\n\n`,
       () => 'data:[DONE]\n\n',
     ];
-    return writeEventStream(c, frames, { pauseMs: FRAME_PAUSE_MS, ...streamFaults(requestFaults(c)) });
+    return writeEventStream(c, frames, {
+      pauseMs: FRAME_PAUSE_MS,
+      ...streamFaults(requestFaults(c)),
+    });
   });
 }

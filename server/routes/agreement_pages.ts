@@ -1,6 +1,7 @@
 // The two agreement pages the app opens in its web view: the user protocol and the
 // privacy policy (the app adds a "timestamp" query, which changes nothing here).
 import type { Hono } from 'hono';
+
 import type { ServerContext } from '../context';
 import { escapeHtml, htmlPage } from '../html_page';
 

@@ -2,6 +2,7 @@
 // "data", a POST with "data", or a batch POST with "data_list", each Base64 JSON) and keeps
 // the records per stand-in, so a test can read what arrived and when.
 import type { Context, Hono } from 'hono';
+
 import type { ServerContext } from '../context';
 
 export const COLLECTOR_BASE = '/collect';

@@ -3,6 +3,7 @@
 // codes, the profile, logout, the training certificates and the scene pages. Sign-in issues a
 // real token that every agent call then accepts; logout revokes it.
 import type { Context, Hono } from 'hono';
+
 import { bearerToken, rejectUnknownToken } from '../agent_auth';
 import { captchaPng, randomCaptchaCode } from '../captcha_image';
 import { certificatePdf } from '../certificate_pdf';
@@ -14,7 +15,6 @@ import { htmlListPage } from '../html_page';
 import type { Params } from '../plain_answer';
 import { ok, refuse, requestedPage, requestParams, textParam } from '../plain_answer';
 import {
-  WRONG_CODES_BEFORE_CAPTCHA,
   accountOf,
   accounts,
   closeSession,
@@ -22,6 +22,7 @@ import {
   openSession,
   sessionUser,
   solveCaptcha,
+  WRONG_CODES_BEFORE_CAPTCHA,
 } from '../store/accounts';
 
 const BASE = '/plovix';

@@ -1,7 +1,9 @@
 // "What is my address": the browser has no name resolver, so the app asks the back end
 // which address its request came from.
-import type { Hono } from 'hono';
 import type { IncomingMessage } from 'node:http';
+
+import type { Hono } from 'hono';
+
 import type { ServerContext } from '../context';
 
 export const CLIENT_IP_PATH = '/plovix/api/client-ip';

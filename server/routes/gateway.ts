@@ -2,10 +2,11 @@
 // signature checked with the shared key, then goes to the service of that name.
 import type { Context, Hono } from 'hono';
 import { isInteger, isSafeNumber, parse, stringify } from 'lossless-json';
+
 import type { ServerContext } from '../context';
 import { DEV_SIGN_KEY } from '../context';
-import { verifyCall } from '../gateway_sign';
 import { gatewayServices } from '../gateway_services';
+import { verifyCall } from '../gateway_sign';
 
 export const GATEWAY_PATH = '/gateway/api/V3/:service/:version/:appid';
 

@@ -1,6 +1,7 @@
 // Learning and community content: the gateway's course, live and community services,
 // and the training calls of the agent back end, all from the fixtures under server/data/.
 import type { Hono } from 'hono';
+
 import { rejectUnknownToken } from '../agent_auth';
 import type { ServerContext } from '../context';
 import { readData } from '../fixture_data';

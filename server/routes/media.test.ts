@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { byteRange } from './media';
 
 describe('byteRange', () => {

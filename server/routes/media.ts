@@ -1,7 +1,9 @@
 // Video files and an HLS stream for the player. MP4 answers byte ranges, which the
 // browser needs to seek.
-import type { Hono } from 'hono';
 import { readFileSync } from 'node:fs';
+
+import type { Hono } from 'hono';
+
 import type { ServerContext } from '../context';
 
 export const MEDIA_BASE = '/media/';

@@ -1,7 +1,9 @@
 // Speech synthesis stand-in: "/api/asr/tts" answers with a real MP3 stream made from
 // the text, a short tone and a pause per sentence, written in chunks as it "synthesises".
-import type { Context, Hono } from 'hono';
 import { readFileSync } from 'node:fs';
+
+import type { Context, Hono } from 'hono';
+
 import { rejectUnknownToken } from '../agent_auth';
 import { requestFaults } from '../app';
 import type { ServerContext } from '../context';

@@ -1,11 +1,13 @@
 // The object store: the signed browser-form upload ("POST <bucket>.<host>/oss") and the
 // public address of what was stored ("GET /oss/<bucket>/<key>").
-import type { Context, Hono } from 'hono';
 import { createHmac, timingSafeEqual } from 'node:crypto';
+
+import type { Context, Hono } from 'hono';
+
 import type { ServerContext } from '../context';
 import { gatewayServices } from '../gateway_services';
 import type { OssState } from '../oss_credentials';
-import { OSS_PATH, issueUploadCredentials, ossState } from '../oss_credentials';
+import { issueUploadCredentials, OSS_PATH, ossState } from '../oss_credentials';
 
 const CORS = {
   'Access-Control-Allow-Origin': '*',
@@ -50,8 +52,13 @@ function policyLimits(policy: Policy): { bucket: string; min: number; max: numbe
   let bucket: string | null = null;
   let range: [number, number] | null = null;
   for (const cond of policy.conditions) {
-    if (Array.isArray(cond) && cond[0] === 'content-length-range') range = [Number(cond[1]), Number(cond[2])];
-    else if (cond && typeof cond === 'object' && typeof (cond as { bucket?: unknown }).bucket === 'string')
+    if (Array.isArray(cond) && cond[0] === 'content-length-range')
+      range = [Number(cond[1]), Number(cond[2])];
+    else if (
+      cond &&
+      typeof cond === 'object' &&
+      typeof (cond as { bucket?: unknown }).bucket === 'string'
+    )
       bucket = (cond as { bucket: string }).bucket;
   }
   return bucket && range ? { bucket, min: range[0], max: range[1] } : null;
@@ -63,7 +70,12 @@ async function formUpload(c: Context, state: OssState): Promise<Response> {
   try {
     form = await c.req.formData();
   } catch {
-    return ossError(c, 400, 'InvalidArgument', 'The body of a form upload must be multipart/form-data.');
+    return ossError(
+      c,
+      400,
+      'InvalidArgument',
+      'The body of a form upload must be multipart/form-data.',
+    );
   }
   const text = (name: string) => {
     const v = form.get(name);
@@ -71,14 +83,17 @@ async function formUpload(c: Context, state: OssState): Promise<Response> {
   };
   const file = form.get('file');
   const key = text('key');
-  if (!(file instanceof Blob) || key === '') return ossError(c, 400, 'InvalidArgument', 'key and file are required.');
+  if (!(file instanceof Blob) || key === '')
+    return ossError(c, 400, 'InvalidArgument', 'key and file are required.');
 
   const issued = state.issued.get(text('OSSAccessKeyId'));
   if (!issued) return ossError(c, 403, 'InvalidAccessKeyId', 'The access key id does not exist.');
   if (!sameText(text('x-oss-security-token'), issued.securityToken))
     return ossError(c, 403, 'InvalidSecurityToken', 'The security token does not match.');
   const encoded = text('policy');
-  const expected = createHmac('sha1', Buffer.from(issued.accessKeySecret, 'utf8')).update(encoded, 'utf8').digest('base64');
+  const expected = createHmac('sha1', Buffer.from(issued.accessKeySecret, 'utf8'))
+    .update(encoded, 'utf8')
+    .digest('base64');
   if (!sameText(text('signature'), expected))
     return ossError(c, 403, 'SignatureDoesNotMatch', 'The request signature does not match.');
 
@@ -124,6 +139,10 @@ export function register(app: Hono, ctx: ServerContext): void {
     }
     const object = state.objects.get(name);
     if (!object) return ossError(c, 404, 'NoSuchKey', 'The specified key does not exist.');
-    return c.body(object.bytes, 200, { ...CORS, 'Content-Type': object.type, 'Cache-Control': 'no-store' });
+    return c.body(object.bytes, 200, {
+      ...CORS,
+      'Content-Type': object.type,
+      'Cache-Control': 'no-store',
+    });
   });
 }

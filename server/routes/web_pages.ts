@@ -2,8 +2,10 @@
 // a title, history and a link that closes the view, one with a form, one that fails, and
 // the static resources they load. Resources are sent uncacheable, so a test can tell the
 // app's own cache from the browser's by the requests counted here.
-import type { Hono } from 'hono';
 import { readFileSync } from 'node:fs';
+
+import type { Hono } from 'hono';
+
 import type { ServerContext } from '../context';
 import { moduleState } from '../context';
 

@@ -1,6 +1,7 @@
 // Accounts of the stand-in: the seeded users, the sessions behind the bearer tokens
 // (kept in step with `ctx.tokens`, which every agent call checks) and the captchas.
 import { randomBytes, randomUUID } from 'node:crypto';
+
 import type { ServerContext } from '../context';
 import { DEV_TOKEN, moduleState } from '../context';
 import { readData } from '../fixture_data';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { createContext } from '../context';
 import { conversationList, SEED_NOW, seedShiftTo } from './conversations';
 

@@ -2,28 +2,29 @@
 // page before the app's code ran, so it gives nothing to anyone who could not already run
 // script in the page.
 import { createElement } from 'react';
+
 import { DioTool } from '../core/network/dio_tool';
-import { appRouter, AppRouter } from '../core/router/app_router';
-import { SensorsAnalyticsTool } from '../features/common/util/sensors_analytics_tool';
-import { TtsPlayerUtil } from '../features/common/util/tts_player_util';
-import { CommonVideoPlayer } from '../features/common/video/common_video_player';
-import { WebViewCacheClearTool } from '../features/common/web_view/web_view_cache_manager';
-import { preferences } from '../platform/preferences';
-import { createAudioRecorder } from '../platform/audio_recorder';
+import { AppRouter, appRouter } from '../core/router/app_router';
+import { appContainer } from '../core/state/providers';
 import { AppHud } from '../features/common/hud/app_hud';
 import { previewImages } from '../features/common/image_preview/image_preview_page';
 import { showMediaPicker } from '../features/common/media_picker/media_picker_sheet';
-import { AppToast } from '../features/common/toast/app_toast';
-import { MediaType, UploadFileTool } from '../features/common/util/upload_file_tool';
-import { AudioPlayerUtil, AudioRecorderUtil } from '../features/common/util/voice_recorder_tool';
-import { appContext } from '../features/common/widgets/ui_context';
-import { PDF, PDFViewTypes } from '../features/common/pdf/pdf_view_wrapper';
-import { files } from '../platform/files';
-import { LocationUtil } from '../features/common/util/location_tool';
-import { appContainer } from '../core/state/providers';
-import { UserInfoLogic } from '../features/pages/user/user_info_logic';
 import { ClassNavTool } from '../features/common/nav_tool/class_nav_tool';
 import { LiveNavTool } from '../features/common/nav_tool/live_nav_tool';
+import { PDF, PDFViewTypes } from '../features/common/pdf/pdf_view_wrapper';
+import { AppToast } from '../features/common/toast/app_toast';
+import { LocationUtil } from '../features/common/util/location_tool';
+import { SensorsAnalyticsTool } from '../features/common/util/sensors_analytics_tool';
+import { TtsPlayerUtil } from '../features/common/util/tts_player_util';
+import { MediaType, UploadFileTool } from '../features/common/util/upload_file_tool';
+import { AudioPlayerUtil, AudioRecorderUtil } from '../features/common/util/voice_recorder_tool';
+import { CommonVideoPlayer } from '../features/common/video/common_video_player';
+import { WebViewCacheClearTool } from '../features/common/web_view/web_view_cache_manager';
+import { appContext } from '../features/common/widgets/ui_context';
+import { UserInfoLogic } from '../features/pages/user/user_info_logic';
+import { createAudioRecorder } from '../platform/audio_recorder';
+import { files } from '../platform/files';
+import { preferences } from '../platform/preferences';
 
 /** The shared services, for the browser tests that drive them directly. */
 const shared = {

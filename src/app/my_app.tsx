@@ -3,8 +3,9 @@
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useEffect, useState } from 'react';
+
 import { DioTool } from '../core/network/dio_tool';
-import { appRouter, AppRouter } from '../core/router/app_router';
+import { AppRouter, appRouter } from '../core/router/app_router';
 import { RouterApp } from '../core/router/router_app';
 import { AppToastOverlay } from '../features/common/toast/app_toast';
 import { preferences } from '../platform/preferences';

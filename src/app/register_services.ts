@@ -1,5 +1,6 @@
 // Puts the real services of the modules that have landed in place of the stand-ins.
 // Imported once by start-up, before anything runs.
+import { appContainer } from '../core/state/providers';
 import { AliAuthTool } from '../features/common/ali_auth/ali_auth_tool';
 import { IpAddressTool } from '../features/common/util/ip_address_tool';
 import { SensorsAnalyticsNavigatorObserver } from '../features/common/util/sensors_analytics_navigator_observer';
@@ -10,10 +11,9 @@ import {
   WebViewCacheManager,
 } from '../features/common/web_view/web_view_cache_manager';
 import { WebViewPool } from '../features/common/web_view/web_view_pool';
-import { appContainer } from '../core/state/providers';
-import { agentStateProvider } from '../features/pages/agent/agent_notifier';
-import { AgentDataManageUtil } from '../features/pages/agent/agent_data_manage_util';
 import { appContext } from '../features/common/widgets/ui_context';
+import { AgentDataManageUtil } from '../features/pages/agent/agent_data_manage_util';
+import { agentStateProvider } from '../features/pages/agent/agent_notifier';
 import { registerAppServices } from './app_services';
 
 registerAppServices({

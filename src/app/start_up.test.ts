@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { LogTool } from '../features/common/util/log_tool';
 import { globalValues } from '../features/model/common_data/global_values';
 import { createFakeKeyValueStore } from '../platform/preferences';

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { LogTool } from '../features/common/util/log_tool';
 import { createFakeKeyValueStore } from '../platform/preferences';
 import { handleTokenExpired } from './token_expiry';

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { RECORD_CONFIG } from '../features/common/util/voice_recorder_tool';
-import { WebAudioRecorder, encodeWav, resample } from './audio_recorder';
+import { encodeWav, resample, WebAudioRecorder } from './audio_recorder';
 
 describe('encodeWav', () => {
   it('writes a 44-byte PCM header for 16 kHz mono 16-bit', () => {
@@ -21,7 +22,9 @@ describe('encodeWav', () => {
     expect(v.getUint32(28, true)).toBe(32000);
     expect(v.getUint16(34, true)).toBe(16);
     expect(v.getUint32(40, true)).toBe(8);
-    expect([0, 1, 2, 3].map((i) => v.getInt16(44 + i * 2, true))).toEqual([0, 32767, -32768, 16384]);
+    expect([0, 1, 2, 3].map((i) => v.getInt16(44 + i * 2, true))).toEqual([
+      0, 32767, -32768, 16384,
+    ]);
   });
 
   it('clips samples outside [-1, 1]', () => {
@@ -47,7 +50,12 @@ describe('resample', () => {
 describe('WebAudioRecorder', () => {
   /** A microphone whose opening the test releases, and a Web Audio graph that does nothing. */
   function fakeMicrophone() {
-    const track = { stopped: false, stop: () => (track.stopped = true), onmute: null, onunmute: null };
+    const track = {
+      stopped: false,
+      stop: () => (track.stopped = true),
+      onmute: null,
+      onunmute: null,
+    };
     const stream = { getTracks: () => [track], getAudioTracks: () => [track] };
     let open!: () => void;
     const opened = new Promise<void>((r) => (open = r));

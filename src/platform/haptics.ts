@@ -9,7 +9,8 @@ export interface Haptics {
 export const webHaptics = {
   lightImpact() {
     try {
-      if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(10);
+      if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function')
+        navigator.vibrate(10);
     } catch {
       // Feedback is optional.
     }

@@ -2,6 +2,7 @@
 // the Permissions API); on the device @capacitor/geolocation serves it.
 import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
+
 import type { PermissionStatus } from './permissions';
 import { permissions } from './permissions';
 
@@ -25,7 +26,10 @@ function browserFix(options: PositionOptions): Promise<GeoPosition> {
   return new Promise((resolve, reject) => {
     navigator.geolocation.getCurrentPosition(
       (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-      (e) => reject(Object.assign(new Error(e.message || `geolocation error ${e.code}`), { code: e.code })),
+      (e) =>
+        reject(
+          Object.assign(new Error(e.message || `geolocation error ${e.code}`), { code: e.code }),
+        ),
       options,
     );
   });
@@ -83,7 +87,9 @@ export const nativeLocation = {
     return nativeStatus((await Geolocation.checkPermissions()).location);
   },
   async requestPermission() {
-    return nativeStatus((await Geolocation.requestPermissions({ permissions: ['coarseLocation'] })).coarseLocation);
+    return nativeStatus(
+      (await Geolocation.requestPermissions({ permissions: ['coarseLocation'] })).coarseLocation,
+    );
   },
   async getLastKnownPosition() {
     try {
@@ -132,7 +138,9 @@ export class FakeLocation implements LocationService {
     return this.lastKnown;
   }
   getCurrentPosition(options: { lowAccuracy: boolean; timeoutMs: number }) {
-    this.calls.push(`getCurrentPosition(${options.lowAccuracy ? 'low' : 'high'}, ${options.timeoutMs})`);
+    this.calls.push(
+      `getCurrentPosition(${options.lowAccuracy ? 'low' : 'high'}, ${options.timeoutMs})`,
+    );
     const c = this.current;
     if (c === 'never') return new Promise<GeoPosition>(() => {});
     return c instanceof Error ? Promise.reject(c) : Promise.resolve(c);

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import type { PlainStore } from './preferences';
 import { capacitorPlainStore, createKeyValueStore } from './preferences';
 import { capacitorSecureStore, createMemorySecureStore } from './secure_store';

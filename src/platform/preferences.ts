@@ -3,6 +3,7 @@
 // browser); the user token goes to the secure store instead. `clear()` empties both.
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+
 import type { SecureStore } from './secure_store';
 import { capacitorSecureStore, createMemorySecureStore } from './secure_store';
 

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+
 import { WebTtsStreamPlayer } from './tts_stream_player';
 
 function player() {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { createWebWakeLock } from './wake_lock';
 
 /** A browser whose lock requests the test answers one by one. */
@@ -17,7 +18,9 @@ function fakeBrowser() {
         }),
     },
   } as unknown as Navigator;
-  const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' }) as unknown as Document;
+  const doc = Object.assign(new EventTarget(), {
+    visibilityState: 'visible',
+  }) as unknown as Document;
   const grantAll = () => pending.splice(0).forEach((grant) => grant());
   return { nav, doc, locks, grantAll, held: () => locks.filter((l) => !l.released).length };
 }

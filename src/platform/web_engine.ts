@@ -3,6 +3,7 @@
 // and, through a service worker, their resource requests); of other origins it sees only
 // the loads the frame reports.
 import { CapacitorCookies } from '@capacitor/core';
+
 import { buildSettings } from '../features/model/common_data/build_settings';
 
 export interface WebSettings {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ServiceUrlTool } from '../../features/common/util/service_url_tool';
+
 import { LogTool } from '../../features/common/util/log_tool';
+import { ServiceUrlTool } from '../../features/common/util/service_url_tool';
 import { globalValues } from '../../features/model/common_data/global_values';
 import { DioTool } from '../network/dio_tool';
 import { HttpResponse } from '../network/http_client';

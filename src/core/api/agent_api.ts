@@ -1,5 +1,7 @@
 // The agent back end's client: the streamed answers here, the plain calls in AgentApiCalls.
 // Answer streams never carry an error: a failure ends them after what already arrived.
+import { LogTool } from '../../features/common/util/log_tool';
+import { ServiceUrlTool } from '../../features/common/util/service_url_tool';
 import { DioTool } from '../network/dio_tool';
 import type { HttpResponse } from '../network/http_client';
 import { readText } from '../network/http_client';
@@ -8,8 +10,6 @@ import { stringifyJson } from '../network/lossless_json';
 import { RecommendLineReader, SseLineReader } from '../network/sse_reader';
 import type { Subscription } from '../stream';
 import { BroadcastStream } from '../stream';
-import { LogTool } from '../../features/common/util/log_tool';
-import { ServiceUrlTool } from '../../features/common/util/service_url_tool';
 import { AgentApiCalls } from './agent_api_calls';
 
 const JSON_TYPE = 'application/json';

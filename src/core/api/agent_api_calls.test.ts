@@ -1,7 +1,7 @@
 // The agent back end's plain calls against the stand-in: each call's failure policy,
 // the exact requests, the stand-in's state changes and paging to the end of a list.
 import { describe, expect, it } from 'vitest';
-import { DioTool } from '../network/dio_tool';
+
 import { globalValues } from '../../features/model/common_data/global_values';
 import { WelcomeHintContentModel } from '../../features/model/respmodel/welcome_hint_content_model';
 import { MessageSender, MessageType } from '../../features/model/viewmodel/chat_message';
@@ -9,6 +9,7 @@ import { CropExpertModel } from '../../features/model/viewmodel/crop_expert_mode
 import { EnterpriseItemModel } from '../../features/model/viewmodel/enterprise_item_model';
 import { PolicyItem } from '../../features/model/viewmodel/policy_item';
 import { SimpleViewModel } from '../../features/model/viewmodel/simple_view_model';
+import { DioTool } from '../network/dio_tool';
 import { AgentApi } from './agent_api';
 import type { CallPolicy } from './api_test_kit';
 import { caughtAll, describeFailurePolicies, THROWS, useStandIn } from './api_test_kit';

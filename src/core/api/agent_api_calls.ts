@@ -1,9 +1,6 @@
 // The plain JSON calls of the agent back end (the streaming half is in agent_api.ts).
 // Each call keeps its own failure policy: some hand the caller an empty value and log,
 // others let the request's error through, as their callers expect.
-import { DioTool } from '../network/dio_tool';
-import { errorText } from '../network/http_client_error';
-import { parseJsonLossless } from '../network/lossless_json';
 import { LogTool } from '../../features/common/util/log_tool';
 import type { Json } from '../../features/model/decode';
 import { stringify } from '../../features/model/decode';
@@ -45,6 +42,9 @@ import { CropExpertModel } from '../../features/model/viewmodel/crop_expert_mode
 import { EnterpriseItemModel } from '../../features/model/viewmodel/enterprise_item_model';
 import { PolicyItem } from '../../features/model/viewmodel/policy_item';
 import { SimpleViewModel } from '../../features/model/viewmodel/simple_view_model';
+import { DioTool } from '../network/dio_tool';
+import { errorText } from '../network/http_client_error';
+import { parseJsonLossless } from '../network/lossless_json';
 
 const HISTORY_PAGE_SIZE = 20;
 const POLICY_PAGE_SIZE = 10;

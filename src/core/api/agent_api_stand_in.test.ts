@@ -1,5 +1,6 @@
 // The network core and the answer streams against the running stand-in, over real HTTP.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
 import { DEV_TOKEN } from '../../../server/context';
 import type { Fault } from '../../../server/faults';
 import { gatewayServices } from '../../../server/gateway_services';

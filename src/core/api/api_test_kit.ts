@@ -1,6 +1,7 @@
 // Test kit of the API clients: a stand-in of their own per describe block, the requests
 // the clients sent, the log, and the failures each client's table runs through.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { DEV_TOKEN } from '../../../server/context';
 import type { Fault } from '../../../server/faults';
 import type { RunningServer } from '../../../server/serve';

@@ -1,6 +1,7 @@
 // The common calls against the stand-in: failure policies, the signed gateway requests,
 // and what the stand-in answers.
 import { describe, expect, it } from 'vitest';
+
 import { UploadParamsReqModel } from '../../features/model/reqmodel/upload_params_req_model';
 import { UploadParamsRespModel } from '../../features/model/respmodel/upload_params_resp_model';
 import { CommonValueModel } from '../../features/model/viewmodel/common_value_model';

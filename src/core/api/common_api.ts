@@ -1,7 +1,5 @@
 // Common calls: upload credentials and the discovery menu on the gateway, and the
 // addresses of the scene web pages on the agent back end.
-import { DioTool } from '../network/dio_tool';
-import { errorText, isHttpClientError } from '../network/http_client_error';
 import { LogTool } from '../../features/common/util/log_tool';
 import { ServiceUrlTool } from '../../features/common/util/service_url_tool';
 import type { UploadParamsReqModel } from '../../features/model/reqmodel/upload_params_req_model';
@@ -9,6 +7,8 @@ import { DiscoveryMenuListRespModel } from '../../features/model/respmodel/disco
 import { UploadParamsRespModel } from '../../features/model/respmodel/upload_params_resp_model';
 import { UserSceneRespModel } from '../../features/model/respmodel/user_scene_resp_model';
 import { CommonValueModel } from '../../features/model/viewmodel/common_value_model';
+import { DioTool } from '../network/dio_tool';
+import { errorText, isHttpClientError } from '../network/http_client_error';
 
 export class CommonApi {
   private static _instance: CommonApi | undefined;

@@ -1,6 +1,7 @@
 // Courses, training classes and lives against the stand-in: both clients' failure
 // policies, their requests, and what they make of the fixtures and of odd answers.
 import { describe, expect, it } from 'vitest';
+
 import {
   CourseChapter,
   CourseDetail,

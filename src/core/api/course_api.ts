@@ -1,8 +1,6 @@
 // Courses and chapters from the gateway, and the user's training classes from the agent
 // back end. Each call keeps its own failure policy: the gateway calls catch only failures
 // of the HTTP client, the training calls catch everything.
-import { DioTool } from '../network/dio_tool';
-import { errorText, isHttpClientError } from '../network/http_client_error';
 import { LogTool } from '../../features/common/util/log_tool';
 import { ServiceUrlTool } from '../../features/common/util/service_url_tool';
 import { fractionalText } from '../../features/model/fields';
@@ -20,6 +18,8 @@ import {
   CourseLesson,
 } from '../../features/model/viewmodel/course_detail';
 import { DeclareClassModel } from '../../features/model/viewmodel/declare_class_model';
+import { DioTool } from '../network/dio_tool';
+import { errorText, isHttpClientError } from '../network/http_client_error';
 
 /** The message of an HTTP client failure ("null" when it has none). */
 export const messageOf = (e: { message?: string }): string => e.message || 'null';

@@ -1,13 +1,13 @@
 // A live stream's detail and playback address from the gateway. Failures of the HTTP
 // client give the empty result; other errors reach the caller.
-import { DioTool } from '../network/dio_tool';
-import { errorText, isHttpClientError } from '../network/http_client_error';
 import { LogTool } from '../../features/common/util/log_tool';
 import { ServiceUrlTool } from '../../features/common/util/service_url_tool';
 import type { Json } from '../../features/model/decode';
 import { SimpleTextAryRespModel } from '../../features/model/respmodel/base_resp_model';
 import { LiveDetailRespModel } from '../../features/model/respmodel/live_detail_resp_model';
 import { LiveItem } from '../../features/model/viewmodel/live_item';
+import { DioTool } from '../network/dio_tool';
+import { errorText, isHttpClientError } from '../network/http_client_error';
 
 async function gatewayGet(
   name: string,

@@ -1,10 +1,11 @@
 // The community client against the stand-in: its failure policy, the signed requests,
 // paging the feeds to their end, and the rule that makes a thread a list entry.
 import { describe, expect, it } from 'vitest';
+
 import { toastStore } from '../../features/common/toast/toast_store';
-import { ArticleInfoBean } from '../../features/model/respmodel/article_info_bean';
 import { RecommendedInfoReqModel } from '../../features/model/reqmodel/recommended_info_req_model';
 import { ThreadListReqModel } from '../../features/model/reqmodel/thread_list_req_model';
+import { ArticleInfoBean } from '../../features/model/respmodel/article_info_bean';
 import { ArticleType } from '../../features/model/viewmodel/article_item';
 import { DioTool } from '../network/dio_tool';
 import type { CallPolicy } from './api_test_kit';

@@ -1,14 +1,14 @@
 // The community services of the gateway: banners, the article feed, threads, short
 // videos, recommended courses and topics. The rule that decides a list entry's kind and
 // cover lives here, once. Every call catches only failures of the HTTP client.
-import { DioTool } from '../network/dio_tool';
-import { isHttpClientError } from '../network/http_client_error';
 import { AppToast } from '../../features/common/toast/app_toast';
 import { LogTool } from '../../features/common/util/log_tool';
 import { ServiceUrlTool } from '../../features/common/util/service_url_tool';
 import { buildSettings } from '../../features/model/common_data/build_settings';
 import { User } from '../../features/model/common_data/user';
 import type { Json } from '../../features/model/decode';
+import type { RecommendedInfoReqModel } from '../../features/model/reqmodel/recommended_info_req_model';
+import type { ThreadListReqModel } from '../../features/model/reqmodel/thread_list_req_model';
 import type { ArticleInfoBean } from '../../features/model/respmodel/article_info_bean';
 import {
   ArticleDetailRespModel,
@@ -23,8 +23,6 @@ import {
   TopicDetailRespModel,
   TopicSectionInfoListRespModel,
 } from '../../features/model/respmodel/topic_resp_model';
-import type { RecommendedInfoReqModel } from '../../features/model/reqmodel/recommended_info_req_model';
-import type { ThreadListReqModel } from '../../features/model/reqmodel/thread_list_req_model';
 import { ArticleDetailModel } from '../../features/model/viewmodel/article_detail_model';
 import {
   ArticleItem,
@@ -34,6 +32,8 @@ import {
 import { BannerListModel } from '../../features/model/viewmodel/banner_list_model';
 import { CourseItem } from '../../features/model/viewmodel/course_detail';
 import { TopicDetail, TopicTag } from '../../features/model/viewmodel/topic_detail';
+import { DioTool } from '../network/dio_tool';
+import { isHttpClientError } from '../network/http_client_error';
 import { messageOf } from './course_api';
 
 const BANNER_FAILED = '获取轮播图数据失败';

@@ -1,6 +1,7 @@
 // The account calls against the stand-in: failure policies, exact requests, and the
 // sign-in flows with real tokens, captchas and certificates.
 import { describe, expect, it } from 'vitest';
+
 import { DEV_TOKEN } from '../../../server/context';
 import { CAPTCHA_REQUIRED, CAPTCHA_WRONG, DEV_ACCESS_CODE } from '../../../server/routes/auth';
 import { accounts } from '../../../server/store/accounts';
@@ -11,9 +12,9 @@ import {
 } from '../../features/model/respmodel/user_account_resp_model';
 import { SimpleViewModel } from '../../features/model/viewmodel/simple_view_model';
 import { DioTool } from '../network/dio_tool';
+import { AgentApi } from './agent_api';
 import type { CallPolicy } from './api_test_kit';
 import { caughtAll, describeFailurePolicies, THROWS, useStandIn } from './api_test_kit';
-import { AgentApi } from './agent_api';
 import { UserApi } from './user_api';
 
 const api = UserApi.instance;

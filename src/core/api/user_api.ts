@@ -1,10 +1,8 @@
 // The account calls of the agent back end: sign-in, captcha, profile, logout and the
 // training certificates. Sign-in calls store nothing; their callers keep the token.
-import { DioTool } from '../network/dio_tool';
-import { errorText } from '../network/http_client_error';
-import { parseJsonLossless } from '../network/lossless_json';
 import { DateFormatUtil } from '../../features/common/util/date_format_util';
 import { LogTool } from '../../features/common/util/log_tool';
+import { globalValues } from '../../features/model/common_data/global_values';
 import type { Json } from '../../features/model/decode';
 import { BaseRespModel } from '../../features/model/respmodel/base_resp_model';
 import {
@@ -20,7 +18,9 @@ import {
 } from '../../features/model/respmodel/user_account_resp_model';
 import { CertificationListItem } from '../../features/model/viewmodel/certification_list_item';
 import { SimpleViewModel } from '../../features/model/viewmodel/simple_view_model';
-import { globalValues } from '../../features/model/common_data/global_values';
+import { DioTool } from '../network/dio_tool';
+import { errorText } from '../network/http_client_error';
+import { parseJsonLossless } from '../network/lossless_json';
 
 const CERTIFICATE_PAGE_SIZE = 10;
 

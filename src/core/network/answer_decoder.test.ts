@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { decodeAnswer } from './answer_decoder';
 import { DATA_PARSING_EXCEPTION } from './http_client_error';
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import type { FetchFn } from './http_client';
 import { HttpClient, withQuery } from './http_client';
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { RecommendLineReader, SseLineReader } from './sse_reader';
 
 function readAll(chunks: string[]): string[] {

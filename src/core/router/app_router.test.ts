@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import type { AppServices } from '../../app/app_services';
 import { installAppServices, standInServices } from '../../app/app_services';
 import { AppToast } from '../../features/common/toast/app_toast';
@@ -7,9 +8,9 @@ import { ArticleItem } from '../../features/model/viewmodel/article_item';
 import { CropExpertModel } from '../../features/model/viewmodel/crop_expert_model';
 import { EnterpriseItemModel } from '../../features/model/viewmodel/enterprise_item_model';
 import { AgentType, SimpleAgentModel } from '../../features/model/viewmodel/simple_agent_model';
-import { appRouter, AppRouter, createAppNavigator } from './app_router';
+import { AppRouter, appRouter, createAppNavigator } from './app_router';
 import { RouteBuildError } from './navigator';
-import { ROUTES, routeProps } from './route_table';
+import { routeProps, ROUTES } from './route_table';
 
 let services: AppServices;
 let previous: AppServices;

@@ -1,6 +1,7 @@
 // The one router of the app and the functions through which pages open one another.
 // "push" resolves with the result the pushed page pops with; "go" replaces the stack.
 import type { ReactNode } from 'react';
+
 import {
   createPageViewObserver,
   getPolicyDocType,

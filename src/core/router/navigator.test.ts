@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import type { NavigatorObserver, RouteResolver } from './navigator';
 import { RouteBuildError, StackNavigator } from './navigator';
 

@@ -3,6 +3,7 @@
 // right while the one below moves a third to the left.
 import type { CSSProperties, ReactNode } from 'react';
 import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+
 import type { NavEntry, NavSnapshot, StackNavigator } from './navigator';
 import { PageRouteContext } from './page_route';
 import styles from './router.module.css';

@@ -1,6 +1,7 @@
 // What a page knows about its own place in the stack: whether it is on top, how to close
 // itself with a result, and how to take over the back press ("pop-invoked" rules).
 import { createContext, useContext, useEffect, useLayoutEffect, useRef } from 'react';
+
 import type { BackHandler, RouteInfo, StackNavigator } from './navigator';
 
 export interface PageRouteValue {

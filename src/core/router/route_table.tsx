@@ -1,6 +1,7 @@
 // The app's 35 routes, in the router's order: each path, the argument object it takes
 // (with its defaults) and the page it builds. Pages of later work show a placeholder.
 import type { ReactNode } from 'react';
+
 import { ArticleItem } from '../../features/model/viewmodel/article_item';
 import { CropExpertModel } from '../../features/model/viewmodel/crop_expert_model';
 import { EnterpriseItemModel } from '../../features/model/viewmodel/enterprise_item_model';

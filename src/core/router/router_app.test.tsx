@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { createFakeBackButton } from '../../platform/back_button';
 import type { RouteResolver } from './navigator';
 import { StackNavigator } from './navigator';

@@ -1,7 +1,8 @@
 // The router app: draws the navigator and ties it to the system back action and the shown
 // location. The location is the top route's path only; arguments stay in memory.
-import { useEffect } from 'react';
 import type { ReactNode } from 'react';
+import { useEffect } from 'react';
+
 import type { BackButton } from '../../platform/back_button';
 import { createBackButton } from '../../platform/back_button';
 import type { StackNavigator } from './navigator';

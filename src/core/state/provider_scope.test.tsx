@@ -2,6 +2,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
+
 import { Notifier } from './notifier';
 import { ProviderScope, useWatch } from './provider_scope';
 import { provider, ProviderContainer } from './providers';

@@ -2,6 +2,7 @@
 // use to watch providers (a watched auto-disposed value lives while its page is mounted).
 import type { ReactNode } from 'react';
 import { createContext, useContext, useLayoutEffect } from 'react';
+
 import type { Notifier } from './notifier';
 import { useNotifier } from './notifier';
 import type { Provider, ProviderContainer } from './providers';

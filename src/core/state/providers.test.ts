@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
+
 import { Notifier } from './notifier';
 import {
+  type AsyncValue,
   family,
   futureProvider,
   provider,
   ProviderContainer,
   stateProvider,
-  type AsyncValue,
 } from './providers';
 
 class CounterNotifier extends Notifier<{ count: number }> {

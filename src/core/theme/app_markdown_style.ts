@@ -1,6 +1,7 @@
 // The look of answer Markdown in the chat, as one table of roles. The answer view turns it
 // into a style element scoped to its root class, so the values live in one place.
 import type { CSSProperties } from 'react';
+
 import { argbToCss } from './app_theme';
 
 const TEXT = argbToCss(0xff0e3f22);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { AppTheme, argbToCss, themeCssVariables } from './app_theme';
 
 describe('argbToCss', () => {

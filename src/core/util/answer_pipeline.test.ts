@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+
 import { parseAnswer } from './answer_pipeline';
 
 // The pieces the event reader produces for the note's reference answer.

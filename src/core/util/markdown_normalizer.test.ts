@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { normalizeStreamedMarkdown } from './markdown_normalizer';
 
 describe('normalizeStreamedMarkdown', () => {

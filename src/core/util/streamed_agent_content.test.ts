@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+
 import {
-  StreamedAgentContent,
   splitStreamedAgentContent,
+  StreamedAgentContent,
   stripExpertData,
   stripMessageData,
 } from './streamed_agent_content';

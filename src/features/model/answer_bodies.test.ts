@@ -1,5 +1,6 @@
 // Real-looking answer bodies, parsed as the network core parses them, decoded end to end.
 import { describe, expect, it } from 'vitest';
+
 import { answerMap } from '../../core/network/answer_decoder';
 import { stringifyJson } from '../../core/network/lossless_json';
 import { User } from './common_data/user';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { anyTextOpt, DecodeError, int, lenientInt, lenientNum, text, truncInt } from './decode';
 
 describe('decoding kinds', () => {

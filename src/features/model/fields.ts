@@ -1,7 +1,6 @@
 // Key tables for models: a model lists its keys with a reader from the decoding kit,
 // and gets its decoding, its toJson and its constructor from that one table.
 // A table's key order is the order toJson writes.
-import { BaseRespModel } from './respmodel/base_resp_model';
 import type { Json } from './decode';
 import {
   anyTextOpt,
@@ -25,6 +24,7 @@ import {
   truncInt,
   truncIntOpt,
 } from './decode';
+import { BaseRespModel } from './respmodel/base_resp_model';
 
 export type Field<T> = (json: Json, key: string) => T;
 export type Schema = Record<string, Field<unknown>>;

@@ -1,6 +1,7 @@
 // The shared app bar: back icon, left-aligned title, optional actions on the right.
 import type { ReactNode } from 'react';
 import { Fragment } from 'react';
+
 import { AppRouter } from '../../../core/router/app_router';
 import { assetUrl } from '../widgets/app_image';
 import styles from './common_app_bar.module.css';
@@ -29,11 +30,13 @@ export function CommonAppBar({
       <h1 className={styles.title} data-app-bar-title="">
         {title}
       </h1>
-      {actions && actions.length > 0 && <div className={styles.actions}>
+      {actions && actions.length > 0 && (
+        <div className={styles.actions}>
           {actions.map((a, i) => (
             <Fragment key={i}>{a}</Fragment>
           ))}
-        </div>}
+        </div>
+      )}
     </header>
   );
 }

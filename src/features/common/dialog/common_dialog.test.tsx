@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { appContext } from '../widgets/ui_context';
 import { CommonDialog } from './common_dialog';
 import { ModalStack } from './modal_stack';
@@ -58,7 +59,10 @@ describe('CommonDialog', () => {
   });
 
   it('a failing asynchronous confirm callback does not escape', async () => {
-    const { closed } = open({}, vi.fn(() => Promise.reject(new Error('boom'))));
+    const { closed } = open(
+      {},
+      vi.fn(() => Promise.reject(new Error('boom'))),
+    );
     act(() => fireEvent.click(screen.getByText('同意')));
     await expect(closed).resolves.toBeUndefined();
   });

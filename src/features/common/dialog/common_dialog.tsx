@@ -1,5 +1,6 @@
 // The app's two-button confirmation dialog.
 import type { ReactNode } from 'react';
+
 import type { UiContext } from '../widgets/ui_context';
 import styles from './modal.module.css';
 import { openModal, runDetached } from './modal_stack';

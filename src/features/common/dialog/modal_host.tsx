@@ -1,6 +1,7 @@
 // Draws the open modal layers in order, each over the last.
 import { Fragment } from 'react';
 import { useStore } from 'zustand';
+
 import { modalStore } from './modal_store';
 
 export function ModalHost() {

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, fireEvent } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { CommonDialog } from '../dialog/common_dialog';
 import { ModalStack } from '../dialog/modal_stack';
 import { appContext } from '../widgets/ui_context';

@@ -1,5 +1,6 @@
 // The blocking progress box around one short awaited operation.
 import { SpinLoading } from 'antd-mobile';
+
 import type { ModalHandle } from '../dialog/modal_stack';
 import { openModal } from '../dialog/modal_stack';
 import type { UiContext } from '../widgets/ui_context';

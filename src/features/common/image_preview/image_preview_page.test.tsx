@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { FakeFileStore, files } from '../../../platform/files';
 import { ImagePreviewPage, previewBadge } from './image_preview_page';
 
@@ -28,7 +29,10 @@ describe('ImagePreviewPage', () => {
     files.use(store);
     const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
     const { unmount } = render(
-      <ImagePreviewPage images={['/CACHE/picked/a.jpg', 'https://cdn.example/b.jpg']} onClose={() => {}} />,
+      <ImagePreviewPage
+        images={['/CACHE/picked/a.jpg', 'https://cdn.example/b.jpg']}
+        onClose={() => {}}
+      />,
     );
     unmount();
     store.release();

@@ -1,6 +1,7 @@
 // The full-screen image preview: a black pager over the pictures, each zoomable, a tap closes.
 import { ImageViewer } from 'antd-mobile';
 import { useEffect, useState } from 'react';
+
 import { AppRouter } from '../../../core/router/app_router';
 import { files } from '../../../platform/files';
 import { LogTool } from '../util/log_tool';
@@ -9,10 +10,14 @@ import styles from './image_preview_page.module.css';
 
 const MAX_COVER_ZOOM = 1.8;
 
-export const isNetworkSource = (src: string) => src.startsWith('http://') || src.startsWith('https://');
+export const isNetworkSource = (src: string) =>
+  src.startsWith('http://') || src.startsWith('https://');
 
 /** How far an image may zoom: 1.8 times the size that covers the screen, from its contained size. */
-export function maxZoomFor(natural: { width: number; height: number }, screen: { width: number; height: number }): number {
+export function maxZoomFor(
+  natural: { width: number; height: number },
+  screen: { width: number; height: number },
+): number {
   if (natural.width <= 0 || natural.height <= 0) return MAX_COVER_ZOOM;
   const sx = screen.width / natural.width;
   const sy = screen.height / natural.height;
@@ -53,7 +58,13 @@ export function containedSize(natural: Size, screen: Size): Size | null {
   return { width: natural.width * s, height: natural.height * s };
 }
 
-export function ImagePreviewPage({ images, onClose }: { images: readonly string[]; onClose: () => void }) {
+export function ImagePreviewPage({
+  images,
+  onClose,
+}: {
+  images: readonly string[];
+  onClose: () => void;
+}) {
   const [urls, setUrls] = useState<string[] | null>(null);
   const [sizes, setSizes] = useState<Size[]>([]);
   const [index, setIndex] = useState(0);

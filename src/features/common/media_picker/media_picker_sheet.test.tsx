@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { FakeMediaPicker, mediaPicker } from '../../../platform/media_picker';
 import { maxZoomFor, previewBadge } from '../image_preview/image_preview_page';
 import { showMediaPicker } from './media_picker_sheet';
@@ -14,7 +15,10 @@ beforeEach(() => {
 });
 afterEach(() => mediaPicker.use(realPicker));
 
-async function choose(entry: '拍照' | '上传图片', { mounted = true, maxCount }: { mounted?: boolean; maxCount?: number } = {}) {
+async function choose(
+  entry: '拍照' | '上传图片',
+  { mounted = true, maxCount }: { mounted?: boolean; maxCount?: number } = {},
+) {
   const onPicked = vi.fn();
   const context = { mounted: true };
   await act(() => showMediaPicker(context, onPicked, maxCount === undefined ? {} : { maxCount }));
@@ -37,7 +41,11 @@ describe('showMediaPicker', () => {
     ];
     const onPicked = await choose('上传图片', { maxCount: 3 });
     expect(picker.calls).toEqual(['pickImages(3)']);
-    expect(onPicked).toHaveBeenCalledWith(['/CACHE/picked/1.jpg', 'ph://asset-2', '/CACHE/picked/3.jpg']);
+    expect(onPicked).toHaveBeenCalledWith([
+      '/CACHE/picked/1.jpg',
+      'ph://asset-2',
+      '/CACHE/picked/3.jpg',
+    ]);
   });
 
   it('asks the album for four by default and the camera for one photo', async () => {
@@ -51,8 +59,18 @@ describe('showMediaPicker', () => {
   it.each([
     ['a dismissed album', '上传图片' as const, true, () => (picker.nextImages = null)],
     ['a dismissed camera', '拍照' as const, true, () => (picker.nextPhoto = null)],
-    ['a camera photo without a file', '拍照' as const, true, () => (picker.nextPhoto = FakeMediaPicker.asset('x', null))],
-    ['a page gone before the album answered', '上传图片' as const, false, () => (picker.nextImages = [FakeMediaPicker.asset('a', '/CACHE/a.jpg')])],
+    [
+      'a camera photo without a file',
+      '拍照' as const,
+      true,
+      () => (picker.nextPhoto = FakeMediaPicker.asset('x', null)),
+    ],
+    [
+      'a page gone before the album answered',
+      '上传图片' as const,
+      false,
+      () => (picker.nextImages = [FakeMediaPicker.asset('a', '/CACHE/a.jpg')]),
+    ],
   ])('calls nothing for %s', async (_name, entry, mounted, arrange) => {
     arrange();
     const onPicked = await choose(entry, { mounted });

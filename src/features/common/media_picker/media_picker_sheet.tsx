@@ -39,7 +39,11 @@ async function _onCamera(context: UiContext, onPicked: OnPicked): Promise<void> 
 }
 
 /** Album pictures in selection order; one whose file is unreadable goes on as its id. */
-async function _onImageTap(context: UiContext, onPicked: OnPicked, maxCount: number): Promise<void> {
+async function _onImageTap(
+  context: UiContext,
+  onPicked: OnPicked,
+  maxCount: number,
+): Promise<void> {
   const assets = await mediaPicker.picker.pickImages(maxCount);
   if (!assets || !context.mounted) return;
   const paths: string[] = [];
@@ -69,7 +73,11 @@ export async function showMediaPicker(
       >
         <div className={styles.panel}>
           <div className={styles.header}>
-            <img className={styles.headerImage} src={assetUrl('assets/images/icon_media_picker_header.png')} alt="" />
+            <img
+              className={styles.headerImage}
+              src={assetUrl('assets/images/icon_media_picker_header.png')}
+              alt=""
+            />
             <h2 className={styles.title}>拍摄病虫草害</h2>
           </div>
           {/* The picker opens inside the tap: browsers open file choosers only then. */}

@@ -31,7 +31,11 @@ export class ClassNavTool {
     AppRouter.pushWebView(url);
   }
 
-  async jumpToClassDetailH5Page(_context: UiContext, classId: number, yunClassId: number): Promise<void> {
+  async jumpToClassDetailH5Page(
+    _context: UiContext,
+    classId: number,
+    yunClassId: number,
+  ): Promise<void> {
     const type = yunClassId < 1 ? 'declareClass' : 'yunClass';
     const url = await CourseApi.instance.getClassDetailH5Url(classId, type, yunClassId);
     if (!url) return;

@@ -35,7 +35,8 @@ export class LiveNavTool {
       return;
     }
     // An address to play is needed in both cases; without one the player would only spin.
-    const url = live.status === 1 ? live.url : await LiveApi.instance.getLivePlaybackUrl(live.liveId);
+    const url =
+      live.status === 1 ? live.url : await LiveApi.instance.getLivePlaybackUrl(live.liveId);
     if (!url) {
       AppToast.error(LOAD_FAILED);
       return;

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { CommonApi } from '../../../core/api/common_api';
 import { CourseApi } from '../../../core/api/course_api';
 import { LiveApi } from '../../../core/api/live_api';
@@ -18,8 +19,12 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 beforeEach(() => {
   opened = [];
   vi.spyOn(AppRouter, 'pushWebView').mockImplementation((url) => void opened.push(`web ${url}`));
-  vi.spyOn(AppRouter, 'pushSimpleVideo').mockImplementation(async (o) => void opened.push(`video ${o?.videoUrl}`));
-  vi.spyOn(AppRouter, 'pushArticleDetail').mockImplementation((id) => void opened.push(`reader ${id}`));
+  vi.spyOn(AppRouter, 'pushSimpleVideo').mockImplementation(
+    async (o) => void opened.push(`video ${o?.videoUrl}`),
+  );
+  vi.spyOn(AppRouter, 'pushArticleDetail').mockImplementation(
+    (id) => void opened.push(`reader ${id}`),
+  );
   vi.spyOn(AppToast, 'show').mockImplementation((t) => void opened.push(`toast ${t}`));
   vi.spyOn(AppToast, 'error').mockImplementation((t) => void opened.push(`error ${t}`));
 });
@@ -40,9 +45,15 @@ function script(apis: Script) {
     calls.push(`live ${id}`);
     return detail(id);
   });
-  vi.spyOn(LiveApi.instance, 'getLivePlaybackUrl').mockImplementation(apis.getLivePlaybackUrl ?? (async () => ''));
-  vi.spyOn(CommonApi.instance, 'getSceneUrl').mockImplementation(apis.getSceneUrl ?? (async () => ''));
-  vi.spyOn(CourseApi.instance, 'getClassDetailH5Url').mockImplementation(apis.getClassDetailH5Url ?? (async () => ''));
+  vi.spyOn(LiveApi.instance, 'getLivePlaybackUrl').mockImplementation(
+    apis.getLivePlaybackUrl ?? (async () => ''),
+  );
+  vi.spyOn(CommonApi.instance, 'getSceneUrl').mockImplementation(
+    apis.getSceneUrl ?? (async () => ''),
+  );
+  vi.spyOn(CourseApi.instance, 'getClassDetailH5Url').mockImplementation(
+    apis.getClassDetailH5Url ?? (async () => ''),
+  );
   return calls;
 }
 
@@ -54,10 +65,26 @@ describe('ArticleNavTool', () => {
   });
 
   it.each([
-    ['a thread page', { threadMode: 22, threadType: 11, threadUrl: 'https://c/x', threadId: 't1', title: 'T' }, /^web .*\/thread\/t1\?.*title=T$/],
-    ['a thread without address, to its video', { threadMode: 22, threadType: 11, videoUrl: 'https://v/a.mp4', threadId: 't1' }, /^video https:\/\/v\/a\.mp4$/],
-    ['a thread without address or video, to the reader', { threadMode: 22, threadType: 11, threadId: 't1' }, /^reader t1$/],
-    ['an ordinary article', { threadMode: 1, threadType: 11, threadUrl: 'https://c/x', threadId: 't2' }, /^reader t2$/],
+    [
+      'a thread page',
+      { threadMode: 22, threadType: 11, threadUrl: 'https://c/x', threadId: 't1', title: 'T' },
+      /^web .*\/thread\/t1\?.*title=T$/,
+    ],
+    [
+      'a thread without address, to its video',
+      { threadMode: 22, threadType: 11, videoUrl: 'https://v/a.mp4', threadId: 't1' },
+      /^video https:\/\/v\/a\.mp4$/,
+    ],
+    [
+      'a thread without address or video, to the reader',
+      { threadMode: 22, threadType: 11, threadId: 't1' },
+      /^reader t1$/,
+    ],
+    [
+      'an ordinary article',
+      { threadMode: 1, threadType: 11, threadUrl: 'https://c/x', threadId: 't2' },
+      /^reader t2$/,
+    ],
   ])('opens %s', (_name, init, expected) => {
     script({});
     ArticleNavTool.shared.pushArticleDetail(appContext, new ArticleItem(init));
@@ -125,11 +152,36 @@ describe('LiveNavTool', () => {
   it.each([
     ['no live', null, '', ['error 获取数据失败']],
     ['a failing detail call', new Error('boom'), '', ['error 获取数据失败']],
-    ['a live not started', new LiveItem({ liveId: 3, status: 0, url: 'https://l/a.m3u8' }), '', ['toast 直播未开始']],
-    ['a live on air', new LiveItem({ liveId: 3, status: 1, url: 'https://l/a.m3u8' }), '', ['video https://l/a.m3u8']],
-    ['a live on air without an address', new LiveItem({ liveId: 3, status: 1 }), '', ['error 获取数据失败']],
-    ['an ended live with a recording', new LiveItem({ liveId: 3, status: 2 }), 'https://l/r.mp4', ['video https://l/r.mp4']],
-    ['an ended live without a recording', new LiveItem({ liveId: 3, status: 2 }), '', ['error 获取数据失败']],
+    [
+      'a live not started',
+      new LiveItem({ liveId: 3, status: 0, url: 'https://l/a.m3u8' }),
+      '',
+      ['toast 直播未开始'],
+    ],
+    [
+      'a live on air',
+      new LiveItem({ liveId: 3, status: 1, url: 'https://l/a.m3u8' }),
+      '',
+      ['video https://l/a.m3u8'],
+    ],
+    [
+      'a live on air without an address',
+      new LiveItem({ liveId: 3, status: 1 }),
+      '',
+      ['error 获取数据失败'],
+    ],
+    [
+      'an ended live with a recording',
+      new LiveItem({ liveId: 3, status: 2 }),
+      'https://l/r.mp4',
+      ['video https://l/r.mp4'],
+    ],
+    [
+      'an ended live without a recording',
+      new LiveItem({ liveId: 3, status: 2 }),
+      '',
+      ['error 获取数据失败'],
+    ],
   ])('%s', async (_name, detail, playback, expected) => {
     const asked: number[] = [];
     script({

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { FakeFileStore, files } from '../../../platform/files';
-import { PDF, PDFViewWrapper, currentPage } from './pdf_view_wrapper';
+import { currentPage, PDF, PDFViewWrapper } from './pdf_view_wrapper';
 
 const getDocument = vi.fn(() => ({ promise: new Promise(() => {}), destroy: vi.fn() }));
 vi.mock('pdfjs-dist', () => ({ getDocument, GlobalWorkerOptions: {} }));

@@ -1,6 +1,7 @@
 // A local PDF file shown as the platform's PDF viewer would: pages stacked vertically,
 // each fitted to the width, on a white background. Drawn with pdf.js.
 import { useEffect, useRef } from 'react';
+
 import { files } from '../../../platform/files';
 import { LogTool } from '../util/log_tool';
 import styles from './pdf_view.module.css';
@@ -86,7 +87,12 @@ export function PDFViewWrapper({ path, settings }: { path: string; settings: PDF
         canvas.dataset.page = String(n - 1);
         view.appendChild(canvas);
         canvases.push(canvas);
-        await page.render({ canvas, canvasContext: canvas.getContext('2d')!, viewport, background: settings.backgroundColor }).promise;
+        await page.render({
+          canvas,
+          canvasContext: canvas.getContext('2d')!,
+          viewport,
+          background: settings.backgroundColor,
+        }).promise;
       }
       if (cancelled) return;
       const first = canvases[Math.min(Math.max(settings.defaultPage, 0), canvases.length - 1)];
@@ -120,7 +126,10 @@ export function PDFViewWrapper({ path, settings }: { path: string; settings: PDF
     <div
       ref={viewRef}
       className={styles.view}
-      style={{ background: settings.backgroundColor, scrollSnapType: settings.pageSnap ? undefined : 'none' }}
+      style={{
+        background: settings.backgroundColor,
+        scrollSnapType: settings.pageSnap ? undefined : 'none',
+      }}
       data-testid="pdf-view"
     />
   );

@@ -6,9 +6,10 @@ import type { PullStatus } from 'antd-mobile/es/components/pull-to-refresh';
 import type { ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
+
+import styles from './refresh.module.css';
 import type { FooterStatus, HeaderStatus } from './refresh_controller';
 import { RefreshController } from './refresh_controller';
-import styles from './refresh.module.css';
 import { REFRESH_END_SHOWN_MS, REFRESH_INDICATOR_HEIGHT, REFRESH_TEXTS } from './refresh_texts';
 
 type IconKind = 'down' | 'up' | 'spin' | 'done' | 'fail' | null;

@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { AppToast } from './app_toast';
 
-const toasts = () => Array.from(document.querySelectorAll<HTMLElement>('[data-testid="app-toast"]'));
+const toasts = () =>
+  Array.from(document.querySelectorAll<HTMLElement>('[data-testid="app-toast"]'));
 
 describe('AppToast', () => {
   beforeEach(() => vi.useFakeTimers());

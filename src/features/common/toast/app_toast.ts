@@ -1,6 +1,7 @@
 // Every toast of the app goes through here: 2 seconds, centred, three kinds.
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
+
 import { ToastOverlay } from './toast_overlay';
 import { addToast, ToastType } from './toast_store';
 

@@ -1,8 +1,9 @@
 // The global toast layer: centred over the whole interface, it never takes a tap.
 import { createPortal } from 'react-dom';
 import { useStore } from 'zustand';
-import { toastStore } from './toast_store';
+
 import styles from './toast.module.css';
+import { toastStore } from './toast_store';
 import { ToastWidget } from './toast_widget';
 
 export function ToastOverlay() {

@@ -1,6 +1,6 @@
 // One toast: the kind's icon and the white text in a rounded box of the kind's colour.
-import { ToastType } from './toast_store';
 import styles from './toast.module.css';
+import { ToastType } from './toast_store';
 
 const BOX_COLOURS: Record<ToastType, string> = {
   [ToastType.success]: 'rgba(28, 205, 96, 1)',

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { DioTool } from '../../../core/network/dio_tool';
 import { createFakeAppInfo, installAppInfo } from '../../../platform/app_info';
 import { createFakeClipboard, installClipboard } from '../../../platform/clipboard';
-import { DioTool } from '../../../core/network/dio_tool';
 import { globalValues } from '../../model/common_data/global_values';
 import { toastStore, ToastType } from '../toast/toast_store';
 import { AppInfoUtil } from './app_info_util';

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { FakeLocation } from '../../../platform/location';
 import { geoLocation } from '../../../platform/location';
 import { FakePermissions, permissions } from '../../../platform/permissions';

@@ -1,10 +1,10 @@
 // The device position for the local-service page. Remembers a refusal for the process,
 // so a user who said no is not asked again until the permission is granted in settings.
-import { CommonDialog } from '../dialog/common_dialog';
-import type { UiContext } from '../widgets/ui_context';
 import type { GeoPosition } from '../../../platform/location';
 import { geoLocation } from '../../../platform/location';
 import { permissions } from '../../../platform/permissions';
+import { CommonDialog } from '../dialog/common_dialog';
+import type { UiContext } from '../widgets/ui_context';
 import { LogTool } from './log_tool';
 
 export const LOCATION_TIMEOUT_MS = 15_000;
@@ -28,16 +28,11 @@ function withTimeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
 }
 
 function showPermissionDialog(context: UiContext): Promise<void> {
-  return CommonDialog.show(
-    context,
-    () => permissions.service.openAppSettings(),
-    '需要定位权限',
-    {
-      contentText: '请在系统设置中开启定位权限，以便获取您所在地区的天气预警信息。',
-      rejectText: '取消',
-      confirmText: '去设置',
-    },
-  );
+  return CommonDialog.show(context, () => permissions.service.openAppSettings(), '需要定位权限', {
+    contentText: '请在系统设置中开启定位权限，以便获取您所在地区的天气预警信息。',
+    rejectText: '取消',
+    confirmText: '去设置',
+  });
 }
 
 export const LocationUtil = {

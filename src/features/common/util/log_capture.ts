@@ -1,5 +1,6 @@
 // For unit tests: collects the log lines written during each test.
 import { afterEach, beforeEach } from 'vitest';
+
 import { LogTool } from './log_tool';
 
 /** The returned list holds the current test's lines (emptied before each test). */

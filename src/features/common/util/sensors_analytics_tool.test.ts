@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+
 import type { RouteInfo } from '../../../core/router/navigator';
 import {
   readPageTitle,

@@ -169,7 +169,8 @@ const QUEUE_LIMIT = 100;
 /** After the current start-up work: the SDK is no part of the first screen. */
 function pageIdle(): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 3000 });
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: 3000 });
     else setTimeout(resolve, 0);
   });
 }

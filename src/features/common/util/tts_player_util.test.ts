@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { HttpClientError } from '../../../core/network/http_client_error';
 import { FakeTtsStreamChannel } from '../../../platform/tts_stream_player';
 import { captureLogs } from './log_capture';

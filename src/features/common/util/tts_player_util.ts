@@ -1,15 +1,15 @@
 // The process-wide speech service: reads one message aloud at a time and publishes what it
 // is doing, so the answer bubble can animate its speaker. A generation counter, bumped by
 // every speak, stop and end, makes any await that resumes under a newer call give up.
-import type { Subscription } from '../../../core/stream';
 import { Notifier } from '../../../core/state/notifier';
+import type { Subscription } from '../../../core/stream';
 import { LogTool } from './log_tool';
 import type { TtsDriverEvent } from './tts_playback_driver';
 import {
   NativeStreamingTtsPlaybackDriver,
   TtsDriverState,
-  TtsPlaybackStatus,
   ttsErrorText,
+  TtsPlaybackStatus,
 } from './tts_playback_driver';
 import { sanitizeTtsText } from './tts_text';
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { createApp } from '../../../../server/app';
 import { issueUploadCredentials, ossState } from '../../../../server/oss_credentials';
 import { DioTool } from '../../../core/network/dio_tool';
@@ -7,11 +8,11 @@ import { FakeFileStore, files } from '../../../platform/files';
 import { UploadParamsRespModel } from '../../model/respmodel/upload_params_resp_model';
 import type { Credentials, FormPoster } from './upload_file_tool';
 import {
-  MediaType,
-  UploadFileTool,
   buildUploadForm,
+  MediaType,
   policySignature,
   uploadEndpoint,
+  UploadFileTool,
   uploadPolicy,
 } from './upload_file_tool';
 
@@ -63,7 +64,12 @@ describe('policy and signature', () => {
       'x-oss-security-token',
     ]);
     expect(form).toMatchObject({ url: 'https://b1.oss.example.com', objectKey: 'D/F.jpg' });
-    expect(field).toMatchObject({ Filename: 'F.jpg', key: 'D/F.jpg', OSSAccessKeyId: 'AK1', 'x-oss-security-token': 'tok' });
+    expect(field).toMatchObject({
+      Filename: 'F.jpg',
+      key: 'D/F.jpg',
+      OSSAccessKeyId: 'AK1',
+      'x-oss-security-token': 'tok',
+    });
   });
 
   it('keeps server text from reshaping the signed document', async () => {
@@ -116,15 +122,22 @@ describe('uploadLocalFile', () => {
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(BYTES);
   });
 
-  it.each(['accessKeyId', 'accessKeySecret', 'host', 'bucketName', 'expiration', 'securityToken', 'fileName', 'bucketUrl', 'dir'])(
-    'missing %s is a failure and nothing is posted',
-    async (key) => {
-      const { posts, tool: t } = tool(new UploadParamsRespModel({ ...CREDS, [key]: '' }));
-      const res = await t.uploadLocalFile(MediaType.audio, PHOTO);
-      expect([res.code, res.message]).toEqual([0, '上传文件失败']);
-      expect(posts).toHaveLength(0);
-    },
-  );
+  it.each([
+    'accessKeyId',
+    'accessKeySecret',
+    'host',
+    'bucketName',
+    'expiration',
+    'securityToken',
+    'fileName',
+    'bucketUrl',
+    'dir',
+  ])('missing %s is a failure and nothing is posted', async (key) => {
+    const { posts, tool: t } = tool(new UploadParamsRespModel({ ...CREDS, [key]: '' }));
+    const res = await t.uploadLocalFile(MediaType.audio, PHOTO);
+    expect([res.code, res.message]).toEqual([0, '上传文件失败']);
+    expect(posts).toHaveLength(0);
+  });
 
   it('rejects when the store refuses the upload', async () => {
     const { tool: t } = tool(new UploadParamsRespModel(CREDS), 403);
@@ -198,12 +211,19 @@ describe('against the stand-in', () => {
 
   it('refuses an expired policy', async () => {
     const issued = await credentialsFromStandIn();
-    const t = new UploadFileTool(async () => new UploadParamsRespModel({ ...issued, expiration: '2020-01-01T00:00:00.000Z' }), post);
+    const t = new UploadFileTool(
+      async () => new UploadParamsRespModel({ ...issued, expiration: '2020-01-01T00:00:00.000Z' }),
+      post,
+    );
     await expect(t.uploadLocalFile(MediaType.image, PHOTO)).rejects.toThrow('上传文件失败');
   });
 
   async function credentialsFromStandIn(): Promise<Credentials> {
     ossState(ctx).objects.clear();
-    return issueUploadCredentials({ mediaType: 'image', expire: 60 }, ctx, 'http://localhost:5173/gateway') as unknown as Credentials;
+    return issueUploadCredentials(
+      { mediaType: 'image', expire: 60 },
+      ctx,
+      'http://localhost:5173/gateway',
+    ) as unknown as Credentials;
   }
 });

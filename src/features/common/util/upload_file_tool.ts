@@ -26,7 +26,10 @@ const SIZE_LIMIT = 1000 * 1048576;
 const utf8 = new TextEncoder();
 
 export type UploadParamsSource = (req: UploadParamsReqModel) => Promise<UploadParamsRespModel>;
-export type FormPoster = (url: string, init: { method: 'POST'; body: FormData }) => Promise<Response>;
+export type FormPoster = (
+  url: string,
+  init: { method: 'POST'; body: FormData },
+) => Promise<Response>;
 
 const REQUIRED = [
   'accessKeyId',
@@ -49,7 +52,11 @@ function complete(p: UploadParamsRespModel): p is UploadParamsRespModel & Creden
 
 /** The form's address: the bucket name goes in front of the host. */
 export function uploadEndpoint(host: string, bucketName: string): string {
-  const prefix = host.startsWith('http://') ? 'http://' : host.startsWith('https://') ? 'https://' : '';
+  const prefix = host.startsWith('http://')
+    ? 'http://'
+    : host.startsWith('https://')
+      ? 'https://'
+      : '';
   // A host without a scheme is the bare endpoint; it is reached over https.
   return `${prefix || 'https://'}${bucketName}.${host.slice(prefix.length)}`;
 }
@@ -66,10 +73,16 @@ export function uploadPolicy(expiration: string, bucketName: string): string {
 
 /** Base64 of HMAC-SHA1 over the encoded policy, keyed with the access key secret. */
 export async function policySignature(secret: string, encodedPolicy: string): Promise<string> {
-  const key = await crypto.subtle.importKey('raw', utf8.encode(secret), { name: 'HMAC', hash: 'SHA-1' }, false, [
-    'sign',
-  ]);
-  return base64OfBytes(new Uint8Array(await crypto.subtle.sign('HMAC', key, utf8.encode(encodedPolicy))));
+  const key = await crypto.subtle.importKey(
+    'raw',
+    utf8.encode(secret),
+    { name: 'HMAC', hash: 'SHA-1' },
+    false,
+    ['sign'],
+  );
+  return base64OfBytes(
+    new Uint8Array(await crypto.subtle.sign('HMAC', key, utf8.encode(encodedPolicy))),
+  );
 }
 
 /** The extension of the file's own name ("" when it has none). */
@@ -112,7 +125,8 @@ export class UploadFileTool {
 
   /** Test seams: where credentials come from and how the form is posted. */
   constructor(
-    private readonly getUploadParams: UploadParamsSource = (req) => CommonApi.instance.getUploadParams(req),
+    private readonly getUploadParams: UploadParamsSource = (req) =>
+      CommonApi.instance.getUploadParams(req),
     private readonly post: FormPoster = (url, init) => fetch(url, init),
   ) {}
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { FakeAudioPlayer } from '../../../platform/audio_player';
 import { FakeAudioRecorder } from '../../../platform/audio_recorder';
 import { FakeFileStore } from '../../../platform/files';

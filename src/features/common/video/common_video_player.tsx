@@ -1,15 +1,16 @@
 // The embeddable video player: a cover until the video is ready, then the video with our
 // own controls, full screen, and one call shortly before the end.
 import { useContext, useEffect, useRef, useState } from 'react';
+
 import { PageRouteContext } from '../../../core/router/page_route';
 import type { VideoController } from '../../../platform/video_player';
 import { videoEngine } from '../../../platform/video_player';
 import { LogTool } from '../util/log_tool';
 import { CustomVideoControls } from './custom_video_controls';
+import styles from './video.module.css';
 import { useKeepScreenOn, useOptionalBackHandler } from './video_hooks';
 import { DEFAULT_PLAYER_ASPECT, VideoPlayerController } from './video_player_controller';
 import { isNearEnd } from './video_time';
-import styles from './video.module.css';
 
 export const VIDEO_LOAD_FAILED_TEXT = '视频加载失败';
 

@@ -1,11 +1,12 @@
 // The player's own control overlay: a tap toggles it while playing, it hides itself 5 s
 // after playback starts, and its slider follows the position every 100 ms.
 import { useEffect, useReducer, useRef, useState } from 'react';
+
 import type { VideoController } from '../../../platform/video_player';
 import { assetUrl } from '../widgets/app_image';
+import styles from './video.module.css';
 import type { VideoPlayerController } from './video_player_controller';
 import { formatVideoTime, seekTargetMs, sliderValue } from './video_time';
-import styles from './video.module.css';
 
 export const HIDE_CONTROLS_MS = 5000;
 export const SLIDER_REFRESH_MS = 100;

@@ -1,5 +1,6 @@
 // A plain full-screen page that plays one video (lives and replays).
 import { useContext, useEffect, useRef, useState } from 'react';
+
 import { PageRouteContext } from '../../../core/router/page_route';
 import type { Orientation, ScreenOrientationLayer } from '../../../platform/screen_orientation';
 import { screenOrientation } from '../../../platform/screen_orientation';
@@ -10,8 +11,8 @@ import { videoEngine } from '../../../platform/video_player';
 import { LogTool } from '../util/log_tool';
 import { VideoErrorView } from './common_video_player';
 import { BackArrowIcon } from './custom_video_controls';
-import { useKeepScreenOn } from './video_hooks';
 import styles from './video.module.css';
+import { useKeepScreenOn } from './video_hooks';
 
 /** The device layers the page uses; tests put fakes here. */
 export const simpleVideoDeps: { orientation: ScreenOrientationLayer; bars: SystemBars } = {

@@ -1,5 +1,6 @@
 // Hooks the video views share.
 import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
+
 import { PageRouteContext } from '../../../core/router/page_route';
 import type { VideoController } from '../../../platform/video_player';
 import { wakeLock } from '../../../platform/wake_lock';

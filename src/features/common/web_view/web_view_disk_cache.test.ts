@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { FakeFileStore } from '../../../platform/files';
 import { cacheKey, isStaticAsset, parseLenientDateTime, textHash } from './static_asset';
 import { WebViewDiskCache } from './web_view_disk_cache';

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { StackNavigator } from '../../../core/router/navigator';
 import { NavigatorView } from '../../../core/router/navigator_view';
 import { FakeLocation, geoLocation } from '../../../platform/location';

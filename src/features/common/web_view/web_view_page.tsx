@@ -2,6 +2,7 @@
 // strip, a skeleton while the page loads, an error view, history-aware back, and the
 // "korva://action.close" command of the content.
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+
 import { PageRouteContext, useBackHandler } from '../../../core/router/page_route';
 import { geoLocation } from '../../../platform/location';
 import type {
@@ -16,9 +17,9 @@ import { assetUrl } from '../widgets/app_image';
 import { ListEmptyView } from '../widgets/list_empty_view';
 import { SkeletonWidget } from '../widgets/skeleton_widget';
 import { WebViewCacheManager } from './web_view_cache_manager';
+import styles from './web_view_page.module.css';
 import { WebViewPool } from './web_view_pool';
 import { APP_SCHEME, WebViewSchemeHandler } from './web_view_scheme_handler';
-import styles from './web_view_page.module.css';
 
 export const INVALID_URL_TEXT = '无效的 URL';
 export const LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试';

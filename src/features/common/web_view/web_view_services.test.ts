@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { FakeFileStore } from '../../../platform/files';
 import { FakeWebEngine, iframeWebEngine, webEngine } from '../../../platform/web_engine';
 import { WebViewCacheManager } from './web_view_cache_manager';

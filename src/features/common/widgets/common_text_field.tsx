@@ -2,6 +2,7 @@
 // that groups eleven digits 3-4-4.
 import type { RefObject } from 'react';
 import { useEffect, useReducer } from 'react';
+
 import { assetUrl } from './app_image';
 import styles from './common_text_field.module.css';
 import type { TextController } from './text_controller';
@@ -16,7 +17,10 @@ export function formatPhoneText(text: string): string {
   return `${s.slice(0, 3)} ${s.slice(3, 7)} ${s.slice(7, 11)}`;
 }
 
-const INPUT_ATTRS: Record<KeyboardType, { type: string; inputMode: 'text' | 'tel' | 'numeric' | 'email' }> = {
+const INPUT_ATTRS: Record<
+  KeyboardType,
+  { type: string; inputMode: 'text' | 'tel' | 'numeric' | 'email' }
+> = {
   text: { type: 'text', inputMode: 'text' },
   phone: { type: 'tel', inputMode: 'tel' },
   number: { type: 'text', inputMode: 'numeric' },

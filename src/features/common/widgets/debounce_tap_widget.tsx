@@ -2,6 +2,7 @@
 // lock-out has passed.
 import type { ReactNode } from 'react';
 import { useEffect, useRef } from 'react';
+
 import { runDetached } from '../dialog/modal_stack';
 
 export const DEBOUNCE_TAP_MS = 500;

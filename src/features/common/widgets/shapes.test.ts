@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { notchCardPath } from './notch_card_clipper';
 import { shimmerGradient } from './skeleton_widget';
 

@@ -1,6 +1,7 @@
 // The pictures the shared controls and pages name must ship with the app.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
+
 import { describe, expect, it } from 'vitest';
 
 const ROOT = path.resolve(__dirname, '../../../..');
@@ -15,7 +16,10 @@ function sources(dir: string): string[] {
 
 describe('shared assets', () => {
   const named = new Set(
-    [...sources(path.join(ROOT, 'src/features/common')), ...sources(path.join(ROOT, 'src/platform'))].flatMap(
+    [
+      ...sources(path.join(ROOT, 'src/features/common')),
+      ...sources(path.join(ROOT, 'src/platform')),
+    ].flatMap(
       (file) => readFileSync(file, 'utf8').match(/assets\/images\/[\w-]+\.(?:png|svg)/g) ?? [],
     ),
   );

@@ -1,5 +1,6 @@
 // A shimmering placeholder of bars, shown while a page's content loads.
 import { useEffect, useRef } from 'react';
+
 import styles from './widgets.module.css';
 
 export interface SkeletonItem {

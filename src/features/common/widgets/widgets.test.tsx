@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { appRouter } from '../../../core/router/app_router';
 import { StackNavigator } from '../../../core/router/navigator';
 import { CommonAppBar } from '../appbar/common_app_bar';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { DecodeError } from '../decode';
 import { UploadParamsReqModel } from '../reqmodel/upload_params_req_model';
 import { CertificationListRespModel } from './certification_resp_model';

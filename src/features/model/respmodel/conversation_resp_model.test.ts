@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { DecodeError } from '../decode';
 import { AiResponseOptionModel } from '../viewmodel/ai_response_option_model';
 import {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { DecodeError } from '../decode';
 import { CourseDetailRespModel } from './course_detail_resp_model';
 import { LessonListRespModel } from './course_lesson_resp_model';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { DecodeError } from '../decode';
 import { DeclareClassModel } from '../viewmodel/declare_class_model';
 import { LiveItem } from '../viewmodel/live_item';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { DecodeError } from '../decode';
 import { OrvaneAreaArchivesRespModel } from './orvane_area_archives_resp_model';
 import { WeatherAlertRespModel } from './weather_alert_resp_model';

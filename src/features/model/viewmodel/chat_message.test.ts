@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { BroadcastStream } from '../../../core/stream';
 import { User } from '../common_data/user';
 import type { ChatMessageChanges } from './chat_message';

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { AppHud } from '../../common/hud/app_hud';
 import { appContext } from '../../common/widgets/ui_context';
 import { CropExpertModel } from '../../model/viewmodel/crop_expert_model';

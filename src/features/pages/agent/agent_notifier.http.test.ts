@@ -1,22 +1,24 @@
 // The general agent's engine against the running stand-in over real HTTP: which
 // requests each operation makes, in which order, and what the chat shows afterwards.
 import path from 'node:path';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { ANSWER_TRIGGERS, LONG_ANSWER_MIN_CHARS } from '../../../../server/answers';
+import { DEV_TOKEN } from '../../../../server/context';
 import type { RunningServer } from '../../../../server/serve';
 import { startServer } from '../../../../server/serve';
-import { DEV_TOKEN } from '../../../../server/context';
-import { ANSWER_TRIGGERS, LONG_ANSWER_MIN_CHARS } from '../../../../server/answers';
 import { AgentApi } from '../../../core/api/agent_api';
 import { createFakeHaptics } from '../../../platform/haptics';
 import { LogTool } from '../../common/util/log_tool';
-import { BaseRespModel } from '../../model/respmodel/base_resp_model';
 import { buildSettings } from '../../model/common_data/build_settings';
 import { globalValues } from '../../model/common_data/global_values';
+import { BaseRespModel } from '../../model/respmodel/base_resp_model';
 import type { ChatMessage } from '../../model/viewmodel/chat_message';
 import { AiMessageState, MessageSender, MessageType } from '../../model/viewmodel/chat_message';
-import { AgentNotifier, NETWORK_ERROR_TEXT } from './agent_notifier';
 import type { AgentEngineDeps } from './agent_engine_deps';
 import { MediaType } from './agent_engine_deps';
+import { AgentNotifier, NETWORK_ERROR_TEXT } from './agent_notifier';
 import { RecommendMessageTool } from './recommend_message_tool';
 
 interface Sent {

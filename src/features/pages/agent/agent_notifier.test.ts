@@ -1,6 +1,7 @@
 // The engine's rules that need exact control over timing and answers: a fake back end
 // whose answer streams the test feeds piece by piece.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { BroadcastStream } from '../../../core/stream';
 import { createFakeHaptics } from '../../../platform/haptics';
 import { LogTool } from '../../common/util/log_tool';

@@ -3,26 +3,26 @@
 // of the chat (send, photos, voice, switch, paging, deletion, regeneration,
 // multi-select, recommended questions). Late results of superseded work are dropped
 // by generation counters and the disposed flag, tested whenever an await resumes.
-import { parseAnswer } from '../../../core/util/answer_pipeline';
-import { nowMicros } from '../../../core/util/clock';
-import { nextFrame } from '../../../core/util/next_frame';
 import { Notifier } from '../../../core/state/notifier';
 import { provider } from '../../../core/state/providers';
 import type { Subscription } from '../../../core/stream';
 import type { BroadcastStream } from '../../../core/stream';
+import { parseAnswer } from '../../../core/util/answer_pipeline';
+import { nowMicros } from '../../../core/util/clock';
+import { nextFrame } from '../../../core/util/next_frame';
 import { LogTool } from '../../common/util/log_tool';
 import { UPLOAD_FAILED } from '../../common/util/upload_file_tool';
-import { User } from '../../model/common_data/user';
 import { globalValues } from '../../model/common_data/global_values';
+import { User } from '../../model/common_data/user';
 import { stringify } from '../../model/decode';
 import { ChatHistory } from '../../model/viewmodel/chat_history';
-import type { ConversationDetailViewModel } from '../../model/viewmodel/conversation_detail_view_model';
 import {
   AiMessageState,
   ChatMessage,
   MessageSender,
   MessageType,
 } from '../../model/viewmodel/chat_message';
+import type { ConversationDetailViewModel } from '../../model/viewmodel/conversation_detail_view_model';
 import type { AgentEngineDeps } from './agent_engine_deps';
 import { defaultAgentEngineDeps, MediaType } from './agent_engine_deps';
 import { AgentState, buildChangeRecommendItemMessage } from './agent_state';

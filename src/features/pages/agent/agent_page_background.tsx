@@ -2,7 +2,8 @@
 // file load after the page is up; until then the page's plain background shows.
 import type { ComponentType, CSSProperties } from 'react';
 import { lazy, Suspense } from 'react';
-import { useLottieJson } from './widgets/lottie_view';
+
+import { useLottieJson } from '../../common/widgets/lottie_view';
 
 interface CoverPlayerProps {
   src: unknown;

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
+
 import { openAreaArchivePage } from './area_archive_flow';
 
 function setup(url: string, position: [number, number] | null) {

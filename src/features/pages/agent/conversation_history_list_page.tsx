@@ -1,8 +1,9 @@
 // All of the general agent's conversations of the last 30 days, paged: pull to reload,
 // load more at the end, swipe a row to delete it, tap a row to open it in the agent page.
-import { SwipeAction } from 'antd-mobile';
 import type { SwipeActionRef } from 'antd-mobile';
+import { SwipeAction } from 'antd-mobile';
 import { useEffect, useRef } from 'react';
+
 import { usePageRoute } from '../../../core/router/page_route';
 import { useProvider, useWatch } from '../../../core/state/provider_scope';
 import { CommonAppBar } from '../../common/appbar/common_app_bar';
@@ -12,10 +13,10 @@ import { ListEmptyView } from '../../common/widgets/list_empty_view';
 import { useUiContext } from '../../common/widgets/ui_context';
 import type { ChatHistory } from '../../model/viewmodel/chat_history';
 import { agentStateProvider } from './agent_notifier';
+import styles from './conversation_history_list_page.module.css';
 import { conversationHistoryListProvider } from './conversation_history_list_state';
 import { groupHistoryForList, hourMinuteText } from './history_grouping';
-import styles from './conversation_history_list_page.module.css';
-import { confirmDeleteConversation } from './widgets/user_drawer';
+import { confirmDeleteConversation } from './widgets/drawer/user_drawer';
 
 function HistoryListRow({
   h,

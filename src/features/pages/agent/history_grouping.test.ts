@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { ChatHistory } from '../../model/viewmodel/chat_history';
 import { groupHistoryForDrawer, groupHistoryForList, hourMinuteText } from './history_grouping';
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { LazyConversationCreator } from './lazy_conversation_creator';
 
 const PLACEHOLDER = 'weather_agent';

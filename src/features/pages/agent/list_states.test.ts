@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
+
 import { createFakeKeyValueStore } from '../../../platform/preferences';
 import { ChatHistory } from '../../model/viewmodel/chat_history';
 import { AgentType, SimpleAgentModel } from '../../model/viewmodel/simple_agent_model';

@@ -3,15 +3,15 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { AppRouter } from '../../../core/router/app_router';
-import { assetUrl } from '../../common/widgets/app_image';
-import { LogTool } from '../../common/util/log_tool';
 import type { ScreenOrientationLayer } from '../../../platform/screen_orientation';
 import { screenOrientation } from '../../../platform/screen_orientation';
 import type { SystemBarVisibility } from '../../../platform/system_bars';
 import { systemBarVisibility } from '../../../platform/system_bars';
-import type { MarkdownTableData } from './widgets/markdown_table_source';
-import { copyMarkdownTable, MarkdownTableCard } from './widgets/markdown_table_widget';
-import styles from './widgets/markdown_table.module.css';
+import { LogTool } from '../../common/util/log_tool';
+import { assetUrl } from '../../common/widgets/app_image';
+import styles from './widgets/markdown/markdown_table.module.css';
+import type { MarkdownTableData } from './widgets/markdown/markdown_table_source';
+import { copyMarkdownTable, MarkdownTableCard } from './widgets/markdown/markdown_table_widget';
 
 function logged(what: string, p: Promise<void>): Promise<boolean> {
   return p.then(

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { BroadcastStream } from '../../../core/stream';
 import { LogTool } from '../../common/util/log_tool';
 import { MessageType } from '../../model/viewmodel/chat_message';

@@ -1,8 +1,9 @@
 // Finds agent cards (on the device) and past conversations (on the back end) by a keyword,
 // and keeps the keywords searched. Hit titles are server HTML: cleaned before rendering.
-import parse from 'html-react-parser';
 import { SpinLoading } from 'antd-mobile';
+import parse from 'html-react-parser';
 import { useEffect, useRef, useState } from 'react';
+
 import { AppRouter } from '../../../core/router/app_router';
 import { usePageRoute } from '../../../core/router/page_route';
 import { useProvider, useWatch } from '../../../core/state/provider_scope';
@@ -17,9 +18,9 @@ import type { ChatHistory } from '../../model/viewmodel/chat_history';
 import type { SimpleAgentModel } from '../../model/viewmodel/simple_agent_model';
 import { agentStateProvider } from './agent_notifier';
 import { hourMinuteText } from './history_grouping';
-import { searchResultProvider } from './search_result_state';
 import styles from './search_result_page.module.css';
-import { AgentCardIcon } from './widgets/agent_card_icon';
+import { searchResultProvider } from './search_result_state';
+import { AgentCardIcon } from './widgets/drawer/agent_card_icon';
 
 const FOOTER_TEXTS: FooterTexts = {
   idle: '上拉加载',

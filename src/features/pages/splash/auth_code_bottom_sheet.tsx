@@ -2,6 +2,7 @@
 // resend after the 60-second countdown, and the picture captcha once the server asks.
 import { SpinLoading } from 'antd-mobile';
 import { useEffect, useReducer, useRef, useState } from 'react';
+
 import { AppToast } from '../../common/toast/app_toast';
 import { TextController } from '../../common/widgets/text_controller';
 import type { UiContext } from '../../common/widgets/ui_context';

@@ -1,6 +1,7 @@
 // The six-cell code row: one numeric input (with the system's one-time-code autofill)
 // drawn as six cells; the focused cell and the filled ones carry the green border.
 import { useEffect, useRef, useState } from 'react';
+
 import styles from './login.module.css';
 
 export const CODE_LENGTH = 6;

@@ -3,6 +3,7 @@
 // was, when that page closes. (Dialog layers are drawn above every page, so the dialog
 // steps aside while the page is open and takes no back press meanwhile.)
 import type { ReactNode } from 'react';
+
 import { appRouter } from '../../../core/router/app_router';
 import { CommonDialog } from '../../common/dialog/common_dialog';
 import { openModal } from '../../common/dialog/modal_stack';

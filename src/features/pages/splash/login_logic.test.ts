@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { useStandIn } from '../../../core/api/api_test_kit';
+
 import { DEV_SMS_CODE } from '../../../../server/context';
+import { useStandIn } from '../../../core/api/api_test_kit';
 import { modalStore } from '../../common/dialog/modal_store';
 import { appContext } from '../../common/widgets/ui_context';
 import { globalValues } from '../../model/common_data/global_values';

@@ -2,11 +2,11 @@
 // press-again-to-exit back rule.
 import { AppRouter } from '../../../core/router/app_router';
 import { useContainer, useProvider, useWatch } from '../../../core/state/provider_scope';
+import { useDoubleBackExit } from '../../common/util/double_back_exit';
 import { ServiceUrlTool } from '../../common/util/service_url_tool';
 import { lastLoginPhone } from '../user/user_notifier';
 import { AgreementDialog } from './agreement_dialog';
 import { AuthCodeBottomSheet } from './auth_code_bottom_sheet';
-import { useDoubleBackExit } from './double_back_exit';
 import { TextLink } from './link_dialog';
 import styles from './login.module.css';
 import { agreedProvider, loginLogicProvider } from './login_logic';

@@ -2,6 +2,7 @@
 // A tap above it, a downward drag or the close icon closes it without a result.
 import type { CSSProperties, ReactNode } from 'react';
 import { useRef, useState } from 'react';
+
 import { appRouter } from '../../../core/router/app_router';
 import { openModal } from '../../common/dialog/modal_stack';
 import { assetUrl } from '../../common/widgets/app_image';

@@ -1,6 +1,7 @@
 // The "still mounted" test of the sign-in pages and sheets: false once the component is
 // gone, and for a page also as soon as the navigator has removed it (before React unmounts).
 import { useContext, useEffect, useState } from 'react';
+
 import { appRouter } from '../../../core/router/app_router';
 import { PageRouteContext } from '../../../core/router/page_route';
 import type { UiContext } from '../../common/widgets/ui_context';

@@ -1,14 +1,15 @@
 // The first SMS-code sheet: the phone number, then "下一步" asks for the code to be sent.
 import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
+
 import { AppToast } from '../../common/toast/app_toast';
 import { ValidateUtils } from '../../common/util/validate_utils';
 import { CommonTextField, formatPhoneText } from '../../common/widgets/common_text_field';
 import { TextController } from '../../common/widgets/text_controller';
 import type { UiContext } from '../../common/widgets/ui_context';
 import styles from './login.module.css';
-import { openLoginSheet, SheetPanel } from './login_sheet';
 import type { LoginLogic } from './login_logic';
+import { openLoginSheet, SheetPanel } from './login_sheet';
 
 const _plainPhone = (text: string) => text.replace(/ /g, '');
 

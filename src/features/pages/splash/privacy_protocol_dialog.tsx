@@ -2,8 +2,8 @@
 // directory: outside the key-value store, so a logout's clearing does not withdraw it.
 import { files } from '../../../platform/files';
 import { LogTool } from '../../common/util/log_tool';
-import type { UiContext } from '../../common/widgets/ui_context';
 import { ServiceUrlTool } from '../../common/util/service_url_tool';
+import type { UiContext } from '../../common/widgets/ui_context';
 import { showLinkDialog, TextLink } from './link_dialog';
 
 export const PRIVACY_PREFS_FILE = 'privacy_prefs.json';

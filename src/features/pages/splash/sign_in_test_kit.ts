@@ -1,6 +1,7 @@
 // Shared set-up of the sign-in unit tests: an empty key-value store and file store, a
 // navigator of their own, the leave-the-app layer recorded, and the process-wide values reset.
 import { afterEach, beforeEach, vi } from 'vitest';
+
 import { appRouter } from '../../../core/router/app_router';
 import { StackNavigator } from '../../../core/router/navigator';
 import { ProviderContainer } from '../../../core/state/providers';

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { AgentApi } from '../../../core/api/agent_api';
 import { AliAuthResult, AliAuthTool } from '../../common/ali_auth/ali_auth_tool';
 import { SensorsAnalyticsTool } from '../../common/util/sensors_analytics_tool';

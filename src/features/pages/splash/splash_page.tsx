@@ -2,6 +2,7 @@
 // background behind the SMS-code sheets of the change-number flow.
 import { SpinLoading } from 'antd-mobile';
 import { useEffect, useState } from 'react';
+
 import { useContainer } from '../../../core/state/provider_scope';
 import { assetUrl } from '../../common/widgets/app_image';
 import type { UiContext } from '../../common/widgets/ui_context';

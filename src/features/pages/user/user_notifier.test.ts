@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+
+import { DEV_SMS_CODE } from '../../../../server/context';
 import { useStandIn } from '../../../core/api/api_test_kit';
 import { UserApi } from '../../../core/api/user_api';
-import { DEV_SMS_CODE } from '../../../../server/context';
 import { UploadFileTool } from '../../common/util/upload_file_tool';
 import { WebViewCacheClearTool } from '../../common/web_view/web_view_cache_manager';
 import { appContext } from '../../common/widgets/ui_context';

@@ -1,8 +1,8 @@
 // The signed-in user as the app shows it, and its stored record "user_info". One notifier
 // for the whole run: logout leaves it, the next login replaces its content.
 import { UserApi } from '../../../core/api/user_api';
-import { provider } from '../../../core/state/providers';
 import { Notifier } from '../../../core/state/notifier';
+import { provider } from '../../../core/state/providers';
 import { preferences } from '../../../platform/preferences';
 import { AppToast } from '../../common/toast/app_toast';
 import { LogTool } from '../../common/util/log_tool';

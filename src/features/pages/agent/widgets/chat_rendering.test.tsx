@@ -7,19 +7,24 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Notifier } from '../../../../core/state/notifier';
 import { ProviderScope } from '../../../../core/state/provider_scope';
 import { ProviderContainer } from '../../../../core/state/providers';
-import { AiMessageState, ChatMessage, MessageSender, MessageType } from '../../../model/viewmodel/chat_message';
+import {
+  AiMessageState,
+  ChatMessage,
+  MessageSender,
+  MessageType,
+} from '../../../model/viewmodel/chat_message';
 import { CommonAgentWidget } from './common_agent_widget';
 import type { CommonAgentWidgetProps } from './common_agent_widget_props';
 import { useFrameBatchedNotifier } from './use_frame_batched';
 
 const drawn = vi.hoisted(() => new Map<string, number>());
-vi.mock('./message_bubble', () => ({
+vi.mock('./bubbles/message_bubble', () => ({
   MessageBubble: ({ message }: { message: { id: string; content: string } }) => {
     drawn.set(message.id, (drawn.get(message.id) ?? 0) + 1);
     return <span>{message.content}</span>;
   },
 }));
-vi.mock('./lottie_view', () => ({ LottieView: () => null }));
+vi.mock('../../../common/widgets/lottie_view', () => ({ LottieView: () => null }));
 
 afterEach(() => {
   cleanup();
@@ -27,7 +32,15 @@ afterEach(() => {
 });
 
 const answer = (id: string, content: string, aiState = AiMessageState.typing) =>
-  new ChatMessage({ id, sender: MessageSender.ai, type: MessageType.text, content, images: [], timestamp: 1, aiState });
+  new ChatMessage({
+    id,
+    sender: MessageSender.ai,
+    type: MessageType.text,
+    content,
+    images: [],
+    timestamp: 1,
+    aiState,
+  });
 
 function chatProps(messages: readonly ChatMessage[]): CommonAgentWidgetProps {
   const none = () => {};

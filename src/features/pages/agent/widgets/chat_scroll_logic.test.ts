@@ -60,16 +60,53 @@ const list = (...ids: string[]) => ids.map((id) => msg(id));
 
 describe('ChatScrollLogic.didUpdateMessages', () => {
   type Outcome = 'nothing' | 'settle' | 'preserve' | 'append' | 'follow';
-  const cases: { name: string; old: ScrollMessage[]; next: ScrollMessage[]; stick?: boolean; want: Outcome }[] = [
+  const cases: {
+    name: string;
+    old: ScrollMessage[];
+    next: ScrollMessage[];
+    stick?: boolean;
+    want: Outcome;
+  }[] = [
     { name: 'both empty', old: [], next: [], want: 'nothing' },
     { name: 'first messages arrive', old: [], next: list('1', '2'), want: 'settle' },
-    { name: 'another conversation, not longer', old: list('1', '2'), next: list('7', '8'), want: 'settle' },
-    { name: 'older messages put in front', old: list('3', '4'), next: list('1', '2', '3', '4'), want: 'preserve' },
+    {
+      name: 'another conversation, not longer',
+      old: list('1', '2'),
+      next: list('7', '8'),
+      want: 'settle',
+    },
+    {
+      name: 'older messages put in front',
+      old: list('3', '4'),
+      next: list('1', '2', '3', '4'),
+      want: 'preserve',
+    },
     { name: 'a question appended', old: list('1'), next: list('1', '2', '3'), want: 'append' },
-    { name: 'a switch to a longer conversation', old: list('1'), next: list('7', '8'), want: 'append' },
-    { name: 'a piece streams in at the bottom', old: [msg('1', 'typing')], next: [msg('1', 'typing')], want: 'follow' },
-    { name: 'the answer completes', old: [msg('1', 'typing')], next: [msg('1', 'completed')], want: 'follow' },
-    { name: 'a piece while scrolled up', old: [msg('1', 'typing')], next: [msg('1', 'typing')], stick: false, want: 'nothing' },
+    {
+      name: 'a switch to a longer conversation',
+      old: list('1'),
+      next: list('7', '8'),
+      want: 'append',
+    },
+    {
+      name: 'a piece streams in at the bottom',
+      old: [msg('1', 'typing')],
+      next: [msg('1', 'typing')],
+      want: 'follow',
+    },
+    {
+      name: 'the answer completes',
+      old: [msg('1', 'typing')],
+      next: [msg('1', 'completed')],
+      want: 'follow',
+    },
+    {
+      name: 'a piece while scrolled up',
+      old: [msg('1', 'typing')],
+      next: [msg('1', 'typing')],
+      stick: false,
+      want: 'nothing',
+    },
     { name: 'a completed message changes', old: list('1'), next: list('1'), want: 'nothing' },
   ];
 

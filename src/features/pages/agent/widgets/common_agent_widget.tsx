@@ -21,15 +21,15 @@ import { assetUrl } from '../../../common/widgets/app_image';
 import { useUiContext } from '../../../common/widgets/ui_context';
 import type { ChatMessage } from '../../../model/viewmodel/chat_message';
 import { AiMessageState, MessageType } from '../../../model/viewmodel/chat_message';
-import { AiMessageAction } from './bubble_actions';
-import type { BubbleMenuAction } from './bubble_actions';
-import type { ChatInput } from './chat_input_bar';
-import { ChatInputBar, useChatInput } from './chat_input_bar';
+import type { BubbleMenuAction } from './bubbles/bubble_actions';
+import { AiMessageAction } from './bubbles/bubble_actions';
+import { MessageBubble } from './bubbles/message_bubble';
 import { ChatScrollLogic } from './chat_scroll_logic';
+import styles from './common_agent_widget.module.css';
 import type { CommonAgentWidgetProps, CommonAgentWidgetState } from './common_agent_widget_props';
 import { DomScrollModel } from './dom_scroll_model';
-import { MessageBubble } from './message_bubble';
-import styles from './common_agent_widget.module.css';
+import type { ChatInput } from './input/chat_input_bar';
+import { ChatInputBar, useChatInput } from './input/chat_input_bar';
 
 export type { CommonAgentWidgetProps, CommonAgentWidgetState };
 
@@ -239,7 +239,11 @@ export const CommonAgentWidget = forwardRef(function CommonAgentWidget(
   return (
     <div className={styles.body} data-testid="chat-body">
       <div className={styles.listArea}>
-        <div className={styles.listLayer} style={{ opacity: listReady ? 1 : 0 }} data-ready={listReady}>
+        <div
+          className={styles.listLayer}
+          style={{ opacity: listReady ? 1 : 0 }}
+          data-ready={listReady}
+        >
           <div ref={listRef} className={styles.list} data-testid="chat-list">
             {messages.map((m, i) => (
               <ChatRow
@@ -280,7 +284,9 @@ export const CommonAgentWidget = forwardRef(function CommonAgentWidget(
             className={`${styles.toBottom} ${showButton ? '' : styles.toBottomHiding}`}
             data-testid="scroll_to_bottom_button"
             aria-label="回到底部"
-            onClick={() => void logic.handleScrollToBottomTap().catch((e: unknown) => LogTool.e(String(e)))}
+            onClick={() =>
+              void logic.handleScrollToBottomTap().catch((e: unknown) => LogTool.e(String(e)))
+            }
           >
             <img src={assetUrl('assets/images/icon_down_arrow.png')} alt="" />
           </button>

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 
 import type { ChatMessage } from '../../../model/viewmodel/chat_message';
-import type { BubbleMenuAction } from './bubble_actions';
+import type { BubbleMenuAction } from './bubbles/bubble_actions';
 
 export interface CommonAgentWidgetProps {
   /** The current conversation, oldest first. */

@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { appContext } from '../../../common/widgets/ui_context';
 import { modalStore } from '../../../common/dialog/modal_store';
+import { appContext } from '../../../common/widgets/ui_context';
 import { ExpertConsultationBottomSheet, PdTypeBottomSheet } from './consultation_sheets';
 
 afterEach(() => {

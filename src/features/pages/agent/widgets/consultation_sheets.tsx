@@ -3,8 +3,8 @@
 import { runDetached } from '../../../common/dialog/modal_stack';
 import { modalStore } from '../../../common/dialog/modal_store';
 import { assetUrl } from '../../../common/widgets/app_image';
+import { openBottomSheet } from '../../../common/widgets/bottom_sheet';
 import type { UiContext } from '../../../common/widgets/ui_context';
-import { openBottomSheet } from './bottom_sheet';
 import styles from './consultation_sheets.module.css';
 
 export interface PdTypeItem {

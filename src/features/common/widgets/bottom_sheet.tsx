@@ -1,0 +1,36 @@
+// A modal sheet of the chat over a dimmed barrier: white, rounded on top, at most 70 % of
+// the screen high; a tap on the barrier or the back action closes it.
+import type { ReactNode } from 'react';
+
+import type { ModalHandle } from '../dialog/modal_stack';
+import { openModal } from '../dialog/modal_stack';
+import styles from './bottom_sheet.module.css';
+
+export type SheetHeight = 'content' | 'atLeastThird' | 'full';
+
+const HEIGHT_CLASS: Record<SheetHeight, string> = {
+  content: '',
+  atLeastThird: styles.atLeastThird,
+  full: styles.full,
+};
+
+export function openBottomSheet(
+  render: (close: () => void) => ReactNode,
+  { testId, height = 'content' }: { testId: string; height?: SheetHeight },
+): ModalHandle<void> {
+  return openModal<void>(
+    (close) => (
+      <div
+        className={styles.barrier}
+        onClick={(e) => {
+          if (e.target === e.currentTarget) close();
+        }}
+      >
+        <div className={`${styles.panel} ${HEIGHT_CLASS[height]}`} data-testid={testId}>
+          {render(() => close())}
+        </div>
+      </div>
+    ),
+    { dismissOnBack: true },
+  );
+}

@@ -1,0 +1,272 @@
+// One AI text answer through its life: "思考中" while nothing has arrived, the Markdown as it
+// streams in, and once complete the note and the actions (read aloud, copy, regenerate).
+import { lazy, memo, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
+
+import { AppToast } from '../../../../common/toast/app_toast';
+import { CommonUtil } from '../../../../common/util/common_util';
+import { LogTool } from '../../../../common/util/log_tool';
+import { TtsPlaybackStatus } from '../../../../common/util/tts_playback_driver';
+import { TtsPlayerUtil } from '../../../../common/util/tts_player_util';
+import { assetUrl } from '../../../../common/widgets/app_image';
+import { LottieView, useLottieJson } from '../../../../common/widgets/lottie_view';
+import type { ChatMessage } from '../../../../model/viewmodel/chat_message';
+import { AiMessageState } from '../../../../model/viewmodel/chat_message';
+import { useFrameValue } from '../markdown/use_frame_value';
+import styles from './ai_text_bubble.module.css';
+import type { BubbleMenuAction } from './bubble_actions';
+import { AiMessageAction } from './bubble_actions';
+import { BubbleMenuWrapper } from './bubble_menu';
+import bubbles from './bubbles.module.css';
+import { SelectionMark } from './selection_mark';
+
+const SPEAKING_ANIMATION = 'assets/animations/sound_playing_loop.json';
+
+export interface AiTextBubbleProps {
+  message: ChatMessage;
+  onAiAction: (action: AiMessageAction) => void;
+  onMenuAction: (action: BubbleMenuAction) => void;
+  canReload: boolean;
+  isSelectionMode: boolean;
+  isSelected: boolean;
+  onToggleSelect: () => void;
+  canSelect: boolean;
+  canDelete: boolean;
+  /** The speech service; the process-wide one unless a test hands in another. */
+  ttsPlayer?: TtsPlayerUtil;
+}
+
+/** This answer is being prepared or spoken. */
+export function shouldAnimateTtsMessage(player: TtsPlayerUtil, messageId: string): boolean {
+  const s = player.status;
+  return (
+    player.activeMessageId === messageId &&
+    (s === TtsPlaybackStatus.loading ||
+      s === TtsPlaybackStatus.playing ||
+      s === TtsPlaybackStatus.buffering)
+  );
+}
+
+function useSpeech(player: TtsPlayerUtil, messageId: string) {
+  const subscribe = (l: () => void) => player.addListener(l);
+  const animating = useSyncExternalStore(
+    subscribe,
+    () => shouldAnimateTtsMessage(player, messageId),
+    () => false,
+  );
+  // A failure of this answer's speech is told on every change that finds it.
+  useEffect(
+    () =>
+      player.addListener(() => {
+        if (player.activeMessageId === messageId && player.status === TtsPlaybackStatus.error) {
+          AppToast.error('语音播放失败，请重试');
+        }
+      }),
+    [player, messageId],
+  );
+  return animating;
+}
+
+function ThinkingHeader() {
+  return (
+    <div className={styles.thinkingHeader} data-testid="ai-thinking">
+      <LottieView path="assets/animations/thinking.json" width={24} height={24} loop />
+      <span>思考中</span>
+    </div>
+  );
+}
+
+function BottomArea({
+  message,
+  showReload,
+  onAiAction,
+  player,
+  selecting,
+}: {
+  message: ChatMessage;
+  showReload: boolean;
+  onAiAction: (action: AiMessageAction) => void;
+  player: TtsPlayerUtil;
+  /** In multi-select mode a tap only selects, so the actions stay still. */
+  selecting: boolean;
+}) {
+  const animating = useSpeech(player, message.id);
+  const loop = useLottieJson(SPEAKING_ANIMATION);
+  const animationReady = loop != null;
+
+  const onSpeaker = () => {
+    if (selecting || !animationReady) return;
+    if (player.isActive(message.id)) {
+      void player.stop();
+      return;
+    }
+    if (message.content === '') return;
+    onAiAction(AiMessageAction.voiceToggle);
+    player
+      .speak(message.id, message.content)
+      .catch((e: unknown) => LogTool.e(`speak: ${String(e)}`));
+  };
+
+  return (
+    <div className={styles.bottom}>
+      <div className={styles.aiNote}>内容由AI生成</div>
+      <div className={styles.rule} />
+      <div className={styles.actions}>
+        <button
+          type="button"
+          className={styles.action}
+          aria-label="朗读"
+          data-testid="ai-speak-button"
+          data-speaking={animating}
+          onClick={onSpeaker}
+        >
+          {animating && loop ? (
+            <LottieView path={SPEAKING_ANIMATION} data={loop} width={20} height={20} loop />
+          ) : (
+            <img
+              src={assetUrl('assets/images/icon_agent_voice_mute.png')}
+              alt=""
+              width={20}
+              height={20}
+            />
+          )}
+        </button>
+        <span className={styles.divider} />
+        <button
+          type="button"
+          className={styles.action}
+          aria-label="复制"
+          data-testid="ai-copy-button"
+          onClick={() => {
+            if (selecting) return;
+            CommonUtil.copyToClipboard(message.content).catch(() =>
+              AppToast.error('复制失败，请重试'),
+            );
+          }}
+        >
+          <img
+            src={assetUrl('assets/images/icon_message_copy.png')}
+            alt=""
+            width={20}
+            height={20}
+          />
+        </button>
+        {showReload && (
+          <>
+            <span className={styles.divider} />
+            <button
+              type="button"
+              className={styles.action}
+              aria-label="重新生成"
+              data-testid="ai-reload-button"
+              onClick={() => {
+                if (!selecting) onAiAction(AiMessageAction.reload);
+              }}
+            >
+              <img
+                src={assetUrl('assets/images/icon_message_reload.png')}
+                alt=""
+                width={20}
+                height={20}
+              />
+            </button>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+// The Markdown renderer is fetched when the first answer is asked for, not on the first
+// screen; until it is there the answer shows as plain text.
+// If the renderer cannot be fetched, answers stay plain text rather than failing the chat.
+const loadChatMarkdown = () => import('../markdown/chat_markdown');
+
+function PlainAnswer({ text }: { text: string; finished?: boolean }) {
+  return <div className={styles.plainText}>{text}</div>;
+}
+
+const ChatMarkdown = lazy(() =>
+  loadChatMarkdown().then(
+    (m) => ({ default: m.ChatMarkdown }),
+    (e: unknown) => {
+      LogTool.e(`chat markdown failed to load: ${String(e)}`);
+      return { default: PlainAnswer };
+    },
+  ),
+);
+
+const AnswerText = memo(function AnswerText({
+  text,
+  finished,
+}: {
+  text: string;
+  finished: boolean;
+}) {
+  return (
+    <Suspense fallback={<PlainAnswer text={text} />}>
+      <ChatMarkdown text={text} finished={finished} />
+    </Suspense>
+  );
+});
+
+export function AiTextBubble({
+  message,
+  onAiAction,
+  onMenuAction,
+  canReload,
+  isSelectionMode,
+  isSelected,
+  onToggleSelect,
+  canSelect,
+  canDelete,
+  ttsPlayer,
+}: AiTextBubbleProps) {
+  const playerRef = useRef<TtsPlayerUtil | null>(null);
+  playerRef.current ??= ttsPlayer ?? TtsPlayerUtil.instance;
+  const state = message.aiState;
+  useEffect(() => {
+    // Fetched ahead while the answer is still being thought about.
+    loadChatMarkdown().catch((e: unknown) => LogTool.v(`chat markdown prefetch: ${String(e)}`));
+  }, []);
+  // While the answer streams, its Markdown is laid out at most once per frame.
+  const text = useFrameValue(message.content, state !== AiMessageState.typing);
+
+  const bubble = (
+    <BubbleMenuWrapper
+      onAction={onMenuAction}
+      showEdit={false}
+      showCopy
+      showSelect={canSelect}
+      showDelete={canDelete}
+    >
+      <div
+        className={styles.bubble}
+        data-testid="ai-text-bubble"
+        data-state={AiMessageState[state]}
+        data-message-id={message.id}
+      >
+        {state === AiMessageState.thinking && <ThinkingHeader />}
+        {state !== AiMessageState.thinking && (
+          <AnswerText text={text} finished={state === AiMessageState.completed} />
+        )}
+        {state === AiMessageState.completed && (
+          <BottomArea
+            message={message}
+            showReload={canReload && message.isFromCurrentSession}
+            onAiAction={onAiAction}
+            player={playerRef.current}
+            selecting={isSelectionMode}
+          />
+        )}
+      </div>
+    </BubbleMenuWrapper>
+  );
+
+  if (!isSelectionMode) return bubble;
+  return (
+    <div className={bubbles.selectRow} data-testid="selection-row" onClick={onToggleSelect}>
+      <SelectionMark selected={isSelected} />
+      {bubble}
+    </div>
+  );
+}

@@ -1,0 +1,45 @@
+// The user's round avatar: the network image when there is one, the default avatar while
+// it loads, when it fails and when there is none.
+import { useState } from 'react';
+
+import { AppImage } from '../../../../common/widgets/app_image';
+
+export function UserAvatar({ avatar, size }: { avatar: string; size: number }) {
+  const [loaded, setLoaded] = useState<string | null>(null);
+  const [failed, setFailed] = useState<string | null>(null);
+  const showNetwork = avatar !== '' && failed !== avatar;
+  return (
+    <span
+      style={{
+        position: 'relative',
+        display: 'block',
+        flex: 'none',
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        overflow: 'hidden',
+      }}
+      data-testid="user-avatar"
+    >
+      {loaded !== avatar && (
+        <AppImage
+          path="assets/images/ic_avatar_default.png"
+          width={size}
+          height={size}
+          fit="cover"
+        />
+      )}
+      {showNetwork && (
+        <img
+          src={avatar}
+          alt=""
+          width={size}
+          height={size}
+          style={{ position: 'absolute', inset: 0, objectFit: 'cover' }}
+          onLoad={() => setLoaded(avatar)}
+          onError={() => setFailed(avatar)}
+        />
+      )}
+    </span>
+  );
+}

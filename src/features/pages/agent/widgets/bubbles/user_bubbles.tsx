@@ -1,0 +1,126 @@
+// The user's own messages: text, photos, and the placeholder while a recording is transcribed.
+import { useState } from 'react';
+
+import { previewImage } from '../../../../common/image_preview/image_preview_page';
+import { LottieView } from '../../../../common/widgets/lottie_view';
+import { useUiContext } from '../../../../common/widgets/ui_context';
+import type { BubbleMenuAction } from './bubble_actions';
+import { BubbleMenuWrapper } from './bubble_menu';
+import styles from './bubbles.module.css';
+import { SelectionMark } from './selection_mark';
+
+interface SelectableProps {
+  onMenuAction: (action: BubbleMenuAction) => void;
+  isSelectionMode: boolean;
+  isSelected: boolean;
+  onToggleSelect: () => void;
+  canSelect: boolean;
+  canDelete: boolean;
+}
+
+/** In multi-select mode the row spans the width: mark, free space, bubble at the right. */
+function UserRow({
+  isSelectionMode,
+  isSelected,
+  onToggleSelect,
+  children,
+}: Pick<SelectableProps, 'isSelectionMode' | 'isSelected' | 'onToggleSelect'> & {
+  children: React.ReactNode;
+}) {
+  if (!isSelectionMode) return <>{children}</>;
+  return (
+    <div className={styles.selectRow} data-testid="selection-row" onClick={onToggleSelect}>
+      <SelectionMark selected={isSelected} />
+      <span className={styles.spacer} />
+      {children}
+    </div>
+  );
+}
+
+export function UserTextBubble({ text, ...p }: SelectableProps & { text: string }) {
+  return (
+    <UserRow {...p}>
+      <BubbleMenuWrapper
+        onAction={p.onMenuAction}
+        showEdit
+        showCopy
+        showSelect={p.canSelect}
+        showDelete={p.canDelete}
+      >
+        <div className={styles.userText} data-testid="user-text-bubble">
+          {text}
+        </div>
+      </BubbleMenuWrapper>
+    </UserRow>
+  );
+}
+
+export function isNetworkSource(source: string): boolean {
+  return source.startsWith('http://') || source.startsWith('https://');
+}
+
+/** A 72 × 72 photo tile: placeholder while loading, the broken picture on error. */
+function PhotoTile({ source, onTap }: { source: string; onTap: () => void }) {
+  const [state, setState] = useState<'loading' | 'ok' | 'broken'>('loading');
+  return (
+    <button
+      type="button"
+      className={styles.tile}
+      data-testid="user-image-tile"
+      data-state={state}
+      onClick={onTap}
+    >
+      {state !== 'broken' && (
+        <img
+          src={source}
+          alt=""
+          className={styles.tileImage}
+          style={{ opacity: state === 'ok' ? 1 : 0 }}
+          onLoad={() => setState('ok')}
+          onError={() => setState('broken')}
+        />
+      )}
+      {state === 'loading' && isNetworkSource(source) && (
+        <span className={styles.tilePlaceholder} />
+      )}
+      {state === 'broken' && <span className={styles.tileBroken} aria-label="图片加载失败" />}
+    </button>
+  );
+}
+
+export function UserImageBubble({ images, ...p }: SelectableProps & { images: readonly string[] }) {
+  const ui = useUiContext();
+  return (
+    <UserRow {...p}>
+      <BubbleMenuWrapper
+        onAction={p.onMenuAction}
+        showEdit={false}
+        showCopy={false}
+        showSelect={p.canSelect}
+        showDelete={p.canDelete}
+      >
+        <div className={styles.tiles} data-testid="user-image-bubble">
+          {images.map((source, i) => (
+            <PhotoTile
+              key={`${i}:${source}`}
+              source={source}
+              onTap={() => {
+                if (!p.isSelectionMode) void previewImage(ui, source);
+              }}
+            />
+          ))}
+        </div>
+      </BubbleMenuWrapper>
+    </UserRow>
+  );
+}
+
+export function UserVoiceBubble() {
+  return (
+    <div className={styles.voice} data-testid="user-voice-bubble">
+      <LottieView path="assets/animations/sound_save.json" width={20} height={20} loop />
+      <span>正在将语音转为文字</span>
+      <LottieView path="assets/animations/sound_dot.json" width={20} height={20} loop />
+    </div>
+  );
+}

@@ -1,0 +1,193 @@
+// An answer's Markdown, rendered block by block: settled blocks are memoised, so while an
+// answer streams only its last, growing block is parsed again. Raw HTML shows as text and
+// links open only for http(s).
+import type { Element } from 'hast';
+import { createContext, memo, useContext, useInsertionEffect, useRef, useState } from 'react';
+import type { Components } from 'react-markdown';
+import Markdown from 'react-markdown';
+import remarkGfm from 'remark-gfm';
+import remarkMath from 'remark-math';
+import type { PluggableList } from 'unified';
+
+import { AlignedListBuilder } from '../../../../../core/theme/app_markdown_list_builder';
+import {
+  buildChatMarkdownStyle,
+  chatMarkdownCss,
+} from '../../../../../core/theme/app_markdown_style';
+import { LogTool } from '../../../../common/util/log_tool';
+import styles from '../bubbles/ai_text_bubble.module.css';
+import { mayHoldFormula, useKatexPlugin } from './katex_loader';
+import type { AnswerBlock } from './markdown_blocks';
+import { fullRenderBlocks, StreamingBlockSplitter } from './markdown_blocks';
+import type { MarkdownTableData } from './markdown_table_source';
+import { AppMarkdownTableBuilder, extractMarkdownTableSources } from './markdown_table_source';
+import { MarkdownTableCard } from './markdown_table_widget';
+
+export const CHAT_MD_CLASS = 'chat-md';
+
+let cssInjected = false;
+function useChatMarkdownCss(): void {
+  useInsertionEffect(() => {
+    if (cssInjected || typeof document === 'undefined') return;
+    cssInjected = true;
+    const el = document.createElement('style');
+    el.dataset.chatMarkdown = '';
+    el.textContent = chatMarkdownCss(buildChatMarkdownStyle(), `.${CHAT_MD_CLASS}`);
+    document.head.appendChild(el);
+  }, []);
+}
+
+export function isWebLink(url: string): boolean {
+  return /^https?:\/\//i.test(url.trim());
+}
+
+/** Only http(s) addresses survive; everything else becomes an empty address. */
+export function webOnlyUrl(url: string): string {
+  return isWebLink(url) ? url : '';
+}
+
+/** The router is reached lazily: this view is also drawn outside the app (benchmarks). */
+function openTableFullScreen(data: MarkdownTableData): void {
+  import('../../../../../core/router/app_router')
+    .then(({ AppRouter }) => AppRouter.pushMarkdownTableFullScreen(data))
+    .catch((e: unknown) => LogTool.e(`table full screen: ${String(e)}`));
+}
+
+const REMARK_PLUGINS: PluggableList = [remarkGfm, remarkMath];
+const NO_PLUGINS: PluggableList = [];
+
+/** The table builder of the block being rendered. */
+const TableSources = createContext<AppMarkdownTableBuilder | null>(null);
+
+// One component type for every render, so a card survives the growth of its answer.
+function TableView({ node }: { node?: Element }) {
+  const tables = useContext(TableSources) ?? new AppMarkdownTableBuilder([]);
+  if (!node) return null;
+  const data = tables.build(node);
+  return (
+    <MarkdownTableCard data={data} showToolbar onFullScreen={() => openTableFullScreen(data)} />
+  );
+}
+
+const COMPONENTS: Components = {
+  ...AlignedListBuilder,
+  table: TableView,
+  a: ({ href, children }) =>
+    href && isWebLink(href) ? (
+      <a href={href} target="_blank" rel="noopener noreferrer">
+        {children}
+      </a>
+    ) : (
+      <span>{children}</span>
+    ),
+  img: ({ src, alt }) =>
+    typeof src === 'string' && isWebLink(src) ? <img src={src} alt={alt ?? ''} /> : null,
+};
+
+/** The collapsed view of the model's reasoning. */
+export function ThinkingBlock({ text, open }: { text: string; open: boolean }) {
+  const [expanded, setExpanded] = useState(false);
+  return (
+    <div className={styles.thinking} data-testid="thinking-block" data-open={open}>
+      <button type="button" className={styles.thinkingHead} onClick={() => setExpanded((v) => !v)}>
+        <span>{open ? '思考中…' : '已深度思考'}</span>
+        <span className={expanded ? styles.chevronUp : styles.chevronDown} aria-hidden />
+      </button>
+      {expanded && <div className={styles.thinkingText}>{text}</div>}
+    </div>
+  );
+}
+
+/** A `$$` left open makes KaTeX paint errors; such a block shows its TeX as text. */
+function balancedDisplayMath(text: string): boolean {
+  let n = 0;
+  for (let i = text.indexOf('$$'); i !== -1; i = text.indexOf('$$', i + 2)) n++;
+  return n % 2 === 0;
+}
+
+export const MarkdownBlockView = memo(function MarkdownBlockView({
+  block,
+  katex,
+  finished = false,
+}: {
+  block: AnswerBlock;
+  katex: PluggableList;
+  /** The answer has ended: reasoning left open (a stopped answer) is no longer in progress. */
+  finished?: boolean;
+}) {
+  if (block.kind === 'thinking')
+    return <ThinkingBlock text={block.text} open={block.open && !finished} />;
+  // A fresh builder per render hands this block's table sources out in order.
+  const tables = new AppMarkdownTableBuilder(extractMarkdownTableSources(block.text));
+  return (
+    <TableSources.Provider value={tables}>
+      <div data-md-block="">
+        <Markdown
+          remarkPlugins={REMARK_PLUGINS}
+          rehypePlugins={balancedDisplayMath(block.text) ? katex : NO_PLUGINS}
+          components={COMPONENTS}
+          urlTransform={webOnlyUrl}
+        >
+          {block.text}
+        </Markdown>
+      </div>
+    </TableSources.Provider>
+  );
+});
+
+function Blocks({
+  blocks,
+  katex,
+  finished,
+}: {
+  blocks: readonly AnswerBlock[];
+  katex: PluggableList;
+  finished: boolean;
+}) {
+  return (
+    <>
+      {blocks.map((block, i) => (
+        <MarkdownBlockView
+          key={i}
+          block={block}
+          katex={katex}
+          // Only a reasoning block reads it, so the other blocks stay memoised.
+          finished={block.kind === 'thinking' && finished}
+        />
+      ))}
+    </>
+  );
+}
+
+function useKatexList(text: string): PluggableList {
+  const plugin = useKatexPlugin(mayHoldFormula(text));
+  const list = useRef<{ plugin: unknown; list: PluggableList }>({ plugin: null, list: NO_PLUGINS });
+  if (list.current.plugin !== plugin)
+    list.current = { plugin, list: plugin ? [plugin] : NO_PLUGINS };
+  return list.current.list;
+}
+
+/** A streamed answer: settled blocks kept, the live block parsed again. */
+export function ChatMarkdown({ text, finished = false }: { text: string; finished?: boolean }) {
+  useChatMarkdownCss();
+  const splitter = useRef<StreamingBlockSplitter | null>(null);
+  splitter.current ??= new StreamingBlockSplitter();
+  const { settled, live } = splitter.current.split(text);
+  const katex = useKatexList(text);
+  return (
+    <div className={CHAT_MD_CLASS} data-testid="chat-markdown">
+      <Blocks blocks={live ? [...settled, live] : settled} katex={katex} finished={finished} />
+    </div>
+  );
+}
+
+/** The same answer rendered in one go, without any kept state. */
+export function ChatMarkdownFull({ text, finished = false }: { text: string; finished?: boolean }) {
+  useChatMarkdownCss();
+  const katex = useKatexList(text);
+  return (
+    <div className={CHAT_MD_CLASS} data-testid="chat-markdown">
+      <Blocks blocks={fullRenderBlocks(text)} katex={katex} finished={finished} />
+    </div>
+  );
+}

@@ -1,0 +1,120 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
+import { renderToStaticMarkup } from 'react-dom/server';
+import type * as ReactMarkdown from 'react-markdown';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { ChatMarkdown, MarkdownBlockView } from './chat_markdown';
+import type { AnswerBlock } from './markdown_blocks';
+import { fullRenderBlocks, StreamingBlockSplitter } from './markdown_blocks';
+
+const counter = vi.hoisted(() => ({ renders: 0 }));
+vi.mock('react-markdown', async (importOriginal) => {
+  const actual = await importOriginal<typeof ReactMarkdown>();
+  const Counted = (props: Parameters<typeof actual.default>[0]) => {
+    counter.renders++;
+    return actual.default(props);
+  };
+  return { ...actual, default: Counted };
+});
+
+const DOCS: Record<string, string> = {
+  looseList: '1. 第一项\n\n2. 第二项\n\n   接着第二项\n\n3. 第三项\n\n之后的段落。\n',
+  fence: '前文\n\n```js\nconst a = 1;\n\nconst b = 2;\n```\n\n后文段落\n',
+  displayMath: '公式如下：\n\n$$\na = b\n\nc = d\n$$\n\n行内 $x^2$ 公式。\n',
+  table: '| 作物 | 用量 |\n|---|:---:|\n| 水稻 | 20 |\n| 玉米 | 30 |\n\n表后文字。\n',
+  referenceLinks: '见 [说明][r] 一节。\n\n更多内容在这里。\n\n[r]: https://example.com/a\n',
+  thinking:
+    '<thinking>\n先想一想\n\n再想一想\n</thinking>\n\n# 标题\n\n正文一段。\n\n- 要点甲\n- 要点乙\n',
+  nested: '- 甲\n  - 乙\n\n> 引用文字\n\n普通段落\n\n    缩进代码\n\n结尾。\n',
+  rawHtml: '文字\n\n<!-- 注释\n\n仍是注释 -->\n\n<pre>\n甲\n\n乙\n</pre>\n\n尾段落内容\n',
+  headingsAndRules:
+    '## 二级标题\n\n内容\n\n---\n\n### 三级\n\n**粗体：** 说明\n\n1) 条目\n2) 条目\n',
+};
+
+function blockMarkup(blocks: readonly AnswerBlock[]): string {
+  return (
+    blocks
+      .map((b) =>
+        renderToStaticMarkup(<MarkdownBlockView block={b} katex={[]} />)
+          .replace(/^<div data-md-block="">/, '')
+          .replace(/<\/div>$/, ''),
+      )
+      .join('')
+      .replace(/>\s+</g, '><')
+      // Line breaks between block elements and text collapse in the page.
+      .replace(/(<\/(?:p|h[1-6]|ul|ol|pre|blockquote|table|div)>)\s+/g, '$1')
+      .replace(/\s+(?=<(?:p|h[1-6]|ul|ol|pre|blockquote|table|div|hr)[\s>/])/g, '')
+  );
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('streaming block split', () => {
+  it.each(Object.entries(DOCS))('every prefix of %s renders like a fresh full render', (_, doc) => {
+    const splitter = new StreamingBlockSplitter();
+    for (let n = 1; n <= doc.length; n++) {
+      const prefix = doc.slice(0, n);
+      const { settled, live } = splitter.split(prefix);
+      const incremental = blockMarkup(live ? [...settled, live] : settled);
+      expect(incremental, `prefix ${n}: ${JSON.stringify(prefix)}`).toBe(
+        blockMarkup(fullRenderBlocks(prefix)),
+      );
+    }
+  });
+
+  it('keeps settled blocks as the same objects and starts over when earlier text changes', () => {
+    const s = new StreamingBlockSplitter();
+    const first = s.split('甲段落内容比较长一些。\n\n乙段落也写得很长很长。\n');
+    expect(first.settled).toHaveLength(1);
+    const second = s.split('甲段落内容比较长一些。\n\n乙段落也写得很长很长。\n\n丙');
+    expect(second.settled[0]).toBe(first.settled[0]);
+    const changed = s.split('改了开头。\n\n乙段落也写得很长很长。\n');
+    expect(changed.settled.map((b) => b.text)).toEqual(['改了开头。\n\n']);
+  });
+
+  it('reads a reasoning section as one block, open until its closing line', () => {
+    const open = fullRenderBlocks('<thinking>\n  想法一\n想法二');
+    expect(open).toEqual([{ kind: 'thinking', text: '想法一\n想法二', open: true }]);
+    const closed = fullRenderBlocks('<thinking>\n想法\n</thinking>\n\n答案');
+    expect(closed).toEqual([
+      { kind: 'thinking', text: '想法', open: false },
+      { kind: 'markdown', text: '\n答案' },
+    ]);
+  });
+});
+
+describe('ChatMarkdown while streaming', () => {
+  it('parses about one block per piece, and its final DOM equals a full render', async () => {
+    const paragraphs = Array.from({ length: 40 }, (_, i) =>
+      i % 5 === 0
+        ? `## 第${i}节\n`
+        : `这是第${i}段，讲述水稻田间管理的要点，包括施肥、灌溉与病虫害防治。\n`,
+    );
+    const doc = paragraphs.join('\n');
+    const host = document.createElement('div');
+    const root = createRoot(host);
+    const perPiece: number[] = [];
+    for (let n = 8; n < doc.length + 8; n += 8) {
+      counter.renders = 0;
+      await act(async () => root.render(<ChatMarkdown text={doc.slice(0, n)} />));
+      perPiece.push(counter.renders);
+    }
+    const sorted = [...perPiece].sort((a, b) => a - b);
+    expect(sorted[Math.floor(sorted.length * 0.95)]).toBeLessThanOrEqual(2);
+    expect(sorted[0]).toBeGreaterThan(0);
+
+    const fresh = document.createElement('div');
+    const freshRoot = createRoot(fresh);
+    await act(async () => freshRoot.render(<ChatMarkdown text={doc} />));
+    expect(host.innerHTML).toBe(fresh.innerHTML);
+    act(() => {
+      root.unmount();
+      freshRoot.unmount();
+    });
+  });
+});

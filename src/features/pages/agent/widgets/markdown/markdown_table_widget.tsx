@@ -1,0 +1,156 @@
+// A pipe table of an answer as a bordered card: title bar with copy and full screen, fixed
+// column widths and sideways scrolling when it is wider than the bubble.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import { clipboard } from '../../../../../platform/clipboard';
+import { AppToast } from '../../../../common/toast/app_toast';
+import { LogTool } from '../../../../common/util/log_tool';
+import { assetUrl } from '../../../../common/widgets/app_image';
+import styles from './markdown_table.module.css';
+import type { MarkdownTableData } from './markdown_table_source';
+
+export type { MarkdownTableData };
+
+const FIRST_COLUMN = 120;
+const OTHER_COLUMN = 152;
+
+/** 120 + 152 × (n − 1); the available width when there are no header cells. */
+export function naturalTableWidth(columns: number, available: number): number {
+  return columns >= 1 ? FIRST_COLUMN + OTHER_COLUMN * (columns - 1) : available;
+}
+
+export async function copyMarkdownTable(source: string): Promise<void> {
+  try {
+    await clipboard.writeText(source);
+    AppToast.show('表格已复制');
+  } catch (e) {
+    LogTool.e(`copyMarkdownTable failed: ${String(e)}`);
+    AppToast.error('复制失败，请重试');
+  }
+}
+
+/** Every row as wide as the header: missing cells empty, surplus ones dropped. */
+export function padRow(row: readonly string[], columns: number): string[] {
+  return Array.from({ length: columns }, (_, i) => row[i] ?? '');
+}
+
+function useWidth(ref: React.RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    setWidth(el.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
+}
+
+export function MarkdownTableCard({
+  data,
+  onFullScreen,
+  showToolbar,
+}: {
+  data: MarkdownTableData;
+  onFullScreen?: () => void;
+  showToolbar: boolean;
+}) {
+  const areaRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [showScrollHint, setShowScrollHint] = useState(true);
+  const available = useWidth(areaRef);
+  const columns = data.headers.length;
+  const natural = naturalTableWidth(columns, available);
+  const wider = available > 0 && natural > available;
+
+  const handleHorizontalScroll = useCallback(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const wanted = el.scrollWidth - el.clientWidth - el.scrollLeft > 1;
+    setShowScrollHint((old) => (old === wanted ? old : wanted));
+  }, []);
+
+  // A new table source starts again at the left with the hint shown.
+  const lastSource = useRef(data.source);
+  useEffect(() => {
+    if (lastSource.current === data.source) return;
+    lastSource.current = data.source;
+    setShowScrollHint(true);
+    if (scrollRef.current) scrollRef.current.scrollLeft = 0;
+  }, [data.source]);
+
+  const colWidth = (i: number) => (wider ? (i === 0 ? FIRST_COLUMN : OTHER_COLUMN) : undefined);
+
+  return (
+    <div className={styles.card} data-testid="markdown-table-card">
+      {showToolbar && (
+        <div className={styles.toolbar}>
+          <span className={styles.title}>表格</span>
+          <button
+            type="button"
+            className={styles.toolButton}
+            data-testid="markdown_table_copy_button"
+            aria-label="复制表格"
+            onClick={() => void copyMarkdownTable(data.source)}
+          >
+            <img
+              src={assetUrl('assets/images/icon_answer_sheet_copy.png')}
+              alt=""
+              width={20}
+              height={20}
+            />
+          </button>
+          <button
+            type="button"
+            className={styles.toolButton}
+            data-testid="markdown_table_full_screen_button"
+            aria-label="全屏查看"
+            onClick={() => onFullScreen?.()}
+          >
+            <img
+              src={assetUrl('assets/images/icon_expend_sheet_fullscreen.png')}
+              alt=""
+              width={20}
+              height={20}
+            />
+          </button>
+        </div>
+      )}
+      <div className={styles.area} ref={areaRef}>
+        <div className={styles.scroll} ref={scrollRef} onScroll={handleHorizontalScroll}>
+          <table
+            className={styles.table}
+            style={{ width: Math.max(natural, available) || '100%', tableLayout: 'fixed' }}
+          >
+            <colgroup>
+              {data.headers.map((_, i) => (
+                <col key={i} style={{ width: colWidth(i) }} />
+              ))}
+            </colgroup>
+            <thead>
+              <tr>
+                {data.headers.map((h, i) => (
+                  <th key={i}>{h}</th>
+                ))}
+              </tr>
+            </thead>
+            <tbody>
+              {data.rows.map((row, r) => (
+                <tr key={r}>
+                  {padRow(row, columns).map((cell, i) => (
+                    <td key={i}>{cell}</td>
+                  ))}
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </div>
+        {wider && showScrollHint && (
+          <div className={styles.hint} data-testid="markdown_table_scroll_hint" />
+        )}
+      </div>
+    </div>
+  );
+}
