@@ -38,6 +38,8 @@ export interface AppThemeData {
   readonly divider: { readonly color: number; readonly thickness: number };
   /** The grey of the pull-to-refresh header and footer. */
   readonly refreshIndicator: number;
+  /** The two brand colours: the dark green of texts and the bright green of actions. */
+  readonly brand: { readonly text: number; readonly green: number };
 }
 
 export const AppTheme = {
@@ -58,6 +60,7 @@ export const AppTheme = {
     appBar: { background: 0x00000000, elevation: 0, centerTitle: false, toolbarHeight: 48 },
     divider: { color: 0x0a0e3f22, thickness: 1 },
     refreshIndicator: 0xff9e9e9e,
+    brand: { text: 0xff0e3f22, green: 0xff1ccd60 },
   } satisfies AppThemeData,
 } as const;
 
@@ -84,6 +87,8 @@ export function themeCssVariables(theme: AppThemeData): Record<string, string> {
     '--app-divider-thickness': `${theme.divider.thickness}px`,
     '--app-refresh-indicator-color': css(theme.refreshIndicator),
     '--app-text-secondary': css(theme.refreshIndicator),
+    '--app-brand-text': css(theme.brand.text),
+    '--app-brand-green': css(theme.brand.green),
     '--adm-color-primary': css(c.primary),
     '--adm-color-danger': css(c.error),
     '--adm-color-background': css(c.surface),
