@@ -6,6 +6,8 @@ import { createElement } from 'react';
 import { DioTool } from '../core/network/dio_tool';
 import { AppRouter, appRouter } from '../core/router/app_router';
 import { appContainer } from '../core/state/providers';
+import { ServerHtml } from '../features/common/html/server_html';
+import { sanitizeServerHtml } from '../features/common/html/server_html_sanitizer';
 import { AppHud } from '../features/common/hud/app_hud';
 import { previewImages } from '../features/common/image_preview/image_preview_page';
 import { showMediaPicker } from '../features/common/media_picker/media_picker_sheet';
@@ -43,6 +45,7 @@ const shared = {
   createAudioRecorder,
   files,
   previewImages,
+  sanitizeServerHtml,
   showMediaPicker,
 };
 
@@ -56,6 +59,7 @@ export interface E2eHandle {
   readonly views: {
     createElement: typeof createElement;
     CommonVideoPlayer: typeof CommonVideoPlayer;
+    ServerHtml: typeof ServerHtml;
   };
   readonly WebViewCacheClearTool: typeof WebViewCacheClearTool;
   readonly TtsPlayerUtil: typeof TtsPlayerUtil;
@@ -78,7 +82,7 @@ export function installE2eHooks(): void {
       appRouter,
       DioTool,
       preferences,
-      views: { createElement, CommonVideoPlayer },
+      views: { createElement, CommonVideoPlayer, ServerHtml },
       WebViewCacheClearTool,
       shared,
       TtsPlayerUtil,
