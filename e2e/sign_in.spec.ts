@@ -97,7 +97,7 @@ test.describe('first start and sign-in', () => {
     expect(typeof record.orvaneUserType).toBe('number');
   });
 
-  test('a wrong code shows the error and stays; a second send to the number within 60 s sends nothing', async ({
+  test('a wrong code shows the error, leaves the cells and stays; a second send to the number within 60 s sends nothing', async ({
     page,
   }) => {
     const sends = countRequests(page, '/api/user/sms/send');
@@ -108,9 +108,15 @@ test.describe('first start and sign-in', () => {
     await expect(app.codeSheet()).toContainText('(+86)139****5678');
     await expect(app.codeSheet().getByTestId('resend')).toHaveText(/^\d+s 后重发$/);
 
+    const logins = countRequests(page, '/api/user/login/sms');
     await app.typeCode('000000');
     await expect(app.toasts().filter({ hasText: '验证码错误' })).toBeVisible();
     await expect(app.codeSheet()).toBeVisible();
+    // The refused code leaves the cells, so a tap on the button cannot send it again.
+    await expect(app.codeSheet().getByTestId('code-input')).toHaveValue('');
+    await app.codeSheet().getByTestId('code-login').click();
+    await expect(app.toasts().filter({ hasText: '请输入完整的验证码' })).toBeVisible();
+    expect(logins.count).toBe(1);
     expect(await app.stored('user_token')).toBeNull();
     expect(await app.stackPaths()).toEqual(['/login']);
 

@@ -106,12 +106,15 @@ function AuthCodeSheet({
     } catch {
       if (!context.mounted) return;
       s.signingIn = false;
+      code.clear();
       rebuild();
       AppToast.error('登录失败，请稍后重试');
       return;
     }
     if (!context.mounted) return;
     s.signingIn = false;
+    // A refused code is never sent again: the cells empty for the next one.
+    if (!answer.success) code.clear();
     rebuild();
     if (answer.success || !CAPTCHA_CODES.has(answer.code)) return;
     s.captchaShown = true;
