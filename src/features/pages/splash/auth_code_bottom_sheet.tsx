@@ -113,8 +113,9 @@ function AuthCodeSheet({
     }
     if (!context.mounted) return;
     s.signingIn = false;
-    // A refused code is never sent again: the cells empty for the next one.
-    if (!answer.success) code.clear();
+    // A refused code is never sent again: the cells empty for the next one. A demand for the
+    // picture captcha keeps the code, which goes again with the captcha.
+    if (!answer.success && !CAPTCHA_CODES.has(answer.code)) code.clear();
     rebuild();
     if (answer.success || !CAPTCHA_CODES.has(answer.code)) return;
     s.captchaShown = true;
