@@ -23,8 +23,11 @@ const sizes = screen.files.map((file) => ({
 const total = sizes.reduce((sum, s) => sum + s.gzip, 0);
 const kb = (n: number) => (n / 1024).toFixed(1);
 
-for (const s of [...sizes].sort((a, b) => b.gzip - a.gzip)) {
-  console.log(`  ${kb(s.gzip).padStart(7)} KB  ${s.file}`);
+// The file list only when asked for (or over the budget): a build prints what a user needs.
+if (process.env.BUNDLE_FILES === '1' || total > BUDGET_KB * 1024) {
+  for (const s of [...sizes].sort((a, b) => b.gzip - a.gzip)) {
+    console.log(`  ${kb(s.gzip).padStart(7)} KB  ${s.file}`);
+  }
 }
 console.log(`first screen JavaScript: ${kb(total)} KB gzip (budget ${BUDGET_KB} KB)`);
 writeFileSync(

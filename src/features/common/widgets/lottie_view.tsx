@@ -14,8 +14,9 @@ interface PlayerProps {
 }
 
 const Lottie = lazy(() =>
+  // The light player: no expressions (ours have none), so no `eval`, and a smaller download.
   import('lottie-react').then((m) => ({
-    default: m.Lottie as unknown as ComponentType<PlayerProps>,
+    default: m.LottieLight as unknown as ComponentType<PlayerProps>,
   })),
 );
 
