@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
+import { compress } from 'hono/compress';
 
 import type { ServerContext } from './context';
 import { createContext } from './context';
@@ -94,7 +95,16 @@ export function createApp(distDir: string): { app: Hono; ctx: ServerContext } {
 
   for (const m of routeModules) m.register(app, ctx);
 
-  // The built app, with the single-page fallback.
+  // The built app, with the single-page fallback: compressed, and the files whose names carry
+  // their content's hash cached for good. Registered after every route, so no answer of the
+  // back end (an event stream above all) is ever held back by compression.
+  app.use('/*', compress());
+  app.use('/*', async (c, next) => {
+    await next();
+    if (c.res.ok && hashedFiles(distDir).has(c.req.path.slice(1))) {
+      c.header('Cache-Control', 'public, max-age=31536000, immutable');
+    }
+  });
   app.use('/*', serveStatic({ root: path.relative(process.cwd(), distDir) || '.' }));
   app.get('*', (c) => {
     const index = path.join(distDir, 'index.html');
@@ -102,6 +112,25 @@ export function createApp(distDir: string): { app: Hono; ctx: ServerContext } {
     return c.html(readFileSync(index, 'utf8'));
   });
   return { app, ctx };
+}
+
+let hashed: { dir: string; files: Set<string> } | undefined;
+
+/** The build's files named by their content's hash, from Vite's manifest (none when unbuilt). */
+function hashedFiles(distDir: string): Set<string> {
+  if (hashed?.dir === distDir) return hashed.files;
+  const files = new Set<string>();
+  const manifest = path.join(distDir, '.vite', 'manifest.json');
+  if (existsSync(manifest)) {
+    type Entry = { file: string; css?: string[]; assets?: string[] };
+    const entries = Object.values(
+      JSON.parse(readFileSync(manifest, 'utf8')) as Record<string, Entry>,
+    );
+    for (const e of entries)
+      for (const f of [e.file, ...(e.css ?? []), ...(e.assets ?? [])]) files.add(f);
+  }
+  hashed = { dir: distDir, files };
+  return files;
 }
 
 /** The faults that apply to the current request (set by the fault middleware). */
