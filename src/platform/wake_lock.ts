@@ -1,5 +1,7 @@
-// Keeps the screen on (while a video plays). The web build holds a Screen Wake Lock and
-// takes it again when the page comes back into view, as the browser drops it when hidden.
+// Keeps the screen on (while a video plays). On the device the keep-awake plugin holds the
+// window's keep-screen-on flag; the web build holds a Screen Wake Lock and takes it again when
+// the page comes back into view, as the browser drops it when hidden.
+import { Capacitor } from '@capacitor/core';
 
 export interface WakeLockService {
   enable(): Promise<void>;
@@ -64,6 +66,22 @@ export function createWebWakeLock(
   };
 }
 
+/** The device build: the plugin is fetched on first use, so the web never loads it. */
+export function createNativeWakeLock(): WakeLockService {
+  const plugin = () => import('@capacitor-community/keep-awake').then((m) => m.KeepAwake);
+  const run = async (step: (p: Awaited<ReturnType<typeof plugin>>) => Promise<void>) => {
+    try {
+      await step(await plugin());
+    } catch {
+      // Refused or unavailable: the screen may dim as usual.
+    }
+  };
+  return {
+    enable: () => run((p) => p.keepAwake()),
+    disable: () => run((p) => p.allowSleep()),
+  };
+}
+
 export class FakeWakeLock implements WakeLockService {
   enabled = false;
   async enable() {
@@ -78,7 +96,9 @@ let current: WakeLockService | null = null;
 
 export const wakeLock = {
   get service(): WakeLockService {
-    return (current ??= createWebWakeLock());
+    return (current ??= Capacitor.isNativePlatform()
+      ? createNativeWakeLock()
+      : createWebWakeLock());
   },
   use(s: WakeLockService): void {
     current = s;
