@@ -5,7 +5,11 @@ import { FakeFileStore, safeFileName, splitPath } from './files';
 describe('safeFileName', () => {
   const long = '证'.repeat(150);
   it.each<[string, string, string]>([
-    ['an ordinary certificate name', '高素质农民培育NMPX2025420100', '高素质农民培育NMPX2025420100'],
+    [
+      'an ordinary certificate name',
+      '高素质农民培育NMPX2025420100',
+      '高素质农民培育NMPX2025420100',
+    ],
     ['a Latin name with blanks and dots', 'Grain farming 2025.v2', 'Grain farming 2025.v2'],
     ['slashes of both kinds', '../../etc/passwd', '_.._etc_passwd'],
     ['a backslash path', '..\\..\\secret', '_.._secret'],
@@ -37,6 +41,7 @@ describe('external storage of the fake store', () => {
   ])('with external storage %s gives %s', async (hasExternal, expected) => {
     const store = new FakeFileStore(hasExternal);
     expect(await store.externalDir()).toBe(expected);
-    if (expected) expect(splitPath(`${expected}/a.pdf`)).toEqual({ directory: 'EXTERNAL', rel: 'a.pdf' });
+    if (expected)
+      expect(splitPath(`${expected}/a.pdf`)).toEqual({ directory: 'EXTERNAL', rel: 'a.pdf' });
   });
 });

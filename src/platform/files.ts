@@ -35,6 +35,7 @@ const DIRS: Record<DirKind, Directory> = {
 
 const KNOWN = new Set<string>([...Object.values(DIRS), Directory.External]);
 
+// eslint-disable-next-line no-control-regex -- control characters are what it replaces
 const UNSAFE_NAME_CHARS = /[/\\:*?"<>|\u0000-\u001f\u007f-\u009f]/g;
 const NAME_MAX = 100;
 

@@ -1,13 +1,13 @@
 // One certificate as a PDF: a viewing copy downloaded to the temporary directory when the
 // page opens, and "保存", which fetches the address again and writes "<name>.pdf" to the
 // external-storage directory (or the documents directory where there is none).
+import { errorText } from '../../../core/errors/error_text';
 import type { PlainDownload } from '../../../core/network/plain_download';
 import { plainDownload } from '../../../core/network/plain_download';
 import { Notifier } from '../../../core/state/notifier';
 import { family } from '../../../core/state/providers';
 import type { FileStore } from '../../../platform/files';
 import { files, safeFileName } from '../../../platform/files';
-import { errorText } from '../../../core/errors/error_text';
 import { LogTool } from '../../common/util/log_tool';
 
 export const DEFAULT_CERTIFICATE_NAME = 'certificate';
