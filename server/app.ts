@@ -10,6 +10,7 @@ import { Hono } from 'hono';
 import type { ServerContext } from './context';
 import { createContext } from './context';
 import type { Fault } from './faults';
+import * as account from './routes/account';
 import * as agentCalls from './routes/agent_calls';
 import * as agentStream from './routes/agent_stream';
 import * as agreementPages from './routes/agreement_pages';
@@ -25,6 +26,7 @@ import * as webPages from './routes/web_pages';
 
 const routeModules = [
   auth,
+  account,
   agentStream,
   agentCalls,
   tts,
