@@ -14,7 +14,8 @@ const D = '#0E3F22';
 const stroke = (c: string, w = 1.8) =>
   `fill="none" stroke="${c}" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round"`;
 /** A menu icon: a light round tile behind the motif. */
-const tile = (motif: string) => `<rect x="1" y="1" width="22" height="22" rx="7" fill="#E8F9EF"/>${motif}`;
+const tile = (motif: string) =>
+  `<rect x="1" y="1" width="22" height="22" rx="7" fill="#E8F9EF"/>${motif}`;
 
 /** A finance offer card: a gradient, a headline band and a coin motif. */
 const offer = (from: string, to: string, title: string, sub: string) =>
