@@ -22,8 +22,8 @@ const offer = (from: string, to: string, title: string, sub: string) =>
   `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>` +
   `<rect width="400" height="150" fill="url(#g)"/><circle cx="330" cy="75" r="48" fill="#fff" opacity="0.18"/>` +
   `<circle cx="330" cy="75" r="30" fill="#fff" opacity="0.9"/><text x="330" y="86" text-anchor="middle" font-family="Noto Sans CJK SC, sans-serif" font-size="30" font-weight="700" fill="${to}">¥</text>` +
-  `<text x="28" y="70" font-family="Noto Sans CJK SC, sans-serif" font-size="28" font-weight="700" fill="#fff">${title}</text>` +
-  `<text x="28" y="104" font-family="Noto Sans CJK SC, sans-serif" font-size="16" fill="#fff" opacity="0.9">${sub}</text>`;
+  `<text x="44" y="70" font-family="Noto Sans CJK SC, sans-serif" font-size="28" font-weight="700" fill="#fff">${title}</text>` +
+  `<text x="44" y="104" font-family="Noto Sans CJK SC, sans-serif" font-size="16" fill="#fff" opacity="0.9">${sub}</text>`;
 
 interface Drawing {
   width: number;
