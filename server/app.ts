@@ -11,6 +11,7 @@ import { compress } from 'hono/compress';
 import type { ServerContext } from './context';
 import { createContext } from './context';
 import type { Fault } from './faults';
+import * as account from './routes/account';
 import * as agentCalls from './routes/agent_calls';
 import * as agentStream from './routes/agent_stream';
 import * as agreementPages from './routes/agreement_pages';
@@ -26,6 +27,7 @@ import * as webPages from './routes/web_pages';
 
 const routeModules = [
   auth,
+  account,
   agentStream,
   agentCalls,
   tts,

@@ -15,6 +15,9 @@ interface ImportMetaEnv {
   readonly VITE_CLIENT_IP_URL?: string;
   readonly VITE_FAKE_LOGIN_SDK?: string;
   readonly VITE_WEBVIEW_GEO_HOSTS?: string;
+  readonly VITE_ICP_FILING?: string;
+  readonly VITE_ALGORITHM_FILING?: string;
+  readonly VITE_AIGC_FILING?: string;
   readonly VITE_IMAGE_CDN_HOST?: string;
   readonly VITE_COMMUNITY_BASE?: string;
 }

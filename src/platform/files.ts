@@ -1,5 +1,6 @@
-// Files of the app on the device: documents, cache and temporary directories. Paths are
-// "/<DIRECTORY>/<relative path>", e.g. "/DOCUMENTS/voice_messages/1700000000000.wav".
+// Files of the app on the device: documents, cache, temporary and external-storage
+// directories. Paths are "/<DIRECTORY>/<relative path>", e.g.
+// "/DOCUMENTS/voice_messages/1700000000000.wav", so a path text always begins with "/".
 // On the web the files live in IndexedDB (through @capacitor/filesystem's web build).
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
@@ -9,6 +10,8 @@ export type DirKind = 'documents' | 'cache' | 'temp';
 export interface FileStore {
   /** The path of a base directory, without a trailing "/". */
   dir(kind: DirKind): Promise<string>;
+  /** The app's external-storage directory, or null where the platform has none. */
+  externalDir(): Promise<string | null>;
   /** Creates the directory and its parents when missing. */
   mkdirs(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
@@ -30,7 +33,23 @@ const DIRS: Record<DirKind, Directory> = {
   temp: Directory.Temporary,
 };
 
-const KNOWN = new Set<string>(Object.values(DIRS));
+const KNOWN = new Set<string>([...Object.values(DIRS), Directory.External]);
+
+// eslint-disable-next-line no-control-regex -- control characters are what it replaces
+const UNSAFE_NAME_CHARS = /[/\\:*?"<>|\u0000-\u001f\u007f-\u009f]/g;
+const NAME_MAX = 100;
+
+/**
+ * A file name from an answer or a route argument as one safe path segment: separators,
+ * reserved and control characters become "_", leading dots go (so never "." or ".."), at
+ * most 100 characters, and "certificate" when nothing is left.
+ */
+export function safeFileName(name: string): string {
+  const cleaned = name.replace(UNSAFE_NAME_CHARS, '_').replace(/^\.+/, '');
+  // Cut by code points, so a character outside the BMP is never split in half.
+  const cut = Array.from(cleaned).slice(0, NAME_MAX).join('');
+  return cut === '' ? 'certificate' : cut;
+}
 
 /** The file's name: the part after the last "/". */
 export function baseName(path: string): string {
@@ -64,6 +83,11 @@ const native = () => Capacitor.isNativePlatform();
 export const capacitorFileStore = {
   async dir(kind: DirKind) {
     return `/${DIRS[kind]}`;
+  },
+
+  // Only Android gives apps an external-storage directory of their own.
+  async externalDir() {
+    return Capacitor.getPlatform() === 'android' ? `/${Directory.External}` : null;
   },
 
   async mkdirs(path: string) {
@@ -136,8 +160,16 @@ export class FakeFileStore implements FileStore {
   readonly files = new Map<string, Uint8Array>();
   readonly dirs = new Set<string>(['/DOCUMENTS', '/CACHE', '/TEMPORARY']);
 
+  /** `hasExternal`: whether the fake platform gives an external-storage directory. */
+  constructor(private readonly hasExternal = false) {
+    if (hasExternal) this.dirs.add(`/${Directory.External}`);
+  }
+
   async dir(kind: DirKind) {
     return `/${DIRS[kind]}`;
+  }
+  async externalDir() {
+    return this.hasExternal ? `/${Directory.External}` : null;
   }
   async mkdirs(path: string) {
     const parts = path.split('/').filter(Boolean);

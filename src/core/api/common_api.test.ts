@@ -81,7 +81,11 @@ describe('requests', () => {
       body: { pageNum: 1, pageSize: 20, appCode: 'Tarsel' },
     });
     expect(menu[0]).toEqual(
-      new CommonValueModel({ name: '联系我们', icon: '/plovix/files/logo/contact.svg', value: '' }),
+      new CommonValueModel({
+        name: 'plovix-kefu',
+        icon: '/plovix/files/qr/contact.svg',
+        value: '',
+      }),
     );
     expect(menu).toHaveLength(3);
   });

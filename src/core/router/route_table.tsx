@@ -65,6 +65,29 @@ const ConversationHistoryListPage = lazyPage(
       .ConversationHistoryListPage,
 );
 
+const UserInfoPage = lazyPage(
+  async () => (await import('../../features/pages/user/user_info_page')).UserInfoPage,
+);
+const ModifyUserInfoPage = lazyPage(
+  async () => (await import('../../features/pages/user/modify_user_info_page')).ModifyUserInfoPage,
+);
+const AboutUsPage = lazyPage(
+  async () => (await import('../../features/pages/user/about_us_page')).AboutUsPage,
+);
+const ContactUsPage = lazyPage(
+  async () => (await import('../../features/pages/user/contact_us_page')).ContactUsPage,
+);
+const CertificationListPage = lazyPage(
+  async () =>
+    (await import('../../features/pages/user/certification_list_page')).CertificationListPage,
+);
+const CertificationDetailPage = lazyPage(
+  async () =>
+    (await import('../../features/pages/user/certification_detail_page')).CertificationDetailPage,
+);
+const FinanceListPage = lazyPage(
+  async () => (await import('../../features/pages/user/finance_list_page')).FinanceListPage,
+);
 const placeholder = (path: string) => () => <PlaceholderPage path={path} />;
 
 /** A route without an argument whose page is still a placeholder. */
@@ -84,10 +107,10 @@ export const ROUTES: readonly RouteDef<unknown>[] = [
     props: (p, a) => ({ tableData: requiredShape<MarkdownTableArg>(p, a, isTable, 'the table') }),
     page: (props: { tableData: MarkdownTableArg }) => <MarkdownTableFullScreenPage {...props} />,
   }),
-  plain('/user-info'),
-  plain('/contact-us'),
-  plain('/modify-user-info'),
-  plain('/about-us'),
+  route({ path: '/user-info', props: noArgs, page: () => <UserInfoPage /> }),
+  route({ path: '/contact-us', props: noArgs, page: () => <ContactUsPage /> }),
+  route({ path: '/modify-user-info', props: noArgs, page: () => <ModifyUserInfoPage /> }),
+  route({ path: '/about-us', props: noArgs, page: () => <AboutUsPage /> }),
   route({
     path: '/web-view',
     props: (p, a) => {
@@ -191,7 +214,11 @@ export const ROUTES: readonly RouteDef<unknown>[] = [
   }),
   plain('/policy-agent'),
   plain('/local-service'),
-  plain('/certification-list'),
+  route({
+    path: '/certification-list',
+    props: noArgs,
+    page: () => <CertificationListPage />,
+  }),
   route({
     path: '/certification-detail',
     props: (p, a) => {
@@ -201,9 +228,9 @@ export const ROUTES: readonly RouteDef<unknown>[] = [
         fileName: textOr(p, m.fileName, 'certificate', '"fileName"'),
       };
     },
-    page: placeholder('/certification-detail'),
+    page: (props: { url: string; fileName: string }) => <CertificationDetailPage {...props} />,
   }),
-  plain('/finance-list'),
+  route({ path: '/finance-list', props: noArgs, page: () => <FinanceListPage /> }),
 ];
 
 const byPath = new Map(ROUTES.map((r) => [r.path, r]));

@@ -27,7 +27,7 @@ export function useContainer(): ProviderContainer {
 /** The provider's value, kept while this component is mounted. */
 export function useProvider<T>(p: Provider<T>): T {
   const container = useContainer();
-  const value = container.read(p);
+  const value = container.readForWatch(p);
   useLayoutEffect(() => container.watch(p), [container, p]);
   return value;
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { Notifier } from './notifier';
 import {
@@ -7,6 +7,7 @@ import {
   futureProvider,
   provider,
   ProviderContainer,
+  RENDER_HOLD_MS,
   stateProvider,
 } from './providers';
 
@@ -176,5 +177,36 @@ describe('simple values', () => {
     n.value = true;
     expect(c.read(agreed).value).toBe(true);
     expect(seen).toEqual([true]);
+  });
+});
+
+describe('reads of a render that commits later', () => {
+  it('keep the value for the watch that follows, however many tasks later', async () => {
+    const c = new ProviderContainer();
+    const p = provider(() => new CounterNotifier(), { autoDispose: true });
+    const rendered = c.readForWatch(p);
+    await settle();
+    await settle();
+    expect(rendered.disposed).toBe(false);
+    const release = c.watch(p);
+    expect(c.read(p)).toBe(rendered);
+    release();
+    await settle();
+    expect(rendered.disposed).toBe(true);
+  });
+
+  it('let the value go when the render is never committed', async () => {
+    vi.useFakeTimers();
+    try {
+      const c = new ProviderContainer();
+      const p = provider(() => new CounterNotifier(), { autoDispose: true });
+      const rendered = c.readForWatch(p);
+      await vi.advanceTimersByTimeAsync(RENDER_HOLD_MS - 1);
+      expect(rendered.disposed).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(rendered.disposed).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -115,8 +115,20 @@ export function futureProvider<T>(
 interface Entry {
   value: unknown;
   watchers: number;
+  /** Reads by components that have rendered but not yet started watching. */
+  holds: Set<number>;
   checkScheduled: boolean;
 }
+
+/**
+ * How long a component's first read keeps an auto-disposed value for the watch that follows.
+ * NOTE: React may render a page (a lazily loaded one, a Suspense retry) and commit it several
+ * tasks later; without the hold the value would be let go in between and the page would
+ * show a disposed notifier.
+ */
+export const RENDER_HOLD_MS = 2000;
+
+let nextHold = 1;
 
 /** Holds the live values of providers. The app has one (`appContainer`); tests make their own. */
 export class ProviderContainer {
@@ -127,6 +139,23 @@ export class ProviderContainer {
     const entry = this.entryOf(p);
     // An auto-disposed value that nobody starts watching is let go again.
     if (p.autoDispose && entry.watchers === 0) this.scheduleCheck(p, entry);
+    return entry.value as T;
+  }
+
+  /**
+   * The value for a component that will watch it once it has committed: kept until that
+   * watch, or for `RENDER_HOLD_MS` when the render is never committed.
+   */
+  readForWatch<T>(p: Provider<T>): T {
+    const entry = this.entryOf(p);
+    if (p.autoDispose && entry.watchers === 0) {
+      const hold = nextHold++;
+      entry.holds.add(hold);
+      setTimeout(() => {
+        if (!entry.holds.delete(hold)) return;
+        if (entry.watchers === 0) this.scheduleCheck(p, entry);
+      }, RENDER_HOLD_MS);
+    }
     return entry.value as T;
   }
 
@@ -141,6 +170,9 @@ export class ProviderContainer {
    */
   watch<T>(p: Provider<T>): () => void {
     const entry = this.entryOf(p);
+    // The watch of a component that read the value while rendering takes over its hold.
+    const hold = entry.holds.values().next();
+    if (!hold.done) entry.holds.delete(hold.value);
     entry.watchers += 1;
     let released = false;
     return () => {
@@ -161,7 +193,7 @@ export class ProviderContainer {
   private entryOf<T>(p: Provider<T>): Entry {
     let entry = this.entries.get(p);
     if (!entry) {
-      entry = { value: undefined, watchers: 0, checkScheduled: false };
+      entry = { value: undefined, watchers: 0, holds: new Set(), checkScheduled: false };
       entry.value = p.create(this);
       this.entries.set(p, entry);
     }
@@ -175,7 +207,7 @@ export class ProviderContainer {
     entry.checkScheduled = true;
     queueMicrotask(() => {
       entry.checkScheduled = false;
-      if (entry.watchers > 0 || this.entries.get(p) !== entry) return;
+      if (entry.watchers > 0 || entry.holds.size > 0 || this.entries.get(p) !== entry) return;
       this.entries.delete(p);
       disposeValue(entry.value);
     });

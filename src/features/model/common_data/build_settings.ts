@@ -33,6 +33,10 @@ export const buildSettings = {
   imageCdnHost: setting(env.VITE_IMAGE_CDN_HOST, 'img.plovix.example'),
   /** Scheme and host of the community site (shared thread pages), no trailing "/". */
   communityBase: setting(env.VITE_COMMUNITY_BASE, `${origin}/community`),
+  /** The about page's filing numbers: ICP, algorithm and generative-AI service filings. */
+  icpFilingNumber: setting(env.VITE_ICP_FILING, '京ICP备00000000号-1'),
+  algorithmFilingNumber: setting(env.VITE_ALGORITHM_FILING, '110000000000000000001'),
+  aigcFilingNumber: setting(env.VITE_AIGC_FILING, 'Beijing-Plovix-20250101'),
   /** Hosts whose pages may ask for the location inside the web view (comma separated). */
   webViewGeoHosts: setting(
     env.VITE_WEBVIEW_GEO_HOSTS,

@@ -70,6 +70,12 @@ export function registerPickedAvatar(path: string): void {
   pickedAvatarPaths.add(path);
 }
 
+/** A path the editor itself created (the one rule for uploading and showing from disk). */
+export function isPickedAvatar(text: string): boolean {
+  const local = text.startsWith('/') || text.startsWith('file://') || text.startsWith('content://');
+  return local && pickedAvatarPaths.has(text);
+}
+
 export class UserNotifier extends Notifier<UserState> {
   /** Resolves when the stored record has been read. */
   readonly loaded: Promise<void>;
@@ -158,9 +164,7 @@ export class UserNotifier extends Notifier<UserState> {
   }
 
   _isLocalFile(text: string): boolean {
-    const local =
-      text.startsWith('/') || text.startsWith('file://') || text.startsWith('content://');
-    return local && pickedAvatarPaths.has(text);
+    return isPickedAvatar(text);
   }
 
   /** Rewrites the stored record from the shown state; never creates one. */

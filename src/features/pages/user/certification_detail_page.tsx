@@ -1,0 +1,149 @@
+// "证书": one certificate as a PDF drawn from its downloaded bytes, and "保存", which
+// saves a copy on the device with a progress overlay and a result dialog.
+import { SpinLoading } from 'antd-mobile';
+import { useEffect, useMemo, useState } from 'react';
+
+import { FailureTexts } from '../../../core/errors/failure_texts';
+import { useProvider, useWatch } from '../../../core/state/provider_scope';
+import { CommonAppBar } from '../../common/appbar/common_app_bar';
+import modal from '../../common/dialog/modal.module.css';
+import { openModal } from '../../common/dialog/modal_stack';
+import { PDF, PDFViewTypes } from '../../common/pdf/pdf_view_wrapper';
+import { toastStore } from '../../common/toast/toast_store';
+import { LogTool } from '../../common/util/log_tool';
+import styles from './account_pages.module.css';
+import type { CertificationDetailParams } from './certification_detail_notifier';
+import {
+  certificationDetailProvider,
+  DEFAULT_CERTIFICATE_NAME,
+  progressPercentText,
+} from './certification_detail_notifier';
+
+function _DownloadHudWidget({ progress }: { progress: number | undefined }) {
+  return (
+    <div className={styles.downloadHud} role="status" data-testid="download-hud">
+      <div>下载中</div>
+      {progress === undefined ? (
+        <div style={{ marginTop: 12 }}>
+          <SpinLoading color="#fff" style={{ '--size': '20px' }} />
+        </div>
+      ) : (
+        <>
+          <div className={styles.progressTrack}>
+            <div className={styles.progressBar} style={{ width: `${progress * 100}%` }} />
+          </div>
+          <div className={styles.progressText} data-testid="download-percent">
+            {progressPercentText(progress)}
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+function _showDownloadResult(success: boolean, path: string | undefined): void {
+  const title = success ? '保存成功' : '保存失败';
+  openModal<void>(
+    (close) => (
+      <div
+        className={modal.barrier}
+        onClick={(e) => {
+          if (e.target === e.currentTarget) close();
+        }}
+      >
+        <div className={modal.dialog} role="dialog" aria-label={title} data-testid="save-result">
+          <h2 className={modal.title}>{title}</h2>
+          <p className={modal.contentText} style={{ whiteSpace: 'pre-line' }}>
+            {success ? `文件已保存到：\n${path ?? ''}` : FailureTexts.downloadFailed}
+          </p>
+          <div className={modal.buttons}>
+            <button
+              type="button"
+              className={`${modal.button} ${modal.confirm}`}
+              onClick={() => close()}
+            >
+              确定
+            </button>
+          </div>
+        </div>
+      </div>
+    ),
+    { dismissOnBack: true },
+  );
+}
+
+const pdfSettings = new PDF({
+  fitPolicy: 'width',
+  defaultPage: 0,
+  backgroundColor: '#FFFFFF',
+  onError: (e) => LogTool.e(`PDF view error: ${String(e)}`),
+});
+
+export function CertificationDetailPage({
+  url = '',
+  fileName = DEFAULT_CERTIFICATE_NAME,
+}: {
+  url?: string;
+  fileName?: string;
+}) {
+  const [_params] = useState<CertificationDetailParams>(() => ({
+    pageKey: crypto.randomUUID(),
+    url,
+    fileName,
+  }));
+  const detailProvider = certificationDetailProvider(_params);
+  const notifier = useProvider(detailProvider);
+  const isLoading = useWatch(detailProvider, (s) => s.isLoading);
+  const localPath = useWatch(detailProvider, (s) => s.localPath);
+  const activeDownload = useWatch(detailProvider, (s) => s.activeDownload);
+  const progress = useWatch(detailProvider, (s) => s.downloadProgress);
+
+  // The overlay follows the save; its end opens the result dialog.
+  useEffect(
+    () =>
+      notifier.store.subscribe((next, prev) => {
+        if (!prev.activeDownload && next.activeDownload) toastStore.setState({ toasts: [] });
+        if (prev.activeDownload && !next.activeDownload)
+          _showDownloadResult(next.downloadSuccess, next.downloadPath);
+      }),
+    [notifier],
+  );
+
+  const pdf = useMemo(
+    () => (localPath ? PDFViewTypes.fromPath(pdfSettings, localPath) : null),
+    [localPath],
+  );
+
+  return (
+    <div className={styles.page} data-testid="certification-detail-page">
+      <CommonAppBar
+        title="证书"
+        actions={[
+          <button
+            key="save"
+            type="button"
+            className={styles.saveAction}
+            data-testid="certificate-save"
+            onClick={() => void notifier.downloadFile()}
+          >
+            保存
+          </button>,
+        ]}
+      />
+      <div className={styles.pdfBody}>
+        {isLoading ? (
+          <div className={styles.centre}>
+            <SpinLoading color="#1CCD60" />
+          </div>
+        ) : pdf ? (
+          pdf
+        ) : (
+          <div className={`${styles.centre} ${styles.greyText}`} data-testid="certificate-failed">
+            {FailureTexts.loadFailed}
+          </div>
+        )}
+      </div>
+      {activeDownload && <_DownloadHudWidget progress={progress} />}
+    </div>
+  );
+}

@@ -1,0 +1,75 @@
+// "联系客服": the first entry of the discovery menu as a QR code with its WeChat id,
+// fetched anew each time the page opens.
+import { SpinLoading } from 'antd-mobile';
+import { useState } from 'react';
+
+import { CommonApi } from '../../../core/api/common_api';
+import { useWatch } from '../../../core/state/provider_scope';
+import { futureProvider } from '../../../core/state/providers';
+import { CommonAppBar } from '../../common/appbar/common_app_bar';
+import { assetUrl } from '../../common/widgets/app_image';
+import type { CommonValueModel } from '../../model/viewmodel/common_value_model';
+import styles from './account_pages.module.css';
+
+export const contactUsProvider = futureProvider(() => CommonApi.instance.getDiscoveryList(), {
+  autoDispose: true,
+  name: 'contactUsProvider',
+});
+
+function QrCode({ address }: { address: string }) {
+  const [status, setStatus] = useState<'loading' | 'shown' | 'failed'>('loading');
+  return (
+    <div className={styles.qrBox} data-testid="contact-qr">
+      {status !== 'failed' && (
+        <img
+          src={address}
+          alt=""
+          style={status === 'loading' ? { opacity: 0 } : undefined}
+          onLoad={() => setStatus('shown')}
+          onError={() => setStatus('failed')}
+        />
+      )}
+      {status === 'loading' && (
+        <div className={styles.qrOverlay}>
+          <SpinLoading color="#1CCD60" />
+        </div>
+      )}
+      {status === 'failed' && (
+        <div className={`${styles.qrOverlay} ${styles.greyText}`}>二维码加载失败</div>
+      )}
+    </div>
+  );
+}
+
+function ContactBody({ list }: { list: readonly CommonValueModel[] }) {
+  if (list.length === 0) return <div className={styles.greyText}>暂无客服信息</div>;
+  const first = list[0];
+  return (
+    <>
+      <QrCode address={first.icon} />
+      <div className={styles.wechat} data-testid="contact-wechat">
+        微信号：{first.name}
+      </div>
+    </>
+  );
+}
+
+export function ContactUsPage() {
+  const value = useWatch(contactUsProvider, (s) => s);
+  return (
+    <div
+      className={`${styles.page} ${styles.pageOnPicture}`}
+      style={{ backgroundImage: `url(${assetUrl('assets/images/bg_pages.png')})` }}
+      data-testid="contact-us-page"
+    >
+      <div className={styles.barOver}>
+        <CommonAppBar title="联系客服" />
+      </div>
+      <div className={styles.centreColumn}>
+        {value.status === 'loading' && <SpinLoading color="#1CCD60" />}
+        {value.status === 'error' && <div className={styles.greyText}>加载失败，请稍后重试</div>}
+        {value.status === 'data' && <ContactBody list={value.value} />}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,62 @@
+// "Vasko金融": finance offers as picture cards (no control of the app opens this page).
+import { SpinLoading } from 'antd-mobile';
+import { useState } from 'react';
+
+import { useProvider, useWatch } from '../../../core/state/provider_scope';
+import { CommonAppBar } from '../../common/appbar/common_app_bar';
+import { assetUrl } from '../../common/widgets/app_image';
+import type { FinanceItem } from './account_lists';
+import { financeListProvider } from './account_lists';
+import styles from './account_pages.module.css';
+import { AccountRefreshList } from './certification_list_page';
+
+function FinanceCard({ item }: { item: FinanceItem }) {
+  const [status, setStatus] = useState<'loading' | 'shown' | 'failed'>('loading');
+  return (
+    <div className={styles.financeCard} data-testid="finance-card" data-status={status}>
+      {status !== 'failed' && (
+        <img
+          src={assetUrl(item.imageUrl)}
+          alt=""
+          style={status === 'loading' ? { opacity: 0 } : undefined}
+          onLoad={() => setStatus('shown')}
+          onError={() => setStatus('failed')}
+        />
+      )}
+      {status === 'failed' && (
+        <div className={styles.financeBroken} aria-label="图片加载失败">
+          <svg width="32" height="32" viewBox="0 0 24 24" aria-hidden="true">
+            <path
+              d="M4 5h16v14H4zM4 15l4-4 3 3 2-2 3 3M14 5l-2 5 3 2-2 7"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="1.6"
+              strokeLinejoin="round"
+            />
+          </svg>
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function FinanceListPage() {
+  const notifier = useProvider(financeListProvider);
+  const items = useWatch(financeListProvider, (s) => s.items);
+  const isInitialLoad = useWatch(financeListProvider, (s) => s.isInitialLoad);
+  const isRefreshing = useWatch(financeListProvider, (s) => s.isRefreshing);
+  return (
+    <div className={styles.page} data-testid="finance-list-page">
+      <CommonAppBar title="Vasko金融" />
+      <AccountRefreshList notifier={notifier} testId="finance-list">
+        {isInitialLoad && isRefreshing ? (
+          <div className={styles.centre}>
+            <SpinLoading color="#1CCD60" />
+          </div>
+        ) : (
+          items.map((item, i) => <FinanceCard key={`${item.imageUrl}#${i}`} item={item} />)
+        )}
+      </AccountRefreshList>
+    </div>
+  );
+}
