@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
 
 import { Notifier } from './notifier';
@@ -58,5 +59,46 @@ describe('watching providers from pages', () => {
     await settle();
     expect(notifier.disposed).toBe(true);
     expect(container.exists(nameProvider)).toBe(false);
+  });
+});
+
+function SlowRow() {
+  const end = performance.now() + 20;
+  while (performance.now() < end) {
+    // Long enough for React to yield to the event loop before it commits.
+  }
+  return null;
+}
+
+describe('a render that yields before it commits', () => {
+  it('watches the value the container holds once the page is on screen', async () => {
+    const container = new ProviderContainer();
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = createRoot(host);
+    const act = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const saved = act.IS_REACT_ACT_ENVIRONMENT;
+    act.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      startTransition(() =>
+        root.render(
+          <ProviderScope container={container}>
+            <NameRow testId="yielded" />
+            <SlowRow />
+            <SlowRow />
+          </ProviderScope>,
+        ),
+      );
+      await new Promise((r) => setTimeout(r, 200));
+      const notifier = container.read(nameProvider);
+      expect(notifier.disposed).toBe(false);
+      notifier.rename('李四');
+      await new Promise((r) => setTimeout(r, 50));
+      expect(host.textContent).toBe('李四');
+    } finally {
+      root.unmount();
+      host.remove();
+      act.IS_REACT_ACT_ENVIRONMENT = saved;
+    }
   });
 });

@@ -1,7 +1,7 @@
 // The React side of the provider registry: the scope around the app and the hooks pages
 // use to watch providers (a watched auto-disposed value lives while its page is mounted).
 import type { ReactNode } from 'react';
-import { createContext, useContext, useLayoutEffect } from 'react';
+import { createContext, useContext, useLayoutEffect, useReducer } from 'react';
 
 import type { Notifier } from './notifier';
 import { useNotifier } from './notifier';
@@ -28,7 +28,14 @@ export function useContainer(): ProviderContainer {
 export function useProvider<T>(p: Provider<T>): T {
   const container = useContainer();
   const value = container.read(p);
-  useLayoutEffect(() => container.watch(p), [container, p]);
+  const [, renderAgain] = useReducer((n: number) => n + 1, 0);
+  useLayoutEffect(() => {
+    const release = container.watch(p);
+    // NOTE: a render that yielded before its commit may have let an unwatched value go;
+    // then this page renders again with the one the container holds now.
+    if (container.read(p) !== value) renderAgain();
+    return release;
+  }, [container, p, value]);
   return value;
 }
 

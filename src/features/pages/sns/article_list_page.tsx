@@ -67,6 +67,7 @@ const TopicCarouselRow = memo(function TopicCarouselRow({ item }: { item: Articl
           loop
           slideSize={60}
           trackOffset={20}
+          stuckAtBoundary={false}
           indicator={() => null}
           onIndexChange={setCurrent}
           className={styles.swiper}
