@@ -42,3 +42,73 @@ test('the feed: pinned, carousel and recommended rows; scroll to load more to th
   await sns.scrollDown('article-list-scroller', 1000);
   await expect(rows).toHaveCount(20);
 });
+
+test('an article with pictures: tap a picture and a link; no script, handler or other scheme runs', async ({
+  page,
+}) => {
+  const cdn = await serveImageCdn(page);
+  const sns = new SnsPages(page);
+  await sns.openFeed();
+  await sns.feedRows().filter({ hasText: '图解：小麦返青期三大病害' }).tap();
+  const article = sns.top().getByTestId('article-detail');
+  await expect(article.locator('h1')).toHaveText('图解：小麦返青期三大病害怎么认、怎么防');
+  await expect(sns.top().getByTestId('article-detail-meta')).toHaveText(/^县农技推广中心\s*2025-12-28$/);
+  const body = article.getByTestId('clickable-text');
+
+  // The CDN picture is asked for at the screen's width (390 × 2) and loses its height.
+  const cdnImage = body.locator('img[alt="白粉病叶片"]');
+  await expect(cdnImage).toHaveAttribute(
+    'src',
+    'https://img.plovix.example/sns/wheat-mildew.png?x-oss-process=image/resize,m_lfit,w_780',
+  );
+  await expect(cdnImage).not.toHaveAttribute('height', /.*/);
+  await expect.poll(() => cdnImage.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(320);
+  expect(cdn).toContain(
+    'https://img.plovix.example/sns/wheat-mildew.png?x-oss-process=image/resize,m_lfit,w_780',
+  );
+  // The breaks after the first picture are gone; the stand-in's pictures load.
+  const first = body.locator('img[alt="条锈病田间症状"]');
+  await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(360);
+  expect(await first.evaluate((img) => img.parentElement?.querySelectorAll('br').length)).toBe(0);
+  // App links are tags; broken ones stay text.
+  await expect(body.getByTestId('kortag')).toHaveText(['course/3', 'live/61003']);
+  await expect(body).toContainText('[korva://t/abc]、[KORVA://t/1]');
+  // Nothing hostile is left in the page.
+  await expect(body.locator('script, iframe, svg, style, [onclick], [onerror], [style]')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/article.png` });
+
+  // A picture opens the preview, the CDN one at twice the screen's width.
+  await cdnImage.tap();
+  const preview = page.getByTestId('image-preview');
+  await expect(preview.locator('img').first()).toHaveAttribute(
+    'src',
+    'https://img.plovix.example/sns/wheat-mildew.png?x-oss-process=image/resize,m_lfit,w_1560/quality,q_80',
+  );
+  await page.screenshot({ path: `${SHOTS}/article_preview.png` });
+  await page.goBack();
+  await expect(preview).toHaveCount(0);
+
+  // A tag, and links of other schemes, leave the page as it was.
+  const stack = await sns.stackPaths();
+  await body.getByTestId('kortag').first().tap();
+  for (const text of ['点我领取补贴', '关闭页面', '拨打12316', '打开扫码', '本地文件']) {
+    const link = body.getByText(text, { exact: true });
+    await expect(link).not.toHaveAttribute('href', /.*/);
+    await link.tap();
+  }
+  await page.waitForTimeout(300);
+  expect(await sns.stackPaths()).toEqual(stack);
+  expect(await sns.xssCount()).toBe(0);
+
+  // An http(s) link opens the web view.
+  await body.getByText('农技课堂', { exact: true }).tap();
+  await expect(page.getByTestId('web-view-title')).toHaveText('农技课堂');
+  expect(await sns.stackPaths()).toEqual([...stack, '/web-view']);
+  expect(await sns.xssCount()).toBe(0);
+});
+
+test('an unknown article shows "文章加载失败"', async ({ page }) => {
+  const sns = new SnsPages(page);
+  await page.evaluate(() => window.__plovix!.AppRouter.pushArticleDetail('no-such-thread'));
+  await expect(sns.top().getByTestId('list-empty-view')).toHaveText('文章加载失败');
+});

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, render, screen } from '@testing-library/react';
-import { startTransition, StrictMode } from 'react';
+import { startTransition, StrictMode, useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
 
 import { Notifier } from './notifier';
-import { ProviderScope, useWatch } from './provider_scope';
+import { ProviderScope, useProvider, useWatch } from './provider_scope';
 import { provider, ProviderContainer } from './providers';
 
 class NameNotifier extends Notifier<{ name: string }> {
@@ -62,6 +62,14 @@ describe('watching providers from pages', () => {
   });
 });
 
+/** Renames once, from its first commit (as a page's one-shot start-up effect does). */
+function RenameOnce() {
+  const notifier = useProvider(nameProvider);
+  const first = useRef(notifier);
+  useEffect(() => first.current.rename('李四'), []);
+  return null;
+}
+
 function SlowRow() {
   const end = performance.now() + 20;
   while (performance.now() < end) {
@@ -71,7 +79,7 @@ function SlowRow() {
 }
 
 describe('a render that yields before it commits', () => {
-  it('watches the value the container holds once the page is on screen', async () => {
+  it('keeps the value it read for the page that commits later', async () => {
     const container = new ProviderContainer();
     const host = document.createElement('div');
     document.body.append(host);
@@ -84,16 +92,14 @@ describe('a render that yields before it commits', () => {
         root.render(
           <ProviderScope container={container}>
             <NameRow testId="yielded" />
+            <RenameOnce />
             <SlowRow />
             <SlowRow />
           </ProviderScope>,
         ),
       );
       await new Promise((r) => setTimeout(r, 200));
-      const notifier = container.read(nameProvider);
-      expect(notifier.disposed).toBe(false);
-      notifier.rename('李四');
-      await new Promise((r) => setTimeout(r, 50));
+      expect(container.read(nameProvider).disposed).toBe(false);
       expect(host.textContent).toBe('李四');
     } finally {
       root.unmount();

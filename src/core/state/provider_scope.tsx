@@ -27,11 +27,11 @@ export function useContainer(): ProviderContainer {
 /** The provider's value, kept while this component is mounted. */
 export function useProvider<T>(p: Provider<T>): T {
   const container = useContainer();
-  const value = container.read(p);
+  const value = container.readForWatch(p);
   const [, renderAgain] = useReducer((n: number) => n + 1, 0);
   useLayoutEffect(() => {
     const release = container.watch(p);
-    // NOTE: a render that yielded before its commit may have let an unwatched value go;
+    // NOTE: a render that committed later than the container held its value saw it let go;
     // then this page renders again with the one the container holds now.
     if (container.read(p) !== value) renderAgain();
     return release;

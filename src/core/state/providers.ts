@@ -115,8 +115,13 @@ export function futureProvider<T>(
 interface Entry {
   value: unknown;
   watchers: number;
+  /** Until when a render's read keeps the value for its watch (see `readForWatch`). */
+  heldUntil: number;
   checkScheduled: boolean;
 }
+
+/** How long a render's read keeps an unwatched value for the watch of its commit. */
+const RENDER_HOLD_MS = 1000;
 
 /** Holds the live values of providers. The app has one (`appContainer`); tests make their own. */
 export class ProviderContainer {
@@ -127,6 +132,19 @@ export class ProviderContainer {
     const entry = this.entryOf(p);
     // An auto-disposed value that nobody starts watching is let go again.
     if (p.autoDispose && entry.watchers === 0) this.scheduleCheck(p, entry);
+    return entry.value as T;
+  }
+
+  /**
+   * As `read`, for a render that watches the value once it commits. React may yield between
+   * the two, so an unwatched value is kept a while instead of being let go at once.
+   */
+  readForWatch<T>(p: Provider<T>): T {
+    const entry = this.entryOf(p);
+    if (p.autoDispose && entry.watchers === 0) {
+      entry.heldUntil = Date.now() + RENDER_HOLD_MS;
+      setTimeout(() => this.scheduleCheck(p, entry), RENDER_HOLD_MS);
+    }
     return entry.value as T;
   }
 
@@ -142,6 +160,7 @@ export class ProviderContainer {
   watch<T>(p: Provider<T>): () => void {
     const entry = this.entryOf(p);
     entry.watchers += 1;
+    entry.heldUntil = 0;
     let released = false;
     return () => {
       if (released) return;
@@ -161,7 +180,7 @@ export class ProviderContainer {
   private entryOf<T>(p: Provider<T>): Entry {
     let entry = this.entries.get(p);
     if (!entry) {
-      entry = { value: undefined, watchers: 0, checkScheduled: false };
+      entry = { value: undefined, watchers: 0, heldUntil: 0, checkScheduled: false };
       entry.value = p.create(this);
       this.entries.set(p, entry);
     }
@@ -175,7 +194,7 @@ export class ProviderContainer {
     entry.checkScheduled = true;
     queueMicrotask(() => {
       entry.checkScheduled = false;
-      if (entry.watchers > 0 || this.entries.get(p) !== entry) return;
+      if (entry.watchers > 0 || entry.heldUntil > Date.now() || this.entries.get(p) !== entry) return;
       this.entries.delete(p);
       disposeValue(entry.value);
     });
