@@ -35,7 +35,10 @@ test('the feed: pinned, carousel and recommended rows; scroll to load more to th
   await page.screenshot({ path: `${SHOTS}/feed_end.png` });
 
   // Back at the top, a pull down brings page 1 again, and with it the load-more.
-  await sns.top().getByTestId('article-list-scroller').evaluate((el) => el.scrollTo(0, 0));
+  await sns
+    .top()
+    .getByTestId('article-list-scroller')
+    .evaluate((el) => el.scrollTo(0, 0));
   await sns.pullDown('article-list-scroller');
   await expect(rows).toHaveCount(11);
   await expect(sns.footer()).toHaveText('上拉加载更多');
@@ -52,7 +55,9 @@ test('an article with pictures: tap a picture and a link; no script, handler or 
   await sns.feedRows().filter({ hasText: '图解：小麦返青期三大病害' }).tap();
   const article = sns.top().getByTestId('article-detail');
   await expect(article.locator('h1')).toHaveText('图解：小麦返青期三大病害怎么认、怎么防');
-  await expect(sns.top().getByTestId('article-detail-meta')).toHaveText(/^县农技推广中心\s*2025-12-28$/);
+  await expect(sns.top().getByTestId('article-detail-meta')).toHaveText(
+    /^县农技推广中心\s*2025-12-28$/,
+  );
   const body = article.getByTestId('clickable-text');
 
   // The CDN picture is asked for at the screen's width (390 × 2) and loses its height.
@@ -74,7 +79,9 @@ test('an article with pictures: tap a picture and a link; no script, handler or 
   await expect(body.getByTestId('kortag')).toHaveText(['course/3', 'live/61003']);
   await expect(body).toContainText('[korva://t/abc]、[KORVA://t/1]');
   // Nothing hostile is left in the page.
-  await expect(body.locator('script, iframe, svg, style, [onclick], [onerror], [style]')).toHaveCount(0);
+  await expect(
+    body.locator('script, iframe, svg, style, [onclick], [onerror], [style]'),
+  ).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/article.png` });
 
   // A picture opens the preview, the CDN one at twice the screen's width.
@@ -111,4 +118,99 @@ test('an unknown article shows "文章加载失败"', async ({ page }) => {
   const sns = new SnsPages(page);
   await page.evaluate(() => window.__plovix!.AppRouter.pushArticleDetail('no-such-thread'));
   await expect(sns.top().getByTestId('list-empty-view')).toHaveText('文章加载失败');
+});
+
+test('a topic from the carousel: banner, guide fold at the real width, tags, an article from a section', async ({
+  page,
+}) => {
+  const cdn = await serveImageCdn(page);
+  const sns = new SnsPages(page);
+  await sns.openFeed();
+  await sns.top().getByTestId('topic-card').filter({ hasText: '冬季农业生产专题' }).first().tap();
+  const detail = sns.top().getByTestId('topic-detail-page');
+  await expect(detail.getByTestId('topic-tags').getByTestId('topic-tag')).toHaveText([
+    '小麦越冬',
+    '设施蔬菜',
+    '畜禽防寒',
+    '视频课堂',
+  ]);
+  await expect
+    .poll(() => cdn)
+    .toContain(
+      'https://img.plovix.example/sns/topic-winter.png?x-oss-process=image/resize,m_lfit,w_780',
+    );
+
+  // The guide needs more than three lines at 390 px less the margins: folded to three.
+  const guide = detail.getByTestId('topic-guide');
+  const toggle = detail.getByTestId('topic-guide-toggle');
+  const lines = async () =>
+    guide.evaluate((el) => Math.round(el.getBoundingClientRect().height / (14 * 1.8)));
+  await expect(toggle).toHaveText('展开详情');
+  await expect(toggle.locator('img')).toHaveAttribute('data-direction', 'down');
+  expect(await lines()).toBe(3);
+  await page.screenshot({ path: `${SHOTS}/topic_folded.png` });
+  await toggle.tap();
+  await expect(toggle).toHaveText('收起');
+  await expect(toggle.locator('img')).toHaveAttribute('data-direction', 'up');
+  expect(await lines()).toBeGreaterThan(3);
+  await page.screenshot({ path: `${SHOTS}/topic_expanded.png` });
+  // A pull down reloads and keeps the guide open.
+  await sns.pullDown('topic-detail-scroller');
+  await page.waitForTimeout(800);
+  await expect(toggle).toHaveText('收起');
+  await toggle.tap();
+  await expect(toggle).toHaveText('展开详情');
+  expect(await lines()).toBe(3);
+
+  // Sections show at most three articles, the first with its band.
+  const articles = detail.getByTestId('topic-articles');
+  await expect(articles.getByTestId('article-section-header')).toHaveText([
+    '小麦越冬',
+    '设施蔬菜',
+    '畜禽防寒',
+    '视频课堂',
+  ]);
+  await expect(articles.getByTestId('article-row')).toHaveCount(3 + 3 + 2 + 2);
+  await expect(articles.locator('[data-kind="video"]')).toHaveCount(2);
+  await articles.getByTestId('article-row').first().tap();
+  await expect(sns.top().getByTestId('article-detail').locator('h1')).toHaveText(
+    '图解：小麦返青期三大病害怎么认、怎么防',
+  );
+  expect((await sns.stackPaths()).slice(-3)).toEqual([
+    '/sns/article-list',
+    '/sns/topic-detail',
+    '/sns/article-detail',
+  ]);
+});
+
+test('all topics: page 1 once, more to the end; a guide of exactly three lines has no fold', async ({
+  page,
+}) => {
+  const sns = new SnsPages(page);
+  await sns.openFeed();
+  await sns.top().getByTestId('topic-more').tap();
+  const rows = sns.top().getByTestId('topic-row');
+  await expect(rows).toHaveCount(10);
+  await page.waitForTimeout(500);
+  const ids = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-topic-id')));
+  expect(new Set(ids).size).toBe(10);
+  await expect(rows.first()).toContainText(/冬季农业生产专题\s*2025-12-25/);
+  await page.screenshot({ path: `${SHOTS}/topic_list.png` });
+  await sns.scrollDown('topic-list-scroller', 3000);
+  await expect(rows).toHaveCount(11);
+  await expect(sns.footer()).toHaveText('没有更多数据');
+
+  await sns
+    .top()
+    .getByTestId('topic-list-scroller')
+    .evaluate((el) => el.scrollTo(0, 0));
+  await rows.filter({ hasText: '惠农政策解读' }).tap();
+  const detail = sns.top().getByTestId('topic-detail-page');
+  await expect(detail.getByTestId('topic-tag')).toHaveText(['补贴发放', '保险理赔']);
+  const guide = detail.getByTestId('topic-guide');
+  expect(
+    await guide.evaluate((el) => Math.round(el.getBoundingClientRect().height / (14 * 1.8))),
+  ).toBe(3);
+  await expect(detail.getByTestId('topic-guide-toggle')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/topic_three_lines.png` });
 });

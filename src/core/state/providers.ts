@@ -194,7 +194,8 @@ export class ProviderContainer {
     entry.checkScheduled = true;
     queueMicrotask(() => {
       entry.checkScheduled = false;
-      if (entry.watchers > 0 || entry.heldUntil > Date.now() || this.entries.get(p) !== entry) return;
+      if (entry.watchers > 0 || entry.heldUntil > Date.now() || this.entries.get(p) !== entry)
+        return;
       this.entries.delete(p);
       disposeValue(entry.value);
     });
