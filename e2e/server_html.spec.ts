@@ -11,6 +11,9 @@ const CLEANED: [string, string][] = [
   ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
   ['<a href="korva://action.close">x</a>', '<a>x</a>'],
   ['<a href=" JaVaScRiPt:alert(1)">x</a>', '<a>x</a>'],
+  ['<a href="tel:12316">x</a><a href="file:///etc/hosts">y</a>', '<a>x</a><a>y</a>'],
+  ['<a href="intent://scan#Intent;scheme=plovix;end">x</a>', '<a>x</a>'],
+  ['<p onclick="x()" style="color:red" class="c">a</p>', '<p>a</p>'],
   [
     '<a href="https://e.com/" style="color:red" target="_blank">x</a>',
     '<a href="https://e.com/">x</a>',

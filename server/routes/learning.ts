@@ -62,7 +62,18 @@ function detailed(t: Thread): Rec {
 }
 
 const threads = () =>
-  readData<Thread[]>('community_threads').sort((a, b) => b.publishTime - a.publishTime);
+  [...readData<Thread[]>('community_threads'), ...readData<Thread[]>('sns_articles')].sort(
+    (a, b) => b.publishTime - a.publishTime,
+  );
+
+/** Addresses of the stand-in's own files in an article body, made absolute as a CDN's are. */
+function absoluteAddresses(html: string, base: string): string {
+  return html.replace(
+    /(\s(?:src|href)\s*=\s*")(\/[^/"][^"]*)"/gi,
+    (_m, head: string, path: string) => `${head}${new URL(path, base).toString()}"`,
+  );
+}
+
 const threadById = (id: string) => threads().find((t) => t.threadId === id);
 
 function threadPage(list: Thread[], p: Params, pageSize: number): Rec[] {
@@ -130,9 +141,11 @@ function registerCommunity(): void {
     return success(threadPage(list, p, 10));
   };
 
-  gatewayServices['sns.thread.query'] = (p) => {
+  gatewayServices['sns.thread.query'] = (p, _ctx, url) => {
     const t = threadById(textParam(p, 'threadId'));
-    return t ? success(detailed(t)) : refusal('文章不存在或已删除');
+    if (!t) return refusal('文章不存在或已删除');
+    const body = typeof t.threadContent === 'string' ? t.threadContent : '';
+    return success({ ...detailed(t), threadContent: absoluteAddresses(body, url) });
   };
 
   gatewayServices['sns.recommendedThread.list'] = (p) =>

@@ -209,8 +209,8 @@ describe('feeds of the stand-in', () => {
       for (let n = 1; sizes.at(-1) !== 0; n++) sizes.push((await load(n)).length);
       return sizes;
     };
-    expect(await pages((n) => api.loadArticleList(threadsOf(n)))).toEqual([10, 10, 5, 0]);
-    expect(await pages((n) => api.loadRecommendedArticleList(n))).toEqual([9, 4, 0]);
+    expect(await pages((n) => api.loadArticleList(threadsOf(n)))).toEqual([10, 10, 10, 3, 0]);
+    expect(await pages((n) => api.loadRecommendedArticleList(n))).toEqual([9, 9, 3, 0]);
     expect(await pages((n) => api.loadFarmerVideoList(threadsOf(n)))).toEqual([10, 4, 0]);
   });
 
@@ -237,9 +237,16 @@ describe('feeds of the stand-in', () => {
     ]);
     const [topicEntry] = await api.loadRecommendedTopicList(recommend('TOPIC', 9));
     expect(topicEntry.type).toBe(ArticleType.topic);
-    expect(topicEntry.topicItems?.map((t) => t.topicId)).toEqual([701, 702, 703]);
+    expect(topicEntry.topicItems?.map((t) => t.topicId)).toEqual([
+      701, 702, 703, 705, 706, 707, 708, 709, 710,
+    ]);
     const detail = await api.loadTopicDetailInfo(701);
-    expect(detail?.tags.map((t) => t.title)).toEqual(['小麦越冬', '设施蔬菜', '畜禽防寒']);
+    expect(detail?.tags.map((t) => t.title)).toEqual([
+      '小麦越冬',
+      '设施蔬菜',
+      '畜禽防寒',
+      '视频课堂',
+    ]);
     const sections = await api.loadTopicSectionInfoList(701, 3);
     expect(sections.map((s) => s.sectionTitle)).toEqual([
       '小麦越冬',

@@ -88,6 +88,19 @@ const CertificationDetailPage = lazyPage(
 const FinanceListPage = lazyPage(
   async () => (await import('../../features/pages/user/finance_list_page')).FinanceListPage,
 );
+const ArticleListPage = lazyPage(
+  async () => (await import('../../features/pages/sns/article_list_page')).ArticleListPage,
+);
+const ArticleDetailPage = lazyPage(
+  async () => (await import('../../features/pages/sns/article_detail_page')).ArticleDetailPage,
+);
+const TopicListPage = lazyPage(
+  async () => (await import('../../features/pages/sns/topic_list_page')).TopicListPage,
+);
+const TopicDetailPage = lazyPage(
+  async () => (await import('../../features/pages/sns/topic_detail_page')).TopicDetailPage,
+);
+
 const placeholder = (path: string) => () => <PlaceholderPage path={path} />;
 
 /** A route without an argument whose page is still a placeholder. */
@@ -128,17 +141,17 @@ export const ROUTES: readonly RouteDef<unknown>[] = [
     page: placeholder('/course-detail'),
   }),
   plain('/brantum-training'),
-  plain('/sns/article-list'),
-  plain('/sns/topic-list'),
+  route({ path: '/sns/article-list', props: noArgs, page: () => <ArticleListPage /> }),
+  route({ path: '/sns/topic-list', props: noArgs, page: () => <TopicListPage /> }),
   route({
     path: '/sns/topic-detail',
     props: (p, a) => ({ topicId: intOr(p, a, 0, 'the topic id') }),
-    page: placeholder('/sns/topic-detail'),
+    page: (props: { topicId: number }) => <TopicDetailPage {...props} />,
   }),
   route({
     path: '/sns/article-detail',
     props: (p, a) => ({ threadId: textOrNull(p, a, 'the thread id') }),
-    page: placeholder('/sns/article-detail'),
+    page: (props: { threadId: string | null }) => <ArticleDetailPage {...props} />,
   }),
   route({ path: '/search-result', props: noArgs, page: () => <SearchResultPage /> }),
   route({

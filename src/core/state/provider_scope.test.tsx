@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { act, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { startTransition, StrictMode, useEffect, useRef } from 'react';
+import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
 
 import { Notifier } from './notifier';
-import { ProviderScope, useWatch } from './provider_scope';
+import { ProviderScope, useProvider, useWatch } from './provider_scope';
 import { provider, ProviderContainer } from './providers';
 
 class NameNotifier extends Notifier<{ name: string }> {
@@ -58,5 +59,52 @@ describe('watching providers from pages', () => {
     await settle();
     expect(notifier.disposed).toBe(true);
     expect(container.exists(nameProvider)).toBe(false);
+  });
+});
+
+/** Renames once, from its first commit (as a page's one-shot start-up effect does). */
+function RenameOnce() {
+  const notifier = useProvider(nameProvider);
+  const first = useRef(notifier);
+  useEffect(() => first.current.rename('李四'), []);
+  return null;
+}
+
+function SlowRow() {
+  const end = performance.now() + 20;
+  while (performance.now() < end) {
+    // Long enough for React to yield to the event loop before it commits.
+  }
+  return null;
+}
+
+describe('a render that yields before it commits', () => {
+  it('keeps the value it read for the page that commits later', async () => {
+    const container = new ProviderContainer();
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = createRoot(host);
+    const act = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const saved = act.IS_REACT_ACT_ENVIRONMENT;
+    act.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      startTransition(() =>
+        root.render(
+          <ProviderScope container={container}>
+            <NameRow testId="yielded" />
+            <RenameOnce />
+            <SlowRow />
+            <SlowRow />
+          </ProviderScope>,
+        ),
+      );
+      await new Promise((r) => setTimeout(r, 200));
+      expect(container.read(nameProvider).disposed).toBe(false);
+      expect(host.textContent).toBe('李四');
+    } finally {
+      root.unmount();
+      host.remove();
+      act.IS_REACT_ACT_ENVIRONMENT = saved;
+    }
   });
 });

@@ -1,0 +1,160 @@
+// The farming hot-topics feed ("农事热点"): pinned articles, a carousel of recommended topics
+// and recommended articles; pull down to reload, pull up for the next page.
+import { SpinLoading, Swiper } from 'antd-mobile';
+import { memo, useState } from 'react';
+
+import { AppRouter } from '../../../core/router/app_router';
+import { useProvider, useWatch } from '../../../core/state/provider_scope';
+import { CommonAppBar } from '../../common/appbar/common_app_bar';
+import { RefreshList, useRefreshController } from '../../common/refresh/refresh_list';
+import { assetUrl } from '../../common/widgets/app_image';
+import { ListEmptyView } from '../../common/widgets/list_empty_view';
+import type { ArticleItem, ArticleTopicItem } from '../../model/viewmodel/article_item';
+import { ArticleType } from '../../model/viewmodel/article_item';
+import styles from './article_list_page.module.css';
+import { articleListProvider } from './article_list_state';
+import {
+  ArticleNoPictureItem,
+  ArticlePictureItem,
+  ArticleVideoItem,
+  CoverImage,
+} from './item/article_items';
+import { settleFooter } from './paged_notifier';
+
+const ordinal = (i: number) => String(i + 1).padStart(2, '0');
+
+function TopicCard({ topic, index }: { topic: ArticleTopicItem; index: number }) {
+  return (
+    <div
+      role="button"
+      className={styles.topicCard}
+      data-testid="topic-card"
+      data-topic-id={topic.topicId}
+      onClick={() => AppRouter.pushTopicDetail(topic.topicId)}
+    >
+      <div className={styles.topicCardHead}>
+        <span className={styles.ordinal}>{ordinal(index)}</span>
+        <span className={styles.topicCardTitle}>{topic.topicTitle}</span>
+      </div>
+      <CoverImage url={topic.recommendImage} className={styles.topicCardImage} />
+    </div>
+  );
+}
+
+const TopicCarouselRow = memo(function TopicCarouselRow({ item }: { item: ArticleItem }) {
+  const topics = item.topicItems ?? [];
+  const [current, setCurrent] = useState(0);
+  return (
+    <div className={styles.topicRow} data-testid="topic-carousel">
+      <div className={styles.topicHeader}>
+        <img
+          src={assetUrl('assets/images/icon_article_list_topic_header.png')}
+          alt="专题"
+          className={styles.topicHeaderImage}
+        />
+        <button
+          type="button"
+          className={styles.more}
+          data-testid="topic-more"
+          onClick={() => void AppRouter.pushTopicList()}
+        >
+          更多
+          <img src={assetUrl('assets/images/icon_more.png')} alt="" width={14} height={14} />
+        </button>
+      </div>
+      {topics.length > 0 && (
+        <Swiper
+          loop
+          slideSize={60}
+          trackOffset={20}
+          stuckAtBoundary={false}
+          indicator={() => null}
+          onIndexChange={setCurrent}
+          className={styles.swiper}
+        >
+          {topics.map((t, i) => (
+            <Swiper.Item key={`${t.topicId}-${i}`}>
+              <div
+                className={styles.slide}
+                style={{ transform: i === current ? undefined : 'scale(0.85)' }}
+              >
+                <TopicCard topic={t} index={i} />
+              </div>
+            </Swiper.Item>
+          ))}
+        </Swiper>
+      )}
+    </div>
+  );
+});
+
+function _buildItemByType(item: ArticleItem) {
+  switch (item.type) {
+    case ArticleType.picture:
+      return <ArticlePictureItem item={item} />;
+    case ArticleType.video:
+      return <ArticleVideoItem item={item} />;
+    case ArticleType.topic:
+      return <TopicCarouselRow item={item} />;
+    default:
+      return <ArticleNoPictureItem item={item} />;
+  }
+}
+
+export function ArticleListPage() {
+  const notifier = useProvider(articleListProvider);
+  const state = useWatch(articleListProvider, (s) => s);
+  const controller = useRefreshController({ initialRefresh: true });
+
+  let content;
+  if (state.isInitialLoad && state.isLoading) {
+    content = (
+      <div className={styles.center}>
+        <SpinLoading color="primary" />
+      </div>
+    );
+  } else if (state.isInitialLoad || state.items.length > 0) {
+    content = (
+      <div className={styles.items} data-testid="article-list">
+        {state.items.map((item, i) => (
+          <div key={`${item.type}-${item.threadId}-${i}`} className={styles.divided}>
+            {_buildItemByType(item)}
+          </div>
+        ))}
+      </div>
+    );
+  } else {
+    content = (
+      <div className={styles.center}>
+        <ListEmptyView text="暂无文章记录" />
+      </div>
+    );
+  }
+
+  return (
+    <div
+      className={styles.page}
+      style={{ backgroundImage: `url(${assetUrl('assets/images/bg_pages.png')})` }}
+      data-testid="article-list-page"
+    >
+      <CommonAppBar title="农事热点" />
+      <RefreshList
+        controller={controller}
+        className={styles.list}
+        testId="article-list-scroller"
+        loadPaused={state.isInitialLoad || state.isRefreshing}
+        onRefresh={async () => {
+          await notifier.refresh();
+          controller.refreshCompleted();
+          settleFooter(controller, notifier.state.hasMore);
+        }}
+        onLoading={async () => {
+          if (await notifier.loadMore()) controller.loadComplete();
+          else controller.loadNoData();
+        }}
+      >
+        {content}
+      </RefreshList>
+    </div>
+  );
+}

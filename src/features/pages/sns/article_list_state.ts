@@ -1,0 +1,49 @@
+// The farming hot-topics feed: page 1 is the pinned articles, the topic carousel and the
+// recommended articles, one call after another; later pages are recommended articles only.
+import { SnsApi } from '../../../core/api/sns_api';
+import { provider } from '../../../core/state/providers';
+import { RecommendedInfoReqModel } from '../../model/reqmodel/recommended_info_req_model';
+import type { ArticleItem } from '../../model/viewmodel/article_item';
+import type { PagedState } from './paged_notifier';
+import { PagedNotifier } from './paged_notifier';
+
+/** A page this long (the whole first page counted) means more may follow. */
+export const ARTICLE_PAGE_SIZE = 9;
+
+export type ArticleListState = PagedState<ArticleItem>;
+
+export const topicRequest = (pageNum: number, pageSize: number) =>
+  new RecommendedInfoReqModel({
+    province: '',
+    city: '',
+    region: '',
+    regionTraceable: true,
+    recommendType: 'TOPIC',
+    level: 4,
+    pageNum,
+    pageSize,
+  });
+
+export async function _fetchArticleList(pageNum: number): Promise<ArticleItem[]> {
+  const api = SnsApi.instance;
+  const items: ArticleItem[] = [];
+  if (pageNum === 1) {
+    items.push(...(await api.loadTopArticleList()));
+    items.push(...(await api.loadRecommendedTopicList(topicRequest(1, 9))));
+  }
+  items.push(...(await api.loadRecommendedArticleList(pageNum)));
+  return items;
+}
+
+export class ArticleListNotifier extends PagedNotifier<ArticleItem> {
+  constructor(fetchPage: (pageNum: number) => Promise<readonly ArticleItem[]> = _fetchArticleList) {
+    super(fetchPage, ARTICLE_PAGE_SIZE);
+    void this.refresh();
+  }
+}
+
+/** Disposed with the last page that watches it: each opening starts afresh. */
+export const articleListProvider = provider(() => new ArticleListNotifier(), {
+  autoDispose: true,
+  name: 'articleListProvider',
+});

@@ -1,0 +1,44 @@
+// All recommended topics, ten to a page. Kept for the whole run: a later opening shows the
+// topics of the last visit at once and then reloads page 1.
+import { SnsApi } from '../../../core/api/sns_api';
+import { provider } from '../../../core/state/providers';
+import { DateFormatUtil } from '../../common/util/date_format_util';
+import { topicRequest } from './article_list_state';
+import type { PagedState } from './paged_notifier';
+import { PagedNotifier } from './paged_notifier';
+
+export const TOPIC_PAGE_SIZE = 10;
+
+export interface TopicItem {
+  readonly topicId: number;
+  readonly title: string;
+  readonly imageUrl: string | null;
+  /** "2024-01-05"; "" without a publish time. */
+  readonly date: string;
+}
+
+export type TopicListState = PagedState<TopicItem>;
+
+export async function _fetchTopicList(pageNum: number): Promise<TopicItem[]> {
+  const result = await SnsApi.instance.loadRecommendedTopicList(
+    topicRequest(pageNum, TOPIC_PAGE_SIZE),
+  );
+  if (result.length === 0) return [];
+  return (result[0].topicItems ?? []).map((t) => ({
+    topicId: t.topicId,
+    title: t.topicTitle,
+    imageUrl: t.recommendImage,
+    date: DateFormatUtil.formatDateYYYYMMdd(t.publishTime ?? 0),
+  }));
+}
+
+export class TopicListNotifier extends PagedNotifier<TopicItem> {
+  constructor(fetchPage: (pageNum: number) => Promise<readonly TopicItem[]> = _fetchTopicList) {
+    super(fetchPage, TOPIC_PAGE_SIZE);
+    void this.loadMore();
+  }
+}
+
+export const topicListProvider = provider(() => new TopicListNotifier(), {
+  name: 'topicListProvider',
+});
