@@ -6,6 +6,7 @@ import { rejectUnknownToken } from '../agent_auth';
 import type { ServerContext } from '../context';
 import { readData } from '../fixture_data';
 import { gatewayServices } from '../gateway_services';
+import { contentUrl } from '../content_origin';
 import { htmlPage } from '../html_page';
 import type { Params } from '../plain_answer';
 import { intParam, listParam, requestedPage, requestParams, textParam } from '../plain_answer';
@@ -262,7 +263,7 @@ function registerTraining(app: Hono, ctx: ServerContext): void {
     if (type !== 'declareClass' && type !== 'yunClass') return refusal('班级类型错误');
     const id =
       type === 'yunClass' ? intParam(p, 'classroomId', 0) : intParam(p, 'trainingClassId', 0);
-    const page = new URL(`${BASE}/h5/class/${type}/${id}`, url).toString();
+    const page = contentUrl(ctx, `${BASE}/h5/class/${type}/${id}`, url);
     return success({ url: page, scene: type });
   });
 

@@ -60,7 +60,12 @@ export function register(app: Hono, ctx: ServerContext): void {
     return c.html('<!doctype html><title>服务异常</title><p>服务异常</p>', 500);
   });
   app.post(`${WEB_PAGES_BASE}form-result`, async (c) => {
-    const form = await c.req.parseBody();
+    let form: Awaited<ReturnType<typeof c.req.parseBody>>;
+    try {
+      form = await c.req.parseBody();
+    } catch {
+      return c.text('the form could not be read', 400);
+    }
     const name = typeof form.name === 'string' ? form.name : '';
     state.submitted.push(name);
     // Only a fixed text goes back; the submitted value is not echoed into the page.
