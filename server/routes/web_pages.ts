@@ -20,8 +20,8 @@ const TYPES: Record<string, string> = {
   png: 'image/png',
 };
 
-const PAGES = ['index.html', 'second.html', 'form.html'];
-const ASSETS = ['page.css', 'page.js', 'logo.png'];
+const PAGES = ['index.html', 'second.html', 'form.html', 'probe.html', 'geo.html'];
+const ASSETS = ['page.css', 'page.js', 'logo.png', 'probe.js', 'geo.js'];
 
 const fixture = (name: string) => readFileSync(new URL(`../fixtures/web/${name}`, import.meta.url));
 

@@ -122,7 +122,7 @@ type BridgeMessage =
 const originOf = (url: string | null): string | null => {
   if (!url) return null;
   try {
-    return new URL(url, location.href).origin;
+    return new URL(url, typeof location === 'undefined' ? undefined : location.href).origin;
   } catch {
     return null;
   }
