@@ -107,7 +107,9 @@ test('a second visit takes the static resources from the cache; clearing removes
         const kept = await Promise.all(keys.map((k) => store.exists(`${dir}/${k}.meta`)));
         return kept.filter(Boolean).length;
       },
-      ['page.js', 'page.css', 'logo.png'].map((a) => cacheKey(pageUrl(standIn.contentUrl, `assets/${a}`))),
+      ['page.js', 'page.css', 'logo.png'].map((a) =>
+        cacheKey(pageUrl(standIn.contentUrl, `assets/${a}`)),
+      ),
     );
 
   await visit();

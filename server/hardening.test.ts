@@ -112,9 +112,21 @@ describe('the stand-in refuses what a real server refuses', () => {
       400,
     ],
     ['a content page on the app origin', () => fetch(`${server.url}/static/web/index.html`), 404],
-    ['the object store on the app origin', () => fetch(`${server.url}/oss/plovix-media/a.png`), 404],
-    ['an agent call on the content origin', () => fetch(`${server.contentUrl}/plovix/api/user/profile`), 404],
-    ['the fault controls on the content origin', () => fetch(`${server.contentUrl}/__control/faults`, { method: 'DELETE' }), 404],
+    [
+      'the object store on the app origin',
+      () => fetch(`${server.url}/oss/plovix-media/a.png`),
+      404,
+    ],
+    [
+      'an agent call on the content origin',
+      () => fetch(`${server.contentUrl}/plovix/api/user/profile`),
+      404,
+    ],
+    [
+      'the fault controls on the content origin',
+      () => fetch(`${server.contentUrl}/__control/faults`, { method: 'DELETE' }),
+      404,
+    ],
   ])('%s: HTTP %i', async (_name, request, status) => {
     const res = await request();
     expect(res.status).toBe(status);

@@ -20,7 +20,8 @@ const tooLarge: Parameters<typeof bodyLimit>[0]['onError'] = (c) =>
 export function bodyLimits(): MiddlewareHandler {
   const plain = bodyLimit({ maxSize: BODY_LIMIT_BYTES, onError: tooLarge });
   const upload = bodyLimit({ maxSize: UPLOAD_LIMIT_BYTES, onError: tooLarge });
-  return (c, next) => (c.req.method === 'POST' && c.req.path === OSS_PATH ? upload : plain)(c, next);
+  return (c, next) =>
+    (c.req.method === 'POST' && c.req.path === OSS_PATH ? upload : plain)(c, next);
 }
 
 /**

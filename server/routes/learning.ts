@@ -3,10 +3,10 @@
 import type { Hono } from 'hono';
 
 import { rejectUnknownToken } from '../agent_auth';
+import { contentUrl } from '../content_origin';
 import type { ServerContext } from '../context';
 import { readData } from '../fixture_data';
 import { gatewayServices } from '../gateway_services';
-import { contentUrl } from '../content_origin';
 import { htmlPage } from '../html_page';
 import type { Params } from '../plain_answer';
 import { intParam, listParam, requestedPage, requestParams, textParam } from '../plain_answer';

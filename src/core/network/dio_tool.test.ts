@@ -197,11 +197,7 @@ describe('tokenExpiredStream', () => {
   });
 
   it.each<[string, (call: () => Promise<unknown>) => Promise<unknown>, boolean[]]>([
-    [
-      'a 401 for the token the request carried fires',
-      (call) => call(),
-      [true],
-    ],
+    ['a 401 for the token the request carried fires', (call) => call(), [true]],
     [
       'a 401 answered after sign-out and the next sign-in does not',
       async (call) => {
