@@ -431,7 +431,8 @@ class IframeWebEngine implements WebEngine {
     settings: WebSettings,
     onCreated: (controller: WebEngineController) => void,
   ): Promise<WebEngineView> {
-    if (settings.useShouldInterceptRequest) await this.interceptorReady();
+    // NOTE: the relay frame of the content origin starts with the first page of that origin,
+    // not here: the app's first screen fetches nothing from another origin.
     const view = new IframeView(this, document.body, settings, { onCreated }, true);
     await new Promise<void>((resolve) => {
       view.frame.addEventListener('load', () => resolve(), { once: true });
