@@ -24,7 +24,7 @@ test('a page loads with progress, skeleton and its own title; a failed image is 
   standIn,
 }) => {
   standIn.fault({ kind: 'delay', path: '/static/web/index.html', ms: 1200 });
-  await openWebView(page, pageUrl(standIn.url, 'index.html'));
+  await openWebView(page, pageUrl(standIn.contentUrl, 'index.html'));
   await expect(page.getByTestId('web-view-progress')).toBeVisible();
   await expect(page.getByTestId('web-view-skeleton')).toBeVisible();
   await expect(title(page)).toHaveText('农技课堂');
@@ -41,7 +41,7 @@ for (const [how, back] of [
 ] as const) {
   test(`${how} goes back inside the page, then closes it`, async ({ page, standIn }) => {
     const before = await routePaths(page);
-    await openWebView(page, pageUrl(standIn.url, 'index.html'));
+    await openWebView(page, pageUrl(standIn.contentUrl, 'index.html'));
     await expect(title(page)).toHaveText('农技课堂');
     await frame(page).locator('#to-second').click();
     await expect(title(page)).toHaveText('第二页');
@@ -60,7 +60,7 @@ for (const link of ['#close', '#close-more']) {
     standIn,
   }) => {
     const before = await routePaths(page);
-    await openWebView(page, pageUrl(standIn.url, 'index.html'));
+    await openWebView(page, pageUrl(standIn.contentUrl, 'index.html'));
     await expect(title(page)).toHaveText('农技课堂');
     await frame(page).locator(link).click();
     await expect(page.getByTestId('web-view-page')).toHaveCount(0);
@@ -72,7 +72,7 @@ test('the close icon closes the page; other addresses of the content are refused
   page,
   standIn,
 }) => {
-  await openWebView(page, pageUrl(standIn.url, 'index.html'));
+  await openWebView(page, pageUrl(standIn.contentUrl, 'index.html'));
   await expect(title(page)).toHaveText('农技课堂');
   for (const link of ['#other-command', '#to-file']) {
     await frame(page).locator(link).click();
@@ -89,7 +89,7 @@ test('a second visit takes the static resources from the cache; clearing removes
 }) => {
   const hits = webPagesState(standIn.ctx).hits;
   const visit = async () => {
-    await openWebView(page, pageUrl(standIn.url, 'index.html'));
+    await openWebView(page, pageUrl(standIn.contentUrl, 'index.html'));
     await expect(frame(page).locator('#script-state')).toHaveText('脚本已运行');
     await expect(frame(page).locator('#logo')).toHaveJSProperty('naturalWidth', 8);
     await page.getByTestId('web-view-close').click();
@@ -107,7 +107,9 @@ test('a second visit takes the static resources from the cache; clearing removes
         const kept = await Promise.all(keys.map((k) => store.exists(`${dir}/${k}.meta`)));
         return kept.filter(Boolean).length;
       },
-      ['page.js', 'page.css', 'logo.png'].map((a) => cacheKey(pageUrl(standIn.url, `assets/${a}`))),
+      ['page.js', 'page.css', 'logo.png'].map((a) =>
+        cacheKey(pageUrl(standIn.contentUrl, `assets/${a}`)),
+      ),
     );
 
   await visit();
@@ -124,7 +126,7 @@ test('a second visit takes the static resources from the cache; clearing removes
 });
 
 test('a page whose main frame fails shows the error view', async ({ page, standIn }) => {
-  await openWebView(page, pageUrl(standIn.url, 'fail.html'));
+  await openWebView(page, pageUrl(standIn.contentUrl, 'fail.html'));
   await expect(page.getByTestId('web-view-error')).toContainText('页面加载失败，请检查网络后重试');
   await expect(page.getByTestId('web-view-engine')).toHaveCount(0);
   await page.getByTestId('web-view-back').click();
@@ -132,7 +134,7 @@ test('a page whose main frame fails shows the error view', async ({ page, standI
 });
 
 test('a form of the page is sent and its answer shown', async ({ page, standIn }) => {
-  await openWebView(page, pageUrl(standIn.url, 'form.html'));
+  await openWebView(page, pageUrl(standIn.contentUrl, 'form.html'));
   await expect(title(page)).toHaveText('报名表');
   await frame(page).locator('#name').fill('王五');
   await frame(page).locator('#submit').click();

@@ -3,6 +3,7 @@
 import type { Context } from 'hono';
 
 import type { ServerContext } from './context';
+import { tokenValid } from './store/accounts';
 
 export function bearerToken(c: Context): string {
   const h = c.req.header('authorization') ?? '';
@@ -11,6 +12,6 @@ export function bearerToken(c: Context): string {
 
 /** Returns a 401 answer to send when the request's token is not valid, else undefined. */
 export function rejectUnknownToken(c: Context, ctx: ServerContext): Response | undefined {
-  if (ctx.tokens.has(bearerToken(c))) return undefined;
+  if (tokenValid(ctx, bearerToken(c))) return undefined;
   return c.json({ code: 401, message: '登录已过期，请重新登录', command: '' });
 }

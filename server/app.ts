@@ -1,6 +1,7 @@
 // The stand-in back end: one Hono app that serves the built app and, under their base
-// paths on the same origin, the agent back end ("/plovix"), the gateway ("/gateway"),
-// the object store ("/oss"), the analytics collector ("/collect") and static pages.
+// paths, the agent back end ("/plovix"), the gateway ("/gateway") and the analytics
+// collector ("/collect"); on its second listener (the content origin) the object store
+// ("/oss") and the pages shown in the web view.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -8,9 +9,11 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { compress } from 'hono/compress';
 
+import { originSplit } from './content_origin';
 import type { ServerContext } from './context';
 import { createContext } from './context';
 import type { Fault } from './faults';
+import { bodyLimits, responseHeaders } from './hardening';
 import * as account from './routes/account';
 import * as agentCalls from './routes/agent_calls';
 import * as agentStream from './routes/agent_stream';
@@ -45,20 +48,31 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const isJson = (res: Response) =>
   (res.headers.get('content-type') ?? '').includes('application/json');
 
-export function createApp(distDir: string): { app: Hono; ctx: ServerContext } {
-  const ctx = createContext(distDir);
+export function createApp(distDir: string, testControls = true): { app: Hono; ctx: ServerContext } {
+  const ctx = createContext(distDir, testControls);
   const app = new Hono();
+  app.use('*', responseHeaders(), originSplit(), bodyLimits());
 
-  // Fault controls for tests.
-  app.post('/__control/faults', async (c) => {
-    const body = (await c.req.json()) as Fault | Fault[];
-    for (const f of Array.isArray(body) ? body : [body]) ctx.faults.add(f);
-    return c.json({ ok: true });
-  });
-  app.delete('/__control/faults', (c) => {
-    ctx.faults.clear();
-    return c.json({ ok: true });
-  });
+  // Fault controls for tests (and development); never in a stand-in run for others.
+  if (ctx.testControls) {
+    app.post('/__control/faults', async (c) => {
+      let body: Fault | Fault[];
+      try {
+        body = (await c.req.json()) as Fault | Fault[];
+      } catch {
+        return c.json({ ok: false, message: 'the body is not JSON' }, 400);
+      }
+      const list = Array.isArray(body) ? body : [body];
+      if (!list.every((f) => typeof f === 'object' && f !== null && typeof f.kind === 'string'))
+        return c.json({ ok: false, message: 'each fault needs a kind' }, 400);
+      for (const f of list) ctx.faults.add(f);
+      return c.json({ ok: true });
+    });
+    app.delete('/__control/faults', (c) => {
+      ctx.faults.clear();
+      return c.json({ ok: true });
+    });
+  }
 
   // Faults that don't need the route's help: delay, HTTP errors, a 401 code, a bad body.
   // Streamed routes read `c.get('faults')` for cut and malformed themselves.

@@ -17,10 +17,16 @@ export interface ServerContext {
   distDir: string;
   /** Added to the seeded conversations' times, so `npm start` shows them as recent. */
   seedShiftMs: number;
+  /** Origin of the second listener (content pages, object store); "" until it listens. */
+  contentOrigin: string;
+  /** The fault controls and the collector's read-out are served (tests, development). */
+  testControls: boolean;
 }
 
-export function createContext(distDir: string): ServerContext {
+export function createContext(distDir: string, testControls = true): ServerContext {
   return {
+    contentOrigin: '',
+    testControls,
     faults: new Faults(),
     tokens: new Set([DEV_TOKEN]),
     state: new Map(),

@@ -4,7 +4,7 @@ import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 
 import { stringify } from 'lossless-json';
 
-/** How old a signed time stamp may be. */
+/** How far a signed time stamp may be from now, into the past or the future. */
 export const MAX_SIGNATURE_AGE_MS = 5 * 60 * 1000;
 
 function valueText(v: unknown, hasQuery: boolean): string {
@@ -62,6 +62,22 @@ export function signCall(key: string, call: SignedCall): string {
 
 export type Verdict = { ok: true } | { ok: false; reason: string };
 
+/**
+ * Signatures seen within the time-stamp window: one signed call is answered once, so a
+ * captured call cannot be sent again while its time stamp is still accepted.
+ */
+export class SeenSignatures {
+  private readonly until = new Map<string, number>();
+
+  /** True the first time `signature` (signed at `time`) is offered while it is valid. */
+  admit(signature: string, time: string, now = Date.now()): boolean {
+    for (const [s, t] of this.until) if (t < now) this.until.delete(s);
+    if (this.until.has(signature)) return false;
+    this.until.set(signature, Number(time.slice(0, -3)) + MAX_SIGNATURE_AGE_MS);
+    return true;
+  }
+}
+
 /** Checks the signature and the age of its time stamp (milliseconds + three random digits). */
 export function verifyCall(
   key: string,
@@ -72,6 +88,7 @@ export function verifyCall(
   if (!/^\d{16}$/.test(call.time)) return { ok: false, reason: 'bad time stamp' };
   const age = now - Number(call.time.slice(0, -3));
   if (age > MAX_SIGNATURE_AGE_MS) return { ok: false, reason: 'stale time stamp' };
+  if (age < -MAX_SIGNATURE_AGE_MS) return { ok: false, reason: 'time stamp in the future' };
   const expected = Buffer.from(signCall(key, call), 'utf8');
   const given = Buffer.from(signature, 'utf8');
   if (expected.length !== given.length || !timingSafeEqual(expected, given)) {

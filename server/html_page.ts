@@ -1,5 +1,8 @@
 // The small static pages the stand-in serves to the app's web view (agreements, scenes,
-// area archives, classes): one layout, every outside text escaped.
+// area archives, classes): one layout, every outside text escaped, and the web view's
+// bridge, through which the app learns their title and address across origins.
+
+export const BRIDGE_SCRIPT = '<script src="/static/plovix_bridge.js"></script>';
 
 export const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 
@@ -9,7 +12,7 @@ export function htmlPage(title: string, bodyHtml: string, bodyStyle = ''): strin
   return (
     `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
     `<meta name="viewport" content="width=device-width,initial-scale=1">` +
-    `<title>${t}</title></head>` +
+    `<title>${t}</title>${BRIDGE_SCRIPT}</head>` +
     `<body style="font-family:sans-serif;margin:16px${bodyStyle}"><h2>${t}</h2>${bodyHtml}</body></html>`
   );
 }

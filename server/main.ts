@@ -10,3 +10,4 @@ const server = await startServer(port, dist);
 // Tests keep the seeds' own dates; a person trying the app sees recent conversations.
 server.ctx.seedShiftMs = seedShiftTo(Date.now());
 console.log(`Plovix is running at ${server.url.replace('127.0.0.1', 'localhost')}`);
+console.log(`Web-view content and stored objects: ${server.contentUrl}`);

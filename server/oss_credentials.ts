@@ -23,7 +23,7 @@ export interface OssState {
   /** Answer fields a test wants left out of the next credentials (e.g. "bucketName"). */
   omit: string[];
   /** Stored objects by "<bucket>/<key>". */
-  objects: Map<string, { bytes: Uint8Array<ArrayBuffer>; type: string }>;
+  objects: Map<string, { bytes: Uint8Array<ArrayBuffer> }>;
 }
 
 export function ossState(ctx: ServerContext): OssState {
@@ -57,7 +57,9 @@ export function issueUploadCredentials(
     dir: `plovix/${mediaType}/${day(now)}`,
   };
   state.issued.set(issued.accessKeyId, issued);
-  const origin = bucketableOrigin(url);
+  // The object store lives on the content origin, never the app's.
+  const storeOrigin = ctx.contentOrigin || new URL(url).origin;
+  const origin = bucketableOrigin(storeOrigin);
   const answer: Record<string, unknown> = {
     code: 1,
     message: '',
@@ -65,7 +67,7 @@ export function issueUploadCredentials(
     ...issued,
     host: `${origin}${OSS_PATH}`,
     fileName: randomUUID().replaceAll('-', ''),
-    bucketUrl: `${new URL(url).origin}${OSS_PATH}/${OSS_BUCKET}/`,
+    bucketUrl: `${storeOrigin}${OSS_PATH}/${OSS_BUCKET}/`,
     callbackUrl: '',
     callbackBody: '',
   };

@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_PLOVIX_SERVER?: string;
   readonly VITE_GATEWAY_BASE?: string;
   readonly VITE_STATIC_BASE?: string;
+  readonly VITE_CONTENT_BASE?: string;
   readonly VITE_AVATAR_BASE?: string;
   readonly VITE_SIGN_KEY?: string;
   readonly VITE_GATEWAY_APP_ID?: string;

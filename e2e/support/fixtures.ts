@@ -10,6 +10,8 @@ import { startServer } from '../../server/serve';
 
 export interface StandIn {
   url: string;
+  /** The second origin: the web-view content pages and the object store. */
+  contentUrl: string;
   ctx: ServerContext;
   /** Switches a fault on for the next matching request(s). */
   fault(f: Fault): void;
@@ -19,7 +21,12 @@ export const test = base.extend<{ standIn: StandIn }>({
   standIn: async ({}, use) => {
     const dist = path.resolve(process.env.PLOVIX_OUT_DIR ?? 'dist');
     const server = await startServer(0, dist);
-    await use({ url: server.url, ctx: server.ctx, fault: (f) => server.ctx.faults.add(f) });
+    await use({
+      url: server.url,
+      contentUrl: server.contentUrl,
+      ctx: server.ctx,
+      fault: (f) => server.ctx.faults.add(f),
+    });
     await server.close();
   },
   baseURL: async ({ standIn }, use) => use(standIn.url),

@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 
 import { rejectUnknownToken } from '../agent_auth';
+import { contentUrl } from '../content_origin';
 import type { ServerContext } from '../context';
 import type { Page } from '../fixture_data';
 import { readData } from '../fixture_data';
@@ -203,7 +204,9 @@ function registerServices(app: Hono, ctx: ServerContext): void {
       if (!Object.hasOwn(readData<AreaArchives>('area_archives').pages, type)) {
         return refuse(c, '不支持的页面类型');
       }
-      const url = new URL(`${BASE}/h5/orvane/${encodeURIComponent(type)}`, c.req.url);
+      const url = new URL(
+        contentUrl(ctx, `${BASE}/h5/orvane/${encodeURIComponent(type)}`, c.req.url),
+      );
       for (const key of ['longitude', 'latitude']) {
         if (textParam(p, key) !== '') url.searchParams.set(key, textParam(p, key));
       }

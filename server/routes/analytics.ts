@@ -74,5 +74,5 @@ export function register(app: Hono, ctx: ServerContext): void {
     app.get(path, (c) => collect(c, ctx));
     app.post(path, (c) => collect(c, ctx));
   }
-  app.get(`${COLLECTOR_BASE}/__events`, (c) => c.json(collectedEvents(ctx)));
+  if (ctx.testControls) app.get(`${COLLECTOR_BASE}/__events`, (c) => c.json(collectedEvents(ctx)));
 }

@@ -7,6 +7,7 @@ import type { Context, Hono } from 'hono';
 import { bearerToken, rejectUnknownToken } from '../agent_auth';
 import { captchaPng, randomCaptchaCode } from '../captcha_image';
 import { certificatePdf } from '../certificate_pdf';
+import { contentUrl } from '../content_origin';
 import type { ServerContext } from '../context';
 import { DEV_SMS_CODE } from '../context';
 import { readData } from '../fixture_data';
@@ -178,7 +179,7 @@ function registerScenes(app: Hono, ctx: ServerContext): void {
     const scene = c.req.query('scene') ?? '';
     if (!Object.hasOwn(scenes(), scene)) return refuse(c, '不支持的场景');
     return ok(c, {
-      url: new URL(`${BASE}/h5/scene/${encodeURIComponent(scene)}`, c.req.url).toString(),
+      url: contentUrl(ctx, `${BASE}/h5/scene/${encodeURIComponent(scene)}`, c.req.url),
       scene,
     });
   });

@@ -4,9 +4,9 @@ import type { Context, Hono } from 'hono';
 import { isInteger, isSafeNumber, parse, stringify } from 'lossless-json';
 
 import type { ServerContext } from '../context';
-import { DEV_SIGN_KEY } from '../context';
+import { DEV_SIGN_KEY, moduleState } from '../context';
 import { gatewayServices } from '../gateway_services';
-import { verifyCall } from '../gateway_sign';
+import { SeenSignatures, verifyCall } from '../gateway_sign';
 
 export const GATEWAY_PATH = '/gateway/api/V3/:service/:version/:appid';
 
@@ -45,19 +45,16 @@ async function handle(c: Context, ctx: ServerContext): Promise<Response> {
   const { service, version, appid } = c.req.param();
   const read = await paramsOf(c);
   if (!read) return answer(c, refusal(400, '请求体不是 JSON 对象'));
+  const time = c.req.header('KORVA-TIMESTAMP') ?? '';
+  const signature = c.req.header('KORVA-SHACONTENT') ?? '';
   const verdict = verifyCall(
     DEV_SIGN_KEY,
-    {
-      method: c.req.method,
-      service,
-      version,
-      appId: appid,
-      time: c.req.header('KORVA-TIMESTAMP') ?? '',
-      ...read,
-    },
-    c.req.header('KORVA-SHACONTENT') ?? '',
+    { method: c.req.method, service, version, appId: appid, time, ...read },
+    signature,
   );
   if (!verdict.ok) return answer(c, refusal(403, `签名校验失败：${verdict.reason}`));
+  if (!moduleState(ctx, 'gateway_seen', () => new SeenSignatures()).admit(signature, time))
+    return answer(c, refusal(403, '签名校验失败：replayed signature'));
   if (!Object.hasOwn(gatewayServices, service))
     return answer(c, refusal(404, `服务不存在：${service}`));
   try {

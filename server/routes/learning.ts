@@ -3,6 +3,7 @@
 import type { Hono } from 'hono';
 
 import { rejectUnknownToken } from '../agent_auth';
+import { contentUrl, isContentPath } from '../content_origin';
 import type { ServerContext } from '../context';
 import { readData } from '../fixture_data';
 import { gatewayServices } from '../gateway_services';
@@ -66,11 +67,19 @@ const threads = () =>
     (a, b) => b.publishTime - a.publishTime,
   );
 
-/** Addresses of the stand-in's own files in an article body, made absolute as a CDN's are. */
-function absoluteAddresses(html: string, base: string): string {
+/**
+ * Addresses of the stand-in's own files in an article body, made absolute as a CDN's are;
+ * web pages and stored objects live on the content origin.
+ */
+function absoluteAddresses(html: string, ctx: ServerContext, base: string): string {
   return html.replace(
     /(\s(?:src|href)\s*=\s*")(\/[^/"][^"]*)"/gi,
-    (_m, head: string, path: string) => `${head}${new URL(path, base).toString()}"`,
+    (_m, head: string, path: string) => {
+      const address = isContentPath(path)
+        ? contentUrl(ctx, path, base)
+        : new URL(path, base).toString();
+      return `${head}${address}"`;
+    },
   );
 }
 
@@ -141,11 +150,11 @@ function registerCommunity(): void {
     return success(threadPage(list, p, 10));
   };
 
-  gatewayServices['sns.thread.query'] = (p, _ctx, url) => {
+  gatewayServices['sns.thread.query'] = (p, ctx, url) => {
     const t = threadById(textParam(p, 'threadId'));
     if (!t) return refusal('文章不存在或已删除');
     const body = typeof t.threadContent === 'string' ? t.threadContent : '';
-    return success({ ...detailed(t), threadContent: absoluteAddresses(body, url) });
+    return success({ ...detailed(t), threadContent: absoluteAddresses(body, ctx, url) });
   };
 
   gatewayServices['sns.recommendedThread.list'] = (p) =>
@@ -275,7 +284,7 @@ function registerTraining(app: Hono, ctx: ServerContext): void {
     if (type !== 'declareClass' && type !== 'yunClass') return refusal('班级类型错误');
     const id =
       type === 'yunClass' ? intParam(p, 'classroomId', 0) : intParam(p, 'trainingClassId', 0);
-    const page = new URL(`${BASE}/h5/class/${type}/${id}`, url).toString();
+    const page = contentUrl(ctx, `${BASE}/h5/class/${type}/${id}`, url);
     return success({ url: page, scene: type });
   });
 

@@ -15,6 +15,7 @@ const CORS = {
   'Access-Control-Allow-Headers': '*',
 };
 
+/** Types an object is served with, by its key's extension; anything else is a download. */
 const TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
@@ -26,7 +27,17 @@ const TYPES: Record<string, string> = {
   mp3: 'audio/mpeg',
   m4a: 'audio/mp4',
   aac: 'audio/aac',
+  pdf: 'application/pdf',
 };
+
+/** How an object is served: its allowed type, or as an attachment that nothing renders. */
+export function objectHeaders(key: string): Record<string, string> {
+  const slash = key.lastIndexOf('/');
+  const dot = key.lastIndexOf('.');
+  const type = dot > slash ? TYPES[key.slice(dot + 1).toLowerCase()] : undefined;
+  if (type) return { 'Content-Type': type };
+  return { 'Content-Type': 'application/octet-stream', 'Content-Disposition': 'attachment' };
+}
 
 function ossError(c: Context, status: 400 | 403 | 404, code: string, message: string): Response {
   const xml =
@@ -114,11 +125,7 @@ async function formUpload(c: Context, state: OssState): Promise<Response> {
   if (!key.startsWith(`${issued.dir}/`) || key.includes('..') || key.length > 1023)
     return ossError(c, 403, 'AccessDenied', 'The object key is outside the allowed prefix.');
 
-  const ext = key.slice(key.lastIndexOf('.') + 1).toLowerCase();
-  state.objects.set(`${bucket}/${key}`, {
-    bytes: new Uint8Array(await file.arrayBuffer()),
-    type: TYPES[ext] ?? (file.type || 'application/octet-stream'),
-  });
+  state.objects.set(`${bucket}/${key}`, { bytes: new Uint8Array(await file.arrayBuffer()) });
   const status = text('success_action_status') === '200' ? 200 : 204;
   return status === 200 ? c.body('', 200, CORS) : c.body(null, 204, CORS);
 }
@@ -141,7 +148,7 @@ export function register(app: Hono, ctx: ServerContext): void {
     if (!object) return ossError(c, 404, 'NoSuchKey', 'The specified key does not exist.');
     return c.body(object.bytes, 200, {
       ...CORS,
-      'Content-Type': object.type,
+      ...objectHeaders(name),
       'Cache-Control': 'no-store',
     });
   });

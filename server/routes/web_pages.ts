@@ -1,13 +1,15 @@
-// Content pages of our own origin for the in-app web view, under "/static/web/": one with
-// a title, history and a link that closes the view, one with a form, one that fails, and
-// the static resources they load. Resources are sent uncacheable, so a test can tell the
-// app's own cache from the browser's by the requests counted here.
+// Content pages for the in-app web view, on the content origin under "/static/web/": one
+// with a title, history and a link that closes the view, one with a form, one that fails,
+// and the static resources they load; beside them the web view's bridge, its service
+// worker and the worker's relay page. Resources are sent uncacheable, so a test can tell
+// the app's own cache from the browser's by the requests counted here.
 import { readFileSync } from 'node:fs';
 
 import type { Hono } from 'hono';
 
 import type { ServerContext } from '../context';
 import { moduleState } from '../context';
+import { BRIDGE_SCRIPT } from '../html_page';
 
 export const WEB_PAGES_BASE = '/static/web/';
 
@@ -18,8 +20,8 @@ const TYPES: Record<string, string> = {
   png: 'image/png',
 };
 
-const PAGES = ['index.html', 'second.html', 'form.html'];
-const ASSETS = ['page.css', 'page.js', 'logo.png'];
+const PAGES = ['index.html', 'second.html', 'form.html', 'probe.html', 'geo.html'];
+const ASSETS = ['page.css', 'page.js', 'logo.png', 'probe.js', 'geo.js'];
 
 const fixture = (name: string) => readFileSync(new URL(`../fixtures/web/${name}`, import.meta.url));
 
@@ -48,6 +50,15 @@ export function register(app: Hono, ctx: ServerContext): void {
   };
 
   for (const page of PAGES) app.get(`${WEB_PAGES_BASE}${page}`, () => send(page, page));
+  for (const file of ['plovix_bridge.js', 'webview_host.html', 'webview_host.js']) {
+    app.get(`/static/${file}`, () => send(file, file));
+  }
+  // The worker intercepts the whole content origin, not only the folder it is served from.
+  app.get('/static/webview_sw.js', () => {
+    const res = send('webview_sw.js', 'webview_sw.js');
+    res.headers.set('Service-Worker-Allowed', '/');
+    return res;
+  });
   for (const asset of ASSETS) {
     app.get(`${WEB_PAGES_BASE}assets/${asset}`, () => send(`assets/${asset}`, `assets/${asset}`));
   }
@@ -57,15 +68,20 @@ export function register(app: Hono, ctx: ServerContext): void {
   });
   app.get(`${WEB_PAGES_BASE}fail.html`, (c) => {
     count('fail.html');
-    return c.html('<!doctype html><title>服务异常</title><p>服务异常</p>', 500);
+    return c.html(`<!doctype html><title>服务异常</title>${BRIDGE_SCRIPT}<p>服务异常</p>`, 500);
   });
   app.post(`${WEB_PAGES_BASE}form-result`, async (c) => {
-    const form = await c.req.parseBody();
+    let form: Awaited<ReturnType<typeof c.req.parseBody>>;
+    try {
+      form = await c.req.parseBody();
+    } catch {
+      return c.text('the form could not be read', 400);
+    }
     const name = typeof form.name === 'string' ? form.name : '';
     state.submitted.push(name);
     // Only a fixed text goes back; the submitted value is not echoed into the page.
     return c.html(
-      '<!doctype html><meta charset="utf-8"><title>提交成功</title><p id="done">已收到报名</p>',
+      `<!doctype html><meta charset="utf-8"><title>提交成功</title>${BRIDGE_SCRIPT}<p id="done">已收到报名</p>`,
     );
   });
 }

@@ -20,12 +20,14 @@ export interface Account {
 
 /** Wrong SMS codes for one number before the picture captcha is asked for. */
 export const WRONG_CODES_BEFORE_CAPTCHA = 3;
-const CAPTCHA_TTL_MS = 5 * 60_000;
+export const CAPTCHA_TTL_MS = 5 * 60_000;
+/** How long a token from a sign-in stays valid (the development token never expires). */
+export const SESSION_TTL_MS = 7 * 24 * 3600_000;
 
 interface AccountState {
   users: Map<string, Account>;
-  /** token → phone */
-  sessions: Map<string, string>;
+  /** token → phone and expiry */
+  sessions: Map<string, { phone: string; expires: number }>;
   /** captcha key → code and expiry */
   captchas: Map<string, { code: string; expires: number }>;
   wrongCodes: Map<string, number>;
@@ -38,7 +40,7 @@ export function accounts(ctx: ServerContext): AccountState {
     const devPhone = [...users.keys()][0];
     return {
       users,
-      sessions: new Map([[DEV_TOKEN, devPhone]]),
+      sessions: new Map([[DEV_TOKEN, { phone: devPhone, expires: Infinity }]]),
       captchas: new Map(),
       wrongCodes: new Map(),
       nextUserId: 20_000,
@@ -69,9 +71,21 @@ export function accountOf(ctx: ServerContext, phone: string): Account {
 
 export function openSession(ctx: ServerContext, phone: string): string {
   const token = `plx_${randomBytes(24).toString('base64url')}`;
-  accounts(ctx).sessions.set(token, phone);
+  accounts(ctx).sessions.set(token, { phone, expires: Date.now() + SESSION_TTL_MS });
   ctx.tokens.add(token);
   return token;
+}
+
+/** A token of a live session; an expired one is forgotten here. */
+export function tokenValid(ctx: ServerContext, token: string): boolean {
+  if (!ctx.tokens.has(token)) return false;
+  const session = accounts(ctx).sessions.get(token);
+  if (session && session.expires <= Date.now()) {
+    accounts(ctx).sessions.delete(token);
+    ctx.tokens.delete(token);
+    return false;
+  }
+  return true;
 }
 
 /** Ends a session; the development token stays valid so tests can keep using it. */
@@ -82,9 +96,9 @@ export function closeSession(ctx: ServerContext, token: string): void {
 }
 
 export function sessionUser(ctx: ServerContext, token: string): Account | undefined {
-  if (!ctx.tokens.has(token)) return undefined;
-  const phone = accounts(ctx).sessions.get(token);
-  return phone === undefined ? undefined : accountOf(ctx, phone);
+  if (!tokenValid(ctx, token)) return undefined;
+  const session = accounts(ctx).sessions.get(token);
+  return session === undefined ? undefined : accountOf(ctx, session.phone);
 }
 
 export function newCaptcha(ctx: ServerContext, code: string): string {

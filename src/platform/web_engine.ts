@@ -1,7 +1,9 @@
-// The in-app web engine. Its web build shows a page in an <iframe>: pages of the app's own
-// origin are under full control (every navigation, the history, title, errors, geolocation
-// and, through a service worker, their resource requests); of other origins it sees only
-// the loads the frame reports.
+// The in-app web engine. Its web build shows a page in a sandboxed <iframe>. A page never
+// shares the app's origin with the app (one of the app's origin runs without
+// `allow-same-origin`); the engine learns of a page only through the frame's load events
+// and the origin-checked messages of the bridge that content pages include, and it
+// intercepts the requests of the content origin's pages through that origin's service
+// worker, whose relay frame talks to the app by messages too.
 import { CapacitorCookies } from '@capacitor/core';
 
 import { buildSettings } from '../features/model/common_data/build_settings';
@@ -33,11 +35,6 @@ export interface WebLoadError {
   description: string;
 }
 
-export interface GeolocationDecision {
-  allow: boolean;
-  retain: boolean;
-}
-
 export type NavigationDecision = 'allow' | 'cancel';
 
 export interface WebEngineController {
@@ -63,7 +60,11 @@ export interface WebEngineCallbacks {
   interceptRequest?(request: WebResourceRequest): Promise<WebResourceResponse | null>;
   /** A static resource the engine loaded from the network after no ready answer was given. */
   onResourceFetched?(url: string, contentType: string, bytes: Uint8Array): void;
-  onGeolocationPrompt?(origin: string): Promise<GeolocationDecision>;
+  /**
+   * Whether pages of `origin` may ask for the position; asked before each load the engine
+   * makes, and enforced by the browser (the frame's permissions), not inside the page.
+   */
+  allowsGeolocation?(origin: string): boolean;
 }
 
 export interface WebEngineView {
@@ -94,55 +95,54 @@ export interface WebEngine {
 // ---------------------------------------------------------------------------------------
 // Web build
 
-const SW_URL = '/webview_sw.js';
+const BRIDGE = 'plovix-bridge';
+const HOST = 'plovix-host';
+const HOST_PATH = '/static/webview_host.html';
 const MSG_INTERCEPT = 'plovix-webview-intercept';
 const MSG_STORE = 'plovix-webview-store';
-const POLL_MS = 50;
-const SW_WAIT_MS = 3000;
+const HOST_WAIT_MS = 3000;
 // Content may run scripts, forms and dialogs, but never navigate or open windows over the app.
-const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals';
+const SANDBOX = 'allow-scripts allow-forms allow-modals';
 
 interface HistoryEntry {
   url: string;
   /** The document that showed this entry (same-document entries share it). */
-  doc: Document | null;
+  doc: number;
   state: unknown;
 }
 
-interface Hooked {
-  win: Window;
-  doc: Document;
-  cleanup: () => void;
-}
+type BridgeMessage =
+  | { [BRIDGE]: 'ready'; url: string; title: string; status: number }
+  | { [BRIDGE]: 'title'; title: string }
+  | { [BRIDGE]: 'leave' }
+  | { [BRIDGE]: 'push' | 'replace'; url: string }
+  | { [BRIDGE]: 'navigate'; url: string; proceed?: boolean }
+  | { [BRIDGE]: 'back'; steps: number };
 
-const sameOrigin = (url: string | null): boolean => {
-  if (!url) return false;
+const originOf = (url: string | null): string | null => {
+  if (!url) return null;
   try {
-    return new URL(url, location.href).origin === location.origin;
+    return new URL(url, typeof location === 'undefined' ? undefined : location.href).origin;
   } catch {
-    return false;
+    return null;
   }
 };
 
-/** Pages under this path of our own origin get their requests intercepted. */
-function interceptScope(): string {
-  try {
-    const base = new URL(buildSettings.staticBase, location.href);
-    if (base.origin === location.origin) return base.pathname.replace(/\/?$/, '/');
-  } catch {
-    // Fall through to the default.
-  }
-  return '/static/';
+/** The content origin, when it is another than the app's (only then are pages intercepted). */
+function contentOrigin(): string | null {
+  const o = originOf(buildSettings.contentBase);
+  return o !== null && o !== 'null' && o !== location.origin ? o : null;
 }
 
-function responseStatus(win: Window): number {
-  try {
-    const nav = win.performance.getEntriesByType('navigation')[0] as
-      (PerformanceNavigationTiming & { responseStatus?: number }) | undefined;
-    return nav?.responseStatus ?? 0;
-  } catch {
-    return 0;
-  }
+/**
+ * The frame's sandbox for a page at `url`: `allow-same-origin` only for a page of another
+ * origin than the app's, as the two together would let the page remove its own sandbox and
+ * reach the app. An `about:blank` page would take the app's origin, so it gets none either.
+ */
+export function sandboxFor(url: string, appOrigin = location.origin): string {
+  const origin = originOf(url);
+  if (origin === null || origin === 'null' || origin === appOrigin) return SANDBOX;
+  return `${SANDBOX} allow-same-origin`;
 }
 
 function contentTypeHeader(r: WebResourceResponse): string {
@@ -155,17 +155,19 @@ class IframeView implements WebEngineView {
   readonly controller: WebEngineController;
   readonly frame: HTMLIFrameElement;
   private entries: HistoryEntry[] = [];
-  private hooked: Hooked | null = null;
-  private loading = false;
-  private loadFromDoc: Document | null = null;
-  private sawInteractive = false;
+  /** Counts the documents the bridge announced; entries point at theirs. */
+  private doc = 0;
+  /** The origin of the document that announced itself, which its messages must come from. */
+  private bridgeOrigin: string | null = null;
+  private bridgeUrl: string | null = null;
+  private title: string | null = null;
   private lastTitle: string | null = null;
+  private loading = false;
+  private failed = false;
   private expectedUrl: string | null = null;
-  private ownNavigation: string | null = null;
-  private patching = false;
-  private poll: ReturnType<typeof setInterval> | null = null;
   private started = false;
   private disposed = false;
+  private readonly onMessage = (e: MessageEvent) => this.onBridgeMessage(e);
 
   constructor(
     private readonly engine: IframeWebEngine,
@@ -176,12 +178,12 @@ class IframeView implements WebEngineView {
   ) {
     const frame = document.createElement('iframe');
     frame.setAttribute('sandbox', SANDBOX);
-    if (!settings.mediaPlaybackRequiresUserGesture) frame.setAttribute('allow', 'autoplay');
     frame.style.cssText = hidden
       ? 'display:none'
       : 'display:block;width:100%;height:100%;border:0;background:#fff';
     frame.addEventListener('load', () => this.onFrameLoad());
     container.appendChild(frame);
+    window.addEventListener('message', this.onMessage);
     this.frame = frame;
     // A controller kept past its view fails, so its caller falls back (back closes the page).
     const live = () => {
@@ -189,9 +191,9 @@ class IframeView implements WebEngineView {
     };
     this.controller = {
       canGoBack: async () => (live(), this.entries.length > 1),
-      goBack: async () => (live(), this.goBack()),
+      goBack: async () => (live(), this.goBack(1)),
       getUrl: async () => (live(), this.currentUrl()),
-      getTitle: async () => (live(), this.currentTitle()),
+      getTitle: async () => (live(), this.title),
     };
   }
 
@@ -201,9 +203,7 @@ class IframeView implements WebEngineView {
 
   /** The address of the shown document, for matching intercepted requests to this view. */
   currentUrl(): string | null {
-    const doc = this.readableDocument();
-    if (doc && !this.isPlaceholder(doc)) return doc.defaultView?.location.href ?? doc.URL;
-    return this.expectedUrl;
+    return this.bridgeUrl ?? this.expectedUrl;
   }
 
   async start(url: string): Promise<void> {
@@ -214,120 +214,67 @@ class IframeView implements WebEngineView {
       this.callbacks.onLoadError?.({ url, isMainFrame: true, description: 'navigation refused' });
       return;
     }
-    this.entries = [{ url, doc: null, state: null }];
+    this.entries = [{ url, doc: -1, state: null }];
     this.startLoad(url);
-    if (this.settings.useShouldInterceptRequest && sameOrigin(url)) {
+    if (this.settings.useShouldInterceptRequest && originOf(url) === contentOrigin()) {
       await this.engine.interceptorReady();
     }
     if (this.disposed) return;
-    this.ownNavigation = url;
     this.started = true;
+    this.prepare(url);
     this.frame.src = url;
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.stopPolling();
-    this.unhook();
+    window.removeEventListener('message', this.onMessage);
     this.frame.remove();
     this.engine.forget(this);
   }
 
   // --- loads -----------------------------------------------------------------------------
 
+  /** Sets what the next document of the frame may do; the browser applies it at the load. */
+  private prepare(url: string): void {
+    this.frame.setAttribute('sandbox', sandboxFor(url));
+    const allow: string[] = [];
+    if (!this.settings.mediaPlaybackRequiresUserGesture) allow.push('autoplay');
+    const origin = originOf(url);
+    if (origin !== null && origin !== 'null' && this.allowsGeolocation(origin)) {
+      allow.push(`geolocation ${origin}`);
+    }
+    if (allow.length > 0) this.frame.setAttribute('allow', allow.join('; '));
+    else this.frame.removeAttribute('allow');
+  }
+
+  private allowsGeolocation(origin: string): boolean {
+    try {
+      return this.callbacks.allowsGeolocation?.(origin) ?? false;
+    } catch {
+      return false;
+    }
+  }
+
   private startLoad(url: string | null): void {
     this.loading = true;
-    this.sawInteractive = false;
-    this.loadFromDoc = this.hooked?.doc ?? this.readableDocument();
+    this.failed = false;
     this.expectedUrl = url;
+    this.bridgeUrl = null;
     this.callbacks.onLoadStart?.(url);
     this.callbacks.onProgress?.(10);
-    if (this.poll === null) this.poll = setInterval(() => this.checkDocument(), POLL_MS);
-  }
-
-  private stopPolling(): void {
-    if (this.poll !== null) clearInterval(this.poll);
-    this.poll = null;
-  }
-
-  private readableDocument(): Document | null {
-    try {
-      return this.frame.contentDocument;
-    } catch {
-      return null;
-    }
-  }
-
-  /** The frame's first, empty document, before the requested one arrived. */
-  private isPlaceholder(doc: Document): boolean {
-    return (
-      doc.URL === 'about:blank' && this.expectedUrl !== null && this.expectedUrl !== 'about:blank'
-    );
-  }
-
-  private checkDocument(): void {
-    if (this.disposed) return;
-    const doc = this.readableDocument();
-    if (!doc || this.isPlaceholder(doc)) return;
-    if (doc !== this.hooked?.doc && doc !== this.loadFromDoc) this.hook(doc);
-    if (
-      this.loading &&
-      !this.sawInteractive &&
-      doc !== this.loadFromDoc &&
-      doc.readyState !== 'loading'
-    ) {
-      this.sawInteractive = true;
-      this.callbacks.onProgress?.(70);
-      this.reportTitle();
-    }
   }
 
   private onFrameLoad(): void {
     // The frame's empty first document reports a load of its own on insertion.
     if (this.disposed || !this.started) return;
-    const doc = this.readableDocument();
-    if (doc && this.isPlaceholder(doc)) return;
-    if (!this.loading) {
-      // A load the frame made on its own, unseen until now.
-      const url = doc?.defaultView?.location.href ?? null;
-      if (url !== null && url !== this.entries[this.entries.length - 1]?.url) {
-        this.entries.push({ url, doc, state: null });
-      }
-      this.startLoad(url);
-    }
-    this.stopPolling();
-    this.ownNavigation = null;
-    if (doc && doc !== this.hooked?.doc) this.hook(doc);
-    if (doc?.defaultView) {
-      const url = doc.defaultView.location.href;
-      const status = responseStatus(doc.defaultView);
-      if (status >= 400) {
-        this.loading = false;
-        this.callbacks.onLoadError?.({ url, isMainFrame: true, description: `HTTP ${status}` });
-        return;
-      }
-      const top = this.entries[this.entries.length - 1];
-      if (top) this.entries[this.entries.length - 1] = { ...top, url, doc };
-      this.callbacks.onProgress?.(100);
-      this.reportTitle();
-      this.loading = false;
-      this.callbacks.onLoadStop?.(url);
-      return;
-    }
-    // Unreadable: a page of another origin, or the browser's error page in place of ours.
-    const expected = this.expectedUrl;
+    // A load the frame made on its own (a page without the bridge), unseen until now.
+    if (!this.loading) this.startLoad(null);
     this.loading = false;
-    if (sameOrigin(expected)) {
-      this.callbacks.onLoadError?.({
-        url: expected!,
-        isMainFrame: true,
-        description: 'load failed',
-      });
-      return;
-    }
+    if (this.failed) return;
     this.callbacks.onProgress?.(100);
-    this.callbacks.onLoadStop?.(expected);
+    this.reportTitle();
+    this.callbacks.onLoadStop?.(this.currentUrl());
   }
 
   private decide(url: string): NavigationDecision {
@@ -340,240 +287,112 @@ class IframeView implements WebEngineView {
 
   private navigateFrame(url: string): void {
     if (this.disposed) return;
-    this.ownNavigation = url;
+    this.prepare(url);
     try {
+      // Cross-origin too, a parent may replace its child's address (no history entry).
       this.frame.contentWindow?.location.replace(url);
     } catch {
       this.frame.src = url;
     }
   }
 
-  // --- history ---------------------------------------------------------------------------
+  // --- the bridge ------------------------------------------------------------------------
   // Navigations become replacements in the browser, with the history kept here, so the
   // frame never adds entries to the app's own session history (the router relies on it).
+
+  private onBridgeMessage(e: MessageEvent): void {
+    if (this.disposed || e.source !== this.frame.contentWindow) return;
+    const data = e.data as BridgeMessage | null;
+    if (!data || typeof data !== 'object' || typeof data[BRIDGE] !== 'string') return;
+    if (data[BRIDGE] === 'ready') {
+      // A page cannot claim an address of an origin it is not on.
+      if (typeof data.url !== 'string' || originOf(data.url) !== e.origin) return;
+      this.bridgeOrigin = e.origin;
+      this.onReady(data.url, String(data.title ?? ''), Number(data.status) || 0);
+      return;
+    }
+    if (e.origin !== this.bridgeOrigin) return;
+    switch (data[BRIDGE]) {
+      case 'title':
+        this.title = String(data.title ?? '');
+        this.reportTitle();
+        break;
+      case 'leave':
+        this.bridgeOrigin = null;
+        if (!this.loading) this.startLoad(null);
+        break;
+      case 'push':
+      case 'replace':
+        if (originOf(data.url) !== e.origin) return;
+        this.bridgeUrl = data.url;
+        this.record(data[BRIDGE], { url: data.url, doc: this.doc, state: null });
+        break;
+      case 'navigate':
+        this.onNavigate(String(data.url), data.proceed === true);
+        break;
+      case 'back':
+        this.goBack(Math.max(1, Number(data.steps) || 1));
+        break;
+    }
+  }
+
+  private onReady(url: string, title: string, status: number): void {
+    this.doc++;
+    this.bridgeUrl = url;
+    const top = this.entries[this.entries.length - 1];
+    if (top) this.entries[this.entries.length - 1] = { ...top, url, doc: this.doc };
+    if (status >= 400) {
+      this.failed = true;
+      this.loading = false;
+      this.callbacks.onLoadError?.({ url, isMainFrame: true, description: `HTTP ${status}` });
+      return;
+    }
+    if (this.loading) this.callbacks.onProgress?.(70);
+    this.title = title;
+    this.reportTitle();
+  }
+
+  private onNavigate(url: string, proceed: boolean): void {
+    if (proceed) {
+      // The page sends this one itself (a form): only its entry is kept here.
+      this.record('push', { url, doc: -1, state: null });
+      this.startLoad(url);
+      return;
+    }
+    if (this.decide(url) === 'cancel') return;
+    this.record('push', { url, doc: -1, state: null });
+    this.startLoad(url);
+    this.navigateFrame(url);
+  }
 
   private record(kind: 'push' | 'replace', entry: HistoryEntry): void {
     if (kind === 'push' || this.entries.length === 0) this.entries.push(entry);
     else this.entries[this.entries.length - 1] = entry;
   }
 
-  private goBack(): void {
-    if (this.disposed || this.entries.length < 2) return;
-    const leaving = this.entries.pop()!;
-    const target = this.entries[this.entries.length - 1];
-    const hooked = this.hooked;
-    if (hooked && target.doc === hooked.doc && leaving.doc === hooked.doc) {
-      this.restoreSameDocument(hooked, target);
-      return;
-    }
-    this.startLoad(target.url);
-    this.navigateFrame(target.url);
-  }
-
-  private restoreSameDocument(hooked: Hooked, target: HistoryEntry): void {
-    const oldUrl = hooked.win.location.href;
-    this.patching = true;
-    try {
-      History.prototype.replaceState.call(hooked.win.history, target.state, '', target.url);
-    } finally {
-      this.patching = false;
-    }
-    const w = hooked.win as Window & typeof globalThis;
-    w.dispatchEvent(new w.PopStateEvent('popstate', { state: target.state }));
-    if (oldUrl.split('#')[0] === target.url.split('#')[0] && oldUrl !== target.url) {
-      w.dispatchEvent(new w.HashChangeEvent('hashchange', { oldURL: oldUrl, newURL: target.url }));
-    }
-    this.reportTitle();
-  }
-
-  private onNavigate(hooked: Hooked, e: NavigateEvent): void {
-    if (this.disposed || this.patching) return;
-    const url = e.destination.url;
-    if (this.ownNavigation !== null && url === this.ownNavigation) {
-      this.ownNavigation = null;
-      return;
-    }
-    const kind = e.navigationType;
-    if (e.destination.sameDocument) {
-      if (kind === 'replace') {
-        this.record('replace', { url, doc: hooked.doc, state: hooked.win.history.state });
-      } else if (kind === 'push' && e.cancelable) {
-        e.preventDefault();
-        this.record('push', { url, doc: hooked.doc, state: null });
-        queueMicrotask(() => this.navigateFrame(url));
+  private goBack(steps: number): void {
+    if (this.disposed) return;
+    for (let i = 0; i < steps && this.entries.length > 1; i++) {
+      const leaving = this.entries.pop()!;
+      const target = this.entries[this.entries.length - 1];
+      if (target.doc === this.doc && leaving.doc === this.doc && this.bridgeOrigin !== null) {
+        this.bridgeUrl = target.url;
+        this.frame.contentWindow?.postMessage(
+          { [BRIDGE]: 'restore', url: target.url, state: target.state },
+          this.bridgeOrigin,
+        );
+        continue;
       }
+      this.startLoad(target.url);
+      this.navigateFrame(target.url);
       return;
     }
-    if (kind === 'reload' || kind === 'traverse') {
-      this.startLoad(url);
-      return;
-    }
-    if (this.decide(url) === 'cancel') {
-      if (e.cancelable) e.preventDefault();
-      return;
-    }
-    this.record(kind, { url, doc: null, state: null });
-    this.startLoad(url);
-    // A form's body cannot be sent again from here: that one load goes as the page made it.
-    if (e.formData || !e.cancelable) return;
-    e.preventDefault();
-    queueMicrotask(() => this.navigateFrame(url));
-  }
-
-  // --- hooks into a document of our own origin -------------------------------------------
-
-  private unhook(): void {
-    const h = this.hooked;
-    this.hooked = null;
-    if (!h) return;
-    try {
-      h.cleanup();
-    } catch {
-      // The document is already gone.
-    }
-  }
-
-  private hook(doc: Document): void {
-    const win = doc.defaultView;
-    if (!win) return;
-    this.unhook();
-    const hooked: Hooked = { win, doc, cleanup: () => {} };
-    const cleanups: (() => void)[] = [];
-    const on = <K extends keyof WindowEventMap>(
-      type: K,
-      fn: (e: WindowEventMap[K]) => void,
-      capture = false,
-    ) => {
-      win.addEventListener(type, fn, capture);
-      cleanups.push(() => win.removeEventListener(type, fn, capture));
-    };
-
-    const nav = (win as Window & { navigation?: EventTarget }).navigation;
-    if (nav) {
-      const onNav = (e: Event) => this.onNavigate(hooked, e as NavigateEvent);
-      nav.addEventListener('navigate', onNav);
-      cleanups.push(() => nav.removeEventListener('navigate', onNav));
-    }
-    on('pagehide', () => {
-      if (!this.disposed && !this.loading) this.startLoad(null);
-    });
-    on(
-      'error',
-      (e) => {
-        const target = e.target as { src?: string; href?: string } | null;
-        if (!target || (target as unknown) === win) return;
-        const url = target.src || target.href || '';
-        this.callbacks.onLoadError?.({ url, isMainFrame: false, description: 'resource failed' });
-      },
-      true,
-    );
-    // Links meant for a new window open in this one, as the engine has no other.
-    on(
-      'click',
-      (e) => {
-        const a = (e.target as Element | null)?.closest?.(
-          'a[target="_blank"]',
-        ) as HTMLAnchorElement | null;
-        if (!a || !a.href) return;
-        e.preventDefault();
-        win.location.href = a.href;
-      },
-      true,
-    );
-    this.patchHistory(hooked);
-    this.patchGeolocation(win);
-    const observer = new MutationObserver(() => this.reportTitle());
-    observer.observe(doc, { subtree: true, childList: true, characterData: true });
-    cleanups.push(() => observer.disconnect());
-
-    hooked.cleanup = () => cleanups.forEach((c) => c());
-    this.hooked = hooked;
-    this.lastTitle = null;
-    const top = this.entries[this.entries.length - 1];
-    if (top && top.doc === null) top.doc = doc;
-  }
-
-  private patchHistory(hooked: Hooked): void {
-    const { win, doc } = hooked;
-    const history = win.history;
-    const replaceState = History.prototype.replaceState;
-    history.pushState = (state: unknown, unused: string, url?: string | URL | null) => {
-      const top = this.entries[this.entries.length - 1];
-      if (top) top.state = history.state;
-      this.patching = true;
-      try {
-        replaceState.call(history, state, unused, url);
-      } finally {
-        this.patching = false;
-      }
-      this.record('push', { url: win.location.href, doc, state });
-    };
-    history.back = () => this.goBack();
-    history.forward = () => {};
-    history.go = (delta?: number) => {
-      if (!delta) {
-        win.location.reload();
-        return;
-      }
-      for (let i = 0; i < -delta; i++) this.goBack();
-    };
-  }
-
-  private patchGeolocation(win: Window): void {
-    const geo = win.navigator.geolocation as Geolocation | undefined;
-    if (!geo) return;
-    const get = geo.getCurrentPosition.bind(geo);
-    const watch = geo.watchPosition.bind(geo);
-    const clear = geo.clearWatch.bind(geo);
-    const denied = {
-      code: 1,
-      message: 'User denied Geolocation',
-      PERMISSION_DENIED: 1,
-      POSITION_UNAVAILABLE: 2,
-      TIMEOUT: 3,
-    } as GeolocationPositionError;
-    const ask = async (): Promise<boolean> => {
-      if (this.disposed || !this.callbacks.onGeolocationPrompt) return false;
-      try {
-        return (await this.callbacks.onGeolocationPrompt(win.location.origin)).allow;
-      } catch {
-        return false;
-      }
-    };
-    const watches = new Map<number, number | null>();
-    let nextId = 1;
-    geo.getCurrentPosition = (ok, err, options) => {
-      void ask().then((allow) => (allow ? get(ok, err, options) : err?.(denied)));
-    };
-    geo.watchPosition = (ok, err, options) => {
-      const id = nextId++;
-      watches.set(id, null);
-      void ask().then((allow) => {
-        if (!watches.has(id)) return;
-        if (allow) watches.set(id, watch(ok, err, options));
-        else err?.(denied);
-      });
-      return id;
-    };
-    geo.clearWatch = (id) => {
-      const real = watches.get(id);
-      watches.delete(id);
-      if (real != null) clear(real);
-    };
-  }
-
-  private currentTitle(): string | null {
-    const doc = this.readableDocument();
-    if (!doc || this.isPlaceholder(doc)) return null;
-    return doc.title;
   }
 
   private reportTitle(): void {
-    if (this.disposed) return;
-    const title = this.currentTitle();
-    if (title === null || title === this.lastTitle) return;
-    this.lastTitle = title;
-    this.callbacks.onTitleChanged?.(title);
+    if (this.disposed || this.title === null || this.title === this.lastTitle) return;
+    this.lastTitle = this.title;
+    this.callbacks.onTitleChanged?.(this.title);
   }
 }
 
@@ -612,7 +431,8 @@ class IframeWebEngine implements WebEngine {
     settings: WebSettings,
     onCreated: (controller: WebEngineController) => void,
   ): Promise<WebEngineView> {
-    if (settings.useShouldInterceptRequest) await this.interceptorReady();
+    // NOTE: the relay frame of the content origin starts with the first page of that origin,
+    // not here: the app's first screen fetches nothing from another origin.
     const view = new IframeView(this, document.body, settings, { onCreated }, true);
     await new Promise<void>((resolve) => {
       view.frame.addEventListener('load', () => resolve(), { once: true });
@@ -635,25 +455,37 @@ class IframeWebEngine implements WebEngine {
     if (i >= 0) this.views.splice(i, 1);
   }
 
-  /** Resolves true once the service worker that intercepts requests is active. */
+  /** Resolves true once the content origin's service worker intercepts its pages. */
   interceptorReady(): Promise<boolean> {
     this.interceptor ??= this.startInterceptor();
     return this.interceptor;
   }
 
-  private async startInterceptor(): Promise<boolean> {
-    if (typeof navigator === 'undefined' || !('serviceWorker' in navigator) || !isSecureContext) {
-      return false;
+  /** Starts the relay frame on the content origin; it registers the worker and says when. */
+  private startInterceptor(): Promise<boolean> {
+    const origin = contentOrigin();
+    if (origin === null || typeof document === 'undefined' || !isSecureContext) {
+      return Promise.resolve(false);
     }
-    try {
-      const container = navigator.serviceWorker;
-      container.addEventListener('message', (e) => this.onWorkerMessage(e));
-      container.startMessages();
-      const reg = await container.register(SW_URL, { scope: interceptScope() });
-      return await waitActive(reg, SW_WAIT_MS);
-    } catch {
-      return false;
-    }
+    return new Promise((resolve) => {
+      const frame = document.createElement('iframe');
+      frame.setAttribute('sandbox', 'allow-scripts allow-same-origin');
+      frame.style.cssText = 'display:none';
+      const timer = setTimeout(() => resolve(false), HOST_WAIT_MS);
+      window.addEventListener('message', (e) => {
+        if (e.source !== frame.contentWindow || e.origin !== origin) return;
+        const data = e.data as { [HOST]?: string; ok?: unknown; data?: unknown } | null;
+        if (data?.[HOST] === 'ready') {
+          clearTimeout(timer);
+          resolve(data.ok === true);
+        } else if (data?.[HOST] === 'worker') {
+          this.onWorkerMessage(data.data, e.ports);
+        }
+      });
+      frame.src = `${origin}${HOST_PATH}?parent=${encodeURIComponent(location.origin)}`;
+      // Kept for the life of the app, as the worker is.
+      document.body.appendChild(frame);
+    });
   }
 
   /** The view a request belongs to: the newest one showing the requesting document. */
@@ -662,19 +494,24 @@ class IframeWebEngine implements WebEngine {
     return newestFirst.find((v) => v.currentUrl() === clientUrl) ?? newestFirst[0];
   }
 
-  private onWorkerMessage(e: MessageEvent): void {
-    const data = e.data as { type?: string; url?: string; clientUrl?: string } | null;
+  private onWorkerMessage(message: unknown, ports: readonly MessagePort[]): void {
+    const data = message as {
+      type?: string;
+      url?: string;
+      clientUrl?: string;
+      contentType?: string;
+      body?: unknown;
+    } | null;
     if (!data || typeof data.url !== 'string') return;
     if (data.type === MSG_INTERCEPT) {
-      const port = e.ports[0];
+      const port = ports[0];
       if (port) void this.answerIntercept(port, data.url, data.clientUrl);
     } else if (data.type === MSG_STORE) {
-      const { contentType, body } = e.data as { contentType?: string; body?: ArrayBuffer };
-      if (!(body instanceof ArrayBuffer)) return;
+      if (!(data.body instanceof ArrayBuffer)) return;
       this.viewFor(data.clientUrl)?.callbacks.onResourceFetched?.(
         data.url,
-        contentType ?? '',
-        new Uint8Array(body),
+        data.contentType ?? '',
+        new Uint8Array(data.body),
       );
     }
   }
@@ -701,24 +538,6 @@ class IframeWebEngine implements WebEngine {
     }
     port.postMessage(answer);
   }
-}
-
-function waitActive(reg: ServiceWorkerRegistration, ms: number): Promise<boolean> {
-  if (reg.active) return Promise.resolve(true);
-  const worker = reg.installing ?? reg.waiting;
-  if (!worker) return Promise.resolve(false);
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(false), ms);
-    worker.addEventListener('statechange', () => {
-      if (worker.state === 'activated') {
-        clearTimeout(timer);
-        resolve(true);
-      } else if (worker.state === 'redundant') {
-        clearTimeout(timer);
-        resolve(false);
-      }
-    });
-  });
 }
 
 export const iframeWebEngine = new IframeWebEngine() satisfies WebEngine;

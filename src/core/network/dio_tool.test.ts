@@ -121,13 +121,19 @@ describe('style A (agent back end)', () => {
     await expect(DioTool.plovixPost('/api/a')).rejects.toMatchObject({ kind: 'network' });
   });
 
-  it('never logs the bearer token or a login answer', async () => {
+  it('never logs the bearer token, a login answer or the profile answer', async () => {
     answer(200, { code: 1, content: { token: 'login-token-abc' } });
     await DioTool.plovixPost('/api/user/login/sms', { data: { phone: '1' } });
+    answer(200, { code: 1, content: { phone: '13800138000', nickname: '农友' } });
     await DioTool.plovixGet('/api/user/profile', { needHeader: true });
+    await DioTool.plovixPost('/api/user/profile', { data: { nickname: 'x' }, needHeader: true });
+    answer(200, { code: 1, content: 'plain-answer-xyz' });
+    await DioTool.plovixGet('/api/welcome', { needHeader: true });
     const all = logged.join('\n');
     expect(all).not.toContain('tok-secret-123');
-    expect(all.match(/login-token-abc/g)).toHaveLength(1); // the profile answer, not the login one
+    expect(all).not.toContain('login-token-abc');
+    expect(all).not.toContain('13800138000');
+    expect(all).toContain('plain-answer-xyz');
     expect(logged.every((l) => l.length <= 90)).toBe(true);
   });
 });
@@ -188,6 +194,47 @@ describe('tokenExpiredStream', () => {
     await call();
     expect(events).toEqual([true, true]);
     sub.cancel();
+  });
+
+  it.each<[string, (call: () => Promise<unknown>) => Promise<unknown>, boolean[]]>([
+    ['a 401 for the token the request carried fires', (call) => call(), [true]],
+    [
+      'a 401 answered after sign-out and the next sign-in does not',
+      async (call) => {
+        const late = call();
+        globalValues.userToken = '';
+        globalValues.userToken = 'tok-next-user';
+        return late;
+      },
+      [],
+    ],
+    [
+      'a 401 answered after sign-out, with nobody signed in, does not',
+      async (call) => {
+        const late = call();
+        globalValues.userToken = '';
+        return late;
+      },
+      [],
+    ],
+  ])('%s', async (_name, run, expected) => {
+    const events: boolean[] = [];
+    const sub = DioTool.tokenExpiredStream.listen((v) => events.push(v));
+    let release: () => void = () => {};
+    dio.fetchFn = () =>
+      new Promise((resolve) => {
+        release = () => resolve(new Response(JSON.stringify({ code: 401 }), { status: 200 }));
+      });
+    const done = run(async () => {
+      const p = DioTool.plovixGet('/api/x', { needHeader: true });
+      await vi.advanceTimersByTimeAsync(0);
+      release();
+      return p;
+    });
+    expect(await done).toEqual({ code: 401 });
+    sub.cancel();
+    expect(events).toEqual(expected);
+    expect(globalValues.tokenExpired).toBe(expected.length > 0);
   });
 
   it('fires also for a 2xx status outside 200/201 before failing', async () => {

@@ -26,10 +26,14 @@ const JSON_TYPE = 'application/json';
 const AGENT_RECEIVE_TIMEOUT_MS = 60_000;
 const TOKEN_QUIET_MS = 5_000;
 
-/** Answers that carry a user token or storage credentials: never printed by the logger. */
+/**
+ * Answers that carry a user token, storage credentials or personal data (the profile holds
+ * the phone number): never printed by the logger.
+ */
 const QUIET_ANSWERS = [
   '/api/user/login/mobile',
   '/api/user/login/sms',
+  '/api/user/profile',
   '/V3/gallery.upload.token.get/',
 ];
 
@@ -170,12 +174,15 @@ export class DioTool {
   }
 
   private async exchange(req: HttpRequest): Promise<Json> {
+    // The sign-in this request belongs to: an expiry answered after a sign-out and the next
+    // sign-in concerns the old token, never the new one.
+    const sentToken = globalValues.userToken;
     const res = await this.dio.send({
       ...req,
       quiet: QUIET_ANSWERS.some((p) => req.url.includes(p)),
     });
     const decoded = decodeAnswer(res.status, await res.text());
-    if (decoded.expired) DioTool._fireTokenExpired();
+    if (decoded.expired && globalValues.userToken === sentToken) DioTool._fireTokenExpired();
     if (decoded.error) {
       this.logger.error(req.method, req.url, decoded.error);
       throw decoded.error;

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
 import {
@@ -104,5 +105,25 @@ describe('stripExpertData', () => {
   it('keeps a long numeric id exact', () => {
     const [, expert] = stripExpertData(rec('{"id":98765432109876543210}'));
     expect(String(expert?.id)).toBe('98765432109876543210');
+  });
+});
+
+describe('record scan', () => {
+  // The lazy-pattern form the scan replaced, kept as the reference for its results.
+  const reference = (t: string): string => {
+    const first = /<expertData>(.*?)<\/expertData>/s.exec(t);
+    if (!first) return t.replace(/<expertData>.*/s, '');
+    return t.replace(/<expertData>.*?<\/expertData>/gs, '');
+  };
+  const pieces = ['<expertData>', '</expertData>', '{"id":1}', 'x', '<expert', 'Data>', '\n'];
+
+  it('removes exactly what the lazy patterns removed, on any mix of openings and closings', () => {
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 12 }), (parts) => {
+        const text = parts.join('');
+        expect(stripExpertData(text)[0]).toBe(reference(text));
+      }),
+      { numRuns: 500 },
+    );
   });
 });

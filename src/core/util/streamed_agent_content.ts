@@ -76,29 +76,39 @@ function decodeObject(json: string): Record<string, unknown> | null {
   return null;
 }
 
-interface RecordPatterns {
-  first: RegExp;
-  unfinished: RegExp;
-  every: RegExp;
+interface RecordTags {
+  open: string;
+  close: string;
 }
 
-const recordPatterns = (tag: string): RecordPatterns => ({
-  first: new RegExp(`<${tag}>(.*?)</${tag}>`, 's'),
-  unfinished: new RegExp(`<${tag}>.*`, 's'),
-  every: new RegExp(`<${tag}>.*?</${tag}>`, 'gs'),
-});
+const recordTags = (tag: string): RecordTags => ({ open: `<${tag}>`, close: `</${tag}>` });
 
-const MESSAGE_DATA = recordPatterns('messageData');
-const EXPERT_DATA = recordPatterns('expertData');
+const MESSAGE_DATA = recordTags('messageData');
+const EXPERT_DATA = recordTags('expertData');
 
-/** Removes the records; gives the remaining text and the first complete record's JSON object. */
-function stripRecord(
-  t: string,
-  patterns: RecordPatterns,
-): [string, Record<string, unknown> | null] {
-  const match = patterns.first.exec(t);
-  if (!match) return [t.replace(patterns.unfinished, ''), null];
-  return [t.replace(patterns.every, ''), decodeObject(match[1] ?? '')];
+/**
+ * Removes the records; gives the remaining text and the first complete record's JSON object.
+ * An opening without a closing after it (a record still arriving) cuts the text there.
+ * NOTE: one pass of `indexOf`: once an opening has no closing after it, no later one has,
+ * so the scan stays linear however many openings the text holds.
+ */
+function stripRecord(t: string, tags: RecordTags): [string, Record<string, unknown> | null] {
+  let rest = '';
+  let first: string | null = null;
+  let p = 0;
+  for (;;) {
+    const open = t.indexOf(tags.open, p);
+    if (open < 0) return [rest + t.slice(p), first === null ? null : decodeObject(first)];
+    const body = open + tags.open.length;
+    const close = t.indexOf(tags.close, body);
+    if (close < 0) {
+      rest += t.slice(p, first === null ? open : t.length);
+      return [rest, first === null ? null : decodeObject(first)];
+    }
+    first ??= t.slice(body, close);
+    rest += t.slice(p, open);
+    p = close + tags.close.length;
+  }
 }
 
 function idText(record: Record<string, unknown>, key: string): string | null {

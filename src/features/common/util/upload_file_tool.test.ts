@@ -169,7 +169,9 @@ describe('uploadLocalFile', () => {
 
 describe('against the stand-in', () => {
   const { app, ctx } = createApp('/nonexistent');
-  const post: FormPoster = (url, init) => Promise.resolve(app.request(url, init));
+  // The object store answers on the stand-in's content listener.
+  const onContent = { listener: 'content' };
+  const post: FormPoster = (url, init) => Promise.resolve(app.request(url, init, onContent));
 
   it('stores the file through the signed gateway and serves it back byte for byte', async () => {
     const dio = DioTool.getDio();
@@ -180,7 +182,7 @@ describe('against the stand-in', () => {
       const res = await t.uploadLocalFile(MediaType.image, PHOTO);
       expect(res.code).toBe(1);
       expect(res.message).toMatch(/\/oss\/plovix-media\/plovix\/image\/\d{8}\/[0-9a-f]{32}\.jpg$/);
-      const back = await app.request(res.message);
+      const back = await app.request(res.message, undefined, onContent);
       expect(back.headers.get('content-type')).toBe('image/jpeg');
       expect(new Uint8Array(await back.arrayBuffer())).toEqual(BYTES);
     } finally {
@@ -205,7 +207,11 @@ describe('against the stand-in', () => {
   });
 
   it('answers an object address with a malformed escape as missing', async () => {
-    const res = await app.request('http://localhost:5173/oss/plovix-media/plovix/%E0%A4%A.jpg');
+    const res = await app.request(
+      'http://localhost:5173/oss/plovix-media/plovix/%E0%A4%A.jpg',
+      undefined,
+      onContent,
+    );
     expect(res.status).toBe(404);
   });
 

@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { StackNavigator } from '../../../core/router/navigator';
 import { NavigatorView } from '../../../core/router/navigator_view';
-import { FakeLocation, geoLocation } from '../../../platform/location';
 import type { FakeWebEngineView } from '../../../platform/web_engine';
 import { FakeWebEngine, iframeWebEngine, webEngine } from '../../../platform/web_engine';
 import { buildSettings } from '../../model/common_data/build_settings';
@@ -190,24 +189,15 @@ describe('WebViewPage', () => {
     expect(paths()).toEqual(['/home', '/web-view']);
   });
 
-  it('asks for the location only for hosts of the build list', async () => {
-    const location = new FakeLocation();
-    const previous = geoLocation.service;
-    geoLocation.use(location);
-    location.requestAnswer = 'granted';
-    try {
-      await openLoaded('https://a.example/', false);
-      const ask = view().callbacks.onGeolocationPrompt!;
-      const allowed = `http://${buildSettings.webViewGeoHosts[0]}:8080`;
-      expect(await ask(allowed)).toEqual({ allow: true, retain: false });
-      location.requestAnswer = 'permanentlyDenied';
-      expect(await ask(allowed)).toEqual({ allow: false, retain: false });
-      const before = location.calls.length;
-      expect(await ask('https://tracker.example')).toEqual({ allow: false, retain: false });
-      expect(location.calls).toHaveLength(before);
-    } finally {
-      geoLocation.use(previous);
-    }
+  it.each<[string, boolean]>([
+    [`http://${buildSettings.webViewGeoHosts[0]}:8080`, true],
+    [`https://${buildSettings.webViewGeoHosts[0]}`, true],
+    ['https://tracker.example', false],
+    [`https://${buildSettings.webViewGeoHosts[0]}.tracker.example`, false],
+    ['null', false],
+  ])('lets pages of %s ask for the location: %s', async (origin, allowed) => {
+    await openLoaded('https://a.example/', false);
+    expect(view().callbacks.allowsGeolocation!(origin)).toBe(allowed);
   });
 
   it('forgets the close command once the page is gone', async () => {

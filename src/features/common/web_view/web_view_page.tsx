@@ -4,9 +4,7 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 
 import { PageRouteContext, useBackHandler } from '../../../core/router/page_route';
-import { geoLocation } from '../../../platform/location';
 import type {
-  GeolocationDecision,
   WebEngineCallbacks,
   WebEngineController,
   WebEngineView,
@@ -37,18 +35,14 @@ function hostOf(origin: string): string | null {
   }
 }
 
-/** Asks for the location permission; only hosts of the build's list may have the position. */
-async function answerGeolocation(origin: string): Promise<GeolocationDecision> {
+/**
+ * Only pages of hosts on the build's list may ask for the position; the engine grants it
+ * through the frame's permissions, and the app's own location permission is asked by the
+ * platform when such a page asks.
+ */
+export function allowsGeolocation(origin: string): boolean {
   const host = hostOf(origin);
-  if (host === null || !buildSettings.webViewGeoHosts.includes(host)) {
-    return { allow: false, retain: false };
-  }
-  try {
-    const status = await geoLocation.service.requestPermission();
-    return { allow: status === 'granted', retain: false };
-  } catch {
-    return { allow: false, retain: false };
-  }
+  return host !== null && buildSettings.webViewGeoHosts.includes(host);
 }
 
 function AppBarIcon({
@@ -274,7 +268,7 @@ export function WebViewPage({ url, title = null }: { url: string; title?: string
     interceptRequest: (request) => WebViewCacheManager.shared.interceptRequest(request),
     onResourceFetched: (resourceUrl, contentType, bytes) =>
       void WebViewCacheManager.shared.store(resourceUrl, contentType, bytes),
-    onGeolocationPrompt: (origin) => answerGeolocation(origin),
+    allowsGeolocation,
   };
 
   // The engine view lives until the page goes or its main frame fails.
@@ -292,8 +286,7 @@ export function WebViewPage({ url, title = null }: { url: string; title?: string
         callbacksRef.current.shouldOverrideUrlLoading?.(u, main) ?? 'allow',
       interceptRequest: async (r) => (await callbacksRef.current.interceptRequest?.(r)) ?? null,
       onResourceFetched: (u, t, b) => callbacksRef.current.onResourceFetched?.(u, t, b),
-      onGeolocationPrompt: async (o) =>
-        (await callbacksRef.current.onGeolocationPrompt?.(o)) ?? { allow: false, retain: false },
+      allowsGeolocation: (o) => callbacksRef.current.allowsGeolocation?.(o) ?? false,
     };
     const view: WebEngineView = webEngine.engine.mount(
       container,

@@ -4,17 +4,32 @@
 const env = import.meta.env ?? {};
 const origin = typeof location !== 'undefined' ? location.origin : 'http://localhost:5173';
 
+/** The stand-in serves outside content on the port after the app's. */
+function nextPortOrigin(of: string): string {
+  const u = new URL(of);
+  const port = Number(u.port || (u.protocol === 'https:' ? 443 : 80));
+  return `${u.protocol}//${u.hostname}:${port + 1}`;
+}
+
+/** Origin of the content that is not the app's own (web pages, stored objects). */
+const contentBase = setting(env.VITE_CONTENT_BASE, nextPortOrigin(origin)).replace(/\/+$/, '');
+
 function setting(value: string | undefined, fallback: string): string {
   return value && value.length > 0 ? value : fallback;
 }
 
 export const buildSettings = {
+  /**
+   * Origin of the web-view content and the object store: never the app's own, so a page
+   * shown in the web view cannot reach the app's storage or document.
+   */
+  contentBase,
   /** Base URL of the agent back end, no trailing "/". */
   plovixServer: setting(env.VITE_PLOVIX_SERVER, `${origin}/plovix`),
   /** Base URL of the API gateway, ending in "/api/". */
   gatewayBase: setting(env.VITE_GATEWAY_BASE, `${origin}/gateway/api/`),
   /** Base URL of the agreement pages. */
-  staticBase: setting(env.VITE_STATIC_BASE, `${origin}/static`),
+  staticBase: setting(env.VITE_STATIC_BASE, `${contentBase}/static`),
   /** Base URL of user avatars. */
   avatarBase: setting(env.VITE_AVATAR_BASE, `${origin}/avatars`),
   /** Request-signing key of the gateway (development default: the stand-in's test key). */
