@@ -56,7 +56,7 @@ export function AgentPage() {
   useEffect(() => {
     notifier.loadDataIfNeeded();
     return () => {
-      notifier._cancelActiveStreamSubscription();
+      notifier.cancelActiveStreamSubscription();
       recorder.stopPlaying().catch(logged('stopPlaying'));
     };
   }, [notifier, recorder]);
@@ -124,7 +124,7 @@ export function AgentPage() {
           onSendMessage={(t) => notifier.sendStreamMessage(t).catch(logged('sendStreamMessage'))}
           onLoadMore={() => notifier.loadMoreHistory()}
           onChangeRecommend={() =>
-            notifier._loadRecommendedMessages().catch(logged('_loadRecommendedMessages'))
+            notifier.loadRecommendedMessages().catch(logged('loadRecommendedMessages'))
           }
           onWelcomeAction={onWelcomeAction}
           voiceHintText={VOICE_HINT_TEXT}
