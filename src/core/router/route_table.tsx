@@ -65,6 +65,11 @@ const ConversationHistoryListPage = lazyPage(
       .ConversationHistoryListPage,
 );
 
+const WeatherAgentPage = lazyPage(
+  async () =>
+    (await import('../../features/pages/agent/weather/weather_agent_page')).WeatherAgentPage,
+);
+
 const placeholder = (path: string) => () => <PlaceholderPage path={path} />;
 
 /** A route without an argument whose page is still a placeholder. */
@@ -154,7 +159,7 @@ export const ROUTES: readonly RouteDef<unknown>[] = [
     },
     page: placeholder('/short-video/full-screen'),
   }),
-  plain('/weather_agent-agent'),
+  route({ path: '/weather_agent-agent', props: noArgs, page: () => <WeatherAgentPage /> }),
   route({
     path: '/pest_agent-agent',
     props: (p, a) => ({ imagePath: textOrNull(p, a, 'the photo path') }),

@@ -36,3 +36,35 @@ export function copyFields<F extends object>(current: F, changes: Partial<F>): F
   }
   return next;
 }
+
+/** The first value of every chat: loading, no conversation, nothing picked. */
+export const INITIAL_CHAT_FIELDS: ChatEngineFields = {
+  isLoading: true,
+  conversationHistory: {},
+  currentConversationId: '',
+  isSelectionMode: false,
+  isDeletingSelected: false,
+  selectedImageList: [],
+  uploadedImageUrls: {},
+};
+
+/** A specialised agent's state: the engine's fields; `copyWith` keeps the member's class. */
+export class SpecialisedAgentState implements ChatEngineFields {
+  readonly isLoading!: boolean;
+  readonly conversationHistory!: Readonly<Record<string, readonly ChatMessage[]>>;
+  readonly currentConversationId!: string;
+  readonly isSelectionMode!: boolean;
+  readonly isDeletingSelected!: boolean;
+  readonly selectedImageList!: readonly string[];
+  readonly uploadedImageUrls!: Readonly<Record<string, string>>;
+
+  constructor(fields: ChatEngineFields = INITIAL_CHAT_FIELDS) {
+    Object.assign(this, fields);
+  }
+
+  /** Each given field replaces the current one; the others are kept. */
+  copyWith(changes: Partial<ChatEngineFields>): this {
+    const next = Object.create(Object.getPrototypeOf(this) as object) as this;
+    return Object.assign(next, copyFields<ChatEngineFields>({ ...this }, changes));
+  }
+}
