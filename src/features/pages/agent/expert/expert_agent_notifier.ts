@@ -2,8 +2,8 @@
 // expert, the welcome payload, recommended questions and quick actions are its own steps.
 import { provider } from '../../../../core/state/providers';
 import { User } from '../../../model/common_data/user';
-import { CropExpertModel } from '../../../model/viewmodel/crop_expert_model';
 import { MessageType } from '../../../model/viewmodel/chat_message';
+import { CropExpertModel } from '../../../model/viewmodel/crop_expert_model';
 import type { SpecialisedAgentDeps } from '../agent_engine_deps';
 import type { ChatEngineFields } from '../engine/chat_engine_state';
 import { INITIAL_CHAT_FIELDS, SpecialisedAgentState } from '../engine/chat_engine_state';
