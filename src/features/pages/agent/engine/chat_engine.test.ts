@@ -16,6 +16,7 @@ import { BaseRespModel } from '../../../model/respmodel/base_resp_model';
 import type { ChatMessage } from '../../../model/viewmodel/chat_message';
 import { AiMessageState, MessageSender, MessageType } from '../../../model/viewmodel/chat_message';
 import type { SpecialisedAgentDeps } from '../agent_engine_deps';
+import { AgentNotifier } from '../agent_notifier';
 import { WeatherAgentNotifier } from '../weather/weather_agent_notifier';
 import { NETWORK_ERROR_TEXT } from './chat_engine';
 import { resetUserBoundChats } from './user_bound_chats';
@@ -447,11 +448,17 @@ describe('deleting', () => {
 });
 
 describe('a new user', () => {
-  it('finds the chat empty after a logout or token expiry, and loads afresh', async () => {
+  it.each<[string, () => Promise<void>]>([
+    ['the specialised chats are reset', async () => resetUserBoundChats()],
+    [
+      'the general agent is reset (logout, token expiry)',
+      () => new AgentNotifier({ removeUserToken: async () => {} }).reset(),
+    ],
+  ])('finds the chat empty once %s, and loads afresh', async (_, reset) => {
     await loaded();
     const a = await ask('一');
     a.push(wire(FULL_ANSWER.slice(3, 4)));
-    resetUserBoundChats();
+    await reset();
     a.push(wire(FULL_ANSWER.slice(4)));
     a.close();
     await settle();
