@@ -12,15 +12,7 @@ import type { Page } from '../fixture_data';
 import { readData } from '../fixture_data';
 import { escapeHtml, htmlListPage } from '../html_page';
 import type { Params } from '../plain_answer';
-import {
-  intParam,
-  listParam,
-  ok,
-  refuse,
-  requestedPage,
-  requestParams,
-  textParam,
-} from '../plain_answer';
+import { listParam, ok, refuse, requestedPage, requestParams, textParam } from '../plain_answer';
 import {
   conversationList,
   conversations,
@@ -33,6 +25,15 @@ import {
 import { avatarSvg, coverSvg, leafPhotoSvg, logoSvg } from './agent_images';
 
 const BASE = '/plovix';
+
+/** The conversation kinds the specialised agents create. */
+export const SPECIALISED_AGENT_TYPES = new Set([
+  'weather_warning',
+  'pest_recognition',
+  'expert',
+  'enterprise',
+  'policy',
+]);
 
 interface Named {
   id: string;
@@ -131,14 +132,21 @@ function registerConversations(app: Hono, ctx: ServerContext): void {
     guarded(ctx, (c) => ok(c, createConversation(ctx, NEW_TITLE, 0).id)),
   );
 
+  // The specialised agents' conversations; they do not show in the general agent's history.
   app.post(
     `${BASE}/api/agent/chat/create`,
     guarded(ctx, (c, p) => {
       const agentType = textParam(p, 'agentType');
-      if (textParam(p, 'conversationType') !== 'agent' || agentType === '') {
+      const agentTypeId = p.agentTypeId;
+      if (
+        textParam(p, 'conversationType') !== 'agent' ||
+        !SPECIALISED_AGENT_TYPES.has(agentType) ||
+        typeof agentTypeId !== 'number' ||
+        !Number.isInteger(agentTypeId)
+      ) {
         return refuse(c, '参数错误');
       }
-      return ok(c, createConversation(ctx, NEW_TITLE, intParam(p, 'agentTypeId', 0)).id);
+      return ok(c, createConversation(ctx, NEW_TITLE, agentTypeId, agentType).id);
     }),
   );
 

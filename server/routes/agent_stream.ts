@@ -11,7 +11,7 @@ import { moduleState } from '../context';
 import type { Fault } from '../faults';
 import type { MessageIds } from '../sse';
 import { answerFrames, writeEventStream } from '../sse';
-import { recordExchange } from '../store/conversations';
+import { conversations, recordExchange } from '../store/conversations';
 
 /** Pause after each event, so pieces reach the app while the answer is being written. */
 export const FRAME_PAUSE_MS = 25;
@@ -67,6 +67,39 @@ function streamFaults(faults: Fault[]): {
   };
 }
 
+/** The conversation kind each question stream answers in, where the stream names one. */
+const CONVERSATION_KIND: Partial<Record<ScriptAgent, string>> = {
+  weather_agent: 'weather_warning',
+};
+
+/**
+ * What is wrong with a question to an agent's "continue" stream, as the app must send it:
+ * a text or photo question with its message, photos only as a list of addresses, and a
+ * conversation of that agent's kind.
+ */
+export function questionProblem(
+  ctx: ServerContext,
+  agent: ScriptAgent,
+  body: Record<string, unknown>,
+): string | null {
+  if (agent === 'normal' || agent === 'policy' || agent === 'enterprise') return null;
+  if (typeof body.message !== 'string') return 'message must be a text';
+  if (body.messageType !== 'text' && body.messageType !== 'image')
+    return 'messageType must be "text" or "image"';
+  const urls = body.imageUrls;
+  if (urls !== undefined && !(Array.isArray(urls) && urls.every((u) => typeof u === 'string')))
+    return 'imageUrls must be a list of texts';
+  if (body.messageType === 'image' && (!Array.isArray(urls) || urls.length === 0))
+    return 'a photo question needs imageUrls';
+  if (body.audioUrl !== undefined && (typeof body.audioUrl !== 'string' || body.audioUrl === ''))
+    return 'audioUrl is sent only when there is one';
+  const kind = CONVERSATION_KIND[agent];
+  if (kind === undefined) return null;
+  const conv = conversations(ctx).get(textOf(body.conversationId));
+  if (!conv) return 'no such conversation';
+  return conv.agentType === kind ? null : `not a ${kind} conversation`;
+}
+
 async function answerQuestion(
   c: Context,
   ctx: ServerContext,
@@ -75,6 +108,8 @@ async function answerQuestion(
   const refused = refuseUnknownToken(c, ctx);
   if (refused) return refused;
   const body = await jsonBody(c);
+  const problem = questionProblem(ctx, agent, body);
+  if (problem) return c.json({ code: 400, message: problem, content: null, command: '' }, 400);
   const question = textOf(body.message);
   const conversationId = textOf(body.conversationId);
   const imageUrls = Array.isArray(body.imageUrls) ? body.imageUrls.map(textOf) : [];

@@ -21,6 +21,8 @@ export interface StoredConversation {
   updateTime: number;
   lastMessage: string;
   messages: StoredMessage[];
+  /** The specialised agent a conversation belongs to ("weather_warning", …); absent for the general agent's. */
+  agentType?: string;
 }
 
 /** The title of a conversation that has no question yet. */
@@ -62,15 +64,18 @@ export function conversations(ctx: ServerContext): Map<string, StoredConversatio
   );
 }
 
-/** Every conversation, the most recently updated first. */
+/** The general agent's conversations, the most recently updated first. */
 export function conversationList(ctx: ServerContext): StoredConversation[] {
-  return [...conversations(ctx).values()].sort((a, b) => b.updateTime - a.updateTime);
+  return [...conversations(ctx).values()]
+    .filter((c) => c.agentType === undefined)
+    .sort((a, b) => b.updateTime - a.updateTime);
 }
 
 export function createConversation(
   ctx: ServerContext,
   title: string,
   categoryId: number,
+  agentType?: string,
 ): StoredConversation {
   const conv: StoredConversation = {
     id: newId(),
@@ -79,6 +84,7 @@ export function createConversation(
     updateTime: Date.now(),
     lastMessage: '',
     messages: [],
+    ...(agentType === undefined ? {} : { agentType }),
   };
   conversations(ctx).set(conv.id, conv);
   return conv;
@@ -112,7 +118,7 @@ export function searchMessages(ctx: ServerContext, keyword: string): SearchHit[]
   const k = keyword.trim();
   if (k === '') return [];
   const hits: SearchHit[] = [];
-  for (const conversation of conversations(ctx).values()) {
+  for (const conversation of conversationList(ctx)) {
     for (const message of conversation.messages) {
       if (message.content.includes(k)) hits.push({ message, conversation });
     }

@@ -100,6 +100,10 @@ const TopicListPage = lazyPage(
 const TopicDetailPage = lazyPage(
   async () => (await import('../../features/pages/sns/topic_detail_page')).TopicDetailPage,
 );
+const WeatherAgentPage = lazyPage(
+  async () =>
+    (await import('../../features/pages/agent/weather/weather_agent_page')).WeatherAgentPage,
+);
 
 const placeholder = (path: string) => () => <PlaceholderPage path={path} />;
 
@@ -190,7 +194,7 @@ export const ROUTES: readonly RouteDef<unknown>[] = [
     },
     page: placeholder('/short-video/full-screen'),
   }),
-  plain('/weather_agent-agent'),
+  route({ path: '/weather_agent-agent', props: noArgs, page: () => <WeatherAgentPage /> }),
   route({
     path: '/pest_agent-agent',
     props: (p, a) => ({ imagePath: textOrNull(p, a, 'the photo path') }),

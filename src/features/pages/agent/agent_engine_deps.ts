@@ -1,4 +1,4 @@
-// What the general agent's engine talks to. Every piece can be replaced, so tests can
+// What the agent chats talk to. Every piece can be replaced, so tests can
 // drive the engine against the stand-in over HTTP with fakes for the device parts.
 import { AgentApi } from '../../../core/api/agent_api';
 import type { Haptics } from '../../../platform/haptics';
@@ -53,5 +53,36 @@ export function defaultAgentEngineDeps(): AgentEngineDeps {
     recommend: RecommendMessageTool.instance,
     readUserInfo: () => preferences.getString('user_info'),
     removeUserToken: () => preferences.remove('user_token'),
+  };
+}
+
+/** The agent back-end calls of the specialised agents. */
+export type SpecialisedAgentApi = Pick<
+  AgentApi,
+  | 'createAgentConversation'
+  | 'continueConversationStream'
+  | 'continueImageConversationStream'
+  | 'startPolicyStream'
+  | 'startEnterpriseStream'
+  | 'voiceToText'
+  | 'deleteMessages'
+>;
+
+export interface SpecialisedAgentDeps {
+  api: SpecialisedAgentApi;
+  upload: Pick<UploadFileTool, 'uploadLocalFile'>;
+  toast: Pick<typeof AppToast, 'show' | 'success' | 'error'>;
+  haptics: Haptics;
+  /** The stored "user_info" text, or null. */
+  readUserInfo: () => Promise<string | null>;
+}
+
+export function defaultSpecialisedAgentDeps(): SpecialisedAgentDeps {
+  return {
+    api: AgentApi.instance,
+    upload: UploadFileTool.shared,
+    toast: AppToast,
+    haptics,
+    readUserInfo: () => preferences.getString('user_info'),
   };
 }

@@ -561,7 +561,7 @@ describe('recommended questions', () => {
     (await ask()).close();
     const oldChange = shown().find((m) => m.type === MessageType.changeRecommend)!;
     batch = [recommendedQuestionMessage('新问')];
-    await notifier._loadRecommendedMessages();
+    await notifier.loadRecommendedMessages();
     expect(types().slice(0, 2)).toEqual([MessageType.welcome, MessageType.text]);
     expect(
       shown()
@@ -576,7 +576,7 @@ describe('recommended questions', () => {
     await loaded();
     const before = shown();
     batch = [];
-    await notifier._loadRecommendedMessages();
+    await notifier.loadRecommendedMessages();
     expect(shown()).toBe(before);
   });
 });

@@ -1,7 +1,11 @@
 // Pure updaters of a chat's lists and maps. Each returns a new list or map and never
 // changes the one it was given, so a published state is never changed in place.
-import type { ChatMessage } from '../../model/viewmodel/chat_message';
-import { AiMessageState, MessageSender, MessageType } from '../../model/viewmodel/chat_message';
+import {
+  AiMessageState,
+  ChatMessage,
+  MessageSender,
+  MessageType,
+} from '../../model/viewmodel/chat_message';
 
 /** Appends a message, marked as added in this run. */
 export function addMessage(
@@ -146,4 +150,35 @@ export function withoutEntry<V>(map: Readonly<Record<string, V>>, key: string): 
   const next = { ...map };
   delete next[key];
   return next;
+}
+
+/** Gives the photo messages that show `path` its uploaded URL instead. */
+export function replaceImagePath(
+  list: readonly ChatMessage[],
+  path: string,
+  url: string,
+): ChatMessage[] {
+  return list.map((m) =>
+    m.images.includes(path)
+      ? new ChatMessage({ ...m, images: m.images.map((p) => (p === path ? url : p)) })
+      : m,
+  );
+}
+
+function isNetworkAddress(source: string): boolean {
+  return source.startsWith('http://') || source.startsWith('https://');
+}
+
+/**
+ * The photo addresses a question may send: each uploaded URL; a local path the back end
+ * could never read is left out.
+ */
+export function sendableImageUrls(
+  images: readonly string[],
+  uploaded: Readonly<Record<string, string>>,
+): string[] {
+  return images
+    .filter((p) => p !== '')
+    .map((p) => uploaded[p] ?? p)
+    .filter(isNetworkAddress);
 }

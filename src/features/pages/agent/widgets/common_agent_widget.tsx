@@ -109,6 +109,19 @@ const ChatRow = memo(function ChatRow(p: RowProps) {
   );
 });
 
+/**
+ * One React key per row. A photo question with its text shares one server id, so a
+ * repeated id gets its occurrence number: duplicate keys would leave a removed row on screen.
+ */
+export function rowKeys(messages: readonly { id: string }[]): string[] {
+  const seen = new Map<string, number>();
+  return messages.map(({ id }) => {
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    return n === 0 ? id : `${id}#${n}`;
+  });
+}
+
 const isTyping = (m: { aiState: unknown }) => m.aiState === AiMessageState.typing;
 
 /** How long after the last scroll event a user's scroll counts as ended. */
@@ -233,6 +246,7 @@ export const CommonAgentWidget = forwardRef(function CommonAgentWidget(
   }, [logic, model]);
 
   const buttonPresent = usePresence(showButton, FADE_MS);
+  const keys = useMemo(() => rowKeys(messages), [messages]);
   const hasChangeRecommend = props.onChangeRecommend != null;
   const hasWelcomeAction = props.onWelcomeAction != null;
 
@@ -247,7 +261,7 @@ export const CommonAgentWidget = forwardRef(function CommonAgentWidget(
           <div ref={listRef} className={styles.list} data-testid="chat-list">
             {messages.map((m, i) => (
               <ChatRow
-                key={m.id}
+                key={keys[i]}
                 message={m}
                 index={i}
                 routes={routes}

@@ -1,0 +1,108 @@
+// The page every specialised agent shows: its title bar (switching to the multi-select
+// header over 300 ms) over the shared chat body, on the pages' background. The page never
+// pops by itself: system back leaves multi-select first, else stops the answer and pops.
+import { useEffect, useRef } from 'react';
+
+import { AppRouter } from '../../../../core/router/app_router';
+import { useBackHandler } from '../../../../core/router/page_route';
+import { useNotifier } from '../../../../core/state/notifier';
+import { nextFrame } from '../../../../core/util/next_frame';
+import { CommonAppBar } from '../../../common/appbar/common_app_bar';
+import type { ChatMessage } from '../../../model/viewmodel/chat_message';
+import { CommonAgentWidget } from '../widgets/common_agent_widget';
+import type { CommonAgentWidgetState } from '../widgets/common_agent_widget_props';
+import type { ChatEngineState } from './chat_engine_state';
+import type { SpecialisedAgentNotifier } from './specialised_agent_notifier';
+import styles from './specialised_agent_page.module.css';
+import type { EngineChatOptions } from './use_engine_chat_body';
+import { logged, useEngineChatBody } from './use_engine_chat_body';
+
+export interface SpecialisedAgentPageProps<S extends ChatEngineState<S>> {
+  notifier: SpecialisedAgentNotifier<S>;
+  /** The normal title bar's title. */
+  title: string;
+  testId: string;
+  /** The title bar's arrow runs the back rule (else it pops the route directly). */
+  arrowRunsBack: boolean;
+  /** The back rule leaves multi-select instead of leaving the page. */
+  backLeavesSelectionFirst: boolean;
+  /** The first load runs after the first frame only while the page is still mounted. */
+  loadsOnlyWhileMounted: boolean;
+  chat: EngineChatOptions;
+}
+
+function SelectionBar({
+  messages,
+  onCancel,
+}: {
+  messages: readonly ChatMessage[];
+  onCancel: () => void;
+}) {
+  const count = messages.filter((m) => m.isSelected).length;
+  return (
+    <div className={styles.selection} data-testid="selection-top-bar">
+      <button type="button" className={styles.cancel} onClick={onCancel}>
+        取消
+      </button>
+      <span className={styles.selectionTitle}>{`已选择 ${count} 条消息`}</span>
+    </div>
+  );
+}
+
+export function SpecialisedAgentPage<S extends ChatEngineState<S>>({
+  notifier,
+  title,
+  testId,
+  arrowRunsBack,
+  backLeavesSelectionFirst,
+  loadsOnlyWhileMounted,
+  chat,
+}: SpecialisedAgentPageProps<S>) {
+  const chatBody = useRef<CommonAgentWidgetState>(null);
+  const chatProps = useEngineChatBody(notifier, chatBody, chat);
+  const isSelectionMode = useNotifier(notifier, (s) => s.isSelectionMode);
+
+  useEffect(() => {
+    let mounted = true;
+    nextFrame(() => {
+      if (mounted || !loadsOnlyWhileMounted)
+        notifier.loadDataIfNeeded().catch(logged('loadDataIfNeeded'));
+    });
+    return () => {
+      mounted = false;
+      notifier.stopStreaming();
+    };
+  }, [notifier, loadsOnlyWhileMounted]);
+
+  const handleBack = () => {
+    if (backLeavesSelectionFirst && notifier.state.isSelectionMode) {
+      notifier.exitSelectionMode();
+      return;
+    }
+    notifier.stopStreaming();
+    AppRouter.pop();
+  };
+
+  useBackHandler(() => {
+    if (notifier.state.isSelectionMode) notifier.exitSelectionMode();
+    else handleBack();
+  });
+
+  return (
+    <div className={styles.page} data-testid={testId}>
+      <div key={isSelectionMode ? 'selection' : 'normal'} className={styles.bar}>
+        {isSelectionMode ? (
+          <SelectionBar
+            messages={chatProps.messages}
+            onCancel={() => notifier.exitSelectionMode()}
+          />
+        ) : (
+          <CommonAppBar title={title} onBack={arrowRunsBack ? handleBack : undefined} />
+        )}
+      </div>
+      <div className={styles.chat}>
+        <CommonAgentWidget ref={chatBody} {...chatProps} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,51 @@
+// The policy interpretation agent on the engine: its state, row and provider. Text and
+// transcript only; a light haptic at an answer's first piece and at its end.
+import { provider } from '../../../../core/state/providers';
+import { User } from '../../../model/common_data/user';
+import { MessageType } from '../../../model/viewmodel/chat_message';
+import type { SpecialisedAgentDeps } from '../agent_engine_deps';
+import { SpecialisedAgentState } from '../engine/chat_engine_state';
+import type { SpecialisedAgentRow } from '../engine/specialised_agent_notifier';
+import {
+  createMessageIdCounter,
+  SpecialisedAgentNotifier,
+  welcomeMessage,
+} from '../engine/specialised_agent_notifier';
+
+export class PolicyAgentState extends SpecialisedAgentState {
+  static readonly initial = new PolicyAgentState();
+}
+
+const AI_AUTHOR = new User('99999', '政策助手', '');
+
+export const POLICY_AGENT_ROW: SpecialisedAgentRow<PolicyAgentState> = {
+  initialState: PolicyAgentState.initial,
+  placeholderKey: 'policy_agent',
+  agentType: 'policy',
+  agentTypeId: () => 0,
+  aiAuthor: () => AI_AUTHOR,
+  textStream: (api, q) => api.startPolicyStream(q.conversationId, q.message),
+  imageStream: null,
+  // The welcome greets the user by the display name.
+  buildWelcomeMessages: async (_s, { user, nextId, now }) => [
+    welcomeMessage(MessageType.policyWelcome, {
+      id: nextId(),
+      content: user.userName,
+      now,
+      user: AI_AUTHOR,
+    }),
+  ],
+  nextMessageId: createMessageIdCounter(),
+  voiceCarriesMedia: false,
+  answerHaptics: true,
+};
+
+export class PolicyAgentNotifier extends SpecialisedAgentNotifier<PolicyAgentState> {
+  constructor(deps: Partial<SpecialisedAgentDeps> = {}) {
+    super(POLICY_AGENT_ROW, deps);
+  }
+}
+
+export const policyAgentStateProvider = provider(() => new PolicyAgentNotifier(), {
+  name: 'policyAgentStateProvider',
+});

@@ -1,0 +1,39 @@
+// The weather-disaster warning agent: the engine with the weather row and nothing of its
+// own. Kept for the whole run; emptied on logout and token expiry.
+import { provider } from '../../../../core/state/providers';
+import { User } from '../../../model/common_data/user';
+import type { SpecialisedAgentDeps } from '../agent_engine_deps';
+import type { SpecialisedAgentRow } from '../engine/specialised_agent_notifier';
+import { SpecialisedAgentNotifier } from '../engine/specialised_agent_notifier';
+import {
+  _buildWelcomeMessages,
+  nextWeatherMessageId,
+  WeatherAgentState,
+} from './weather_agent_state';
+
+const AI_AUTHOR = new User('99999', '天气助手', '');
+
+export const WEATHER_AGENT_ROW: SpecialisedAgentRow<WeatherAgentState> = {
+  initialState: WeatherAgentState.initial,
+  placeholderKey: 'weather_agent',
+  agentType: 'weather_warning',
+  agentTypeId: () => 0,
+  aiAuthor: () => AI_AUTHOR,
+  textStream: (api, q) => api.continueConversationStream({ ...q, agentType: 'weather_agent' }),
+  imageStream: (api, q) =>
+    api.continueImageConversationStream({ ...q, agentType: 'weather_agent' }),
+  buildWelcomeMessages: _buildWelcomeMessages,
+  nextMessageId: nextWeatherMessageId,
+  voiceCarriesMedia: true,
+  answerHaptics: false,
+};
+
+export class WeatherAgentNotifier extends SpecialisedAgentNotifier<WeatherAgentState> {
+  constructor(deps: Partial<SpecialisedAgentDeps> = {}) {
+    super(WEATHER_AGENT_ROW, deps);
+  }
+}
+
+export const weatherAgentStateProvider = provider(() => new WeatherAgentNotifier(), {
+  name: 'weatherAgentStateProvider',
+});
