@@ -103,8 +103,3 @@ export function createApp(distDir: string): { app: Hono; ctx: ServerContext } {
   });
   return { app, ctx };
 }
-
-/** The faults that apply to the current request (set by the fault middleware). */
-export function requestFaults(c: { get: (key: never) => unknown }): Fault[] {
-  return (c.get('faults' as never) as Fault[] | undefined) ?? [];
-}

@@ -1,12 +1,12 @@
 // The start-up sequence, in its fixed order. Every step is guarded: a failure is logged and
 // the sequence goes on, so the root app is always mounted. An awaited step that hangs is
 // given up after a time limit for the same reason.
+import type { AppServices } from '../core/services/app_services';
 import { LogTool } from '../features/common/util/log_tool';
 import { globalValues } from '../features/model/common_data/global_values';
 import type { KeyValueStore } from '../platform/preferences';
 import type { ScreenOrientationLayer } from '../platform/screen_orientation';
 import type { SystemBars } from '../platform/system_bars';
-import type { AppServices } from './app_services';
 import { describeError, runUnawaited } from './unawaited';
 
 export const LOG_TAG = '###common_utils###';

@@ -1,8 +1,8 @@
 // What one visit of "/splash" does: the privacy consent, analytics, then the sign-in
 // decision (stored "user_info" → "/agent"; else one-click login; else "/login"), and the
 // one-click page's requests to use another number or to close.
-import { isSplashHeld } from '../../../app/e2e_flags';
 import { AppRouter } from '../../../core/router/app_router';
+import { isSplashHeld } from '../../../core/services/app_services';
 import type { ProviderContainer } from '../../../core/state/providers';
 import { nextFrame } from '../../../core/util/next_frame';
 import { appLifecycle } from '../../../platform/app_lifecycle';

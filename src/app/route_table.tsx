@@ -2,17 +2,10 @@
 // (with its defaults) and the page it builds. Pages of later work show a placeholder.
 import type { ReactNode } from 'react';
 
-import { ArticleItem } from '../../features/model/viewmodel/article_item';
-import { CropExpertModel } from '../../features/model/viewmodel/crop_expert_model';
-import { EnterpriseItemModel } from '../../features/model/viewmodel/enterprise_item_model';
-import { AgentPage } from '../../features/pages/agent/agent_page';
-import { PlaceholderPage } from '../../features/pages/placeholder/placeholder_page';
-import { LoginPage } from '../../features/pages/splash/login_page';
-import { SplashPage } from '../../features/pages/splash/splash_page';
-import { asVideoController } from '../../platform/video_player';
-import { lazyPage } from './lazy_page';
-import type { RouteResolver } from './navigator';
-import { RouteBuildError } from './navigator';
+import { lazyPage } from '../core/router/lazy_page';
+import type { RouteResolver } from '../core/router/navigator';
+import { RouteBuildError } from '../core/router/navigator';
+import type { MarkdownTableArg } from '../core/router/route_args';
 import {
   intOr,
   optionalMap,
@@ -22,14 +15,15 @@ import {
   requiredText,
   textOr,
   textOrNull,
-} from './route_args';
-
-/** The table shown full screen (its model lives with the Markdown table views). */
-export interface MarkdownTableArg {
-  readonly headers: readonly string[];
-  readonly rows: readonly (readonly string[])[];
-  readonly source: string;
-}
+} from '../core/router/route_args';
+import { ArticleItem } from '../features/model/viewmodel/article_item';
+import { CropExpertModel } from '../features/model/viewmodel/crop_expert_model';
+import { EnterpriseItemModel } from '../features/model/viewmodel/enterprise_item_model';
+import { AgentPage } from '../features/pages/agent/agent_page';
+import { PlaceholderPage } from '../features/pages/placeholder/placeholder_page';
+import { LoginPage } from '../features/pages/splash/login_page';
+import { SplashPage } from '../features/pages/splash/splash_page';
+import { asVideoController } from '../platform/video_player';
 
 interface RouteDef<P> {
   readonly path: string;
@@ -46,22 +40,22 @@ const noArgs = () => ({});
 
 // Pages no start needs: their code is fetched on first use.
 const WebViewPage = lazyPage(
-  async () => (await import('../../features/common/web_view/web_view_page')).WebViewPage,
+  async () => (await import('../features/common/web_view/web_view_page')).WebViewPage,
 );
 const SimpleVideoPage = lazyPage(
-  async () => (await import('../../features/common/video/simple_video_page')).SimpleVideoPage,
+  async () => (await import('../features/common/video/simple_video_page')).SimpleVideoPage,
 );
 const MarkdownTableFullScreenPage = lazyPage(
   async () =>
-    (await import('../../features/pages/agent/markdown_table_full_screen_page'))
+    (await import('../features/pages/agent/markdown_table_full_screen_page'))
       .MarkdownTableFullScreenPage,
 );
 const SearchResultPage = lazyPage(
-  async () => (await import('../../features/pages/agent/search_result_page')).SearchResultPage,
+  async () => (await import('../features/pages/agent/search_result_page')).SearchResultPage,
 );
 const ConversationHistoryListPage = lazyPage(
   async () =>
-    (await import('../../features/pages/agent/conversation_history_list_page'))
+    (await import('../features/pages/agent/conversation_history_list_page'))
       .ConversationHistoryListPage,
 );
 
