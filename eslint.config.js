@@ -64,7 +64,7 @@ export default tseslint.config(
   ]),
   layer('src/platform/**', [
     {
-      // The build settings are read once, below every layer that needs them.
+      // The build settings (read once in common_data) are the one thing every layer may read.
       regex: '^(\\.\\./)+features/(?!model/common_data/build_settings$)',
       message: 'platform layers must not import features.',
     },
