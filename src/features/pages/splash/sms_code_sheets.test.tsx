@@ -50,7 +50,10 @@ beforeEach(() => {
   toastStore.setState({ toasts: [] });
   // The sheets belong to the page on top of the app's navigator.
   appRouter.install(
-    new StackNavigator<null>({ resolve: (p) => ({ name: p, content: null }), initialPath: '/login' }),
+    new StackNavigator<null>({
+      resolve: (p) => ({ name: p, content: null }),
+      initialPath: '/login',
+    }),
   );
 });
 afterEach(() => {
