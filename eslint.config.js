@@ -4,6 +4,17 @@ import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'src/test_setup.ts'];
+
+/** `no-restricted-imports` patterns for the non-test files of one layer. */
+function layer(files, patterns) {
+  return {
+    files: [files],
+    ignores: TESTS,
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  };
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -35,6 +46,33 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // A promise nobody awaits must say so (`void`) or handle its failure.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'scripts/**/*.ts', 'bench/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  // Layer breaks. Tests may wire layers together; the shipped code may not.
+  layer('src/core/**', [
+    {
+      regex: '^(\\.\\./)+app(/|$)',
+      message: 'core must not import the app: the app fills core registries instead.',
+    },
+    { regex: '^(\\.\\./)+features/pages(/|$)', message: 'core must not import pages.' },
+  ]),
+  layer('src/platform/**', [
+    {
+      // The build settings (read once in common_data) are the one thing every layer may read.
+      regex: '^(\\.\\./)+features/(?!model/common_data/build_settings$)',
+      message: 'platform layers must not import features.',
+    },
+  ]),
+  layer('src/features/pages/**', [
+    { regex: '^(\\.\\./)+app/e2e_', message: 'only src/app may import the browser tests’ seams.' },
+  ]),
   {
     // Playwright fixtures use `use(...)` and `{}` by design.
     files: ['e2e/**/*.ts'],

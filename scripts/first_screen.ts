@@ -19,7 +19,7 @@ export type Manifest = Record<string, ManifestChunk>;
 export const FIRST_SCREEN_LAZY: readonly RegExp[] = [
   /node_modules\/@capacitor\//,
   /node_modules\/@aparajita\//,
-  /src\/features\/pages\/agent\/widgets\/chat_markdown\.tsx$/,
+  /src\/features\/pages\/agent\/widgets\/markdown\/chat_markdown\.tsx$/,
 ];
 
 /** Lazy modules every start fetches in the background, after the first screen's work. */

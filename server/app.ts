@@ -148,8 +148,3 @@ function hashedFiles(distDir: string): Set<string> {
   hashed = { dir: distDir, files };
   return files;
 }
-
-/** The faults that apply to the current request (set by the fault middleware). */
-export function requestFaults(c: { get: (key: never) => unknown }): Fault[] {
-  return (c.get('faults' as never) as Fault[] | undefined) ?? [];
-}

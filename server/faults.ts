@@ -42,6 +42,11 @@ export class Faults {
   }
 }
 
+/** The faults that apply to the current request (set by the fault middleware). */
+export function requestFaults(c: { get: (key: never) => unknown }): Fault[] {
+  return (c.get('faults' as never) as Fault[] | undefined) ?? [];
+}
+
 /** The page and its assets: loading the app must not use up a fault meant for a call. */
 function isAppFile(path: string): boolean {
   return (

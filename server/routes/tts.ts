@@ -5,8 +5,8 @@ import { readFileSync } from 'node:fs';
 import type { Context, Hono } from 'hono';
 
 import { rejectUnknownToken } from '../agent_auth';
-import { requestFaults } from '../app';
 import type { ServerContext } from '../context';
+import { requestFaults } from '../faults';
 import { writeChunks } from '../sse';
 
 export const TTS_PATH = '/plovix/api/asr/tts';

@@ -7,9 +7,9 @@ import { useEffect, useState } from 'react';
 import { DioTool } from '../core/network/dio_tool';
 import { AppRouter, appRouter } from '../core/router/app_router';
 import { RouterApp } from '../core/router/router_app';
+import { agentChatResetter, appServices } from '../core/services/app_services';
 import { AppToastOverlay } from '../features/common/toast/app_toast';
 import { preferences } from '../platform/preferences';
-import { agentChatResetter, appServices } from './app_services';
 import { handleTokenExpired } from './token_expiry';
 
 export const APP_TITLE = 'Plovix';

@@ -1,5 +1,6 @@
 // Puts the real services of the modules that have landed in place of the stand-ins.
 // Imported once by start-up, before anything runs.
+import { registerAppServices } from '../core/services/app_services';
 import { appContainer } from '../core/state/providers';
 import { AliAuthTool } from '../features/common/ali_auth/ali_auth_tool';
 import { IpAddressTool } from '../features/common/util/ip_address_tool';
@@ -14,7 +15,7 @@ import { WebViewPool } from '../features/common/web_view/web_view_pool';
 import { appContext } from '../features/common/widgets/ui_context';
 import { AgentDataManageUtil } from '../features/pages/agent/agent_data_manage_util';
 import { agentStateProvider } from '../features/pages/agent/agent_notifier';
-import { registerAppServices } from './app_services';
+import { isSplashHeld } from './e2e_flags';
 
 registerAppServices({
   agentChatResetter: () => {
@@ -32,6 +33,7 @@ registerAppServices({
   loadExpertDetailInfo: (id) => AgentDataManageUtil.loadExpertDetailInfo(appContext, id),
   loadEnterpriseDetailInfo: (id) => AgentDataManageUtil.loadEnterpriseDetailInfo(appContext, id),
   getPolicyDocType: (name) => AgentDataManageUtil.getPolicyDocType(name),
+  isSplashHeld,
   createPageViewObserver: () =>
     new SensorsAnalyticsNavigatorObserver((name, title) =>
       SensorsAnalyticsTool.trackPageView(name, title),

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import type { AppServices } from '../core/services/app_services';
+import { standInServices } from '../core/services/app_services';
 import { LogTool } from '../features/common/util/log_tool';
 import { globalValues } from '../features/model/common_data/global_values';
 import { createFakeKeyValueStore } from '../platform/preferences';
 import { createFakeScreenOrientation } from '../platform/screen_orientation';
 import { createFakeSystemBars } from '../platform/system_bars';
-import type { AppServices } from './app_services';
-import { standInServices } from './app_services';
 import { startUp } from './start_up';
 
 afterEach(() => {

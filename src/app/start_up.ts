@@ -1,13 +1,14 @@
 // The start-up sequence, in its fixed order. Every step is guarded: a failure is logged and
 // the sequence goes on, so the root app is always mounted. An awaited step that hangs is
 // given up after a time limit for the same reason.
+import { errorText } from '../core/errors/error_text';
+import type { AppServices } from '../core/services/app_services';
 import { LogTool } from '../features/common/util/log_tool';
 import { globalValues } from '../features/model/common_data/global_values';
 import type { KeyValueStore } from '../platform/preferences';
 import type { ScreenOrientationLayer } from '../platform/screen_orientation';
 import type { SystemBars } from '../platform/system_bars';
-import type { AppServices } from './app_services';
-import { describeError, runUnawaited } from './unawaited';
+import { runUnawaited } from './unawaited';
 
 export const LOG_TAG = '###common_utils###';
 export const AWAITED_STEP_LIMIT_MS = 5000;
@@ -36,7 +37,7 @@ async function awaitStep<T>(
   try {
     return await Promise.race([run(), limit]);
   } catch (e) {
-    LogTool.e(`start-up: ${what} failed: ${describeError(e)}`);
+    LogTool.e(`start-up: ${what} failed: ${errorText(e)}`);
     return fallback;
   } finally {
     clearTimeout(timer);
@@ -84,6 +85,6 @@ export async function startUp(deps: StartUpDeps): Promise<void> {
   try {
     deps.mount();
   } catch (e) {
-    LogTool.e(`start-up: mounting the app failed: ${describeError(e)}`);
+    LogTool.e(`start-up: mounting the app failed: ${errorText(e)}`);
   }
 }

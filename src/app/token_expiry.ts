@@ -1,8 +1,8 @@
 // What the app does when the back end reports an expired token: sign out everywhere and
 // start again at the splash page.
+import type { AppServices } from '../core/services/app_services';
 import { LogTool } from '../features/common/util/log_tool';
 import type { KeyValueStore } from '../platform/preferences';
-import type { AppServices } from './app_services';
 import { runUnawaited } from './unawaited';
 
 export interface TokenExpiryDeps {

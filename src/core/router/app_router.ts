@@ -1,56 +1,44 @@
 // The one router of the app and the functions through which pages open one another.
 // "push" resolves with the result the pushed page pops with; "go" replaces the stack.
+// The app builds the navigator (it knows the route table) and installs it at start-up.
 import type { ReactNode } from 'react';
 
-import {
-  createPageViewObserver,
-  getPolicyDocType,
-  loadEnterpriseDetailInfo,
-  loadExpertDetailInfo,
-  showMediaPicker,
-  stopSpeech,
-} from '../../app/app_services';
-import { ModalStack } from '../../features/common/dialog/modal_stack';
 import { AppToast } from '../../features/common/toast/app_toast';
 import { LogTool } from '../../features/common/util/log_tool';
 import type { CropExpertModel } from '../../features/model/viewmodel/crop_expert_model';
 import type { EnterpriseItemModel } from '../../features/model/viewmodel/enterprise_item_model';
 import type { SimpleAgentModel } from '../../features/model/viewmodel/simple_agent_model';
 import { AgentType } from '../../features/model/viewmodel/simple_agent_model';
-import { nextFrame } from '../util/next_frame';
-import { StackNavigator } from './navigator';
-import type { MarkdownTableArg } from './route_table';
-import { resolveRoute } from './route_table';
+import {
+  getPolicyDocType,
+  loadEnterpriseDetailInfo,
+  loadExpertDetailInfo,
+  showMediaPicker,
+} from '../services/app_services';
+import type { StackNavigator } from './navigator';
+import type { MarkdownTableArg } from './route_args';
 
 export const INITIAL_LOCATION = '/splash';
 
-/** Builds the app's navigator: the route table, the page-view observer and the redirect hook. */
-export function createAppNavigator(): StackNavigator<ReactNode> {
-  const observer = createPageViewObserver();
-  const navigator = new StackNavigator<ReactNode>({
-    resolve: resolveRoute,
-    initialPath: INITIAL_LOCATION,
-    observers: observer ? [observer] : [],
-    // Opening or going anywhere stops speech once the new page has been drawn.
-    redirectHook: () => nextFrame(() => stopSpeech()),
-  });
-  // An open dialog, sheet or HUD takes the back press before any page.
-  navigator.addBackInterceptor(() => ModalStack.handleBack());
-  return navigator;
-}
-
 let instance: StackNavigator<ReactNode> | undefined;
+let factory: (() => StackNavigator<ReactNode>) | undefined;
 
 export const appRouter = {
-  /** Created on first use; lives as long as the app. */
+  /** Built on first use by the factory the app put in place; lives as long as the app. */
   get navigator(): StackNavigator<ReactNode> {
-    return (instance ??= createAppNavigator());
+    if (instance) return instance;
+    if (!factory) throw new Error('appRouter: no navigator installed');
+    return (instance = factory());
   },
   /** Puts another navigator in place (tests); returns the one it replaced. */
   install(navigator: StackNavigator<ReactNode> | undefined): StackNavigator<ReactNode> | undefined {
     const previous = instance;
     instance = navigator;
     return previous;
+  },
+  /** How the app's navigator is built when first asked for (set once at start-up). */
+  useFactory(build: () => StackNavigator<ReactNode>): void {
+    factory = build;
   },
 };
 

@@ -6,9 +6,11 @@ import { Component, lazy, Suspense, useState } from 'react';
 
 import { AppToast } from '../../features/common/toast/app_toast';
 import { LogTool } from '../../features/common/util/log_tool';
+import { errorText } from '../errors/error_text';
+import { FailureTexts } from '../errors/failure_texts';
 
-export const PAGE_LOAD_FAILED_TOAST = '网络异常，请稍后重试。';
-export const PAGE_LOAD_RETRY_TEXT = '加载失败';
+export const PAGE_LOAD_FAILED_TOAST = FailureTexts.network;
+export const PAGE_LOAD_RETRY_TEXT = FailureTexts.loadFailed;
 
 /** The page's code could not be fetched. */
 class PageLoadError extends Error {}
@@ -58,7 +60,7 @@ export function lazyPage<P extends object = object>(
       try {
         return { default: await load() };
       } catch (e) {
-        throw new PageLoadError(e instanceof Error ? e.message : String(e));
+        throw new PageLoadError(errorText(e));
       }
     }) as unknown as ComponentType<P>;
   let Page = make();

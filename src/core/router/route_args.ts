@@ -2,6 +2,13 @@
 // the wrong type is the caller's programming error and fails the route build.
 import { RouteBuildError } from './navigator';
 
+/** The table shown full screen (its model lives with the Markdown table views). */
+export interface MarkdownTableArg {
+  readonly headers: readonly string[];
+  readonly rows: readonly (readonly string[])[];
+  readonly source: string;
+}
+
 export type ArgReader<T> = (path: string, args: unknown) => T;
 
 function fail(path: string, reason: string): never {

@@ -4,6 +4,7 @@ import { Fragment } from 'react';
 
 import { AppRouter } from '../../../core/router/app_router';
 import { assetUrl } from '../widgets/app_image';
+import { IconButton } from '../widgets/icon_button';
 import styles from './common_app_bar.module.css';
 
 export function CommonAppBar({
@@ -17,16 +18,15 @@ export function CommonAppBar({
 }) {
   return (
     <header className={styles.bar}>
-      <button
-        type="button"
+      <IconButton
         className={styles.back}
-        aria-label="返回"
-        data-testid="app-bar-back"
+        label="返回"
+        testId="app-bar-back"
         // The navigator itself: on the phone the browser history is not the page stack.
-        onClick={() => (onBack ? onBack() : AppRouter.pop())}
+        onTap={() => (onBack ? onBack() : AppRouter.pop())}
       >
         <img src={assetUrl('assets/images/icon_page_back.png')} alt="" width={24} height={24} />
-      </button>
+      </IconButton>
       <h1 className={styles.title} data-app-bar-title="">
         {title}
       </h1>

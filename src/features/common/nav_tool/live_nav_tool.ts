@@ -1,12 +1,13 @@
 // Where a tap on a live stream leads: the live itself, its recording, or a toast saying why not.
 import { LiveApi } from '../../../core/api/live_api';
+import { FailureTexts } from '../../../core/errors/failure_texts';
 import { AppRouter } from '../../../core/router/app_router';
 import type { LiveItem } from '../../model/viewmodel/live_item';
 import { AppToast } from '../toast/app_toast';
 import { LogTool } from '../util/log_tool';
 import type { UiContext } from '../widgets/ui_context';
 
-const LOAD_FAILED = '获取数据失败';
+const LOAD_FAILED = FailureTexts.fetchFailed;
 
 export class LiveNavTool {
   private static _shared: LiveNavTool | undefined;

@@ -1,4 +1,6 @@
 // The header and footer texts every refreshable list of the app shows.
+import { FailureTexts } from '../../../core/errors/failure_texts';
+
 export const REFRESH_TEXTS = {
   header: {
     pulling: '下拉刷新',
@@ -11,7 +13,7 @@ export const REFRESH_TEXTS = {
     idle: '上拉加载更多',
     loading: '加载中...',
     noMore: '没有更多数据',
-    failed: '加载失败',
+    failed: FailureTexts.loadFailed,
   },
 } as const;
 

@@ -1,6 +1,7 @@
 // The app's only way to the analytics SDK: set-up after the privacy consent, the signed-in
 // user, and page views. Until `init` has run nothing reaches the SDK, so nothing is sent
 // before the user has agreed.
+import { errorText } from '../../../core/errors/error_text';
 import { buildSettings } from '../../model/common_data/build_settings';
 import { LogTool } from './log_tool';
 
@@ -71,7 +72,7 @@ export class _SensorsAnalyticsPluginClient implements SensorsAnalyticsClient {
       .then((sdk) => this.setUp(sdk, config))
       .catch((e: unknown) => {
         this.queue = null;
-        LogTool.e(`SensorsAnalytics init failed: ${e instanceof Error ? e.message : String(e)}`);
+        LogTool.e(`SensorsAnalytics init failed: ${errorText(e)}`);
       });
   }
 
@@ -148,9 +149,7 @@ export class _SensorsAnalyticsPluginClient implements SensorsAnalyticsClient {
     try {
       call(sdk);
     } catch (e) {
-      LogTool.e(
-        `SensorsAnalytics ${operation} failed: ${e instanceof Error ? e.message : String(e)}`,
-      );
+      LogTool.e(`SensorsAnalytics ${operation} failed: ${errorText(e)}`);
     }
   }
 
@@ -202,9 +201,7 @@ const MAX_USER_ID = 9000000000000000;
 
 /** Failures of the SDK's own calls are printed, never passed on (except `init`'s). */
 function ignoreFailure(p: Promise<void>): void {
-  p.catch((e: unknown) =>
-    LogTool.e(`SensorsAnalytics call failed: ${e instanceof Error ? e.message : String(e)}`),
-  );
+  p.catch((e: unknown) => LogTool.e(`SensorsAnalytics call failed: ${errorText(e)}`));
 }
 
 function textOf(value: unknown): string {
@@ -260,7 +257,7 @@ export class SensorsAnalyticsTool {
       await client.logout();
       await client.unregisterSuperProperty('UserID');
     } catch (e) {
-      LogTool.e(`SensorsAnalytics logout failed: ${e instanceof Error ? e.message : String(e)}`);
+      LogTool.e(`SensorsAnalytics logout failed: ${errorText(e)}`);
     }
   }
 

@@ -1,6 +1,7 @@
 // Uploads a local file to the object store: short-lived credentials from the gateway, then a
 // signed browser-form POST straight to the bucket. Answers with the file's public URL.
 import { CommonApi } from '../../../core/api/common_api';
+import { FailureTexts } from '../../../core/errors/failure_texts';
 import { base64OfBytes, base64OfText } from '../../../core/network/gateway_signing';
 import { baseName, files } from '../../../platform/files';
 import { globalValues } from '../../model/common_data/global_values';
@@ -21,7 +22,7 @@ export const ParseMediaTypeToString = {
   },
 };
 
-export const UPLOAD_FAILED = '上传文件失败';
+export const UPLOAD_FAILED = FailureTexts.uploadFailed;
 const SIZE_LIMIT = 1000 * 1048576;
 const utf8 = new TextEncoder();
 

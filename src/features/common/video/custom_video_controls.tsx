@@ -4,6 +4,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 
 import type { VideoController } from '../../../platform/video_player';
 import { assetUrl } from '../widgets/app_image';
+import { IconButton } from '../widgets/icon_button';
 import styles from './video.module.css';
 import type { VideoPlayerController } from './video_player_controller';
 import { formatVideoTime, seekTargetMs, sliderValue } from './video_time';
@@ -138,37 +139,34 @@ export function CustomVideoControls({
         data-visible={controlsVisible ? 'true' : 'false'}
       >
         {onBack && (
-          <button
-            type="button"
+          <IconButton
             className={styles.circleButton}
-            aria-label="返回"
-            onClick={onBack}
-            data-testid="video-back"
+            label="返回"
+            onTap={onBack}
+            testId="video-back"
           >
             <BackArrowIcon />
-          </button>
+          </IconButton>
         )}
         {!isPlaying && (
-          <button
-            type="button"
+          <IconButton
             className={styles.centerPlay}
-            aria-label="播放"
-            onClick={() => void controller.play()}
-            data-testid="video-center-play"
+            label="播放"
+            onTap={() => void controller.play()}
+            testId="video-center-play"
           >
             <PlayIcon size={36} />
-          </button>
+          </IconButton>
         )}
         <div className={styles.bottom}>
-          <button
-            type="button"
+          <IconButton
             className={styles.iconButton}
-            aria-label={isPlaying ? '暂停' : '播放'}
-            onClick={togglePlay}
-            data-testid="video-play-pause"
+            label={isPlaying ? '暂停' : '播放'}
+            onTap={togglePlay}
+            testId="video-play-pause"
           >
             {isPlaying ? <PauseIcon size={24} /> : <PlayIcon size={24} />}
-          </button>
+          </IconButton>
           <span className={styles.time} data-testid="video-position">
             {formatVideoTime(position)}
           </span>
@@ -187,12 +185,11 @@ export function CustomVideoControls({
           <span className={styles.time} data-testid="video-duration">
             {formatVideoTime(duration)}
           </span>
-          <button
-            type="button"
+          <IconButton
             className={styles.iconButton}
-            aria-label={fullScreen ? '退出全屏' : '全屏'}
-            onClick={onFullscreen}
-            data-testid="video-fullscreen"
+            label={fullScreen ? '退出全屏' : '全屏'}
+            onTap={onFullscreen}
+            testId="video-fullscreen"
           >
             <img
               src={assetUrl(
@@ -204,7 +201,7 @@ export function CustomVideoControls({
               width={24}
               height={24}
             />
-          </button>
+          </IconButton>
         </div>
       </div>
     </>

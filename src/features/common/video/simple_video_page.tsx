@@ -9,6 +9,7 @@ import { systemBars } from '../../../platform/system_bars';
 import type { VideoController } from '../../../platform/video_player';
 import { videoEngine } from '../../../platform/video_player';
 import { LogTool } from '../util/log_tool';
+import { IconButton } from '../widgets/icon_button';
 import { VideoErrorView } from './common_video_player';
 import { BackArrowIcon } from './custom_video_controls';
 import styles from './video.module.css';
@@ -129,15 +130,14 @@ export function SimpleVideoPage({
         ) : (
           <div className={styles.spinner} data-testid="simple-video-spinner" />
         )}
-        <button
-          type="button"
+        <IconButton
           className={styles.circleButton}
-          aria-label="返回"
-          onClick={() => page?.navigator.popEntry(page.route.key)}
-          data-testid="simple-video-back"
+          label="返回"
+          onTap={() => page?.navigator.popEntry(page.route.key)}
+          testId="simple-video-back"
         >
           <BackArrowIcon />
-        </button>
+        </IconButton>
       </div>
     </div>
   );

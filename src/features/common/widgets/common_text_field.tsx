@@ -5,6 +5,7 @@ import { useEffect, useReducer } from 'react';
 
 import { assetUrl } from './app_image';
 import styles from './common_text_field.module.css';
+import { IconButton } from './icon_button';
 import type { TextController } from './text_controller';
 
 export type KeyboardType = 'text' | 'phone' | 'number' | 'email';
@@ -82,17 +83,16 @@ export function CommonTextField({
         }}
       />
       {controller.text !== '' && (
-        <button
-          type="button"
+        <IconButton
           className={styles.clear}
-          aria-label="清除"
-          onClick={() => {
+          label="清除"
+          onTap={() => {
             controller.clear();
             rebuild();
           }}
         >
           <img src={assetUrl('assets/images/icon_clear.png')} alt="" width={16} height={16} />
-        </button>
+        </IconButton>
       )}
     </div>
   );

@@ -35,7 +35,9 @@ export class SimpleTextRespModel extends BaseRespModel {
     command: string | undefined = undefined,
     public content: string | undefined = undefined,
   ) {
-    super(code, message, command);
+    super(code, message);
+    // NOTE: handing `command` to the base would turn an absent one into its default "".
+    this.command = command;
   }
 
   static override fromJson(value: unknown): SimpleTextRespModel {
@@ -60,7 +62,9 @@ export class SimpleTextAryRespModel extends BaseRespModel {
     command: string | undefined = undefined,
     public content: string[] | undefined = undefined,
   ) {
-    super(code, message, command);
+    super(code, message);
+    // NOTE: handing `command` to the base would turn an absent one into its default "".
+    this.command = command;
   }
 
   static override fromJson(value: unknown): SimpleTextAryRespModel {

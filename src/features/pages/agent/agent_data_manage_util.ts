@@ -1,6 +1,7 @@
 // The app's one catalogue of agent cards: the fixed entries, plus the crop experts and the
 // famous enterprises, fetched from the agent back end once and kept for the whole run.
 import { AgentApi } from '../../../core/api/agent_api';
+import { errorText } from '../../../core/errors/error_text';
 import { AppHud } from '../../common/hud/app_hud';
 import { LogTool } from '../../common/util/log_tool';
 import type { UiContext } from '../../common/widgets/ui_context';
@@ -171,7 +172,7 @@ async function withHud<T>(
   try {
     return await load();
   } catch (e) {
-    LogTool.e(`${name} error >>> ${e instanceof Error ? e.message : String(e)}`);
+    LogTool.e(`${name} error >>> ${errorText(e)}`);
     return null;
   } finally {
     AppHud.hide(hud);

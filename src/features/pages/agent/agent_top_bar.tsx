@@ -2,6 +2,7 @@
 // in multi-select, the selection bar. The incoming bar fades in while sliding up.
 import { AppRouter } from '../../../core/router/app_router';
 import { AppImage } from '../../common/widgets/app_image';
+import { IconButton } from '../../common/widgets/icon_button';
 import type { ChatMessage } from '../../model/viewmodel/chat_message';
 import styles from './agent_page.module.css';
 
@@ -29,15 +30,14 @@ export function AgentTopBar({
   }
   return (
     <div key="normal" className={styles.topBar} data-testid="normal-top-bar">
-      <button
-        type="button"
+      <IconButton
         className={styles.menuButton}
-        aria-label="打开菜单"
-        data-testid="agent-drawer-button"
-        onClick={onOpenDrawer}
+        label="打开菜单"
+        testId="agent-drawer-button"
+        onTap={onOpenDrawer}
       >
         <AppImage path="assets/images/icon_category.png" width={24} height={24} />
-      </button>
+      </IconButton>
       <AppImage path="assets/images/ic_app_name.png" width={72} height={24} fit="contain" />
       <span className={styles.spacer} />
       <button

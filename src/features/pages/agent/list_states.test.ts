@@ -81,7 +81,7 @@ describe('ConversationHistoryListNotifier', () => {
 function searchNotifier(over: { stored?: string; hits?: ChatHistory[] } = {}) {
   const store = createFakeKeyValueStore();
   if (over.stored !== undefined) void store.setString(SEARCH_HISTORY_KEY, over.stored);
-  const searchConversation = vi.fn(async () => over.hits ?? []);
+  const searchConversation = vi.fn(async (_keyword: string, _page: number) => over.hits ?? []);
   const cards = [
     ...AgentDataManageUtil.getNoApiAgentList(),
     new SimpleAgentModel({ id: '7', name: 'Rice 专家', icon: '', agentType: AgentType.expert }),
@@ -144,6 +144,24 @@ describe('SearchResultNotifier', () => {
     expect(searchConversation).toHaveBeenLastCalledWith('水稻', 2);
     expect(n.state.results).toHaveLength(25);
     expect(n.state).toMatchObject({ hasMore: false, pageNum: 2 });
+  });
+
+  it('shows the hits and cards of the newest search when an older one answers last', async () => {
+    const { n, searchConversation } = searchNotifier();
+    const answers: Record<string, (v: ChatHistory[]) => void> = {};
+    searchConversation.mockImplementation(
+      (kw: string) => new Promise<ChatHistory[]>((r) => (answers[kw] = r)),
+    );
+    const older = n.saveSearchHistory('病虫害');
+    const newer = n.saveSearchHistory('Rice');
+    await flush();
+    answers['Rice'](page(2, 50));
+    await newer;
+    answers['病虫害'](page(20));
+    await older;
+    expect(n.state.results.map((h) => h.id)).toEqual(['50', '51']);
+    expect(n.state.agents.map((c) => c.name)).toEqual(['Rice 专家']);
+    expect(n.state).toMatchObject({ keyword: 'Rice', isLoading: false, hasMore: false });
   });
 
   it('ends the loading view when the search fails, and rejects a failed page load', async () => {

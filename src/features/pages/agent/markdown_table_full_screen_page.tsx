@@ -9,6 +9,7 @@ import type { SystemBarVisibility } from '../../../platform/system_bars';
 import { systemBarVisibility } from '../../../platform/system_bars';
 import { LogTool } from '../../common/util/log_tool';
 import { assetUrl } from '../../common/widgets/app_image';
+import { IconButton } from '../../common/widgets/icon_button';
 import styles from './widgets/markdown/markdown_table.module.css';
 import type { MarkdownTableData } from './widgets/markdown/markdown_table_source';
 import { copyMarkdownTable, MarkdownTableCard } from './widgets/markdown/markdown_table_widget';
@@ -59,21 +60,15 @@ export function MarkdownTableFullScreenPage({
       data-landscape={isLandscape}
     >
       <div className={styles.topBar}>
-        <button
-          type="button"
-          className={styles.barButton}
-          aria-label="返回"
-          onClick={() => AppRouter.pop()}
-        >
+        <IconButton className={styles.barButton} label="返回" onTap={() => AppRouter.pop()}>
           <img src={assetUrl('assets/images/icon_page_back.png')} alt="" width={24} height={24} />
-        </button>
+        </IconButton>
         <span className={styles.pageTitle}>表格</span>
-        <button
-          type="button"
+        <IconButton
           className={styles.barButton}
-          data-testid="full_screen_table_copy_button"
-          aria-label="复制表格"
-          onClick={() => void copyMarkdownTable(tableData.source)}
+          testId="full_screen_table_copy_button"
+          label="复制表格"
+          onTap={() => void copyMarkdownTable(tableData.source)}
         >
           <img
             src={assetUrl('assets/images/icon_fullscreen_sheet_copy.png')}
@@ -81,13 +76,12 @@ export function MarkdownTableFullScreenPage({
             width={24}
             height={24}
           />
-        </button>
-        <button
-          type="button"
+        </IconButton>
+        <IconButton
           className={styles.barButton}
-          data-testid="full_screen_table_rotate_button"
-          aria-label="旋转屏幕"
-          onClick={() => void toggleOrientation()}
+          testId="full_screen_table_rotate_button"
+          label="旋转屏幕"
+          onTap={() => void toggleOrientation()}
         >
           <img
             src={assetUrl('assets/images/icon_change_screen_direction.png')}
@@ -95,7 +89,7 @@ export function MarkdownTableFullScreenPage({
             width={24}
             height={24}
           />
-        </button>
+        </IconButton>
       </div>
       <div className={styles.pageBody}>
         <MarkdownTableCard data={tableData} showToolbar={false} />

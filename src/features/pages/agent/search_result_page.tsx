@@ -4,6 +4,7 @@ import { SpinLoading } from 'antd-mobile';
 import parse from 'html-react-parser';
 import { useEffect, useRef, useState } from 'react';
 
+import { FailureTexts } from '../../../core/errors/failure_texts';
 import { AppRouter } from '../../../core/router/app_router';
 import { usePageRoute } from '../../../core/router/page_route';
 import { useProvider, useWatch } from '../../../core/state/provider_scope';
@@ -26,7 +27,7 @@ const FOOTER_TEXTS: FooterTexts = {
   idle: '上拉加载',
   loading: '加载中...',
   noMore: '已加载全部',
-  failed: '加载失败',
+  failed: FailureTexts.loadFailed,
 };
 
 function HistoryBlock({

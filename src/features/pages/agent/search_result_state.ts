@@ -1,10 +1,13 @@
-// The search page's data: conversation hits from the back end (paged), catalogue cards
-// matched on the device, and the stored keyword history. A fresh state for every visit.
+// The search page's data: conversation hits from the back end (paged through the shared
+// `PagedList`), catalogue cards matched on the device, and the stored keyword history.
+// A fresh state for every visit.
 import { AgentApi } from '../../../core/api/agent_api';
+import { errorText } from '../../../core/errors/error_text';
 import { Notifier } from '../../../core/state/notifier';
 import { provider } from '../../../core/state/providers';
 import type { KeyValueStore } from '../../../platform/preferences';
 import { preferences } from '../../../platform/preferences';
+import { PagedList } from '../../common/refresh/paged_list';
 import { AppToast } from '../../common/toast/app_toast';
 import { LogTool } from '../../common/util/log_tool';
 import type { ChatHistory } from '../../model/viewmodel/chat_history';
@@ -52,12 +55,19 @@ export interface SearchDeps {
   toast: Pick<typeof AppToast, 'error'>;
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+/** The catalogue cards whose name or description holds the keyword (case-sensitively). */
+function matchingCards(cards: readonly SimpleAgentModel[], keyword: string): SimpleAgentModel[] {
+  return cards.filter((c) => c.name.includes(keyword) || c.description.includes(keyword));
 }
 
 export class SearchResultNotifier extends Notifier<SearchResultState> {
   private readonly deps: SearchDeps;
+  private readonly list: PagedList<ChatHistory>;
+  private readonly unsubscribe: () => void;
+  /** Counts searches, so the cards of one overtaken by a newer search are dropped. */
+  private searchRun = 0;
+  /** The cards of the latest search, shown together with its first page of hits. */
+  private pendingCards: readonly SimpleAgentModel[] | null = null;
   /** Resolves once the stored keywords have been read. */
   readonly historyLoaded: Promise<void>;
 
@@ -70,6 +80,24 @@ export class SearchResultNotifier extends Notifier<SearchResultState> {
       toast: AppToast,
       ...deps,
     };
+    this.list = new PagedList<ChatHistory>({
+      fetchPage: (pageNum) => this.fetchPage(pageNum),
+      pageSize: HISTORY_PAGE_SIZE,
+    });
+    // The hits and their paging are a view of the paged list.
+    this.unsubscribe = this.list.store.subscribe((s, prev) => {
+      const searched = prev.isRefreshing && !s.isRefreshing && !s.failed;
+      const agents = searched && this.pendingCards ? { agents: this.pendingCards } : {};
+      if (searched) this.pendingCards = null;
+      this.state = this.state.copyWith({
+        results: s.items,
+        isLoading: s.isRefreshing,
+        isLoadingMore: s.isLoadingMore,
+        hasMore: s.hasMore,
+        pageNum: Math.max(s.pageNum, 1),
+        ...agents,
+      });
+    });
     this.historyLoaded = this._loadSearchHistory();
   }
 
@@ -112,26 +140,18 @@ export class SearchResultNotifier extends Notifier<SearchResultState> {
 
   /** A failed search ends the loading view and keeps what was shown. */
   async _search(keyword: string): Promise<void> {
+    this.searchRun++;
+    this.pendingCards = null;
     if (keyword === '') {
-      this.state = this.state.copyWith({ results: [], agents: [], keyword: '', isLoading: false });
+      this.list.reset();
+      this.state = this.state.copyWith({ agents: [], keyword: '' });
       return;
     }
-    this.state = this.state.copyWith({ isLoading: true, keyword });
+    this.state = this.state.copyWith({ keyword });
     try {
-      const hits = await this.deps.api.searchConversation(keyword, 1);
-      const cards = (await this.deps.agentList()).filter(
-        (c) => c.name.includes(keyword) || c.description.includes(keyword),
-      );
-      this.state = this.state.copyWith({
-        results: hits,
-        agents: cards,
-        hasMore: hits.length >= HISTORY_PAGE_SIZE,
-        pageNum: 1,
-        isLoading: false,
-      });
+      await this.list.refresh();
     } catch (e) {
       LogTool.e(`search error >>> ${errorText(e)}`);
-      this.state = this.state.copyWith({ isLoading: false });
       if (!this.disposed) this.deps.toast.error(LIST_FAILED_TEXT);
     }
   }
@@ -139,23 +159,31 @@ export class SearchResultNotifier extends Notifier<SearchResultState> {
   /** Appends the next page of hits; rejects when it failed (the footer offers a retry). */
   async loadMore(): Promise<void> {
     const s = this.state;
-    if (s.isLoadingMore || !s.hasMore) return;
-    const pageNum = s.pageNum + 1;
-    this.state = s.copyWith({ isLoadingMore: true });
+    if (s.isLoadingMore || s.keyword === '') return;
     try {
-      const hits = await this.deps.api.searchConversation(s.keyword, pageNum);
-      this.state = this.state.copyWith({
-        results: [...this.state.results, ...hits],
-        hasMore: hits.length >= HISTORY_PAGE_SIZE,
-        pageNum,
-        isLoadingMore: false,
-      });
+      await this.list.loadMore();
     } catch (e) {
       LogTool.e(`search loadMore error >>> ${errorText(e)}`);
-      this.state = this.state.copyWith({ isLoadingMore: false });
       if (!this.disposed) this.deps.toast.error(LIST_FAILED_TEXT);
       throw e;
     }
+  }
+
+  override dispose(): void {
+    this.unsubscribe();
+    super.dispose();
+  }
+
+  /** One page of hits for the current keyword; the first page also matches the cards. */
+  private async fetchPage(pageNum: number): Promise<ChatHistory[]> {
+    const run = this.searchRun;
+    const keyword = this.state.keyword;
+    const hits = await this.deps.api.searchConversation(keyword, pageNum);
+    if (pageNum === 1) {
+      const cards = matchingCards(await this.deps.agentList(), keyword);
+      if (run === this.searchRun) this.pendingCards = cards;
+    }
+    return hits;
   }
 }
 

@@ -1,8 +1,8 @@
 // Asks for the service agreement before SMS-code login when the box is not ticked.
 import type { ProviderContainer } from '../../../core/state/providers';
-import { ServiceUrlTool } from '../../common/util/service_url_tool';
 import type { UiContext } from '../../common/widgets/ui_context';
-import { showLinkDialog, TextLink } from './link_dialog';
+import { AgreementLinks } from './agreement_links';
+import { showLinkDialog } from './link_dialog';
 import { agreedProvider } from './login_logic';
 
 export const AgreementDialog = {
@@ -14,25 +14,7 @@ export const AgreementDialog = {
       persistent: false,
       content: (openLink) => (
         <div style={{ textAlign: 'center', fontSize: 14, lineHeight: '22px', color: '#4e5969' }}>
-          阅读并同意
-          <TextLink
-            testId="agreement-service"
-            onTap={() => openLink(ServiceUrlTool.getAppProtocolUrl())}
-          >
-            《服务协议》
-          </TextLink>
-          和
-          <TextLink
-            testId="agreement-privacy"
-            onTap={() => openLink(ServiceUrlTool.getAppPrivacyUrl())}
-          >
-            《隐私政策》
-          </TextLink>
-          以及
-          <br />
-          <span style={{ color: 'var(--app-color-primary, #1ccd60)' }}>
-            《天翼账号认证服务条款》
-          </span>
+          <AgreementLinks onOpen={openLink} testIdPrefix="agreement" joiners={['和', '以及']} />
         </div>
       ),
       onConfirm: () => {

@@ -2,6 +2,7 @@
 // the SMS-code login, the one-click login, the picture captcha, and keeping the token.
 // Neither the token nor a login answer is ever logged.
 import { UserApi } from '../../../core/api/user_api';
+import { errorText } from '../../../core/errors/error_text';
 import type { ProviderContainer } from '../../../core/state/providers';
 import { provider, stateProvider } from '../../../core/state/providers';
 import { preferences } from '../../../platform/preferences';
@@ -80,7 +81,7 @@ export class LoginLogic {
       }
       return { success: answer.success, message: answer.message, code: answer.code };
     } catch (e) {
-      LogTool.e(`sendLoginCode error >>> ${e instanceof Error ? e.message : String(e)}`);
+      LogTool.e(`sendLoginCode error >>> ${errorText(e)}`);
       return { success: false, message: '发送失败，请稍后重试', code: 0 };
     }
   }
@@ -108,7 +109,7 @@ export class LoginLogic {
     if (answer.success) {
       this._handelLoginSuccess(context, answer, hud).catch((e: unknown) => {
         AppHud.hide(hud);
-        LogTool.e(`login success step error >>> ${e instanceof Error ? e.message : String(e)}`);
+        LogTool.e(`login success step error >>> ${errorText(e)}`);
       });
       return answer;
     }
@@ -139,7 +140,7 @@ export class LoginLogic {
     try {
       answer = await this.oneKeyLogin(phoneToken);
     } catch (e) {
-      LogTool.e(`onOneKeyLogin error >>> ${e instanceof Error ? e.message : String(e)}`);
+      LogTool.e(`onOneKeyLogin error >>> ${errorText(e)}`);
       if (context.mounted) this.sdkToast('网络异常，请稍后重试');
       return;
     }
@@ -153,7 +154,7 @@ export class LoginLogic {
       if (!context.mounted) return;
       await UserInfoLogic.oneKeyLoginGetUserInfo(context, this.ref, answer.extra);
     } catch (e) {
-      LogTool.e(`onOneKeyLogin error >>> ${e instanceof Error ? e.message : String(e)}`);
+      LogTool.e(`onOneKeyLogin error >>> ${errorText(e)}`);
       if (context.mounted) this.sdkToast('登录失败');
     }
   }

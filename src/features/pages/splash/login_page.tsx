@@ -3,11 +3,10 @@
 import { AppRouter } from '../../../core/router/app_router';
 import { useContainer, useProvider, useWatch } from '../../../core/state/provider_scope';
 import { useDoubleBackExit } from '../../common/util/double_back_exit';
-import { ServiceUrlTool } from '../../common/util/service_url_tool';
 import { lastLoginPhone } from '../user/user_notifier';
 import { AgreementDialog } from './agreement_dialog';
+import { AgreementLinks } from './agreement_links';
 import { AuthCodeBottomSheet } from './auth_code_bottom_sheet';
-import { TextLink } from './link_dialog';
 import styles from './login.module.css';
 import { agreedProvider, loginLogicProvider } from './login_logic';
 import { usePageContext } from './page_context';
@@ -76,23 +75,7 @@ export function LoginPage() {
             onClick={() => (agreedNotifier.value = !agreed)}
           />
           <span>
-            阅读并同意
-            <TextLink
-              testId="login-service"
-              onTap={() => _openAgreement(ServiceUrlTool.getAppProtocolUrl())}
-            >
-              《服务协议》
-            </TextLink>
-            <TextLink
-              testId="login-privacy"
-              onTap={() => _openAgreement(ServiceUrlTool.getAppPrivacyUrl())}
-            >
-              《隐私政策》
-            </TextLink>
-            {/* No address of the carrier's terms is known: shown, not linked (as in the dialog). */}
-            <span style={{ color: 'var(--app-color-primary, #1ccd60)' }}>
-              《天翼账号认证服务条款》
-            </span>
+            <AgreementLinks onOpen={_openAgreement} testIdPrefix="login" />
           </span>
         </div>
       </div>

@@ -1,5 +1,6 @@
 // The privacy consent of the first start, kept in "privacy_prefs.json" in the documents
 // directory: outside the key-value store, so a logout's clearing does not withdraw it.
+import { errorText } from '../../../core/errors/error_text';
 import { files } from '../../../platform/files';
 import { LogTool } from '../../common/util/log_tool';
 import { ServiceUrlTool } from '../../common/util/service_url_tool';
@@ -33,7 +34,7 @@ export const PrivacyProtocolDialog = {
       LogTool.e(`PrivacyProtocol: hasAgreed=${agreed}, file=${path}`);
       return agreed;
     } catch (e) {
-      LogTool.e(`PrivacyProtocol: hasAgreed error: ${e instanceof Error ? e.message : String(e)}`);
+      LogTool.e(`PrivacyProtocol: hasAgreed error: ${errorText(e)}`);
       return false;
     }
   },
@@ -48,9 +49,7 @@ export const PrivacyProtocolDialog = {
       );
       LogTool.e(`PrivacyProtocol: saved agreed=true to ${path}`);
     } catch (e) {
-      LogTool.e(
-        `PrivacyProtocol: saveAgreement error: ${e instanceof Error ? e.message : String(e)}`,
-      );
+      LogTool.e(`PrivacyProtocol: saveAgreement error: ${errorText(e)}`);
     }
   },
 

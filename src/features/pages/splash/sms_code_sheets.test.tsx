@@ -2,6 +2,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { appRouter } from '../../../core/router/app_router';
+import { StackNavigator } from '../../../core/router/navigator';
 import { ModalStack } from '../../common/dialog/modal_stack';
 import { toastStore } from '../../common/toast/toast_store';
 import { createOnPopInvoked } from '../../common/util/double_back_exit';
@@ -44,8 +46,18 @@ function type(testId: string, value: string): void {
   });
 }
 
-beforeEach(() => toastStore.setState({ toasts: [] }));
+beforeEach(() => {
+  toastStore.setState({ toasts: [] });
+  // The sheets belong to the page on top of the app's navigator.
+  appRouter.install(
+    new StackNavigator<null>({
+      resolve: (p) => ({ name: p, content: null }),
+      initialPath: '/login',
+    }),
+  );
+});
 afterEach(() => {
+  appRouter.install(undefined);
   act(() => {
     while (ModalStack.handleBack()) {
       // closes every sheet left open

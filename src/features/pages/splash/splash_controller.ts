@@ -1,8 +1,9 @@
 // What one visit of "/splash" does: the privacy consent, analytics, then the sign-in
 // decision (stored "user_info" → "/agent"; else one-click login; else "/login"), and the
 // one-click page's requests to use another number or to close.
-import { isSplashHeld } from '../../../app/e2e_flags';
+import { errorText } from '../../../core/errors/error_text';
 import { AppRouter } from '../../../core/router/app_router';
+import { isSplashHeld } from '../../../core/services/app_services';
 import type { ProviderContainer } from '../../../core/state/providers';
 import { nextFrame } from '../../../core/util/next_frame';
 import { appLifecycle } from '../../../platform/app_lifecycle';
@@ -21,7 +22,6 @@ import { PrivacyProtocolDialog } from './privacy_protocol_dialog';
 import { splashProvider } from './splash_notifier';
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class SplashController {
   private readonly unlisten: (() => void)[] = [];
@@ -56,7 +56,7 @@ export class SplashController {
   }
 
   private runLogged(what: string, run: () => Promise<unknown>): void {
-    run().catch((e: unknown) => LogTool.e(`${what} error >>> ${describe(e)}`));
+    run().catch((e: unknown) => LogTool.e(`${what} error >>> ${errorText(e)}`));
   }
 
   async _initSplash(): Promise<void> {
@@ -67,7 +67,7 @@ export class SplashController {
       await SensorsAnalyticsTool.init();
     } catch (e) {
       // Analytics is not worth a start that hangs.
-      LogTool.e(`SensorsAnalyticsTool.init error >>> ${describe(e)}`);
+      LogTool.e(`SensorsAnalyticsTool.init error >>> ${errorText(e)}`);
     }
     if (!this.mounted) return;
     this.runLogged('_checkLoginStatus', () => this._checkLoginStatus());
@@ -115,8 +115,8 @@ export class SplashController {
       result = await AliAuthTool.authLogin();
     } catch (e) {
       // A failing SDK counts as a login that cannot be done.
-      LogTool.e(`Splash authLogin error: ${describe(e)}`);
-      result = new AliAuthResult('', '', false, describe(e));
+      LogTool.e(`Splash authLogin error: ${errorText(e)}`);
+      result = new AliAuthResult('', '', false, errorText(e));
     }
     // The change-number flow closed the SDK page: its answer belongs to nobody now.
     if (!this.mounted || attempt !== this.loginAttempt) return;

@@ -1,6 +1,7 @@
 // The splash's work that outlives one visit of the page: the start-up profile refresh and
 // the prefetch of the welcome hints the agent home page shows.
 import { AgentApi } from '../../../core/api/agent_api';
+import { errorText } from '../../../core/errors/error_text';
 import { Notifier } from '../../../core/state/notifier';
 import type { ProviderContainer } from '../../../core/state/providers';
 import { provider } from '../../../core/state/providers';
@@ -18,7 +19,7 @@ export class SplashNotifier extends Notifier<void> {
   /** Started and not awaited. */
   refreshUserProfile(): void {
     UserInfoLogic.refreshUserProfile(this.ref).catch((e: unknown) =>
-      LogTool.e(`refreshUserProfile error >>> ${e instanceof Error ? e.message : String(e)}`),
+      LogTool.e(`refreshUserProfile error >>> ${errorText(e)}`),
     );
   }
 
@@ -29,7 +30,7 @@ export class SplashNotifier extends Notifier<void> {
       if (hint === '') return;
       await preferences.setString(WELCOME_HINT_CACHE_KEY, hint);
     } catch (e) {
-      LogTool.e(`prefetchWelcomeHint error >>> ${e instanceof Error ? e.message : String(e)}`);
+      LogTool.e(`prefetchWelcomeHint error >>> ${errorText(e)}`);
     }
   }
 }

@@ -1,6 +1,7 @@
 // The account steps around a sign-in, at start-up and at logout: load the profile, store it
 // as "user_info" (always all eight keys), show it, and sign out again.
 import { UserApi } from '../../../core/api/user_api';
+import { errorText } from '../../../core/errors/error_text';
 import { AppRouter } from '../../../core/router/app_router';
 import type { ProviderContainer } from '../../../core/state/providers';
 import { preferences } from '../../../platform/preferences';
@@ -105,7 +106,7 @@ export class UserInfoLogic {
       await WebViewCacheClearTool.clearAll();
       agent.reset().catch((e: unknown) => LogTool.e(`AgentNotifier.reset error >>> ${String(e)}`));
     } catch (e) {
-      LogTool.e(`userLogout error >>> ${e instanceof Error ? e.message : String(e)}`);
+      LogTool.e(`userLogout error >>> ${errorText(e)}`);
       AppHud.hide(hud);
       if (context.mounted) AppToast.error('退出登录失败');
       return;

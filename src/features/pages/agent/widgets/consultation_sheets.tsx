@@ -4,6 +4,7 @@ import { runDetached } from '../../../common/dialog/modal_stack';
 import { modalStore } from '../../../common/dialog/modal_store';
 import { assetUrl } from '../../../common/widgets/app_image';
 import { openBottomSheet } from '../../../common/widgets/bottom_sheet';
+import { IconButton } from '../../../common/widgets/icon_button';
 import type { UiContext } from '../../../common/widgets/ui_context';
 import styles from './consultation_sheets.module.css';
 
@@ -132,9 +133,9 @@ export function ExpertConsultationBottomSheet({
   return (
     <>
       <div className={styles.gridHeader}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={onBack}>
+        <IconButton className={styles.back} label="返回" onTap={onBack}>
           <img src={assetUrl('assets/images/icon_page_back.png')} alt="" width={24} height={24} />
-        </button>
+        </IconButton>
         <div className={styles.gridTitle}>{`${title}防治用药咨询`}</div>
       </div>
       <div className={styles.gridScroll}>

@@ -8,6 +8,7 @@ import { LogTool } from '../../../../common/util/log_tool';
 import { TtsPlaybackStatus } from '../../../../common/util/tts_playback_driver';
 import { TtsPlayerUtil } from '../../../../common/util/tts_player_util';
 import { assetUrl } from '../../../../common/widgets/app_image';
+import { IconButton } from '../../../../common/widgets/icon_button';
 import { LottieView, useLottieJson } from '../../../../common/widgets/lottie_view';
 import type { ChatMessage } from '../../../../model/viewmodel/chat_message';
 import { AiMessageState } from '../../../../model/viewmodel/chat_message';
@@ -131,12 +132,11 @@ function BottomArea({
           )}
         </button>
         <span className={styles.divider} />
-        <button
-          type="button"
+        <IconButton
           className={styles.action}
-          aria-label="复制"
-          data-testid="ai-copy-button"
-          onClick={() => {
+          label="复制"
+          testId="ai-copy-button"
+          onTap={() => {
             if (selecting) return;
             CommonUtil.copyToClipboard(message.content).catch(() =>
               AppToast.error('复制失败，请重试'),
@@ -149,16 +149,15 @@ function BottomArea({
             width={20}
             height={20}
           />
-        </button>
+        </IconButton>
         {showReload && (
           <>
             <span className={styles.divider} />
-            <button
-              type="button"
+            <IconButton
               className={styles.action}
-              aria-label="重新生成"
-              data-testid="ai-reload-button"
-              onClick={() => {
+              label="重新生成"
+              testId="ai-reload-button"
+              onTap={() => {
                 if (!selecting) onAiAction(AiMessageAction.reload);
               }}
             >
@@ -168,7 +167,7 @@ function BottomArea({
                 width={20}
                 height={20}
               />
-            </button>
+            </IconButton>
           </>
         )}
       </div>

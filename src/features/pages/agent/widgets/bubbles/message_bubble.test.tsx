@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type * as ReactMarkdown from 'react-markdown';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { appServices, installAppServices } from '../../../../../app/app_services';
+import { appServices, installAppServices } from '../../../../../core/services/app_services';
 import { LogTool } from '../../../../common/util/log_tool';
 import type { ChatMessageInit } from '../../../../model/viewmodel/chat_message';
 import {

@@ -2,6 +2,7 @@
 // agent's conversations grouped by age (long press for the row menu) and "发起对话".
 import { useEffect, useRef } from 'react';
 
+import { errorText } from '../../../../../core/errors/error_text';
 import { AppRouter } from '../../../../../core/router/app_router';
 import { useProvider, useWatch } from '../../../../../core/state/provider_scope';
 import { CommonDialog } from '../../../../common/dialog/common_dialog';
@@ -26,8 +27,7 @@ import styles from './user_drawer.module.css';
 const MORE_FROM = 10;
 const LONG_PRESS_MS = 500;
 
-const logged = (what: string) => (e: unknown) =>
-  LogTool.e(`${what} error >>> ${e instanceof Error ? e.message : String(e)}`);
+const logged = (what: string) => (e: unknown) => LogTool.e(`${what} error >>> ${errorText(e)}`);
 
 /** Asks before deleting; the row goes once the agent's list changes. */
 export function confirmDeleteConversation(

@@ -7,6 +7,7 @@ import { files } from '../../../../../platform/files';
 import { isNetworkSource } from '../../../../common/image_preview/image_preview_page';
 import { LogTool } from '../../../../common/util/log_tool';
 import { assetUrl } from '../../../../common/widgets/app_image';
+import { IconButton } from '../../../../common/widgets/icon_button';
 import styles from './chat_input_bar.module.css';
 
 /** An address an <img> can show: a URL as it is, a local file through an object URL. */
@@ -101,14 +102,9 @@ function PhotoTile({
           </span>
         )}
       </button>
-      <button
-        type="button"
-        className={styles.photoDelete}
-        data-testid="photo-delete"
-        onClick={onRemove}
-      >
+      <IconButton className={styles.photoDelete} testId="photo-delete" onTap={onRemove}>
         <img src={assetUrl('assets/images/icon_image_delete.png')} alt="删除" />
-      </button>
+      </IconButton>
     </div>
   );
 }

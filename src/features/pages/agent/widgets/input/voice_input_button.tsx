@@ -10,6 +10,7 @@ import { haptics } from '../../../../../platform/haptics';
 import { AppToast } from '../../../../common/toast/app_toast';
 import { LogTool } from '../../../../common/util/log_tool';
 import { assetUrl } from '../../../../common/widgets/app_image';
+import { IconButton } from '../../../../common/widgets/icon_button';
 import { LottieView } from '../../../../common/widgets/lottie_view';
 import { useUiContext } from '../../../../common/widgets/ui_context';
 import { useLongPress } from '../bubbles/use_long_press';
@@ -174,12 +175,11 @@ function IdleBar(props: VoiceInputButtonProps) {
   const showPhotoButton = allUploaded || props.imageInputEnabled;
   return (
     <div className={styles.bar}>
-      <button
-        type="button"
+      <IconButton
         className={styles.roundButton}
-        data-testid="voice_mode_toggle"
-        aria-label={props.isVoiceMode ? '键盘' : '语音'}
-        onClick={(e) => {
+        testId="voice_mode_toggle"
+        label={props.isVoiceMode ? '键盘' : '语音'}
+        onTap={(e) => {
           stop(e);
           props.onToggleMode();
         }}
@@ -190,14 +190,13 @@ function IdleBar(props: VoiceInputButtonProps) {
           )}
           alt=""
         />
-      </button>
+      </IconButton>
       <span className={styles.label}>{props.label}</span>
       {showPhotoButton && (
-        <button
-          type="button"
+        <IconButton
           className={styles.photoButton}
-          data-testid={allUploaded ? 'chat-send-button' : 'chat-add-button'}
-          onClick={(e) => {
+          testId={allUploaded ? 'chat-send-button' : 'chat-add-button'}
+          onTap={(e) => {
             stop(e);
             if (photos.length === 0) props.onAddImages();
             else if (allUploaded) props.onSendImages();
@@ -211,7 +210,7 @@ function IdleBar(props: VoiceInputButtonProps) {
             )}
             alt={allUploaded ? '发送' : '添加'}
           />
-        </button>
+        </IconButton>
       )}
     </div>
   );

@@ -6,6 +6,7 @@ import { clipboard } from '../../../../../platform/clipboard';
 import { AppToast } from '../../../../common/toast/app_toast';
 import { LogTool } from '../../../../common/util/log_tool';
 import { assetUrl } from '../../../../common/widgets/app_image';
+import { IconButton } from '../../../../common/widgets/icon_button';
 import styles from './markdown_table.module.css';
 import type { MarkdownTableData } from './markdown_table_source';
 
@@ -88,12 +89,11 @@ export function MarkdownTableCard({
       {showToolbar && (
         <div className={styles.toolbar}>
           <span className={styles.title}>表格</span>
-          <button
-            type="button"
+          <IconButton
             className={styles.toolButton}
-            data-testid="markdown_table_copy_button"
-            aria-label="复制表格"
-            onClick={() => void copyMarkdownTable(data.source)}
+            testId="markdown_table_copy_button"
+            label="复制表格"
+            onTap={() => void copyMarkdownTable(data.source)}
           >
             <img
               src={assetUrl('assets/images/icon_answer_sheet_copy.png')}
@@ -101,13 +101,12 @@ export function MarkdownTableCard({
               width={20}
               height={20}
             />
-          </button>
-          <button
-            type="button"
+          </IconButton>
+          <IconButton
             className={styles.toolButton}
-            data-testid="markdown_table_full_screen_button"
-            aria-label="全屏查看"
-            onClick={() => onFullScreen?.()}
+            testId="markdown_table_full_screen_button"
+            label="全屏查看"
+            onTap={() => onFullScreen?.()}
           >
             <img
               src={assetUrl('assets/images/icon_expend_sheet_fullscreen.png')}
@@ -115,7 +114,7 @@ export function MarkdownTableCard({
               width={20}
               height={20}
             />
-          </button>
+          </IconButton>
         </div>
       )}
       <div className={styles.area} ref={areaRef}>

@@ -2,17 +2,10 @@
 // (with its defaults) and the page it builds. Pages of later work show a placeholder.
 import type { ReactNode } from 'react';
 
-import { ArticleItem } from '../../features/model/viewmodel/article_item';
-import { CropExpertModel } from '../../features/model/viewmodel/crop_expert_model';
-import { EnterpriseItemModel } from '../../features/model/viewmodel/enterprise_item_model';
-import { AgentPage } from '../../features/pages/agent/agent_page';
-import { PlaceholderPage } from '../../features/pages/placeholder/placeholder_page';
-import { LoginPage } from '../../features/pages/splash/login_page';
-import { SplashPage } from '../../features/pages/splash/splash_page';
-import { asVideoController } from '../../platform/video_player';
-import { lazyPage } from './lazy_page';
-import type { RouteResolver } from './navigator';
-import { RouteBuildError } from './navigator';
+import { lazyPage } from '../core/router/lazy_page';
+import type { RouteResolver } from '../core/router/navigator';
+import { RouteBuildError } from '../core/router/navigator';
+import type { MarkdownTableArg } from '../core/router/route_args';
 import {
   intOr,
   optionalMap,
@@ -22,14 +15,15 @@ import {
   requiredText,
   textOr,
   textOrNull,
-} from './route_args';
-
-/** The table shown full screen (its model lives with the Markdown table views). */
-export interface MarkdownTableArg {
-  readonly headers: readonly string[];
-  readonly rows: readonly (readonly string[])[];
-  readonly source: string;
-}
+} from '../core/router/route_args';
+import { ArticleItem } from '../features/model/viewmodel/article_item';
+import { CropExpertModel } from '../features/model/viewmodel/crop_expert_model';
+import { EnterpriseItemModel } from '../features/model/viewmodel/enterprise_item_model';
+import { AgentPage } from '../features/pages/agent/agent_page';
+import { PlaceholderPage } from '../features/pages/placeholder/placeholder_page';
+import { LoginPage } from '../features/pages/splash/login_page';
+import { SplashPage } from '../features/pages/splash/splash_page';
+import { asVideoController } from '../platform/video_player';
 
 interface RouteDef<P> {
   readonly path: string;
@@ -46,63 +40,62 @@ const noArgs = () => ({});
 
 // Pages no start needs: their code is fetched on first use.
 const WebViewPage = lazyPage(
-  async () => (await import('../../features/common/web_view/web_view_page')).WebViewPage,
+  async () => (await import('../features/common/web_view/web_view_page')).WebViewPage,
 );
 const SimpleVideoPage = lazyPage(
-  async () => (await import('../../features/common/video/simple_video_page')).SimpleVideoPage,
+  async () => (await import('../features/common/video/simple_video_page')).SimpleVideoPage,
 );
 const MarkdownTableFullScreenPage = lazyPage(
   async () =>
-    (await import('../../features/pages/agent/markdown_table_full_screen_page'))
+    (await import('../features/pages/agent/markdown_table_full_screen_page'))
       .MarkdownTableFullScreenPage,
 );
 const SearchResultPage = lazyPage(
-  async () => (await import('../../features/pages/agent/search_result_page')).SearchResultPage,
+  async () => (await import('../features/pages/agent/search_result_page')).SearchResultPage,
 );
 const ConversationHistoryListPage = lazyPage(
   async () =>
-    (await import('../../features/pages/agent/conversation_history_list_page'))
+    (await import('../features/pages/agent/conversation_history_list_page'))
       .ConversationHistoryListPage,
 );
 
 const UserInfoPage = lazyPage(
-  async () => (await import('../../features/pages/user/user_info_page')).UserInfoPage,
+  async () => (await import('../features/pages/user/user_info_page')).UserInfoPage,
 );
 const ModifyUserInfoPage = lazyPage(
-  async () => (await import('../../features/pages/user/modify_user_info_page')).ModifyUserInfoPage,
+  async () => (await import('../features/pages/user/modify_user_info_page')).ModifyUserInfoPage,
 );
 const AboutUsPage = lazyPage(
-  async () => (await import('../../features/pages/user/about_us_page')).AboutUsPage,
+  async () => (await import('../features/pages/user/about_us_page')).AboutUsPage,
 );
 const ContactUsPage = lazyPage(
-  async () => (await import('../../features/pages/user/contact_us_page')).ContactUsPage,
+  async () => (await import('../features/pages/user/contact_us_page')).ContactUsPage,
 );
 const CertificationListPage = lazyPage(
   async () =>
-    (await import('../../features/pages/user/certification_list_page')).CertificationListPage,
+    (await import('../features/pages/user/certification_list_page')).CertificationListPage,
 );
 const CertificationDetailPage = lazyPage(
   async () =>
-    (await import('../../features/pages/user/certification_detail_page')).CertificationDetailPage,
+    (await import('../features/pages/user/certification_detail_page')).CertificationDetailPage,
 );
 const FinanceListPage = lazyPage(
-  async () => (await import('../../features/pages/user/finance_list_page')).FinanceListPage,
+  async () => (await import('../features/pages/user/finance_list_page')).FinanceListPage,
 );
 const ArticleListPage = lazyPage(
-  async () => (await import('../../features/pages/sns/article_list_page')).ArticleListPage,
+  async () => (await import('../features/pages/sns/article_list_page')).ArticleListPage,
 );
 const ArticleDetailPage = lazyPage(
-  async () => (await import('../../features/pages/sns/article_detail_page')).ArticleDetailPage,
+  async () => (await import('../features/pages/sns/article_detail_page')).ArticleDetailPage,
 );
 const TopicListPage = lazyPage(
-  async () => (await import('../../features/pages/sns/topic_list_page')).TopicListPage,
+  async () => (await import('../features/pages/sns/topic_list_page')).TopicListPage,
 );
 const TopicDetailPage = lazyPage(
-  async () => (await import('../../features/pages/sns/topic_detail_page')).TopicDetailPage,
+  async () => (await import('../features/pages/sns/topic_detail_page')).TopicDetailPage,
 );
 const WeatherAgentPage = lazyPage(
-  async () =>
-    (await import('../../features/pages/agent/weather/weather_agent_page')).WeatherAgentPage,
+  async () => (await import('../features/pages/agent/weather/weather_agent_page')).WeatherAgentPage,
 );
 
 const placeholder = (path: string) => () => <PlaceholderPage path={path} />;

@@ -1,15 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { AppServices } from '../../app/app_services';
-import { installAppServices, standInServices } from '../../app/app_services';
-import { AppToast } from '../../features/common/toast/app_toast';
-import { ArticleItem } from '../../features/model/viewmodel/article_item';
-import { CropExpertModel } from '../../features/model/viewmodel/crop_expert_model';
-import { EnterpriseItemModel } from '../../features/model/viewmodel/enterprise_item_model';
-import { AgentType, SimpleAgentModel } from '../../features/model/viewmodel/simple_agent_model';
-import { AppRouter, appRouter, createAppNavigator } from './app_router';
-import { RouteBuildError } from './navigator';
+import { AppRouter, appRouter } from '../core/router/app_router';
+import { RouteBuildError } from '../core/router/navigator';
+import type { AppServices } from '../core/services/app_services';
+import { installAppServices, standInServices } from '../core/services/app_services';
+import { AppToast } from '../features/common/toast/app_toast';
+import { ArticleItem } from '../features/model/viewmodel/article_item';
+import { CropExpertModel } from '../features/model/viewmodel/crop_expert_model';
+import { EnterpriseItemModel } from '../features/model/viewmodel/enterprise_item_model';
+import { AgentType, SimpleAgentModel } from '../features/model/viewmodel/simple_agent_model';
+import { createAppNavigator } from './app_navigator';
 import { routeProps, ROUTES } from './route_table';
 
 let services: AppServices;

@@ -1,9 +1,9 @@
 // The services of other modules that start-up, the root app and the router call, reached
-// through one registry so the shell depends on this file only. Until a module registers
-// its real service (see register_services.ts), a small stand-in that does nothing is used.
-import type { NavigatorObserver } from '../core/router/navigator';
-import type { CropExpertModel } from '../features/model/viewmodel/crop_expert_model';
-import type { EnterpriseItemModel } from '../features/model/viewmodel/enterprise_item_model';
+// through one registry so the shell depends on this file only. The app fills it at start-up
+// (src/app/register_services.ts); until then a small stand-in that does nothing is used.
+import type { CropExpertModel } from '../../features/model/viewmodel/crop_expert_model';
+import type { EnterpriseItemModel } from '../../features/model/viewmodel/enterprise_item_model';
+import type { NavigatorObserver } from '../router/navigator';
 
 export interface AppServices {
   /** `SensorsAnalyticsTool.restoreUser(token, userInfo)`. */
@@ -36,6 +36,8 @@ export interface AppServices {
   loadEnterpriseDetailInfo(enterpriseId: string): Promise<EnterpriseItemModel | null>;
   /** `AgentDataManageUtil.getPolicyDocType(name)`. */
   getPolicyDocType(name: string): string;
+  /** A browser test of another page keeps the splash page idle (src/app/e2e_flags.ts). */
+  isSplashHeld(): boolean;
 }
 
 /** What runs while a module has not registered its service yet. */
@@ -55,6 +57,7 @@ export const standInServices: AppServices = {
   loadExpertDetailInfo: async () => null,
   loadEnterpriseDetailInfo: async () => null,
   getPolicyDocType: () => '',
+  isSplashHeld: () => false,
 };
 
 let current: AppServices = { ...standInServices };
@@ -93,3 +96,4 @@ export const showMediaPicker = (maxCount: number, onPicked: (paths: string[]) =>
 export const loadExpertDetailInfo = (id: string) => current.loadExpertDetailInfo(id);
 export const loadEnterpriseDetailInfo = (id: string) => current.loadEnterpriseDetailInfo(id);
 export const getPolicyDocType = (name: string) => current.getPolicyDocType(name);
+export const isSplashHeld = () => current.isSplashHeld();
