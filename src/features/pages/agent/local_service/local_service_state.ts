@@ -32,10 +32,7 @@ export class LocalServiceState implements Fields {
 }
 
 /** The cards of one answer: one per alert, or the single green "no warning" card. */
-export function buildItems(
-  alerts: readonly AlertModel[],
-  aiSuggest: string,
-): WeatherAlertModel[] {
+export function buildItems(alerts: readonly AlertModel[], aiSuggest: string): WeatherAlertModel[] {
   if (alerts.length === 0) {
     return [new WeatherAlertModel({ level: '绿色', title: '暂无天气预警', aiSuggest })];
   }
