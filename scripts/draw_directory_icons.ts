@@ -36,7 +36,7 @@ const ICONS: Record<string, [number, string, string?]> = {
   ],
   icon_weather_ai_advice: [
     20,
-    `<rect x="0.5" y="0.5" width="71" height="23" rx="11.5" fill="${G}"/><path d="M10 16l3.5-9 3.5 9M11.2 13.2h4.6M20.5 7v9" ${stroke('#fff', 1.6)}/><text x="27" y="16.5" font-size="11" font-family="sans-serif" font-weight="600" fill="#fff">AI建议</text>`,
+    `<rect x="0.5" y="0.5" width="71" height="23" rx="11.5" fill="${G}"/><path d="M14 5.5l1.5 4 4 1.5-4 1.5-1.5 4-1.5-4-4-1.5 4-1.5z" fill="#fff"/><text x="24" y="16.5" font-size="12" font-family="sans-serif" font-weight="600" fill="#fff">AI建议</text>`,
     '0 0 72 24',
   ],
   icon_ai_tag: [

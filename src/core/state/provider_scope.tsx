@@ -1,7 +1,7 @@
 // The React side of the provider registry: the scope around the app and the hooks pages
 // use to watch providers (a watched auto-disposed value lives while its page is mounted).
 import type { ReactNode } from 'react';
-import { createContext, useContext, useLayoutEffect } from 'react';
+import { createContext, useContext, useLayoutEffect, useReducer } from 'react';
 
 import type { Notifier } from './notifier';
 import { useNotifier } from './notifier';
@@ -28,7 +28,15 @@ export function useContainer(): ProviderContainer {
 export function useProvider<T>(p: Provider<T>): T {
   const container = useContainer();
   const value = container.read(p);
-  useLayoutEffect(() => container.watch(p), [container, p]);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useLayoutEffect(() => {
+    const release = container.watch(p);
+    // NOTE: React may commit a render later than a microtask after it (a lazily loaded
+    // page, a time-sliced render); an auto-disposed value read by it is let go by then
+    // and watching made a new one. Draw again with the value that lives.
+    if (container.read(p) !== value) redraw();
+    return release;
+  }, [container, p, value]);
   return value;
 }
 

@@ -90,9 +90,16 @@ export function AgentDetailPage() {
     };
   }, [notifier]);
 
+  // Keeps the highlighted title in view; only the bar scrolls, never the page around it.
   useEffect(() => {
-    const tab = bar.current?.children[current] as HTMLElement | undefined;
-    tab?.scrollIntoView?.({ inline: 'nearest', block: 'nearest' });
+    const el = bar.current;
+    const tab = el?.children[current] as HTMLElement | undefined;
+    if (!el || !tab) return;
+    const left = tab.offsetLeft - el.offsetLeft;
+    if (left < el.scrollLeft) el.scrollTo({ left, behavior: 'smooth' });
+    else if (left + tab.offsetWidth > el.scrollLeft + el.clientWidth) {
+      el.scrollTo({ left: left + tab.offsetWidth - el.clientWidth, behavior: 'smooth' });
+    }
   }, [current]);
 
   const goTo = (index: number) => {

@@ -52,6 +52,7 @@ export function PolicyListPage({ docType }: { docType: string }) {
     >
       <CommonAppBar title={title} />
       <RefreshList
+        key={notifier.id}
         controller={notifier.controller}
         className={styles.list}
         testId="policy-list"

@@ -33,6 +33,8 @@ function fromPaged(s: PagedListState<PolicyItem>): PolicyListState {
 export class PolicyListNotifier extends Notifier<PolicyListState> {
   /** The list's pull-to-refresh controller; it refreshes when the list is first shown. */
   readonly controller = new RefreshController({ initialRefresh: true });
+  /** Tells this list apart from an earlier one, so its view is made afresh. */
+  readonly id = crypto.randomUUID();
   private readonly list: PagedList<PolicyItem>;
   private readonly unsubscribe: () => void;
   private docType = DEFAULT_DOC_TYPE;
