@@ -17,7 +17,7 @@ import { policyDetailProvider } from './policy_detail_state';
 import { PolicyVideoPlayer } from './policy_video_player';
 
 /** One controller per video address for the life of the page, released when it closes. */
-function useVideoControllers(): (src: string) => VideoController {
+export function useVideoControllers(): (src: string) => VideoController {
   const controllers = useRef(new Map<string, VideoController>());
   const released = useRef(false);
   const [generation, setGeneration] = useState(0);
@@ -55,7 +55,7 @@ function useVideoControllers(): (src: string) => VideoController {
   );
 }
 
-function PolicyBody({
+export function PolicyBody({
   policy,
   controllerFor,
 }: {
