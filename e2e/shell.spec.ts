@@ -1,5 +1,6 @@
 // The app shell in a real browser: start-up, the stack navigator with browser Back, and
 // the sign-out on an expired token.
+import { DEV_TOKEN } from '../server/context';
 import { expect, test } from './support/fixtures';
 import { ShellPage, watchSplashPages } from './support/shell_page';
 
@@ -20,6 +21,9 @@ test.describe('app shell', () => {
 
   test('a push keeps the page below mounted, and Back pops it with its state', async ({ page }) => {
     const shell = new ShellPage(page);
+    await shell.open();
+    // Signed in: the policy list asks the back end, which signs an unknown token out.
+    await page.evaluate((t) => window.__plovix!.preferences.setString('user_token', t), DEV_TOKEN);
     await shell.open();
     await shell.push('/course-list');
     await expect(shell.topLayer()).toHaveAttribute('data-route-path', '/course-list');

@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 
 import type { Context, Hono } from 'hono';
 
-import { rejectUnknownToken } from '../agent_auth';
+import { bearerToken, rejectUnknownToken } from '../agent_auth';
 import { contentUrl } from '../content_origin';
 import type { ServerContext } from '../context';
 import type { Page } from '../fixture_data';
@@ -13,6 +13,7 @@ import { readData } from '../fixture_data';
 import { escapeHtml, htmlListPage } from '../html_page';
 import type { Params } from '../plain_answer';
 import { listParam, ok, refuse, requestedPage, requestParams, textParam } from '../plain_answer';
+import { sessionUser } from '../store/accounts';
 import {
   conversationList,
   conversations,
@@ -42,6 +43,7 @@ interface Named {
 interface Policy {
   id: string;
   docType: string;
+  content: string;
 }
 interface CropPest {
   id: string;
@@ -49,6 +51,11 @@ interface CropPest {
   pestType: string;
   pestName: string;
   pestDistinctName: string;
+}
+interface WeatherAlerts {
+  areas: { city: string; content: unknown }[];
+  /** For an account without a known area: no region, no city. */
+  unknown: unknown;
 }
 interface AreaArchives {
   forewarnCount: number;
@@ -192,9 +199,14 @@ function registerServices(app: Hono, ctx: ServerContext): void {
     guarded(ctx, (c) => ok(c, JSON.stringify(readData('welcome_hint')))),
   );
 
+  // The request carries no position: the area is the signed-in user's city.
   app.get(
     `${BASE}/api/location/weather/alert`,
-    guarded(ctx, (c) => ok(c, readData('weather_alert'))),
+    guarded(ctx, (c) => {
+      const { areas, unknown } = readData<WeatherAlerts>('weather_alert');
+      const city = sessionUser(ctx, bearerToken(c))?.city ?? '';
+      return ok(c, areas.find((a) => a.city === city)?.content ?? unknown);
+    }),
   );
 
   app.get(
@@ -231,6 +243,11 @@ function registerServices(app: Hono, ctx: ServerContext): void {
   });
 }
 
+/** A policy whose body names pictures and videos of this stand-in by "{{origin}}". */
+function withOrigin(c: Context, policy: Policy): Policy {
+  return { ...policy, content: policy.content.replaceAll('{{origin}}', new URL(c.req.url).origin) };
+}
+
 function registerDirectory(app: Hono, ctx: ServerContext): void {
   const byId = <T extends { id: string }>(name: string, id: string) =>
     readData<T[]>(name).find((x) => x.id === id);
@@ -242,14 +259,22 @@ function registerDirectory(app: Hono, ctx: ServerContext): void {
       const all = readData<Policy[]>('policies').filter(
         (x) => docType === '' || x.docType === docType,
       );
-      return ok(c, pagedContent(requestedPage(all, p, 10)));
+      const page = requestedPage(all, p, 10);
+      return ok(
+        c,
+        pagedContent(
+          page,
+          page.items.map((x) => withOrigin(c, x)),
+        ),
+      );
     }),
   );
   app.get(
     `${BASE}/api/policy/:id`,
     guarded(ctx, (c) => {
       const item = byId<Policy>('policies', c.req.param('id') ?? '');
-      return item ? ok(c, item) : refuse(c, '政策文件不存在');
+      if (!item) return refuse(c, '政策文件不存在');
+      return ok(c, withOrigin(c, item));
     }),
   );
 

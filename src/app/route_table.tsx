@@ -97,6 +97,20 @@ const TopicDetailPage = lazyPage(
 const WeatherAgentPage = lazyPage(
   async () => (await import('../features/pages/agent/weather/weather_agent_page')).WeatherAgentPage,
 );
+const AgentDetailPage = lazyPage(
+  async () =>
+    (await import('../features/pages/agent/agent_detail/agent_detail_page')).AgentDetailPage,
+);
+const LocalServicePage = lazyPage(
+  async () =>
+    (await import('../features/pages/agent/local_service/local_service_page')).LocalServicePage,
+);
+const PolicyListPage = lazyPage(
+  async () => (await import('../features/pages/agent/policy/policy_list_page')).PolicyListPage,
+);
+const PolicyDetailPage = lazyPage(
+  async () => (await import('../features/pages/agent/policy/policy_detail_page')).PolicyDetailPage,
+);
 
 const placeholder = (path: string) => () => <PlaceholderPage path={path} />;
 
@@ -156,7 +170,7 @@ export const ROUTES: readonly RouteDef<unknown>[] = [
     props: noArgs,
     page: () => <ConversationHistoryListPage />,
   }),
-  plain('/agent-detail'),
+  route({ path: '/agent-detail', props: noArgs, page: () => <AgentDetailPage /> }),
   plain('/short-video'),
   route({
     path: '/simple-video',
@@ -215,15 +229,15 @@ export const ROUTES: readonly RouteDef<unknown>[] = [
   route({
     path: '/policy-list',
     props: (p, a) => ({ docType: textOr(p, optionalMap(p, a).docType, '政策文件', '"docType"') }),
-    page: placeholder('/policy-list'),
+    page: (props: { docType: string }) => <PolicyListPage {...props} />,
   }),
   route({
     path: '/policy-detail',
     props: (p, a) => ({ policyId: requiredText(p, a, 'the policy id') }),
-    page: placeholder('/policy-detail'),
+    page: (props: { policyId: string }) => <PolicyDetailPage {...props} />,
   }),
   plain('/policy-agent'),
-  plain('/local-service'),
+  route({ path: '/local-service', props: noArgs, page: () => <LocalServicePage /> }),
   route({
     path: '/certification-list',
     props: noArgs,

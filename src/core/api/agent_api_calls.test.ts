@@ -361,7 +361,7 @@ describe('answers of the stand-in', () => {
     expect(hints.default_hint.length).toBeGreaterThan(0);
     const alert = await api.getUserLocationWeatherAlert();
     expect(alert?.hasAlerts).toBe(true);
-    expect(alert?.alerts?.map((a) => a.level)).toEqual(['蓝色', '黄色']);
+    expect(alert?.alerts?.map((a) => a.level)).toEqual(['红色', '橙色', '黄色', '蓝色']);
     expect(await api.getOrvaneAreaArchives()).toEqual([3, 5]);
     const transcript = await api.voiceToText('https://oss.example/v1.wav');
     expect(transcript).not.toBe('');

@@ -1,0 +1,67 @@
+// The policy documents of one type, paged: pull down to refresh, load more at the end.
+import { AppRouter } from '../../../../core/router/app_router';
+import { useProvider, useWatch } from '../../../../core/state/provider_scope';
+import { CommonAppBar } from '../../../common/appbar/common_app_bar';
+import { RefreshList } from '../../../common/refresh/refresh_list';
+import { assetUrl } from '../../../common/widgets/app_image';
+import { ListEmptyView } from '../../../common/widgets/list_empty_view';
+import type { PolicyItem } from '../../../model/viewmodel/policy_item';
+import styles from './policy.module.css';
+import { DEFAULT_DOC_TYPE, policyListProvider } from './policy_list_state';
+
+function PolicyRow({ item }: { item: PolicyItem }) {
+  return (
+    <div
+      role="button"
+      className={styles.row}
+      data-testid="policy-row"
+      data-policy-id={item.id}
+      onClick={() => AppRouter.pushPolicyDetail(item.id)}
+    >
+      <div className={styles.rowTitle}>{item.title}</div>
+      <div className={styles.rowMeta}>
+        <span>{item.issuingAuthority}</span>
+        <span>{item.publishDate}</span>
+      </div>
+    </div>
+  );
+}
+
+export function PolicyListPage({ docType }: { docType: string }) {
+  const notifier = useProvider(policyListProvider);
+  const items = useWatch(policyListProvider, (s) => s.items);
+  const isLoading = useWatch(policyListProvider, (s) => s.isLoading);
+  const title = docType === DEFAULT_DOC_TYPE ? '政策查询小助手' : '政策解读小助手';
+
+  let body;
+  if (items.length > 0) {
+    body = items.map((item, i) => <PolicyRow key={`${item.id}#${i}`} item={item} />);
+  } else if (!isLoading) {
+    body = (
+      <div className={styles.empty}>
+        <ListEmptyView text="暂无政策信息" />
+      </div>
+    );
+  }
+
+  return (
+    <div
+      className={styles.listPage}
+      style={{ backgroundImage: `url(${assetUrl('assets/images/bg_pages.png')})` }}
+      data-testid="policy-list-page"
+    >
+      <CommonAppBar title={title} />
+      <RefreshList
+        key={notifier.id}
+        controller={notifier.controller}
+        className={styles.list}
+        testId="policy-list"
+        onRefresh={() => notifier.refresh(docType)}
+        // An empty list has nothing to page on.
+        onLoading={items.length > 0 ? () => notifier.loadMore(docType).then(() => {}) : undefined}
+      >
+        <div className={styles.rows}>{body}</div>
+      </RefreshList>
+    </div>
+  );
+}
