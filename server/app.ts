@@ -14,6 +14,7 @@ import * as agentCalls from './routes/agent_calls';
 import * as agentStream from './routes/agent_stream';
 import * as agreementPages from './routes/agreement_pages';
 import * as analytics from './routes/analytics';
+import * as avatars from './routes/avatars';
 import * as auth from './routes/auth';
 import * as clientIp from './routes/client_ip';
 import * as gateway from './routes/gateway';
@@ -33,6 +34,7 @@ const routeModules = [
   learning,
   upload,
   analytics,
+  avatars,
   webPages,
   agreementPages,
   media,

@@ -10,6 +10,8 @@ export const FailureTexts = {
   fetchFailed: '获取数据失败',
   /** A file or photo upload failed. */
   uploadFailed: '上传文件失败',
+  /** The camera could not be opened (refused, missing or in use). */
+  cameraUnavailable: '无法打开相机，请检查相机权限',
 } as const;
 
 export type FailureKind = keyof typeof FailureTexts;

@@ -65,6 +65,19 @@ const ConversationHistoryListPage = lazyPage(
       .ConversationHistoryListPage,
 );
 
+const ScanPage = lazyPage(
+  async () => (await import('../../features/pages/scan/scan_page')).ScanPage,
+);
+const ShortVideoPage = lazyPage(
+  async () =>
+    (await import('../../features/pages/sns/short_video/short_video_page')).ShortVideoPage,
+);
+const ShortVideoFullScreenPage = lazyPage(
+  async () =>
+    (await import('../../features/pages/sns/short_video/short_video_full_screen_page'))
+      .ShortVideoFullScreenPage,
+);
+
 const placeholder = (path: string) => () => <PlaceholderPage path={path} />;
 
 /** A route without an argument whose page is still a placeholder. */
@@ -96,7 +109,7 @@ export const ROUTES: readonly RouteDef<unknown>[] = [
     },
     page: (props: { url: string; title: string | null }) => <WebViewPage {...props} />,
   }),
-  plain('/scan'),
+  route({ path: '/scan', props: noArgs, page: () => <ScanPage /> }),
   plain('/live-list'),
   plain('/course-list'),
   route({
@@ -124,7 +137,7 @@ export const ROUTES: readonly RouteDef<unknown>[] = [
     page: () => <ConversationHistoryListPage />,
   }),
   plain('/agent-detail'),
-  plain('/short-video'),
+  route({ path: '/short-video', props: noArgs, page: () => <ShortVideoPage /> }),
   route({
     path: '/simple-video',
     props: (p, a) => {
@@ -152,7 +165,9 @@ export const ROUTES: readonly RouteDef<unknown>[] = [
       }
       return { controller: m.controller };
     },
-    page: placeholder('/short-video/full-screen'),
+    page: (props: { controller: unknown }) => (
+      <ShortVideoFullScreenPage controller={asVideoController(props.controller)} />
+    ),
   }),
   plain('/weather_agent-agent'),
   route({
