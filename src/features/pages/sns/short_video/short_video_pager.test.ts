@@ -7,8 +7,8 @@ import {
   indexAfterEnd,
   isBuilt,
   pageAt,
-  shouldLoadMore,
   ShortVideoPlayers,
+  shouldLoadMore,
   videoBox,
 } from './short_video_pager';
 import { formatDuration, playedFraction, positionAt } from './video_progress';
