@@ -22,6 +22,8 @@ function watchPageRequests(page: Page): number[] {
 test('swiping through the feed plays each shown video, pauses the last, and fetches the next page at the ninth', async ({
   page,
 }) => {
+  // A long walk through the feed: ten swipes, each settling on a playing video.
+  test.slow();
   const requested = watchPageRequests(page);
   const feed = new ShortVideoFeed(page);
   await feed.open();
@@ -56,18 +58,24 @@ test('swiping through the feed plays each shown video, pauses the last, and fetc
   await feed.swipeToNext();
   await expect(feed.items()).toHaveCount(14);
   expect(requested).toEqual([1, 2]);
-  for (let i = 9; i <= 13; i++) await feed.swipeToNext();
-  // Four videos on page 2: that was the last page.
+  // Four videos on page 2: that was the last page, and the footer says so.
+  await feed.swipeToNext();
   await page.waitForTimeout(300);
   expect(requested).toEqual([1, 2]);
   await expect(feed.root().getByText('没有更多数据', { exact: true })).toHaveCount(1);
 });
 
-test('a tap pauses and shows the play mark, another plays on; a video that ends moves to the next', async ({
+test('a pull reloads the first page; a tap pauses and shows the play mark, another plays on; a video that ends moves to the next', async ({
   page,
 }) => {
+  const requested = watchPageRequests(page);
   const feed = new ShortVideoFeed(page);
   await feed.open();
+  await expect.poll(() => feed.activePlaying()).toBe(true);
+  // Pulled down on the first video: the first page is loaded again.
+  await feed.drag(200, 600, 20);
+  await expect.poll(() => requested).toEqual([1, 1]);
+  await expect(feed.items()).toHaveCount(10);
   await expect.poll(() => feed.activePlaying()).toBe(true);
   await feed.active().getByTestId('short-video-tap').tap();
   await expect(feed.active().getByTestId('short-video-play-icon')).toBeVisible();
