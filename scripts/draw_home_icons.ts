@@ -47,6 +47,11 @@ const DRAWINGS: Record<string, Drawing> = {
     24,
     `<path d="M4 9V6a2 2 0 0 1 2-2h3M15 4h3a2 2 0 0 1 2 2v3M20 15v3a2 2 0 0 1-2 2h-3M9 20H6a2 2 0 0 1-2-2v-3" ${line(D)}/><path d="M7 12h10" ${line(G, 2)}/>`,
   ),
+  // The short-video feed's paused mark, drawn white over the video.
+  icon_moment_play: icon(
+    56,
+    `<circle cx="12" cy="12" r="10.5" fill="rgba(0,0,0,0.28)" stroke="rgba(255,255,255,0.85)" stroke-width="1"/><path d="M9.8 7.6v8.8a.6.6 0 0 0 .9.5l7-4.4a.6.6 0 0 0 0-1l-7-4.4a.6.6 0 0 0-.9.5z" fill="#fff"/>`,
+  ),
   icon_search: icon(
     18,
     `<circle cx="11" cy="11" r="6.5" ${line(M, 2)}/><path d="M16 16l4 4" ${line(M, 2)}/>`,

@@ -20,6 +20,7 @@ import * as agentStream from './routes/agent_stream';
 import * as agreementPages from './routes/agreement_pages';
 import * as analytics from './routes/analytics';
 import * as auth from './routes/auth';
+import * as avatars from './routes/avatars';
 import * as clientIp from './routes/client_ip';
 import * as gateway from './routes/gateway';
 import * as learning from './routes/learning';
@@ -39,6 +40,7 @@ const routeModules = [
   learning,
   upload,
   analytics,
+  avatars,
   webPages,
   agreementPages,
   media,

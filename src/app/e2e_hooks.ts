@@ -23,14 +23,17 @@ import { AudioPlayerUtil, AudioRecorderUtil } from '../features/common/util/voic
 import { CommonVideoPlayer } from '../features/common/video/common_video_player';
 import { WebViewCacheClearTool } from '../features/common/web_view/web_view_cache_manager';
 import { appContext } from '../features/common/widgets/ui_context';
+import { ArticleItem } from '../features/model/viewmodel/article_item';
 import { UserInfoLogic } from '../features/pages/user/user_info_logic';
 import { createAudioRecorder } from '../platform/audio_recorder';
 import { files } from '../platform/files';
 import { preferences } from '../platform/preferences';
+import { videoEngine } from '../platform/video_player';
 
 /** The shared services, for the browser tests that drive them directly. */
 const shared = {
   AppHud,
+  ArticleItem,
   AppToast,
   AudioPlayerUtil,
   AudioRecorderUtil,
@@ -47,6 +50,7 @@ const shared = {
   previewImages,
   sanitizeServerHtml,
   showMediaPicker,
+  videoEngine,
 };
 
 export interface E2eHandle {

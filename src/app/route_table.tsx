@@ -111,6 +111,15 @@ const PolicyListPage = lazyPage(
 const PolicyDetailPage = lazyPage(
   async () => (await import('../features/pages/agent/policy/policy_detail_page')).PolicyDetailPage,
 );
+const ScanPage = lazyPage(async () => (await import('../features/pages/scan/scan_page')).ScanPage);
+const ShortVideoPage = lazyPage(
+  async () => (await import('../features/pages/sns/short_video/short_video_page')).ShortVideoPage,
+);
+const ShortVideoFullScreenPage = lazyPage(
+  async () =>
+    (await import('../features/pages/sns/short_video/short_video_full_screen_page'))
+      .ShortVideoFullScreenPage,
+);
 
 const placeholder = (path: string) => () => <PlaceholderPage path={path} />;
 
@@ -143,7 +152,7 @@ export const ROUTES: readonly RouteDef<unknown>[] = [
     },
     page: (props: { url: string; title: string | null }) => <WebViewPage {...props} />,
   }),
-  plain('/scan'),
+  route({ path: '/scan', props: noArgs, page: () => <ScanPage /> }),
   plain('/live-list'),
   plain('/course-list'),
   route({
@@ -171,7 +180,7 @@ export const ROUTES: readonly RouteDef<unknown>[] = [
     page: () => <ConversationHistoryListPage />,
   }),
   route({ path: '/agent-detail', props: noArgs, page: () => <AgentDetailPage /> }),
-  plain('/short-video'),
+  route({ path: '/short-video', props: noArgs, page: () => <ShortVideoPage /> }),
   route({
     path: '/simple-video',
     props: (p, a) => {
@@ -199,7 +208,9 @@ export const ROUTES: readonly RouteDef<unknown>[] = [
       }
       return { controller: m.controller };
     },
-    page: placeholder('/short-video/full-screen'),
+    page: (props: { controller: unknown }) => (
+      <ShortVideoFullScreenPage controller={asVideoController(props.controller)} />
+    ),
   }),
   route({ path: '/weather_agent-agent', props: noArgs, page: () => <WeatherAgentPage /> }),
   route({

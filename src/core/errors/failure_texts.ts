@@ -12,6 +12,8 @@ export const FailureTexts = {
   uploadFailed: '上传文件失败',
   /** A file download (a certificate's save) failed or was refused. */
   downloadFailed: '下载失败，请重试',
+  /** The camera could not be opened (refused, missing or in use). */
+  cameraUnavailable: '无法打开相机，请检查相机权限',
 } as const;
 
 export type FailureKind = keyof typeof FailureTexts;

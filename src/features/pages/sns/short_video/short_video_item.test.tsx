@@ -1,0 +1,114 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { FakeVideoController } from '../../../../platform/video_player';
+import { ArticleItem } from '../../../model/viewmodel/article_item';
+import { ShortVideoItem } from './short_video_item';
+
+afterEach(cleanup);
+
+const item = new ArticleItem({
+  threadId: '1',
+  title: '秸秆打捆离田',
+  videoTitle: '',
+  author: '王建国',
+  userId: 5000,
+  videoUrl: '/v/1.mp4',
+});
+const PAGE = { width: 390, height: 844 };
+
+function setUp(
+  controller: FakeVideoController,
+  isActive = true,
+): { onEnd: ReturnType<typeof vi.fn>; rerender: (active: boolean) => void } {
+  const onEnd = vi.fn();
+  const view = (active: boolean) => (
+    <ShortVideoItem
+      item={item}
+      index={0}
+      controller={controller}
+      isActive={active}
+      onVideoEnd={onEnd}
+      page={PAGE}
+    />
+  );
+  const { rerender } = render(view(isActive));
+  return { onEnd, rerender: (active) => rerender(view(active)) };
+}
+
+const tap = () => act(() => fireEvent.click(screen.getByTestId('short-video-tap')));
+const playIcon = () => screen.queryByTestId('short-video-play-icon');
+
+describe('ShortVideoItem', () => {
+  it('reports the end once per activation; coming back clears it and plays again', async () => {
+    const c = new FakeVideoController('/v/1.mp4', { width: 720, height: 1280, duration: 20_000 });
+    const { onEnd, rerender } = setUp(c);
+    await act(async () => {});
+    expect(c.calls).toContain('play');
+    act(() => c.setPosition(20_000));
+    act(() => c.setPosition(20_000.5));
+    expect(onEnd).toHaveBeenCalledTimes(1);
+
+    rerender(false);
+    expect(c.calls.at(-1)).toBe('pause');
+    c.calls.length = 0;
+    rerender(true);
+    expect(c.calls).toEqual(['play']);
+    act(() => c.setPosition(20_000));
+    expect(onEnd).toHaveBeenCalledTimes(2);
+  });
+
+  it('a tap pauses and shows the play mark; another plays and hides it', async () => {
+    const c = new FakeVideoController('/v/1.mp4');
+    setUp(c);
+    await act(async () => {});
+    act(() => c.setPosition(1_500));
+    expect(screen.getByTestId('short-video-item').dataset.started).toBe('true');
+    tap();
+    expect(c.value.isPlaying).toBe(false);
+    expect(playIcon()).not.toBeNull();
+    tap();
+    expect(c.value.isPlaying).toBe(true);
+    expect(playIcon()).toBeNull();
+  });
+
+  it('before the player is ready a tap does nothing, and the cover stays', async () => {
+    const c = new FakeVideoController('/v/1.mp4', undefined, true);
+    setUp(c);
+    await act(async () => {});
+    tap();
+    expect(c.calls).toEqual(['initialize']);
+    expect(screen.getByTestId('short-video-cover').dataset.hidden).toBe('false');
+    expect(screen.queryByTestId('short-video-picture')).toBeNull();
+  });
+
+  it.each<[string, number, number, string, number, number]>([
+    ['a portrait video covers the page', 720, 1280, 'false', 474.75, 844],
+    ['a landscape video is letterboxed', 1280, 720, 'true', 390, 219.375],
+  ])('%s', async (_name, width, height, landscape, boxW, boxH) => {
+    const c = new FakeVideoController('/v/1.mp4', { width, height, duration: 9_000 });
+    setUp(c);
+    await act(async () => {});
+    expect(screen.getByTestId('short-video-item').dataset.landscape).toBe(landscape);
+    const picture = screen.getByTestId('short-video-picture');
+    expect(parseFloat(picture.style.width)).toBeCloseTo(boxW, 2);
+    expect(parseFloat(picture.style.height)).toBeCloseTo(boxH, 2);
+  });
+
+  it('shows the author and falls back to the title when the video has none', () => {
+    setUp(new FakeVideoController('/v/1.mp4'));
+    expect(screen.getByTestId('short-video-author').textContent).toBe('王建国');
+    expect(screen.getByTestId('short-video-text').textContent).toBe('秸秆打捆离田');
+  });
+
+  it('a player that cannot load keeps the cover and ignores taps', async () => {
+    const c = new FakeVideoController('/v/1.mp4');
+    c.failInit = new Error('404');
+    setUp(c);
+    await act(async () => {});
+    tap();
+    expect(c.calls).toEqual(['initialize']);
+    expect(screen.getByTestId('short-video-cover').dataset.hidden).toBe('false');
+  });
+});

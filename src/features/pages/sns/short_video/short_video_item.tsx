@@ -1,0 +1,157 @@
+// One page of the feed: the video over its cover, the progress line, the author and text;
+// a tap anywhere pauses or plays. Its player belongs to the feed page.
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import { errorText } from '../../../../core/errors/error_text';
+import type { VideoController } from '../../../../platform/video_player';
+import { LogTool } from '../../../common/util/log_tool';
+import { AppImage } from '../../../common/widgets/app_image';
+import type { ArticleItem } from '../../../model/viewmodel/article_item';
+import { VideoProgressBarPortrait } from './progress_bars';
+import styles from './short_video.module.css';
+import type { Box } from './short_video_pager';
+import { videoBox } from './short_video_pager';
+import { VideoInfoPanel } from './video_info_panel';
+
+function Cover({ url, hidden }: { url: string; hidden: boolean }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <div className={styles.cover} data-hidden={hidden} data-testid="short-video-cover">
+      {url !== '' && !failed && (
+        <img className={styles.coverImage} src={url} alt="" onError={() => setFailed(true)} />
+      )}
+    </div>
+  );
+}
+
+export interface ShortVideoItemProps {
+  item: ArticleItem;
+  index: number;
+  /** Null until the page builds this index. */
+  controller: VideoController | null;
+  isActive: boolean;
+  onVideoEnd: () => void;
+  page: Box;
+}
+
+export function ShortVideoItem({
+  item,
+  index,
+  controller,
+  isActive,
+  onVideoEnd,
+  page,
+}: ShortVideoItemProps) {
+  const [initialized, setInitialized] = useState(false);
+  const [isLandscape, setIsLandscape] = useState(false);
+  const [hasStarted, setHasStarted] = useState(false);
+  const [showPauseIcon, setShowPauseIcon] = useState(false);
+  const [progress, setProgress] = useState({ position: 0, duration: 0 });
+  const hasEnded = useRef(false);
+  const started = useRef(false);
+  const active = useRef(isActive);
+  const latestOnEnd = useRef(onVideoEnd);
+  const title = useRef(item.title);
+  const picture = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    latestOnEnd.current = onVideoEnd;
+    title.current = item.title;
+  });
+
+  useEffect(() => {
+    if (!controller) return;
+    let alive = true;
+    LogTool.e(`_ShortVideoItemState initState [${title.current}]`);
+    const updateOrientation = () => {
+      const v = controller.value;
+      if (v.isInitialized && v.width > 0 && v.height > 0) setIsLandscape(v.width > v.height);
+    };
+    const onVideoUpdate = () => {
+      if (!alive) return;
+      const v = controller.value;
+      if (!hasEnded.current && v.isInitialized && v.position >= v.duration && v.position > 0) {
+        hasEnded.current = true;
+        latestOnEnd.current();
+      }
+      if (started.current) setShowPauseIcon(v.isInitialized && !v.isPlaying && v.position >= 1);
+      if (!started.current && v.isPlaying && v.position > 0) {
+        started.current = true;
+        setHasStarted(true);
+      }
+      setProgress({ position: v.position, duration: v.duration });
+    };
+    const ready = () => {
+      if (!alive) return;
+      setInitialized(true);
+      updateOrientation();
+      if (active.current) void controller.play();
+    };
+    controller.addListener(onVideoUpdate);
+    if (controller.value.isInitialized) ready();
+    else {
+      controller.initialize().then(ready, (e: unknown) => {
+        LogTool.e(`ShortVideoItem init error >>> ${errorText(e)}`);
+      });
+    }
+    return () => {
+      alive = false;
+      controller.removeListener(onVideoUpdate);
+    };
+  }, [controller]);
+
+  useEffect(() => {
+    active.current = isActive;
+    if (!controller) return;
+    if (isActive) {
+      hasEnded.current = false;
+      setShowPauseIcon(false);
+      if (controller.value.isInitialized && !controller.value.isPlaying) void controller.play();
+    } else {
+      controller.pause();
+    }
+  }, [isActive, controller]);
+
+  useEffect(() => {
+    if (initialized && controller && picture.current) controller.attach(picture.current);
+  }, [initialized, controller]);
+
+  const togglePlayPause = () => {
+    if (!controller || !controller.value.isInitialized) return;
+    if (controller.value.isPlaying) controller.pause();
+    else void controller.play();
+  };
+
+  const box = videoBox(page, controller?.aspectRatio ?? 1, isLandscape);
+  return (
+    <div
+      className={styles.item}
+      style={{ height: page.height }}
+      data-testid="short-video-item"
+      data-index={index}
+      data-active={isActive}
+      data-landscape={isLandscape}
+      data-started={hasStarted}
+    >
+      <div className={styles.stage}>
+        {initialized && controller && (
+          <div
+            ref={picture}
+            className={styles.picture}
+            style={{ width: box.width, height: box.height }}
+            data-testid="short-video-picture"
+          />
+        )}
+        <Cover url={item.videoImage} hidden={hasStarted} />
+      </div>
+      <div className={styles.gradient} />
+      {hasStarted && showPauseIcon && (
+        <div className={styles.playIcon} data-testid="short-video-play-icon">
+          <AppImage path="assets/images/icon_moment_play.png" width={56} height={56} />
+        </div>
+      )}
+      <VideoProgressBarPortrait position={progress.position} duration={progress.duration} />
+      <VideoInfoPanel item={item} />
+      <div className={styles.tapArea} onClick={togglePlayPause} data-testid="short-video-tap" />
+    </div>
+  );
+}

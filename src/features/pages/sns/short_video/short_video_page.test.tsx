@@ -1,0 +1,111 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { SnsApi } from '../../../../core/api/sns_api';
+import type { RouteResolver } from '../../../../core/router/navigator';
+import { StackNavigator } from '../../../../core/router/navigator';
+import { RouterApp } from '../../../../core/router/router_app';
+import { ProviderScope } from '../../../../core/state/provider_scope';
+import { ProviderContainer } from '../../../../core/state/providers';
+import { createFakeBackButton } from '../../../../platform/back_button';
+import { createFakeScreenOrientation } from '../../../../platform/screen_orientation';
+import { createFakeSystemBars } from '../../../../platform/system_bars';
+import { FakeVideoController, videoEngine } from '../../../../platform/video_player';
+import { ArticleItem } from '../../../model/viewmodel/article_item';
+import { shortVideoDeps, ShortVideoPage } from './short_video_page';
+
+const resolve: RouteResolver<ReactNode> = (path) => ({
+  name: path,
+  content: path === '/short-video' ? <ShortVideoPage /> : <span>{path}</span>,
+});
+
+const video = (id: string) => new ArticleItem({ threadId: id, videoUrl: `/v/${id}.mp4` });
+
+let made: FakeVideoController[];
+const saved = { ...shortVideoDeps };
+
+beforeEach(() => {
+  made = [];
+  videoEngine.use((url) => {
+    const c = new FakeVideoController(url);
+    made.push(c);
+    return c;
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  Object.assign(shortVideoDeps, saved);
+});
+
+async function frames() {
+  await act(async () => {
+    await new Promise((r) => requestAnimationFrame(() => r(null)));
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+describe('ShortVideoPage', () => {
+  it('each opening reloads page 1; a refreshed page plays its own video; closing disposes every player and turns portrait', async () => {
+    const pages = [
+      [video('a'), video('b')],
+      [video('c'), video('b')],
+    ];
+    const load = vi
+      .spyOn(SnsApi.instance, 'loadFarmerVideoList')
+      .mockImplementation(async () => pages.shift() ?? []);
+    const orientation = createFakeScreenOrientation();
+    const bars = createFakeSystemBars();
+    Object.assign(shortVideoDeps, { orientation, bars });
+    const navigator = new StackNavigator<ReactNode>({ resolve, initialPath: '/home' });
+    render(
+      <ProviderScope container={new ProviderContainer()}>
+        <RouterApp navigator={navigator} backButton={createFakeBackButton()} transitionMs={0} />
+      </ProviderScope>,
+    );
+    await act(async () => void navigator.push('/short-video'));
+    await frames();
+    expect(bars.styles).toEqual([{ color: '#00000000', darkIcons: false }]);
+    expect(made.map((c) => c.url)).toEqual(['/v/a.mp4', '/v/b.mp4']);
+
+    // Opened again: the kept list is replaced by a fresh first page.
+    await act(async () => void navigator.pop());
+    expect(made.every((c) => c.disposed)).toBe(true);
+    expect(orientation.locks).toEqual(['portrait-primary']);
+    await act(async () => void navigator.push('/short-video'));
+    await frames();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByTestId('short-video-item')).toHaveLength(2);
+    // The kept list showed first (a, b); after the refresh page 0 holds c: a's player went,
+    // b's stayed with b.
+    expect(made.map((c) => [c.url, c.disposed])).toEqual([
+      ['/v/a.mp4', true],
+      ['/v/b.mp4', true],
+      ['/v/a.mp4', true],
+      ['/v/b.mp4', false],
+      ['/v/c.mp4', false],
+    ]);
+    await act(async () => void navigator.pop());
+    expect(made.every((c) => c.disposed)).toBe(true);
+  });
+
+  it('an empty first page says there are no short videos', async () => {
+    vi.spyOn(SnsApi.instance, 'loadFarmerVideoList').mockResolvedValue([]);
+    Object.assign(shortVideoDeps, {
+      orientation: createFakeScreenOrientation(),
+      bars: createFakeSystemBars(),
+    });
+    const navigator = new StackNavigator<ReactNode>({ resolve, initialPath: '/short-video' });
+    render(
+      <ProviderScope container={new ProviderContainer()}>
+        <RouterApp navigator={navigator} backButton={createFakeBackButton()} transitionMs={0} />
+      </ProviderScope>,
+    );
+    await frames();
+    expect(screen.getByText('暂无短视频')).toBeTruthy();
+    expect(made).toEqual([]);
+  });
+});
