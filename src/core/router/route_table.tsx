@@ -65,6 +65,21 @@ const ConversationHistoryListPage = lazyPage(
       .ConversationHistoryListPage,
 );
 
+const LiveListPage = lazyPage(
+  async () => (await import('../../features/pages/live/live_list_page')).LiveListPage,
+);
+const CourseListPage = lazyPage(
+  async () => (await import('../../features/pages/course/course_list_page')).CourseListPage,
+);
+const CourseDetailPage = lazyPage(
+  async () => (await import('../../features/pages/course/course_detail_page')).CourseDetailPage,
+);
+const BrantumTrainingPage = lazyPage(
+  async () =>
+    (await import('../../features/pages/course/training/brantum_training_page'))
+      .BrantumTrainingPage,
+);
+
 const placeholder = (path: string) => () => <PlaceholderPage path={path} />;
 
 /** A route without an argument whose page is still a placeholder. */
@@ -97,14 +112,14 @@ export const ROUTES: readonly RouteDef<unknown>[] = [
     page: (props: { url: string; title: string | null }) => <WebViewPage {...props} />,
   }),
   plain('/scan'),
-  plain('/live-list'),
-  plain('/course-list'),
+  route({ path: '/live-list', props: noArgs, page: () => <LiveListPage /> }),
+  route({ path: '/course-list', props: noArgs, page: () => <CourseListPage /> }),
   route({
     path: '/course-detail',
     props: (p, a) => ({ courseId: intOr(p, a, 0, 'the course id') }),
-    page: placeholder('/course-detail'),
+    page: (props: { courseId: number }) => <CourseDetailPage {...props} />,
   }),
-  plain('/brantum-training'),
+  route({ path: '/brantum-training', props: noArgs, page: () => <BrantumTrainingPage /> }),
   plain('/sns/article-list'),
   plain('/sns/topic-list'),
   route({

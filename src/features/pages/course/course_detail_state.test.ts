@@ -5,8 +5,8 @@ import { CourseChapter, CourseDetail, CourseLesson } from '../../model/viewmodel
 import type { CourseDetailApi } from './course_detail_state';
 import {
   COURSE_NOT_FOUND,
-  courseDetailProvider,
   CourseDetailNotifier,
+  courseDetailProvider,
   resetCourseDetails,
 } from './course_detail_state';
 
