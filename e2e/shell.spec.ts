@@ -23,6 +23,7 @@ test.describe('app shell', () => {
     await shell.open();
     await shell.push('/course-list');
     await expect(shell.topLayer()).toHaveAttribute('data-route-path', '/course-list');
+    await expect(page.getByTestId('course-list-page')).toBeVisible();
     // Something only the mounted page holds: it must survive being covered.
     await page.evaluate(() => {
       document

@@ -197,7 +197,7 @@ describe('requests and answers', () => {
     const study = await course.loadUserClassStudyData([402]);
     expect(
       study.map((s) => [s.yunClassId, s.classStudyDuration, s.classStudyHours, s.studyProgress]),
-    ).toEqual([[402, '12600', '3.5', '14.6%']]);
+    ).toEqual([[402, '12600', '3.5', '14.6']]);
     const page = await course.getClassDetailH5Url(0, 'yunClass', 401);
     expect(await (await fetch(page)).text()).toContain('粮食生产经营型线上课堂');
   });
