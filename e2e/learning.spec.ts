@@ -31,7 +31,7 @@ test.describe('courses', () => {
     await expect(app.top().getByTestId('course-lesson').first()).toBeVisible();
     expect(await app.stackPaths()).toEqual(['/agent', '/course-list', '/course-detail']);
     await app.back();
-    await app.tap(list.locator('[data-testid="course-card"][data-course-id="903"]'));
+    await list.locator('[data-testid="course-card"][data-course-id="903"]').tap();
     await expect(app.top().getByTestId('course-intro')).toHaveCount(0);
     await expect(app.top().getByTestId('course-lesson')).toHaveCount(7);
     await app.back();
@@ -69,22 +69,22 @@ test.describe('courses', () => {
     expect(await app.video().evaluate((v: HTMLVideoElement) => v.src)).toMatch(/^blob:/);
 
     // A lesson without a video does nothing; a finished one with a video plays.
-    await app.tap(detail.locator('[data-lesson-id="8004"]'));
+    await detail.locator('[data-lesson-id="8007"]').tap();
     await expect(area).toHaveAttribute('data-playing-lesson', '8002');
-    await app.tap(detail.locator('[data-lesson-id="8003"]'));
+    await detail.locator('[data-lesson-id="8003"]').tap();
     await expect(area).toHaveAttribute('data-playing-lesson', '8003');
 
     // A chapter folds; "简介" shows the introduction and is still chosen on the next visit.
-    await app.tap(detail.getByTestId('course-chapter').first());
+    await detail.getByTestId('course-chapter').first().tap();
     await expect(detail.locator('[data-lesson-id="8001"]')).toHaveCount(0);
-    await app.tap(detail.getByTestId('course-tab-1'));
+    await detail.getByTestId('course-tab-1').tap();
     await expect(detail.getByTestId('course-intro')).toContainText('小麦高产栽培技术');
     await expect(detail.getByTestId('course-intro-html')).toContainText('授课专家');
     await page.screenshot({ path: 'test-results/learning-course-intro.png' });
     await app.back();
     await page.evaluate(() => window.__plovix!.AppRouter.pushCourseDetail(900));
     await expect(app.top().getByTestId('course-tab-1')).toHaveAttribute('aria-selected', 'true');
-    await app.tap(app.top().getByTestId('course-tab-0'));
+    await app.top().getByTestId('course-tab-0').tap();
     await expect(app.top().getByTestId('course-chapter')).toHaveCount(3);
     await expect(app.top().getByTestId('course-chapter').first()).toHaveAttribute(
       'aria-expanded',
@@ -122,7 +122,7 @@ test.describe('lives', () => {
     await expect(rows.nth(7)).toContainText('0浏览');
     await page.screenshot({ path: 'test-results/learning-live-list.png' });
 
-    await app.tap(list.locator('[data-live-id="101"]'));
+    await list.locator('[data-live-id="101"]').tap();
     await expect(app.top().getByTestId('simple-video-page')).toBeVisible();
     await expect
       .poll(
@@ -135,10 +135,10 @@ test.describe('lives', () => {
       )
       .toBe(true);
     await app.back();
-    await app.tap(list.locator('[data-live-id="102"]'));
+    await list.locator('[data-live-id="102"]').tap();
     await expect(page.getByTestId('app-toast').filter({ hasText: '直播未开始' })).toBeVisible();
     expect(await app.stackPaths()).toEqual(['/agent', '/live-list']);
-    await app.tap(rows.nth(6));
+    await rows.nth(6).tap();
     await expect(app.top()).toHaveAttribute('data-route-path', '/web-view');
   });
 });
@@ -174,7 +174,7 @@ test.describe('training', () => {
     await page.screenshot({ path: 'test-results/learning-training.png' });
 
     // A class opens its page of the training platform; its address is logged without the ticket.
-    await learning.tap(cards.first());
+    await cards.first().tap();
     await expect(learning.top()).toHaveAttribute('data-route-path', '/web-view');
     await expect(learning.top()).toContainText('粮食生产经营型线上课堂', { timeout: 10_000 });
     await page.screenshot({ path: 'test-results/learning-class-page.png' });

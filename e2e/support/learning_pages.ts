@@ -16,12 +16,6 @@ export class LearningPages extends ChatPage {
     await this.top().getByRole('button', { name, exact: true }).first().tap();
   }
 
-  /** A tap with the finger at the middle of the element. */
-  async tap(target: Locator): Promise<void> {
-    const box = (await target.boundingBox())!;
-    await this.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  }
-
   /** The type of the banner the carousel shows now (the one under the carousel's middle). */
   async shownBannerType(): Promise<string | null> {
     const box = (await this.top().getByTestId('course-banners').boundingBox())!;
@@ -37,6 +31,7 @@ export class LearningPages extends ChatPage {
 
   /** Waits until the carousel shows a banner of `type`, then taps its middle at once. */
   async tapBanner(type: string): Promise<void> {
+    await this.top().getByTestId('course-banners').scrollIntoViewIfNeeded();
     await expect
       .poll(() => this.shownBannerType(), { timeout: 15_000, intervals: [50] })
       .toBe(type);
@@ -51,6 +46,10 @@ export class LearningPages extends ChatPage {
   /** Whether the top page's video is playing past its start. */
   playing(): Promise<boolean> {
     return this.video().evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0.2);
+  }
+
+  stackPaths(): Promise<string[]> {
+    return this.page.evaluate(() => window.__plovix!.appRouter.navigator.paths);
   }
 
   async back(): Promise<void> {

@@ -172,11 +172,13 @@ describe('requests and answers', () => {
     const chapters = await course.loadAllLessons(900);
     expect(chapters.map((c) => c.lessons.length)).toEqual([2, 2, 3]);
     const lessons = chapters.flatMap((c) => c.lessons);
+    // Every lesson plays an MP4 or an HLS stream, but the last, which has no video.
     expect(
-      lessons.every(
-        (l) => l.videoUrl === '/media/sample.mp4' || l.videoUrl === '/media/hls/index.m3u8',
-      ),
+      lessons
+        .slice(0, -1)
+        .every((l) => l.videoUrl === '/media/sample.mp4' || l.videoUrl === '/media/hls/index.m3u8'),
     ).toBe(true);
+    expect(lessons.at(-1)?.videoUrl).toBe('');
     const video = await fetch(new URL(lessons[0].videoUrl!, kit.server.url));
     expect(video.status).toBe(200);
     expect(await course.loadCourseDetail(1)).toBeNull();

@@ -143,6 +143,10 @@ export function CourseListPage() {
     <div className={styles.page} style={PAGE_BACKGROUND} data-testid="course-list-page">
       <CommonAppBar title="课程" />
       <RefreshList
+        // NOTE: keyed by its controller: should the provider hand a second notifier to a
+        // render (an auto-disposed value can go before the page watches it), the list must
+        // run that notifier's first refresh, not keep the first one's.
+        key={notifier.key}
         controller={notifier.controller}
         className={styles.list}
         testId="course-list"

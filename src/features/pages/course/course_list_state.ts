@@ -47,6 +47,7 @@ export function fetchCourseList(
 export class CourseListNotifier extends Notifier<CourseListState> {
   /** The page's list controller: it lives exactly as long as the page. */
   readonly controller = new RefreshController({ initialRefresh: true });
+  readonly key = crypto.randomUUID();
   readonly courses: PagedList<CourseItem>;
   private readonly deps: CourseListDeps;
 

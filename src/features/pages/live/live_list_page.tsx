@@ -85,6 +85,8 @@ export function LiveListPage() {
     <div className={styles.page} style={PAGE_BACKGROUND} data-testid="live-list-page">
       <CommonAppBar title="直播" />
       <RefreshList
+        // NOTE: keyed as the course list's (see there).
+        key={model.key}
         controller={model.controller}
         className={styles.list}
         testId="live-list"

@@ -52,6 +52,7 @@ export async function fetchLiveList(
 /** The list and its controller; the page's controller starts with a refresh. */
 export class LiveListModel {
   readonly controller = new RefreshController({ initialRefresh: true });
+  readonly key = crypto.randomUUID();
   readonly lives: PagedList<LiveItem>;
 
   constructor(sns: Pick<SnsApi, 'loadArticleList'> = SnsApi.instance) {
