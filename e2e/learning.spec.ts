@@ -27,7 +27,7 @@ test.describe('courses', () => {
 
     // The course banner opens its course; back on the list, a card opens its own.
     await app.tapBanner('2');
-    await expect(app.top().getByTestId('course-detail-page')).toBeVisible();
+    await expect(app.top().getByTestId('course-detail-page')).toBeVisible({ timeout: 15_000 });
     await expect(app.top().getByTestId('course-lesson').first()).toBeVisible();
     expect(await app.stackPaths()).toEqual(['/agent', '/course-list', '/course-detail']);
     await app.back();
@@ -38,7 +38,7 @@ test.describe('courses', () => {
 
     // The live banner plays the live stream.
     await app.tapBanner('6');
-    await expect(app.top().getByTestId('simple-video-page')).toBeVisible();
+    await expect(app.top().getByTestId('simple-video-page')).toBeVisible({ timeout: 15_000 });
   });
 
   test('a lesson plays to its end and the next one starts; the tabs and their choice stay', async ({

@@ -29,14 +29,46 @@ export class LearningPages extends ChatPage {
     );
   }
 
-  /** Waits until the carousel shows a banner of `type`, then taps its middle at once. */
+  /**
+   * Taps the carousel's middle while it shows a banner of `type`. The carousel moves on by
+   * itself, so the banner under the finger is read from the touch; when it was another one,
+   * whatever that opened is left and the tap is tried again.
+   */
   async tapBanner(type: string): Promise<void> {
-    await this.top().getByTestId('course-banners').scrollIntoViewIfNeeded();
-    await expect
-      .poll(() => this.shownBannerType(), { timeout: 15_000, intervals: [50] })
-      .toBe(type);
-    const box = (await this.top().getByTestId('course-banners').boundingBox())!;
-    await this.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    const banners = this.top().getByTestId('course-banners');
+    await banners.scrollIntoViewIfNeeded();
+    for (let attempt = 0; attempt < 5; attempt++) {
+      await expect
+        .poll(() => this.shownBannerType(), { timeout: 15_000, intervals: [50] })
+        .toBe(type);
+      const depth = (await this.stackPaths()).length;
+      await banners.evaluate((el) => {
+        const w = window as unknown as { touchedBanner?: string | null };
+        w.touchedBanner = undefined;
+        el.addEventListener(
+          'touchstart',
+          (e) => {
+            const hit = (e.target as Element).closest('[data-testid="course-banner"]');
+            w.touchedBanner = hit?.getAttribute('data-banner-type') ?? null;
+          },
+          { capture: true, once: true },
+        );
+      });
+      const box = (await banners.boundingBox())!;
+      await this.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      const touched = await this.page.evaluate(
+        () => (window as unknown as { touchedBanner?: string | null }).touchedBanner,
+      );
+      if (touched === type) return;
+      // Another banner was under the finger: back to the list from what it opened (a plain
+      // banner opens nothing).
+      if (touched !== '1') {
+        await expect.poll(async () => (await this.stackPaths()).length).toBe(depth + 1);
+        await this.back();
+      }
+      await expect(banners).toBeVisible();
+    }
+    throw new Error(`the carousel never held a banner of type ${type} still for a tap`);
   }
 
   video(): Locator {
