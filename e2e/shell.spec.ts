@@ -27,10 +27,11 @@ test.describe('app shell', () => {
     await shell.open();
     await shell.push('/course-list');
     await expect(shell.topLayer()).toHaveAttribute('data-route-path', '/course-list');
+    await expect(page.getByTestId('course-list-page')).toBeVisible();
     // Something only the mounted page holds: it must survive being covered.
     await page.evaluate(() => {
       document
-        .querySelector('[data-route-path="/course-list"] code')!
+        .querySelector('[data-route-path="/course-list"] [data-testid="course-list-page"]')!
         .setAttribute('data-mark', 'kept');
     });
     await shell.push('/policy-list', { docType: '政策解读' });
@@ -42,7 +43,9 @@ test.describe('app shell', () => {
     await page.goBack();
     await expect(shell.topLayer()).toHaveAttribute('data-route-path', '/course-list');
     await expect(
-      page.locator('[data-route-path="/course-list"] code[data-mark="kept"]'),
+      page.locator(
+        '[data-route-path="/course-list"] [data-testid="course-list-page"][data-mark="kept"]',
+      ),
     ).toBeVisible();
     expect(await shell.pathname()).toBe('/course-list');
 

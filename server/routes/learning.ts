@@ -1,8 +1,10 @@
 // Learning and community content: the gateway's course, live and community services,
 // and the training calls of the agent back end, all from the fixtures under server/data/.
+import { randomBytes } from 'node:crypto';
+
 import type { Hono } from 'hono';
 
-import { rejectUnknownToken } from '../agent_auth';
+import { bearerToken, rejectUnknownToken } from '../agent_auth';
 import { contentUrl, isContentPath } from '../content_origin';
 import type { ServerContext } from '../context';
 import { readData } from '../fixture_data';
@@ -10,6 +12,7 @@ import { gatewayServices } from '../gateway_services';
 import { htmlPage } from '../html_page';
 import type { Params } from '../plain_answer';
 import { intParam, listParam, requestedPage, requestParams, textParam } from '../plain_answer';
+import { sessionUser } from '../store/accounts';
 
 const BASE = '/plovix';
 /** The category of the farming articles, listed when a call names none. */
@@ -45,6 +48,19 @@ interface Training {
   declareClasses: Rec[];
   classrooms: (Rec & { classroomId: number; classroomName: string })[];
   study: (Rec & { classroomId: number })[];
+}
+
+const NO_TRAINING: Training = { declareClasses: [], classrooms: [], study: [] };
+
+/**
+ * An address of this stand-in made absolute, as a real back end sends it; web pages and stored
+ * objects live on the content origin.
+ */
+function absolute(address: string, ctx: ServerContext, requestUrl: string): string {
+  if (!address.startsWith('/')) return address;
+  return isContentPath(address)
+    ? contentUrl(ctx, address, requestUrl)
+    : new URL(address, requestUrl).toString();
 }
 
 const success = (content: unknown) => ({ code: 1, message: '', command: '', content });
@@ -133,9 +149,15 @@ function recommendations(p: Params): unknown {
 }
 
 function registerCommunity(): void {
-  gatewayServices['tarsel.rotationImage.list'] = () => success(readData('banners'));
+  gatewayServices['tarsel.rotationImage.list'] = (_p, ctx, url) =>
+    success(
+      readData<(Rec & { imageUrl: string })[]>('banners').map((b) => ({
+        ...b,
+        imageUrl: absolute(b.imageUrl, ctx, url),
+      })),
+    );
 
-  gatewayServices['sns.thread.list'] = (p) => {
+  gatewayServices['sns.thread.list'] = (p, ctx, url) => {
     const category = intParam(p, 'categoryId', 0);
     const types = textParam(p, 'threadTypes')
       .split(',')
@@ -147,7 +169,12 @@ function registerCommunity(): void {
         (category > 0 ? t.categoryId === category : t.categoryId === ARTICLES) &&
         (types.length === 0 || types.includes(t.threadType)),
     );
-    return success(threadPage(list, p, 10));
+    return success(
+      threadPage(list, p, 10).map((t) => ({
+        ...t,
+        threadUrl: absolute(String(t.threadUrl), ctx, url),
+      })),
+    );
   };
 
   gatewayServices['sns.thread.query'] = (p, ctx, url) => {
@@ -260,43 +287,58 @@ function registerCoursesAndLives(): void {
   };
 }
 
-function registerTraining(app: Hono, ctx: ServerContext): void {
-  const training = () => readData<Training>('training');
+/** Each user's own classes, by user id; a user without an entry has none. */
+const allTraining = () => readData<Record<string, Training>>('training');
 
-  const guardedGet = (path: string, handler: (p: Params, url: string) => Response | Rec) =>
+function registerTraining(app: Hono, ctx: ServerContext): void {
+  const guardedGet = (
+    path: string,
+    handler: (p: Params, url: string, mine: Training) => Response | Rec,
+  ) =>
     app.get(`${BASE}${path}`, async (c) => {
       const refused = rejectUnknownToken(c, ctx);
       if (refused) return refused;
-      const out = handler(await requestParams(c), c.req.url);
+      const user = sessionUser(ctx, bearerToken(c));
+      const mine = (user && allTraining()[String(user.userId)]) || NO_TRAINING;
+      const out = handler(await requestParams(c), c.req.url, mine);
       return out instanceof Response ? out : c.json(out);
     });
 
-  guardedGet('/api/training/classroom/study', (p) => {
+  guardedGet('/api/training/classroom/study', (p, _url, mine) => {
     const ids = (listParam(p, 'classroomIdList') ?? []).map(Number);
-    return success(training().study.filter((s) => ids.includes(s.classroomId)));
+    return success(mine.study.filter((s) => ids.includes(s.classroomId)));
   });
-  guardedGet('/api/training/declare/classes', () => success(training().declareClasses));
-  guardedGet('/api/training/classrooms', (p) =>
-    success(requestedPage(training().classrooms, p, 10).items),
+  guardedGet('/api/training/declare/classes', (_p, _url, mine) => success(mine.declareClasses));
+  guardedGet('/api/training/classrooms', (p, _url, mine) =>
+    success(requestedPage(mine.classrooms, p, 10).items),
   );
   guardedGet('/api/training/classroom/detail', (p, url) => {
     const type = textParam(p, 'type');
     if (type !== 'declareClass' && type !== 'yunClass') return refusal('班级类型错误');
     const id =
       type === 'yunClass' ? intParam(p, 'classroomId', 0) : intParam(p, 'trainingClassId', 0);
-    const page = contentUrl(ctx, `${BASE}/h5/class/${type}/${id}`, url);
+    // The platform's class pages carry a sign-in ticket in their query, as the real ones do.
+    const ticket = randomBytes(12).toString('hex');
+    const page = contentUrl(ctx, `${BASE}/h5/class/${type}/${id}?ticket=${ticket}`, url);
     return success({ url: page, scene: type });
   });
 
   app.get(`${BASE}/h5/class/:type/:id`, (c) => {
     const id = Number(c.req.param('id'));
-    const t = training();
+    const all = Object.values(allTraining());
     const name =
       c.req.param('type') === 'yunClass'
-        ? t.classrooms.find((r) => r.classroomId === id)?.classroomName
-        : (t.declareClasses.find((r) => r.classId === id)?.className as string | undefined);
+        ? all.flatMap((t) => t.classrooms).find((r) => r.classroomId === id)?.classroomName
+        : (all.flatMap((t) => t.declareClasses).find((r) => r.classId === id)?.className as
+            string | undefined);
     if (name === undefined) return c.text('not found', 404);
     return c.html(htmlPage(name, '<p>班级详情与学习进度</p>'));
+  });
+
+  app.get(`${BASE}/h5/thread/:id`, (c) => {
+    const t = threadById(c.req.param('id'));
+    if (!t) return c.text('not found', 404);
+    return c.html(htmlPage(String(t.threadTitle), '<p>图文直播内容</p>'));
   });
 }
 

@@ -15,6 +15,7 @@ import { WebViewPool } from '../features/common/web_view/web_view_pool';
 import { appContext } from '../features/common/widgets/ui_context';
 import { AgentDataManageUtil } from '../features/pages/agent/agent_data_manage_util';
 import { agentStateProvider } from '../features/pages/agent/agent_notifier';
+import { resetLearningUserState } from '../features/pages/course/learning_user_state';
 import { isSplashHeld } from './e2e_flags';
 
 registerAppServices({
@@ -22,6 +23,7 @@ registerAppServices({
     const notifier = appContainer.read(agentStateProvider);
     return () => notifier.reset();
   },
+  resetUserBoundState: () => resetLearningUserState(appContainer),
   startClientAddressLookup: () => IpAddressTool.init(),
   warmUpWebView: () => WebViewPool.shared.warmUp(),
   initWebViewCache: () => WebViewCacheManager.shared.init(),

@@ -120,6 +120,19 @@ const ShortVideoFullScreenPage = lazyPage(
     (await import('../features/pages/sns/short_video/short_video_full_screen_page'))
       .ShortVideoFullScreenPage,
 );
+const LiveListPage = lazyPage(
+  async () => (await import('../features/pages/live/live_list_page')).LiveListPage,
+);
+const CourseListPage = lazyPage(
+  async () => (await import('../features/pages/course/course_list_page')).CourseListPage,
+);
+const CourseDetailPage = lazyPage(
+  async () => (await import('../features/pages/course/course_detail_page')).CourseDetailPage,
+);
+const BrantumTrainingPage = lazyPage(
+  async () =>
+    (await import('../features/pages/course/training/brantum_training_page')).BrantumTrainingPage,
+);
 
 const placeholder = (path: string) => () => <PlaceholderPage path={path} />;
 
@@ -153,14 +166,14 @@ export const ROUTES: readonly RouteDef<unknown>[] = [
     page: (props: { url: string; title: string | null }) => <WebViewPage {...props} />,
   }),
   route({ path: '/scan', props: noArgs, page: () => <ScanPage /> }),
-  plain('/live-list'),
-  plain('/course-list'),
+  route({ path: '/live-list', props: noArgs, page: () => <LiveListPage /> }),
+  route({ path: '/course-list', props: noArgs, page: () => <CourseListPage /> }),
   route({
     path: '/course-detail',
     props: (p, a) => ({ courseId: intOr(p, a, 0, 'the course id') }),
-    page: placeholder('/course-detail'),
+    page: (props: { courseId: number }) => <CourseDetailPage {...props} />,
   }),
-  plain('/brantum-training'),
+  route({ path: '/brantum-training', props: noArgs, page: () => <BrantumTrainingPage /> }),
   route({ path: '/sns/article-list', props: noArgs, page: () => <ArticleListPage /> }),
   route({ path: '/sns/topic-list', props: noArgs, page: () => <TopicListPage /> }),
   route({

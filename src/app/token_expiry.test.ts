@@ -16,6 +16,7 @@ function setUp(mounted = true) {
     services: {
       logoutAnalyticsUser: () => void log.push('logout'),
       clearWebData: async () => void log.push('clear web'),
+      resetUserBoundState: () => void log.push('reset user state'),
     },
     resetAgent: async () => void log.push('reset'),
     store,
@@ -31,7 +32,14 @@ describe('handleTokenExpired', () => {
     await store.setString('user_token', 'tok');
     await store.setString('user_info', '{}');
     await handleTokenExpired(deps);
-    expect(log).toEqual(['logout', 'reset', 'clear store', 'clear web', 'splash']);
+    expect(log).toEqual([
+      'logout',
+      'reset',
+      'reset user state',
+      'clear store',
+      'clear web',
+      'splash',
+    ]);
     expect(await store.getString('user_token')).toBeNull();
     expect(await store.getString('user_info')).toBeNull();
   });
@@ -48,6 +56,9 @@ describe('handleTokenExpired', () => {
     deps.resetAgent = () => Promise.reject(new Error('reset'));
     deps.services.logoutAnalyticsUser = () => {
       throw new Error('sdk');
+    };
+    deps.services.resetUserBoundState = () => {
+      throw new Error('state');
     };
     deps.store.clear = () => Promise.reject(new Error('disk'));
     deps.services.clearWebData = () => Promise.reject(new Error('web'));

@@ -6,7 +6,10 @@ import type { KeyValueStore } from '../platform/preferences';
 import { runUnawaited } from './unawaited';
 
 export interface TokenExpiryDeps {
-  readonly services: Pick<AppServices, 'logoutAnalyticsUser' | 'clearWebData'>;
+  readonly services: Pick<
+    AppServices,
+    'logoutAnalyticsUser' | 'clearWebData' | 'resetUserBoundState'
+  >;
   /** `AgentNotifier.reset` of the notifier read when the root app started. */
   readonly resetAgent: () => Promise<void>;
   readonly store: KeyValueStore;
@@ -15,13 +18,19 @@ export interface TokenExpiryDeps {
 }
 
 /**
- * Analytics logout and the agent reset are started and left; the store and the web data
+ * Analytics logout and the agent reset are started and left, the user's kept states are
+ * forgotten; the store and the web data
  * are cleared in turn; then, if the root app is still there, the app goes to "/splash".
  * A failing clear is logged and the sign-out goes on, so the user never stays signed in.
  */
 export async function handleTokenExpired(deps: TokenExpiryDeps): Promise<void> {
   runUnawaited('logoutUser', () => deps.services.logoutAnalyticsUser());
   runUnawaited('AgentNotifier.reset', () => deps.resetAgent());
+  try {
+    deps.services.resetUserBoundState();
+  } catch (e) {
+    LogTool.e(`reset user state error >>> ${String(e)}`);
+  }
   try {
     await deps.store.clear();
   } catch (e) {

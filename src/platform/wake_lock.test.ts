@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { createWebWakeLock } from './wake_lock';
+import { createWebWakeLock, FakeWakeLock, wakeLock } from './wake_lock';
 
 /** A browser whose lock requests the test answers one by one. */
 function fakeBrowser() {
@@ -48,5 +48,24 @@ describe('createWebWakeLock', () => {
     await enabled;
     expect(b.locks).toHaveLength(1);
     expect(b.held()).toBe(0);
+  });
+});
+
+describe('wakeLock.hold', () => {
+  it.each<[string, ('a' | 'b' | 'ra' | 'rb')[], boolean]>([
+    ['one hold keeps the screen on', ['a'], true],
+    ['its release lets it go', ['a', 'ra'], false],
+    ['a second holder keeps it on when the first lets go', ['a', 'b', 'ra'], true],
+    ['a release twice counts once', ['a', 'b', 'ra', 'ra'], true],
+    ['the last release lets it go', ['a', 'b', 'rb', 'ra'], false],
+  ])('%s', (_name, steps, on) => {
+    const fake = new FakeWakeLock();
+    wakeLock.use(fake);
+    const releases: Record<string, () => void> = {};
+    for (const step of steps) {
+      if (step === 'a' || step === 'b') releases[step] = wakeLock.hold();
+      else releases[step.slice(1)]();
+    }
+    expect(fake.enabled).toBe(on);
   });
 });

@@ -93,6 +93,7 @@ export class FakeWakeLock implements WakeLockService {
 }
 
 let current: WakeLockService | null = null;
+let holds = 0;
 
 export const wakeLock = {
   get service(): WakeLockService {
@@ -102,5 +103,19 @@ export const wakeLock = {
   },
   use(s: WakeLockService): void {
     current = s;
+    holds = 0;
+  },
+  /**
+   * Keeps the screen on until the returned release is called. Holds are counted, so a page
+   * that wants the screen on and a player inside it never switch each other off.
+   */
+  hold(): () => void {
+    if (holds++ === 0) void wakeLock.service.enable();
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      if (--holds === 0) void wakeLock.service.disable();
+    };
   },
 };

@@ -172,11 +172,13 @@ describe('requests and answers', () => {
     const chapters = await course.loadAllLessons(900);
     expect(chapters.map((c) => c.lessons.length)).toEqual([2, 2, 3]);
     const lessons = chapters.flatMap((c) => c.lessons);
+    // Every lesson plays an MP4 or an HLS stream, but the last, which has no video.
     expect(
-      lessons.every(
-        (l) => l.videoUrl === '/media/sample.mp4' || l.videoUrl === '/media/hls/index.m3u8',
-      ),
+      lessons
+        .slice(0, -1)
+        .every((l) => l.videoUrl === '/media/sample.mp4' || l.videoUrl === '/media/hls/index.m3u8'),
     ).toBe(true);
+    expect(lessons.at(-1)?.videoUrl).toBe('');
     const video = await fetch(new URL(lessons[0].videoUrl!, kit.server.url));
     expect(video.status).toBe(200);
     expect(await course.loadCourseDetail(1)).toBeNull();
@@ -197,7 +199,7 @@ describe('requests and answers', () => {
     const study = await course.loadUserClassStudyData([402]);
     expect(
       study.map((s) => [s.yunClassId, s.classStudyDuration, s.classStudyHours, s.studyProgress]),
-    ).toEqual([[402, '12600', '3.5', '14.6%']]);
+    ).toEqual([[402, '12600', '3.5', '14.6']]);
     const page = await course.getClassDetailH5Url(0, 'yunClass', 401);
     expect(await (await fetch(page)).text()).toContain('粮食生产经营型线上课堂');
   });

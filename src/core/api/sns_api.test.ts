@@ -216,12 +216,23 @@ describe('feeds of the stand-in', () => {
 
   it('lists the live threads as live entries and opens an article with pictures and links', async () => {
     const lives = await api.loadArticleList(threadsOf(1, 55, '11,12,51,52'));
-    expect(lives).toHaveLength(6);
+    expect(lives.map((l) => l.threadId)).toEqual([
+      '61001',
+      '61002',
+      '61003',
+      '61004',
+      '61005',
+      '61006',
+      '61007',
+      '61008',
+    ]);
     expect(
-      lives.every(
-        (l) => l.isLiveThread && l.threadMode === 22 && /[?&]liveId=\d+/.test(l.threadUrl),
-      ),
+      lives
+        .slice(0, 6)
+        .every((l) => l.isLiveThread && l.threadMode === 22 && /[?&]liveId=\d+/.test(l.threadUrl)),
     ).toBe(true);
+    // Two threads name no usable live: one has no query, one a live id that is not a number.
+    expect(lives.slice(6).map((l) => new URL(l.threadUrl).search)).toEqual(['', '?liveId=abc']);
     const detail = await api.loadArticleDetailInfo('60001');
     expect(detail?.author.userName).toBe('农技推广站');
     expect(detail?.content).toMatch(/<img src="[^"]+"/);
@@ -230,7 +241,7 @@ describe('feeds of the stand-in', () => {
   });
 
   it('reads banners, pinned articles, topics, sections and courses', async () => {
-    expect((await api.loadBannerList()).map((b) => b.type)).toEqual(['6', '2', '1']);
+    expect((await api.loadBannerList()).map((b) => b.type)).toEqual(['6', '2', '1', '5']);
     expect((await api.loadTopArticleList()).map((a) => [a.threadId, a.isTop])).toEqual([
       ['60003', true],
       ['60007', true],

@@ -28,6 +28,8 @@ export interface AppServices {
   stopSpeech(): void;
   /** `AgentNotifier.reset` of the general agent's notifier, read once by the caller. */
   agentChatResetter(): () => Promise<void>;
+  /** Forgets the kept states that hold the signed-in user's data (logout, token expiry). */
+  resetUserBoundState(): void;
   /** `showMediaPicker` for at most `maxCount` photos; `onPicked` gets the local paths. */
   showMediaPicker(maxCount: number, onPicked: (paths: string[]) => void): void;
   /** `AgentDataManageUtil.loadExpertDetailInfo`. */
@@ -53,6 +55,7 @@ export const standInServices: AppServices = {
   clearWebData: async () => {},
   stopSpeech: () => {},
   agentChatResetter: () => async () => {},
+  resetUserBoundState: () => {},
   showMediaPicker: () => {},
   loadExpertDetailInfo: async () => null,
   loadEnterpriseDetailInfo: async () => null,

@@ -11,6 +11,11 @@ export function withQueryItem(url: string, item: string): string {
   return `${url}${url.includes('?') ? '&' : '?'}${item}`;
 }
 
+/** An address for the log: its query may carry the platform's sign-in ticket. */
+export function withoutQuery(url: string): string {
+  return url.replace(/[?#].*$/s, '');
+}
+
 export class ClassNavTool {
   private static _shared: ClassNavTool | undefined;
 
@@ -21,13 +26,13 @@ export class ClassNavTool {
   async jumpToClassListH5Page(_context: UiContext): Promise<void> {
     // An empty scene address stays empty: the web-view page then says it is invalid.
     const url = withQueryItem(await CommonApi.instance.getSceneUrl('CLASS'), 'source=classH5');
-    LogTool.e(`jumpToClassH5Page >>> ${url}`);
+    LogTool.e(`jumpToClassH5Page >>> ${withoutQuery(url)}`);
     AppRouter.pushWebView(url);
   }
 
   async jumpToDeclareH5Page(_context: UiContext): Promise<void> {
     const url = await CommonApi.instance.getSceneUrl('DECLARE');
-    LogTool.e(`jumpToDeclareH5Page >>> ${url}`);
+    LogTool.e(`jumpToDeclareH5Page >>> ${withoutQuery(url)}`);
     AppRouter.pushWebView(url);
   }
 
@@ -39,7 +44,7 @@ export class ClassNavTool {
     const type = yunClassId < 1 ? 'declareClass' : 'yunClass';
     const url = await CourseApi.instance.getClassDetailH5Url(classId, type, yunClassId);
     if (!url) return;
-    LogTool.e(`jumpToClassDetailH5Page >>> ${url}`);
+    LogTool.e(`jumpToClassDetailH5Page >>> ${withoutQuery(url)}`);
     AppRouter.pushWebView(url);
   }
 }

@@ -8,6 +8,7 @@ import { AppRouter } from '../../../core/router/app_router';
 import { ArticleItem } from '../../model/viewmodel/article_item';
 import { LiveItem } from '../../model/viewmodel/live_item';
 import { AppToast } from '../toast/app_toast';
+import { LogTool } from '../util/log_tool';
 import { appContext } from '../widgets/ui_context';
 import { ArticleNavTool } from './article_nav_tool';
 import { ClassNavTool } from './class_nav_tool';
@@ -139,6 +140,20 @@ describe('ClassNavTool', () => {
     await ClassNavTool.shared.jumpToClassDetailH5Page(appContext, 7, yunClassId);
     expect(asked).toEqual([[7, type, yunClassId]]);
     expect(opened).toEqual([expected]);
+  });
+
+  it.each<[string, (tool: ClassNavTool) => Promise<void>, string]>([
+    ['class page', (t) => t.jumpToClassDetailH5Page(appContext, 7, 5), 'jumpToClassDetailH5Page'],
+    ['class list', (t) => t.jumpToClassListH5Page(appContext), 'jumpToClassH5Page'],
+    ['declaration', (t) => t.jumpToDeclareH5Page(appContext), 'jumpToDeclareH5Page'],
+  ])('logs the %s address without its query, but opens it whole', async (_name, jump, tag) => {
+    const url = 'https://p/h5/class/7?ticket=s3cr3t#top';
+    script({ getClassDetailH5Url: async () => url, getSceneUrl: async () => url });
+    const lines: string[] = [];
+    vi.spyOn(LogTool, 'e').mockImplementation((line) => void lines.push(line));
+    await jump(ClassNavTool.shared);
+    expect(lines).toEqual([`${tag} >>> https://p/h5/class/7`]);
+    expect(opened[0]).toMatch(/^web https:\/\/p\/h5\/class\/7\?ticket=s3cr3t/);
   });
 
   it('stays silent on an empty class address', async () => {

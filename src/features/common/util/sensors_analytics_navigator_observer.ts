@@ -1,6 +1,7 @@
 // Reports a page view for every named page that comes to the top of the stack. Several
 // navigations within one frame give one report, for the page on top at the end of it, and
-// the title is read once that page has been drawn.
+// the title is read once that page has been drawn (a page whose code is still being fetched
+// is waited for, up to about a second).
 import type { NavigatorObserver, RouteInfo } from '../../../core/router/navigator';
 import { nextFrame } from '../../../core/util/next_frame';
 
@@ -19,9 +20,13 @@ export function readPageTitle(route: RouteInfo, root: ParentNode = document): st
   return '';
 }
 
+/** Frames to wait for a page's title before reporting it without one. */
+export const TITLE_WAIT_FRAMES = 60;
+
 export class SensorsAnalyticsNavigatorObserver implements NavigatorObserver {
   private latest: RouteInfo | null = null;
   private scheduled = false;
+  private waited = 0;
 
   constructor(
     private readonly onPageView: PageViewCallback,
@@ -44,6 +49,7 @@ export class SensorsAnalyticsNavigatorObserver implements NavigatorObserver {
   private remember(route: RouteInfo): void {
     // Dialogs, sheets and plain pages have no name and are never reported.
     if (!route.name) return;
+    if (this.latest !== null && this.latest.key !== route.key) this.waited = 0;
     this.latest = route;
     if (this.scheduled) return;
     this.scheduled = true;
@@ -55,6 +61,13 @@ export class SensorsAnalyticsNavigatorObserver implements NavigatorObserver {
     this.latest = null;
     this.scheduled = false;
     if (!route?.name) return;
-    this.onPageView(route.name, this.titleOf(route));
+    const title = this.titleOf(route);
+    if (title === '' && this.waited < TITLE_WAIT_FRAMES) {
+      this.waited++;
+      this.remember(route);
+      return;
+    }
+    this.waited = 0;
+    this.onPageView(route.name, title);
   }
 }

@@ -5,6 +5,7 @@ import type { RouteInfo } from '../../../core/router/navigator';
 import {
   readPageTitle,
   SensorsAnalyticsNavigatorObserver,
+  TITLE_WAIT_FRAMES,
 } from './sensors_analytics_navigator_observer';
 import type { SensorsAnalyticsClient, SensorsAnalyticsConfig } from './sensors_analytics_tool';
 import {
@@ -178,6 +179,23 @@ describe('SensorsAnalyticsNavigatorObserver', () => {
     observer.didPop(route(2, ''), route(1, '/agent'));
     endFrame();
     expect(views).toEqual(['/agent|title of /agent', '/agent|title of /agent']);
+  });
+
+  it.each<[string, number, string[]]>([
+    ['a title drawn a few frames late is waited for', 3, ['/lazy|课程']],
+    ['a page that never shows a title is reported without one', Infinity, ['/lazy|']],
+  ])('%s', (_name, drawnAfter, expected) => {
+    const views: string[] = [];
+    const frames: (() => void)[] = [];
+    let frame = 0;
+    const observer = new SensorsAnalyticsNavigatorObserver(
+      (name, title) => views.push(`${name}|${title}`),
+      (run) => frames.push(run),
+      () => (frame >= drawnAfter ? '课程' : ''),
+    );
+    observer.didPush(route(4, '/lazy'));
+    for (; frames.length > 0 && frame <= TITLE_WAIT_FRAMES + 1; frame++) frames.shift()!();
+    expect(views).toEqual(expected);
   });
 
   it('reads the first non-empty app-bar title inside the page', () => {

@@ -9,18 +9,22 @@ import { wakeLock } from '../../../platform/wake_lock';
 export function useKeepScreenOn(controller: VideoController | null): void {
   useEffect(() => {
     if (!controller) return;
-    let on = false;
+    let release: (() => void) | null = null;
     const sync = () => {
       const playing = controller.value.isPlaying;
-      if (playing === on) return;
-      on = playing;
-      void (playing ? wakeLock.service.enable() : wakeLock.service.disable());
+      if (playing === (release !== null)) return;
+      if (playing) {
+        release = wakeLock.hold();
+      } else {
+        release?.();
+        release = null;
+      }
     };
     controller.addListener(sync);
     sync();
     return () => {
       controller.removeListener(sync);
-      if (on) void wakeLock.service.disable();
+      release?.();
     };
   }, [controller]);
 }

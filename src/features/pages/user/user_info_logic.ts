@@ -16,6 +16,7 @@ import type { UiContext } from '../../common/widgets/ui_context';
 import { User } from '../../model/common_data/user';
 import type { UserProfileContentModel } from '../../model/respmodel/user_account_resp_model';
 import { agentStateProvider } from '../agent/agent_notifier';
+import { resetLearningUserState } from '../course/learning_user_state';
 import { lastLoginPhone, USER_INFO_KEY, userStateProvider } from './user_notifier';
 
 export class UserInfoLogic {
@@ -105,6 +106,7 @@ export class UserInfoLogic {
       await UserInfoLogic.clearPrefs();
       await WebViewCacheClearTool.clearAll();
       agent.reset().catch((e: unknown) => LogTool.e(`AgentNotifier.reset error >>> ${String(e)}`));
+      resetLearningUserState(ref);
     } catch (e) {
       LogTool.e(`userLogout error >>> ${errorText(e)}`);
       AppHud.hide(hud);

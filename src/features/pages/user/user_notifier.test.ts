@@ -9,6 +9,7 @@ import { appContext } from '../../common/widgets/ui_context';
 import { globalValues } from '../../model/common_data/global_values';
 import { BaseRespModel } from '../../model/respmodel/base_resp_model';
 import { agentStateProvider } from '../agent/agent_notifier';
+import { brantumTrainingProvider } from '../course/training/brantum_training_state';
 import { settle, useSignInKit } from '../splash/sign_in_test_kit';
 import { UserInfoLogic } from './user_info_logic';
 import {
@@ -159,8 +160,10 @@ describe('UserInfoLogic.userLogout', () => {
     await signedIn();
     const reset = vi.spyOn(kit.ref.read(agentStateProvider), 'reset').mockResolvedValue();
     const clearWeb = vi.spyOn(WebViewCacheClearTool, 'clearAll').mockResolvedValue();
+    const training = vi.spyOn(kit.ref.read(brantumTrainingProvider), 'reset');
     await UserInfoLogic.userLogout(appContext, kit.ref);
     await settle();
+    expect(training).toHaveBeenCalled();
     for (const key of ['user_token', USER_INFO_KEY, 'search_history_tags']) {
       expect(await kit.store.getString(key)).toBeNull();
     }
@@ -173,7 +176,9 @@ describe('UserInfoLogic.userLogout', () => {
   it('touches nothing when the server refuses', async () => {
     await signedIn();
     standIn.fault({ kind: 'code0', path: '/plovix/api/user/logout' });
+    const training = vi.spyOn(kit.ref.read(brantumTrainingProvider), 'reset');
     await UserInfoLogic.userLogout(appContext, kit.ref);
+    expect(training).not.toHaveBeenCalled();
     expect(await kit.store.getString(USER_INFO_KEY)).not.toBeNull();
     expect(await kit.store.getString('user_token')).not.toBeNull();
     expect(kit.navigator.paths).toEqual(['/user-info']);

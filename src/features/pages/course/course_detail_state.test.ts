@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+
+import { ProviderContainer } from '../../../core/state/providers';
+import { CourseChapter, CourseDetail, CourseLesson } from '../../model/viewmodel/course_detail';
+import type { CourseDetailApi } from './course_detail_state';
+import {
+  COURSE_NOT_FOUND,
+  CourseDetailNotifier,
+  courseDetailProvider,
+  resetCourseDetails,
+} from './course_detail_state';
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function api(course: CourseDetail | null | Error, chapters: CourseChapter[] = []): CourseDetailApi {
+  return {
+    loadCourseDetail: async () => {
+      if (course instanceof Error) throw course;
+      return course;
+    },
+    loadAllLessons: async () => chapters,
+  };
+}
+
+const twoChapters = () => [
+  new CourseChapter({ title: 'a', lessons: [new CourseLesson({ id: 1 })] }),
+  new CourseChapter({ title: 'b' }),
+];
+
+describe('CourseDetailNotifier', () => {
+  it.each<[string, CourseDetail | null | Error, string | null]>([
+    ['a course loads with every chapter open', new CourseDetail({ title: 'T' }), null],
+    ['a missing course says so', null, COURSE_NOT_FOUND],
+    ['an unreadable answer shows its error text', new Error('bad answer'), 'Error: bad answer'],
+  ])('%s', async (_name, course, error) => {
+    const n = new CourseDetailNotifier(5, api(course, twoChapters()));
+    expect(n.state.isLoading).toBe(true);
+    await settle();
+    expect(n.state.isLoading).toBe(false);
+    expect(n.state.errorMessage).toBe(error);
+    if (error === null) {
+      expect(n.state.course?.chapters.map((c) => c.isExpanded)).toEqual([true, true]);
+    } else {
+      expect(n.state.course).toBeNull();
+    }
+  });
+
+  it('folds a chapter and keeps the chosen tab in a new state object', async () => {
+    const n = new CourseDetailNotifier(5, api(new CourseDetail(), twoChapters()));
+    await settle();
+    const before = n.state;
+    n.toggleChapter(1);
+    n.toggleChapter(7);
+    n.selectTab(1);
+    expect(n.state).not.toBe(before);
+    expect(n.state.course?.chapters.map((c) => c.isExpanded)).toEqual([true, false]);
+    expect(n.state.selectedTabIndex).toBe(1);
+  });
+});
+
+describe('courseDetailProvider', () => {
+  it('keeps one state per course id until a reset, which starts afresh', () => {
+    const container = new ProviderContainer();
+    const first = container.read(courseDetailProvider(7));
+    container.watch(courseDetailProvider(7))();
+    expect(container.read(courseDetailProvider(7))).toBe(first);
+    expect(container.read(courseDetailProvider(8))).not.toBe(first);
+    resetCourseDetails();
+    expect(first.disposed).toBe(true);
+    expect(container.read(courseDetailProvider(7))).not.toBe(first);
+  });
+});

@@ -1,0 +1,125 @@
+// The course list: recommended courses by page under the banners, and the live status of
+// the banners that announce a live. Lives while its page is open.
+import { SnsApi } from '../../../core/api/sns_api';
+import { Notifier } from '../../../core/state/notifier';
+import { provider } from '../../../core/state/providers';
+import { LiveNavTool } from '../../common/nav_tool/live_nav_tool';
+import { PagedList } from '../../common/refresh/paged_list';
+import { RefreshController } from '../../common/refresh/refresh_controller';
+import { CommonUtil } from '../../common/util/common_util';
+import { LogTool } from '../../common/util/log_tool';
+import { RecommendedInfoReqModel } from '../../model/reqmodel/recommended_info_req_model';
+import type { BannerListModel } from '../../model/viewmodel/banner_list_model';
+import type { CourseItem } from '../../model/viewmodel/course_detail';
+
+export const COURSE_PAGE_SIZE = 10;
+
+export interface CourseListDeps {
+  sns: Pick<SnsApi, 'loadRecommendedCourseInfo' | 'loadBannerList'>;
+  lives: Pick<LiveNavTool, 'getLiveDetail'>;
+}
+
+export interface CourseListState {
+  readonly banners: readonly BannerListModel[];
+  readonly isRefreshing: boolean;
+  /** True until the first refresh has ended, with or without success. */
+  readonly isInitialLoad: boolean;
+}
+
+export function fetchCourseList(
+  pageNum: number,
+  sns: CourseListDeps['sns'] = SnsApi.instance,
+): Promise<CourseItem[]> {
+  return sns.loadRecommendedCourseInfo(
+    new RecommendedInfoReqModel({
+      province: '',
+      city: '',
+      region: '',
+      regionTraceable: true,
+      level: 4,
+      recommendType: 'COURSE',
+      pageNum,
+      pageSize: COURSE_PAGE_SIZE,
+    }),
+  );
+}
+
+export class CourseListNotifier extends Notifier<CourseListState> {
+  /** The page's list controller: it lives exactly as long as the page. */
+  readonly controller = new RefreshController({ initialRefresh: true });
+  readonly key = crypto.randomUUID();
+  readonly courses: PagedList<CourseItem>;
+  private readonly deps: CourseListDeps;
+
+  constructor(deps: Partial<CourseListDeps> = {}) {
+    super({ banners: [], isRefreshing: false, isInitialLoad: true });
+    this.deps = { sns: SnsApi.instance, lives: LiveNavTool.shared, ...deps };
+    this.courses = new PagedList({
+      fetchPage: (n) => fetchCourseList(n, this.deps.sns),
+      pageSize: COURSE_PAGE_SIZE,
+      controller: this.controller,
+    });
+  }
+
+  /** Page 1 and the banners together, then the banners' lives. Never rejects. */
+  async refresh(): Promise<void> {
+    this.state = { ...this.state, isRefreshing: true };
+    try {
+      const [, banners] = await Promise.all([
+        this.courses.refresh(),
+        this.deps.sns.loadBannerList(),
+      ]);
+      this.state = { banners, isRefreshing: false, isInitialLoad: false };
+      await this.lookUpLives(banners);
+      this.state = { ...this.state, banners: [...banners] };
+    } catch (e) {
+      LogTool.e(`CourseList refresh error >>> ${String(e)}`);
+      this.state = { ...this.state, isRefreshing: false, isInitialLoad: false };
+    }
+  }
+
+  loadMore(): Promise<void> {
+    return this.courses.loadMore();
+  }
+
+  /** Writes the live id and status into each banner whose address names a live. */
+  private async lookUpLives(banners: readonly BannerListModel[]): Promise<void> {
+    const found = await Promise.all(
+      banners.map(async (banner) => {
+        const liveId = CommonUtil.getLiveIdFromUrl(banner.sourceId);
+        if (liveId < 1) return null;
+        const live = await this.deps.lives.getLiveDetail(liveId);
+        return { liveId, status: live?.status ?? 0 };
+      }),
+    );
+    found.forEach((f, i) => {
+      if (!f) return;
+      banners[i].liveId = f.liveId;
+      banners[i].status = f.status;
+    });
+  }
+}
+
+export const courseListProvider = provider(() => new CourseListNotifier(), {
+  autoDispose: true,
+  name: 'courseListProvider',
+});
+
+export type BannerAction =
+  | { kind: 'live'; liveId: number }
+  | { kind: 'course'; courseId: number }
+  | { kind: 'web'; url: string }
+  | { kind: 'none' };
+
+/** What a tap on a banner does, by its type and address (tested in this order). */
+export function bannerAction(banner: BannerListModel): BannerAction {
+  if (banner.type === '6' && banner.sourceId.includes('&liveId=')) {
+    return { kind: 'live', liveId: banner.liveId };
+  }
+  if (banner.type === '2') {
+    const id = /^[+-]?\d+$/.test(banner.sourceId.trim()) ? Number(banner.sourceId.trim()) : NaN;
+    return id > 0 ? { kind: 'course', courseId: id } : { kind: 'none' };
+  }
+  if (banner.type === '1') return { kind: 'none' };
+  return { kind: 'web', url: banner.imageUrl };
+}

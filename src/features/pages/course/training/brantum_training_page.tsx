@@ -1,0 +1,84 @@
+// The training page ("培训"): the user's classes (the first two as cards, the count leading
+// to the full list) and the common training services.
+import { useEffect } from 'react';
+
+import { useProvider, useWatch } from '../../../../core/state/provider_scope';
+import { nextFrame } from '../../../../core/util/next_frame';
+import { CommonAppBar } from '../../../common/appbar/common_app_bar';
+import { ClassNavTool } from '../../../common/nav_tool/class_nav_tool';
+import { RefreshList, useRefreshController } from '../../../common/refresh/refresh_list';
+import { assetUrl } from '../../../common/widgets/app_image';
+import { ArrowMoreIcon } from '../../../common/widgets/arrow_more_icon';
+import { DebounceTapWidget } from '../../../common/widgets/debounce_tap_widget';
+import { useUiContext } from '../../../common/widgets/ui_context';
+import { brantumTrainingProvider } from './brantum_training_state';
+import { ServiceItemWidget } from './service_item';
+import styles from './training.module.css';
+import { TrainingClassCard } from './training_class_card';
+
+const PAGE_BACKGROUND = { backgroundImage: `url(${assetUrl('assets/images/bg_pages.png')})` };
+
+export function BrantumTrainingPage() {
+  const notifier = useProvider(brantumTrainingProvider);
+  const classes = useWatch(brantumTrainingProvider, (s) => s.trainingClasses);
+  const services = useWatch(brantumTrainingProvider, (s) => s.services);
+  const totalCount = useWatch(brantumTrainingProvider, (s) => s.totalCount);
+  const controller = useRefreshController();
+  const context = useUiContext();
+
+  // Held classes show at once; without any the page loads by itself, without the header.
+  useEffect(() => {
+    nextFrame(() => {
+      if (notifier.state.trainingClasses.length === 0) void notifier.refresh();
+    });
+  }, [notifier]);
+
+  return (
+    <div className={styles.page} style={PAGE_BACKGROUND} data-testid="training-page">
+      <CommonAppBar title="培训" />
+      <RefreshList
+        controller={controller}
+        className={styles.list}
+        testId="training-list"
+        onRefresh={() => notifier.refresh()}
+      >
+        <section className={styles.section}>
+          <div className={styles.sectionHeader}>
+            <h2 className={styles.sectionTitle}>我的培训班</h2>
+            <DebounceTapWidget onTap={() => notifier.refresh()}>
+              <span className={styles.refresh} role="button" data-testid="training-refresh">
+                刷新
+                <img
+                  src={assetUrl('assets/images/icon_refresh_recommend.png')}
+                  alt=""
+                  width={14}
+                  height={14}
+                />
+              </span>
+            </DebounceTapWidget>
+            <span className={styles.more} data-testid="training-all">
+              <DebounceTapWidget onTap={() => ClassNavTool.shared.jumpToClassListH5Page(context)}>
+                <ArrowMoreIcon label={`查看全部（${totalCount}）`} small onTap={() => {}} />
+              </DebounceTapWidget>
+            </span>
+          </div>
+          <div className={styles.cards}>
+            {classes.map((c, i) => (
+              <TrainingClassCard key={`${c.yunClassId}:${c.classId}:${i}`} item={c} />
+            ))}
+          </div>
+        </section>
+        <section className={styles.section}>
+          <div className={styles.sectionHeader}>
+            <h2 className={styles.sectionTitle}>常用服务</h2>
+          </div>
+          <div className={styles.services}>
+            {services.map((s) => (
+              <ServiceItemWidget key={s.title} item={s} />
+            ))}
+          </div>
+        </section>
+      </RefreshList>
+    </div>
+  );
+}

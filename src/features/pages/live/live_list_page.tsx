@@ -1,0 +1,109 @@
+// The live list ("直播"): live streams and their recordings, newest first; a tap plays the
+// live (or says it has not started), or opens the thread's page when it names no live.
+import { useEffect, useRef, useState } from 'react';
+import { useStore } from 'zustand';
+
+import { AppRouter } from '../../../core/router/app_router';
+import { useProvider } from '../../../core/state/provider_scope';
+import { CommonAppBar } from '../../common/appbar/common_app_bar';
+import { LiveNavTool } from '../../common/nav_tool/live_nav_tool';
+import { RefreshList } from '../../common/refresh/refresh_list';
+import { CommonUtil } from '../../common/util/common_util';
+import { LogTool } from '../../common/util/log_tool';
+import { assetUrl } from '../../common/widgets/app_image';
+import { ListEmptyView } from '../../common/widgets/list_empty_view';
+import type { UiContext } from '../../common/widgets/ui_context';
+import { useUiContext } from '../../common/widgets/ui_context';
+import type { LiveItem } from '../../model/viewmodel/live_item';
+import styles from './live_list_page.module.css';
+import { liveListProvider } from './live_list_state';
+
+const PAGE_BACKGROUND = { backgroundImage: `url(${assetUrl('assets/images/bg_pages.png')})` };
+
+function Thumbnail({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <div className={styles.thumb}>
+      {url !== '' && !failed && <img src={url} alt="" onError={() => setFailed(true)} />}
+    </div>
+  );
+}
+
+function openLive(context: UiContext, item: LiveItem): void {
+  if (item.liveId < 1) {
+    AppRouter.pushWebView(item.url);
+    return;
+  }
+  LiveNavTool.shared
+    .jumpToLiveDetail(context, item.liveId)
+    .catch((e: unknown) => LogTool.e(`jumpToLiveDetail error >>> ${String(e)}`));
+}
+
+function LiveRow({ item, onTap }: { item: LiveItem; onTap: () => void }) {
+  return (
+    <div
+      className={styles.row}
+      role="button"
+      data-testid="live-row"
+      data-live-id={item.liveId}
+      onClick={onTap}
+    >
+      <div className={styles.left}>
+        <div className={styles.topLine}>
+          <span>{item.formattedPublishDate}</span>
+          <span className={styles.views}>{`${CommonUtil.formatViews(item.views)}浏览`}</span>
+        </div>
+        <div className={styles.title}>{item.title}</div>
+        {item.author && <div className={styles.meta}>{item.author.userName}</div>}
+      </div>
+      <Thumbnail url={item.cover} />
+    </div>
+  );
+}
+
+/** As tall as the list, so that the empty view can still be pulled down. */
+function EmptyView() {
+  const box = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState<number | undefined>(undefined);
+  useEffect(() => {
+    const area = box.current?.closest('[data-testid="live-list"]');
+    if (area) setHeight(area.clientHeight);
+  }, []);
+  return (
+    <div ref={box} className={styles.empty} style={{ height }}>
+      <ListEmptyView text="暂无直播记录" />
+    </div>
+  );
+}
+
+export function LiveListPage() {
+  const model = useProvider(liveListProvider);
+  const { items, loaded } = useStore(model.lives.store);
+  const context = useUiContext();
+
+  return (
+    <div className={styles.page} style={PAGE_BACKGROUND} data-testid="live-list-page">
+      <CommonAppBar title="直播" />
+      <RefreshList
+        // NOTE: keyed as the course list's (see there).
+        key={model.key}
+        controller={model.controller}
+        className={styles.list}
+        testId="live-list"
+        onRefresh={() => model.lives.refresh()}
+        onLoading={() => model.lives.loadMore()}
+        loadPaused={!loaded}
+      >
+        {loaded && items.length === 0 ? (
+          <EmptyView />
+        ) : (
+          <div className={styles.rows}>
+            {items.map((item, i) => (
+              <LiveRow key={i} item={item} onTap={() => openLive(context, item)} />
+            ))}
+          </div>
+        )}
+      </RefreshList>
+    </div>
+  );
+}

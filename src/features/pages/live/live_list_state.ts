@@ -1,0 +1,70 @@
+// The live list: the community's live threads, newest first, each turned into a live whose
+// id is read from the thread's address. Lives while its page is open.
+import { SnsApi } from '../../../core/api/sns_api';
+import { provider } from '../../../core/state/providers';
+import { PagedList } from '../../common/refresh/paged_list';
+import { RefreshController } from '../../common/refresh/refresh_controller';
+import { CommonUtil } from '../../common/util/common_util';
+import { LogTool } from '../../common/util/log_tool';
+import { User } from '../../model/common_data/user';
+import { ThreadListReqModel } from '../../model/reqmodel/thread_list_req_model';
+import type { ArticleItem } from '../../model/viewmodel/article_item';
+import { LiveItem } from '../../model/viewmodel/live_item';
+
+export const LIVE_PAGE_SIZE = 10;
+const LIVE_THREAD_TYPES = '11,12,51,52';
+const LIVE_CATEGORY = 55;
+
+/** One row; a thread whose address holds a live id that is not a number gives an empty row. */
+export function articleToLiveItem(article: ArticleItem): LiveItem {
+  try {
+    return new LiveItem({
+      liveId: CommonUtil.getLiveIdFromUrl(article.threadUrl),
+      publishTime: article.publishTime,
+      title: article.title,
+      views: article.ranking,
+      cover: article.cover,
+      url: article.threadUrl,
+      status: 0,
+      author: new User('', article.author, ''),
+    });
+  } catch (e) {
+    LogTool.e(`articleToLiveItem error >>> ${String(e)}`);
+    return new LiveItem();
+  }
+}
+
+export async function fetchLiveList(
+  pageNum: number,
+  sns: Pick<SnsApi, 'loadArticleList'> = SnsApi.instance,
+): Promise<LiveItem[]> {
+  const threads = await sns.loadArticleList(
+    new ThreadListReqModel({
+      pageNum,
+      pageSize: LIVE_PAGE_SIZE,
+      threadTypes: LIVE_THREAD_TYPES,
+      categoryId: LIVE_CATEGORY,
+    }),
+  );
+  return threads.map(articleToLiveItem);
+}
+
+/** The list and its controller; the page's controller starts with a refresh. */
+export class LiveListModel {
+  readonly controller = new RefreshController({ initialRefresh: true });
+  readonly key = crypto.randomUUID();
+  readonly lives: PagedList<LiveItem>;
+
+  constructor(sns: Pick<SnsApi, 'loadArticleList'> = SnsApi.instance) {
+    this.lives = new PagedList({
+      fetchPage: (n) => fetchLiveList(n, sns),
+      pageSize: LIVE_PAGE_SIZE,
+      controller: this.controller,
+    });
+  }
+}
+
+export const liveListProvider = provider(() => new LiveListModel(), {
+  autoDispose: true,
+  name: 'liveListProvider',
+});
