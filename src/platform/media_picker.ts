@@ -1,5 +1,8 @@
-// The camera and the photo album. On the web both are a file input (the camera one with
-// `capture`); a picked picture is copied into the app's cache so it has a local path.
+// The camera and the photo album. On the device they are the camera plugin; on the web both
+// are a file input (the camera one with `capture`). A picked picture is copied into the app's
+// cache so it has a local path.
+import { Capacitor } from '@capacitor/core';
+
 import { baseName, files } from './files';
 
 export interface PickedAsset {
@@ -22,16 +25,17 @@ function extensionOf(name: string): string {
   return /^[a-z0-9]{1,5}$/.test(ext) ? ext : 'jpg';
 }
 
-function assetOf(file: File): PickedAsset {
+/** A picture whose bytes are copied into the cache on first ask (null when that fails). */
+function cachedAsset(id: string, name: string, bytes: () => Promise<Blob>): PickedAsset {
   let copied: Promise<string | null> | null = null;
   return {
-    id: file.name,
+    id,
     file() {
       copied ??= (async () => {
         try {
           const dir = `${await files.store.dir('cache')}/picked`;
-          const path = `${dir}/${crypto.randomUUID()}.${extensionOf(baseName(file.name))}`;
-          await files.store.write(path, file);
+          const path = `${dir}/${crypto.randomUUID()}.${extensionOf(baseName(name))}`;
+          await files.store.write(path, await bytes());
           return path;
         } catch {
           return null;
@@ -40,6 +44,10 @@ function assetOf(file: File): PickedAsset {
       return copied;
     },
   };
+}
+
+function assetOf(file: File): PickedAsset {
+  return cachedAsset(file.name, file.name, async () => file);
 }
 
 /**
@@ -81,6 +89,42 @@ export const webMediaPicker = {
   },
 } satisfies MediaPicker;
 
+/** The device build: the camera plugin, fetched on first use so the web never loads it. */
+export const nativeMediaPicker = {
+  async takePhoto() {
+    const { Camera } = await import('@capacitor/camera');
+    try {
+      const shot = await Camera.takePhoto({ quality: 90, correctOrientation: true });
+      return shot.webPath ? nativeAsset(shot.webPath) : null;
+    } catch {
+      // Backed out of the camera (or refused it).
+      return null;
+    }
+  },
+  async pickImages(maxCount: number) {
+    const { Camera, MediaTypeSelection } = await import('@capacitor/camera');
+    try {
+      const picked = await Camera.chooseFromGallery({
+        mediaType: MediaTypeSelection.Photo,
+        allowMultipleSelection: maxCount > 1,
+        limit: Math.max(1, maxCount),
+      });
+      const paths = picked.results.flatMap((r) => (r.webPath ? [r.webPath] : []));
+      return paths.length > 0 ? paths.slice(0, Math.max(0, maxCount)).map(nativeAsset) : null;
+    } catch {
+      return null;
+    }
+  },
+} satisfies MediaPicker;
+
+function nativeAsset(webPath: string): PickedAsset {
+  return cachedAsset(webPath, webPath.split('?')[0], async () => {
+    const res = await fetch(webPath);
+    if (!res.ok) throw new Error(`HTTP ${res.status}`);
+    return res.blob();
+  });
+}
+
 /** A picker whose answers a test scripts. */
 export class FakeMediaPicker implements MediaPicker {
   nextPhoto: PickedAsset | null = null;
@@ -101,7 +145,7 @@ export class FakeMediaPicker implements MediaPicker {
   }
 }
 
-let current: MediaPicker = webMediaPicker;
+let current: MediaPicker = Capacitor.isNativePlatform() ? nativeMediaPicker : webMediaPicker;
 
 export const mediaPicker = {
   get picker(): MediaPicker {
