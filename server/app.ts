@@ -21,6 +21,7 @@ import * as agreementPages from './routes/agreement_pages';
 import * as analytics from './routes/analytics';
 import * as auth from './routes/auth';
 import * as clientIp from './routes/client_ip';
+import * as expertAgent from './routes/expert_agent';
 import * as gateway from './routes/gateway';
 import * as learning from './routes/learning';
 import * as media from './routes/media';
@@ -32,6 +33,7 @@ const routeModules = [
   auth,
   account,
   agentStream,
+  expertAgent,
   agentCalls,
   tts,
   clientIp,
