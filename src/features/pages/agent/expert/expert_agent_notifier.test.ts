@@ -24,7 +24,7 @@ const expert = (id: string, name = `专家${id}`, extra: Partial<CropExpertModel
 
 describe('the opening rule', () => {
   const welcome = [expertWelcomeMessage('0', expert('2'), 1)];
-  const held = (changes: Partial<ConstructorParameters<typeof ExpertAgentState>[0]>) =>
+  const held = (changes: Parameters<ExpertAgentState['copyWith']>[0]) =>
     ExpertAgentState.initial.copyWith(changes);
 
   const second = { expertId: '2', expert: expert('2'), currentConversationId: 'expert_agent' };
