@@ -100,6 +100,18 @@ test.describe('expert agent', () => {
     await page.goBack();
     await expect(chat.typeSheet()).toHaveCount(0);
 
+    // "不确定/需要诊断" swaps the type sheet for the photo picker; so does "拍病害".
+    await chat.chip('用药咨询').tap();
+    await chat.typeSheet().getByText('不确定/需要诊断').tap();
+    await expect(chat.typeSheet()).toHaveCount(0);
+    await expect(page.getByTestId('media-picker-sheet')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('media-picker-sheet')).toHaveCount(0);
+    await chat.chip('拍病害').tap();
+    await expect(page.getByTestId('media-picker-sheet')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('media-picker-sheet')).toHaveCount(0);
+
     // The market price of the chat's crop.
     await chat.chip('市场价格').tap();
     await expect(chat.userTexts().last()).toHaveText('想了解最近水稻的市场价格');
