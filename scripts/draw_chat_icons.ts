@@ -109,6 +109,18 @@ const ICONS: Record<string, [number, string, string?]> = {
     `<rect x="2" y="2" width="36" height="36" rx="10" fill="#3A8DFF" opacity="0.13"/><rect x="9" y="13" width="22" height="16" rx="3" ${stroke('#3A8DFF', 2)}/><path d="M15 13l2-3h6l2 3" ${stroke('#3A8DFF', 2)}/><circle cx="20" cy="21" r="4" ${stroke('#3A8DFF', 2)}/>`,
     '0 0 40 40',
   ],
+  icon_expert_agent_take_photo: [
+    16,
+    `<rect x="3" y="7" width="18" height="13" rx="3" ${stroke(G)}/><path d="M8.5 7l1.5-2.5h4L15.5 7" ${stroke(G)}/><circle cx="12" cy="13.5" r="3.5" ${stroke(G)}/>`,
+  ],
+  icon_expert_agent_medicine_query: [
+    16,
+    `<rect x="7" y="3" width="10" height="4" rx="1.2" ${stroke(G)}/><path d="M8 7v2.5L6 12v7.5A1.5 1.5 0 0 0 7.5 21h9a1.5 1.5 0 0 0 1.5-1.5V12l-2-2.5V7" ${stroke(G)}/><path d="M12 12.5v5M9.5 15h5" ${stroke(G, 2)}/>`,
+  ],
+  icon_expert_agent_marketing: [
+    16,
+    `<path d="M4 20h16" ${stroke(G)}/><path d="M5 16l4.5-4.5 3 3L19 8" ${stroke(G, 2)}/><path d="M15 8h4v4" ${stroke(G, 2)}/>`,
+  ],
 };
 
 async function main(): Promise<void> {

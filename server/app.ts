@@ -22,6 +22,7 @@ import * as analytics from './routes/analytics';
 import * as auth from './routes/auth';
 import * as avatars from './routes/avatars';
 import * as clientIp from './routes/client_ip';
+import * as expertAgent from './routes/expert_agent';
 import * as gateway from './routes/gateway';
 import * as learning from './routes/learning';
 import * as media from './routes/media';
@@ -33,6 +34,7 @@ const routeModules = [
   auth,
   account,
   agentStream,
+  expertAgent,
   agentCalls,
   tts,
   clientIp,

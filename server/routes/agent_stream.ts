@@ -3,10 +3,11 @@
 import type { Context, Hono } from 'hono';
 
 import { rejectUnknownToken } from '../agent_auth';
-import type { ScriptAgent } from '../answers';
+import type { QuestionInput, ScriptAgent, ScriptedAnswer } from '../answers';
 import { scriptFor } from '../answers';
 import type { ServerContext } from '../context';
 import { moduleState } from '../context';
+import { expertRecommendBatch } from '../expert_script';
 import type { Fault } from '../faults';
 import { requestFaults } from '../faults';
 import type { MessageIds } from '../sse';
@@ -21,7 +22,6 @@ const DEFAULT_CUT_AFTER = 3;
 const QUESTION_ROUTES: [string, ScriptAgent][] = [
   ['/plovix/api/conversation/continue', 'normal'],
   ['/plovix/api/agent/weatherWarning/continue', 'weather_agent'],
-  ['/plovix/api/agent/chat/v2', 'expert_agent'],
   ['/plovix/api/agent/pestRecognition/continue', 'pest_agent'],
   ['/plovix/api/policy/chat', 'policy'],
   ['/plovix/api/enterprise-kb/chat', 'enterprise'],
@@ -100,10 +100,12 @@ export function questionProblem(
   return conv.agentType === kind ? null : `not a ${kind} conversation`;
 }
 
-async function answerQuestion(
+/** Answers a question on an agent's stream with `script`'s events (the shared scripts by default). */
+export async function answerQuestion(
   c: Context,
   ctx: ServerContext,
   agent: ScriptAgent,
+  script: (input: QuestionInput, body: Record<string, unknown>) => ScriptedAnswer = scriptFor,
 ): Promise<Response> {
   const refused = refuseUnknownToken(c, ctx);
   if (refused) return refused;
@@ -113,12 +115,10 @@ async function answerQuestion(
   const question = textOf(body.message);
   const conversationId = textOf(body.conversationId);
   const imageUrls = Array.isArray(body.imageUrls) ? body.imageUrls.map(textOf) : [];
-  const { events, answer, cutAfter } = scriptFor({
-    message: question,
-    agentType: agent,
-    imageUrls,
-    audioUrl: textOf(body.audioUrl),
-  });
+  const { events, answer, cutAfter } = script(
+    { message: question, agentType: agent, imageUrls, audioUrl: textOf(body.audioUrl) },
+    body,
+  );
 
   let recorded: MessageIds | undefined;
   const ids = () =>
@@ -147,11 +147,11 @@ async function answerQuestion(
   });
 }
 
-export function recommendedQuestions(cropName: string): string[] {
+export function recommendedQuestions(ctx: ServerContext, cropName: string): string[] {
   const crop = cropName.trim();
   if (crop === '')
     return ['水稻分蘖期怎么追肥？', '玉米叶片发黄是什么原因？', '最近降温，大棚蔬菜要注意什么？'];
-  return [`${crop}什么时候施肥最好？`, `${crop}常见病虫害有哪些？`, `${crop}怎样提高产量？`];
+  return expertRecommendBatch(ctx, crop);
 }
 
 export function register(app: Hono, ctx: ServerContext): void {
@@ -163,7 +163,7 @@ export function register(app: Hono, ctx: ServerContext): void {
     const refused = refuseUnknownToken(c, ctx);
     if (refused) return refused;
     // The app joins the payloads into one JSON object; it arrives in two pieces.
-    const questions = JSON.stringify(recommendedQuestions(c.req.query('cropName') ?? ''));
+    const questions = JSON.stringify(recommendedQuestions(ctx, c.req.query('cropName') ?? ''));
     const frames = [
       () => 'data: {"questions":\n\n',
       () => `data:${questions}}\n\n`,

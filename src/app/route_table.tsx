@@ -97,6 +97,9 @@ const TopicDetailPage = lazyPage(
 const WeatherAgentPage = lazyPage(
   async () => (await import('../features/pages/agent/weather/weather_agent_page')).WeatherAgentPage,
 );
+const ExpertAgentPage = lazyPage(
+  async () => (await import('../features/pages/agent/expert/expert_agent_page')).ExpertAgentPage,
+);
 const AgentDetailPage = lazyPage(
   async () =>
     (await import('../features/pages/agent/agent_detail/agent_detail_page')).AgentDetailPage,
@@ -236,7 +239,7 @@ export const ROUTES: readonly RouteDef<unknown>[] = [
     props: (p, a) => ({
       expert: requiredInstance(p, requiredMap(p, a).expert, CropExpertModel, '"expert"'),
     }),
-    page: placeholder('/expert_agent-agent'),
+    page: (props: { expert: CropExpertModel }) => <ExpertAgentPage {...props} />,
   }),
   route({
     path: '/enterprise_agent-agent',

@@ -50,12 +50,55 @@ export function recommendedQuestionMessage(question: string): ChatMessage {
 }
 
 /** The "questions" list of a recommendation answer; throws when the answer does not decode. */
-function decodeQuestions(text: string): ChatMessage[] {
+function decodeQuestions(text: string): string[] {
   const answer = asObject(parseJsonLossless(text), 'recommendation answer');
   const questions = answer.questions;
   if (questions === undefined || questions === null) return [];
   if (!Array.isArray(questions)) throw new DecodeError('"questions": expected an array');
-  return questions.map((q) => recommendedQuestionMessage(stringify(q)));
+  return questions.map((q) => stringify(q));
+}
+
+/**
+ * Reads one recommendation answer: its pieces joined, then decoded. `onResult` gets the
+ * questions exactly once, [] after any failure, which is logged under `name`.
+ */
+export function readRecommendedQuestions(
+  open: () => RecommendSource,
+  name: string,
+  onResult: (questions: string[]) => void,
+): void {
+  let buffer = '';
+  let settled = false;
+  const settle = (questions: string[]) => {
+    if (settled) return;
+    settled = true;
+    onResult(questions);
+  };
+  const fail = (e: unknown) => {
+    LogTool.e(`${name} error >>> ${String(e)}`);
+    settle([]);
+  };
+  try {
+    open().listen(
+      (piece) => {
+        buffer += piece;
+      },
+      () => {
+        if (settled) return;
+        let questions: string[];
+        try {
+          questions = decodeQuestions(buffer);
+        } catch (e) {
+          LogTool.e(`${name} parse error >>> ${String(e)}`);
+          questions = [];
+        }
+        settle(questions);
+      },
+      fail,
+    );
+  } catch (e) {
+    fail(e);
+  }
 }
 
 export class RecommendMessageTool {
@@ -98,40 +141,11 @@ export class RecommendMessageTool {
   private _prefetch(): void {
     const fetch = new Fetch();
     this.running = fetch;
-    let buffer = '';
-    let failed = false;
-    const finish = (batch: ChatMessage[]) => {
+    readRecommendedQuestions(this.open, 'RecommendMessageTool _prefetch', (questions) => {
+      const batch = questions.map(recommendedQuestionMessage);
       this.cached = batch;
       fetch.complete(batch);
       if (this.running === fetch) this.running = null;
-    };
-    const fail = (e: unknown) => {
-      LogTool.e(`RecommendMessageTool _prefetch error >>> ${String(e)}`);
-      finish([]);
-    };
-    try {
-      this.open().listen(
-        (piece) => {
-          buffer += piece;
-        },
-        () => {
-          if (failed) return;
-          let batch: ChatMessage[];
-          try {
-            batch = decodeQuestions(buffer);
-          } catch (e) {
-            LogTool.e(`RecommendMessageTool _prefetch parse error >>> ${String(e)}`);
-            batch = [];
-          }
-          finish(batch);
-        },
-        (e) => {
-          failed = true;
-          fail(e);
-        },
-      );
-    } catch (e) {
-      fail(e);
-    }
+    });
   }
 }

@@ -80,6 +80,11 @@ export interface ChatEngineOptions {
   keepsLocalIdsLocal: boolean;
   /** A voice question whose upload failed keeps its "sending" placeholder. */
   keepsVoicePlaceholderOnFailure: boolean;
+  /**
+   * Once an answer's interactive section begins, the bubble is completed with the text it
+   * showed then; later pieces only fill the buffer.
+   */
+  freezesAtInteract?: boolean;
 }
 
 interface StreamBinding {
@@ -89,6 +94,8 @@ interface StreamBinding {
   readonly generation: number;
   readonly token: object;
   firstPiece: boolean;
+  /** The interactive section began and froze the bubble (members that freeze). */
+  interactSeen: boolean;
   /** An error ended the answer; a close that follows changes nothing. */
   failed: boolean;
   readonly onDone: (text: string) => void;
@@ -323,6 +330,7 @@ export abstract class ChatEngine<S extends ChatEngineState<S>> extends Notifier<
       generation: ++this._streamGeneration,
       token: {},
       firstPiece: false,
+      interactSeen: false,
       failed: false,
       onDone,
       onError,
@@ -366,7 +374,15 @@ export abstract class ChatEngine<S extends ChatEngineState<S>> extends Notifier<
       if (this.options.answerHaptics) this.engineDeps.haptics.lightImpact();
     }
     b.buffer.text += piece;
+    if (b.interactSeen) return;
     const { content, interactContent } = this.parse(b.buffer.text);
+    if (this.options.freezesAtInteract && interactContent !== '') {
+      b.interactSeen = true;
+      this.updateMessage(b.aiMessageId, (m) =>
+        m.copyWith({ content, interactContent, aiState: AiMessageState.completed }),
+      );
+      return;
+    }
     const current = this.messagesOf(b.conversationId).find((m) => m.id === b.aiMessageId);
     // A piece inside a record that is still arriving changes nothing visible.
     if (
@@ -387,13 +403,15 @@ export abstract class ChatEngine<S extends ChatEngineState<S>> extends Notifier<
     // An answer without any text (the reader ends a failed request like a normal end)
     // is a failed answer, never a successful empty one; reasoning that came is kept.
     const failed = up.titleSource(answer.content) === '' && answer.interactContent === '';
-    this.updateMessage(b.aiMessageId, (m) =>
-      m.copyWith({
-        content: failed ? failedAnswerText(answer.content) : answer.content,
-        interactContent: answer.interactContent,
-        aiState: AiMessageState.completed,
-      }),
-    );
+    // A frozen bubble keeps what it showed when the interactive section began.
+    if (!b.interactSeen)
+      this.updateMessage(b.aiMessageId, (m) =>
+        m.copyWith({
+          content: failed ? failedAnswerText(answer.content) : answer.content,
+          interactContent: answer.interactContent,
+          aiState: AiMessageState.completed,
+        }),
+      );
     LogTool.e(
       `interactContent >>> ${answer.interactContent === '' ? '[empty]' : answer.interactContent}`,
     );

@@ -53,6 +53,8 @@ export interface SpecialisedAgentRow<S> {
   voiceCarriesMedia: boolean;
   /** A light haptic impact at an answer's first piece and at its end. */
   answerHaptics: boolean;
+  /** An answer's interactive section freezes its bubble (the expert's options). */
+  freezesAtInteract?: boolean;
 }
 
 /**
@@ -115,6 +117,7 @@ export abstract class SpecialisedAgentNotifier<S extends ChatEngineState<S>>
       voiceCarriesMedia: row.voiceCarriesMedia,
       keepsLocalIdsLocal: true,
       keepsVoicePlaceholderOnFailure: false,
+      freezesAtInteract: row.freezesAtInteract ?? false,
     });
     this.deps = all;
     this.leaveUserBoundChats = joinUserBoundChats(this);

@@ -29,6 +29,8 @@ export interface SpecialisedAgentPageProps<S extends ChatEngineState<S>> {
   /** The first load runs after the first frame only while the page is still mounted. */
   loadsOnlyWhileMounted: boolean;
   chat: EngineChatOptions;
+  /** The first load after the first frame (members opened for a record pass it on). */
+  load?: () => Promise<void>;
 }
 
 function SelectionBar({
@@ -57,22 +59,25 @@ export function SpecialisedAgentPage<S extends ChatEngineState<S>>({
   backLeavesSelectionFirst,
   loadsOnlyWhileMounted,
   chat,
+  load,
 }: SpecialisedAgentPageProps<S>) {
   const chatBody = useRef<CommonAgentWidgetState>(null);
   const chatProps = useEngineChatBody(notifier, chatBody, chat);
   const isSelectionMode = useNotifier(notifier, (s) => s.isSelectionMode);
 
+  // The load of the first render: the page runs it once, after its first frame.
+  const firstLoad = useRef(load).current;
   useEffect(() => {
     let mounted = true;
     nextFrame(() => {
       if (mounted || !loadsOnlyWhileMounted)
-        notifier.loadDataIfNeeded().catch(logged('loadDataIfNeeded'));
+        (firstLoad ?? (() => notifier.loadDataIfNeeded()))().catch(logged('loadDataIfNeeded'));
     });
     return () => {
       mounted = false;
       notifier.stopStreaming();
     };
-  }, [notifier, loadsOnlyWhileMounted]);
+  }, [notifier, loadsOnlyWhileMounted, firstLoad]);
 
   const handleBack = () => {
     if (backLeavesSelectionFirst && notifier.state.isSelectionMode) {

@@ -48,7 +48,7 @@ export function cropWord(expertId: string): string {
 }
 
 /** Closes the top layer, when there is one. */
-function popTop(): void {
+export function popTop(): void {
   const modals = modalStore.getState().modals;
   modals[modals.length - 1]?.dismiss();
 }
