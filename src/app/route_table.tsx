@@ -97,6 +97,16 @@ const TopicDetailPage = lazyPage(
 const WeatherAgentPage = lazyPage(
   async () => (await import('../features/pages/agent/weather/weather_agent_page')).WeatherAgentPage,
 );
+const PestAgentPage = lazyPage(
+  async () => (await import('../features/pages/agent/pest/pest_agent_page')).PestAgentPage,
+);
+const EnterpriseAgentPage = lazyPage(
+  async () =>
+    (await import('../features/pages/agent/enterprise/enterprise_agent_page')).EnterpriseAgentPage,
+);
+const PolicyAgentPage = lazyPage(
+  async () => (await import('../features/pages/agent/policy/policy_agent_page')).PolicyAgentPage,
+);
 const AgentDetailPage = lazyPage(
   async () =>
     (await import('../features/pages/agent/agent_detail/agent_detail_page')).AgentDetailPage,
@@ -205,7 +215,7 @@ export const ROUTES: readonly RouteDef<unknown>[] = [
   route({
     path: '/pest_agent-agent',
     props: (p, a) => ({ imagePath: textOrNull(p, a, 'the photo path') }),
-    page: placeholder('/pest_agent-agent'),
+    page: (props: { imagePath: string | null }) => <PestAgentPage {...props} />,
   }),
   route({
     path: '/expert_agent-agent',
@@ -224,7 +234,7 @@ export const ROUTES: readonly RouteDef<unknown>[] = [
         '"enterprise"',
       ),
     }),
-    page: placeholder('/enterprise_agent-agent'),
+    page: (props: { enterprise: EnterpriseItemModel }) => <EnterpriseAgentPage {...props} />,
   }),
   route({
     path: '/policy-list',
@@ -236,7 +246,7 @@ export const ROUTES: readonly RouteDef<unknown>[] = [
     props: (p, a) => ({ policyId: requiredText(p, a, 'the policy id') }),
     page: (props: { policyId: string }) => <PolicyDetailPage {...props} />,
   }),
-  plain('/policy-agent'),
+  route({ path: '/policy-agent', props: noArgs, page: () => <PolicyAgentPage /> }),
   route({ path: '/local-service', props: noArgs, page: () => <LocalServicePage /> }),
   route({
     path: '/certification-list',

@@ -28,6 +28,11 @@ export interface SpecialisedAgentPageProps<S extends ChatEngineState<S>> {
   backLeavesSelectionFirst: boolean;
   /** The first load runs after the first frame only while the page is still mounted. */
   loadsOnlyWhileMounted: boolean;
+  /**
+   * Replaces the first-frame step (the first load) for a member with steps of its own;
+   * `mounted` tells whether the page is still shown. Keep it stable across renders.
+   */
+  firstFrame?: (mounted: () => boolean) => Promise<void>;
   chat: EngineChatOptions;
 }
 
@@ -56,6 +61,7 @@ export function SpecialisedAgentPage<S extends ChatEngineState<S>>({
   arrowRunsBack,
   backLeavesSelectionFirst,
   loadsOnlyWhileMounted,
+  firstFrame,
   chat,
 }: SpecialisedAgentPageProps<S>) {
   const chatBody = useRef<CommonAgentWidgetState>(null);
@@ -65,14 +71,15 @@ export function SpecialisedAgentPage<S extends ChatEngineState<S>>({
   useEffect(() => {
     let mounted = true;
     nextFrame(() => {
-      if (mounted || !loadsOnlyWhileMounted)
+      if (firstFrame) firstFrame(() => mounted).catch(logged('firstFrame'));
+      else if (mounted || !loadsOnlyWhileMounted)
         notifier.loadDataIfNeeded().catch(logged('loadDataIfNeeded'));
     });
     return () => {
       mounted = false;
       notifier.stopStreaming();
     };
-  }, [notifier, loadsOnlyWhileMounted]);
+  }, [notifier, loadsOnlyWhileMounted, firstFrame]);
 
   const handleBack = () => {
     if (backLeavesSelectionFirst && notifier.state.isSelectionMode) {
