@@ -77,6 +77,24 @@ export class PestAgentNotifier extends SpecialisedAgentNotifier<PestAgentState> 
   }
 }
 
+/**
+ * The page's first-frame step: nothing once the page is gone; else the first load, then,
+ * while the page is still shown, the photo it was opened with (not awaited).
+ */
+export function pestFirstFrame(
+  notifier: PestAgentNotifier,
+  imagePath: string | null,
+): (mounted: () => boolean) => Promise<void> {
+  return async (mounted) => {
+    if (!mounted()) return;
+    await notifier.loadDataIfNeeded();
+    if (!mounted() || !imagePath) return;
+    notifier
+      .firstSendImageMessage(imagePath)
+      .catch((e: unknown) => LogTool.e(`firstSendImageMessage error >>> ${String(e)}`));
+  };
+}
+
 export const pestAgentStateProvider = provider(() => new PestAgentNotifier(), {
   name: 'pestAgentStateProvider',
 });
