@@ -104,11 +104,15 @@ function adviceMarkdown(topic: string, intro: string): string {
   ].join('\n');
 }
 
-function photoMarkdown(topic: string, count: number, pest = '稻瘟病'): string {
+function photoMarkdown(topic: string, count: number, pest?: string): string {
+  const finding =
+    pest === undefined
+      ? '叶片上有褐色病斑，疑似**稻瘟病**早期症状'
+      : `照片中识别到的是**${pest}**，建议尽早防治`;
   return [
     `## 照片识别结果`,
     '',
-    `从您发来的 ${count} 张照片看，叶片上有褐色病斑，疑似**${pest}**早期症状。${topic === '' ? '' : `您的描述是「${topic}」。`}`,
+    `从您发来的 ${count} 张照片看，${finding}。${topic === '' ? '' : `您的描述是「${topic}」。`}`,
     '',
     '| 症状 | 可能原因 | 建议 |',
     '| --- | --- | --- |',
