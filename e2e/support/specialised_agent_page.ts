@@ -79,18 +79,8 @@ export class SpecialisedAgentChat extends HomePage {
     await this.root().getByTestId('chat-send-button').click();
   }
 
-  override async menu(bubble: Locator, item: '复制' | '选择' | '删除'): Promise<void> {
-    await bubble.scrollIntoViewIfNeeded();
-    const box = (await bubble.boundingBox())!;
-    const list = (await this.root().getByTestId('chat-list').boundingBox())!;
-    const top = Math.max(box.y, list.y) + 12;
-    const bottom = Math.min(box.y + box.height, list.y + list.height) - 12;
-    await this.page.mouse.move(box.x + 24, Math.min(top + 20, (top + bottom) / 2));
-    await this.page.mouse.down();
-    const menu = this.page.getByTestId('bubble-menu');
-    await expect(menu).toBeVisible();
-    await this.page.mouse.up();
-    await menu.getByRole('menuitem', { name: item }).click();
+  override chatList(): Locator {
+    return this.root().getByTestId('chat-list');
   }
 
   byId(id: string): Locator {
