@@ -2,14 +2,9 @@
 // meets it: opened from the agent catalogue, asked by text, by voice and with a photo, an
 // answer regenerated, two messages selected and deleted, and back to the home page.
 import { conversations } from '../server/store/conversations';
+import { LEAF_PNG } from './support/fixture_photos';
 import { expect, test } from './support/fixtures';
 import { WeatherAgentPage } from './support/weather_agent_page';
-
-/** A 4 × 4 green PNG, the photo of the photo question. */
-const LEAF_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAFklEQVR4nGNk+M/AwMDAxMDAwMDAAAAhHgIFQ7d3tQAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 test.describe('weather agent', () => {
   test('a whole visit: ask, speak, send a photo, regenerate, delete two messages, go back', async ({

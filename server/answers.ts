@@ -46,6 +46,10 @@ export interface QuestionInput {
   imageUrls?: string[];
   /** The recording of a spoken question. */
   audioUrl?: string;
+  /** Replaces the agent's usual opening line. */
+  intro?: string;
+  /** The pest a photo answer names. */
+  seenPest?: string;
 }
 
 export interface ScriptedAnswer {
@@ -100,11 +104,15 @@ function adviceMarkdown(topic: string, intro: string): string {
   ].join('\n');
 }
 
-function photoMarkdown(topic: string, count: number): string {
+function photoMarkdown(topic: string, count: number, pest?: string): string {
+  const finding =
+    pest === undefined
+      ? '叶片上有褐色病斑，疑似**稻瘟病**早期症状'
+      : `照片中识别到的是**${pest}**，建议尽早防治`;
   return [
     `## 照片识别结果`,
     '',
-    `从您发来的 ${count} 张照片看，叶片上有褐色病斑，疑似**稻瘟病**早期症状。${topic === '' ? '' : `您的描述是「${topic}」。`}`,
+    `从您发来的 ${count} 张照片看，${finding}。${topic === '' ? '' : `您的描述是「${topic}」。`}`,
     '',
     '| 症状 | 可能原因 | 建议 |',
     '| --- | --- | --- |',
@@ -189,6 +197,7 @@ const textEvents = (text: string, size = 6): AnswerEvent[] =>
 
 export function scriptFor(input: QuestionInput): ScriptedAnswer {
   const { message, agentType } = input;
+  const intro = input.intro ?? INTROS[agentType];
   const imageCount = input.imageUrls?.length ?? 0;
   const spoken = (input.audioUrl ?? '') !== '';
   const q = message.replace(/\s+/g, ' ').trim().slice(0, 30);
@@ -198,7 +207,7 @@ export function scriptFor(input: QuestionInput): ScriptedAnswer {
   const done: AnswerEvent = { kind: 'done' };
 
   if (message.includes(ANSWER_TRIGGERS.broken)) {
-    const answer = adviceMarkdown(topic, INTROS[agentType]);
+    const answer = adviceMarkdown(topic, intro);
     return {
       events: [...thinking('先确认作物。'), ...textEvents(answer), ids, done],
       answer,
@@ -225,7 +234,7 @@ export function scriptFor(input: QuestionInput): ScriptedAnswer {
     };
   }
   if (imageCount > 0) {
-    const answer = photoMarkdown(q, imageCount);
+    const answer = photoMarkdown(q, imageCount, input.seenPest);
     return {
       events: [...thinking(`先看 ${imageCount} 张照片的病斑。`), ...textEvents(answer), ids, done],
       answer,
@@ -238,7 +247,7 @@ export function scriptFor(input: QuestionInput): ScriptedAnswer {
       answer,
     };
   }
-  const answer = adviceMarkdown(topic, INTROS[agentType]);
+  const answer = adviceMarkdown(topic, intro);
   const events = [
     ...thinking('先确认作物和生长阶段，再给出施肥与管理建议。'),
     ...textEvents(answer),

@@ -91,11 +91,16 @@ export class ChatPage {
     return answer;
   }
 
+  /** The scrolling list of the chat the menu is opened in. */
+  chatList(): Locator {
+    return this.page.getByTestId('chat-list');
+  }
+
   /** Opens a bubble's long-press menu and taps one of its items. */
   async menu(bubble: Locator, item: '复制' | '选择' | '删除'): Promise<void> {
     await bubble.scrollIntoViewIfNeeded();
     const box = (await bubble.boundingBox())!;
-    const list = (await this.page.getByTestId('chat-list').boundingBox())!;
+    const list = (await this.chatList().boundingBox())!;
     // A point on the bubble inside the visible part of the list (a long answer overflows it).
     const top = Math.max(box.y, list.y) + 12;
     const bottom = Math.min(box.y + box.height, list.y + list.height) - 12;

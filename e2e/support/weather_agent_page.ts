@@ -1,82 +1,18 @@
 // Page object of the weather agent's chat on "/weather_agent-agent", opened from the agent
-// catalogue in the home page's drawer. The general agent's page stays mounted beneath it,
-// so every locator is taken inside the top page layer.
-import type { Locator } from '@playwright/test';
-import { expect } from '@playwright/test';
+// catalogue in the home page's drawer.
+import type { Page } from '@playwright/test';
 
-import { HomePage } from './home_page';
+import { SpecialisedAgentChat } from './specialised_agent_page';
 
-export class WeatherAgentPage extends HomePage {
-  /** Until the weather agent is open, the locators are the home page's. */
-  private opened = false;
-
-  /** The weather agent's page layer (on top while it is open). */
-  root(): Locator {
-    return this.page.locator('[data-testid="page-layer"][data-route-path="/weather_agent-agent"]');
+export class WeatherAgentPage extends SpecialisedAgentChat {
+  constructor(page: Page) {
+    super(page, '/weather_agent-agent', 'weather-agent-page');
   }
 
   /** Signs in on "/agent" and opens the weather agent from the drawer's agent catalogue. */
   async openFromCatalogue(): Promise<void> {
-    this.opened = false;
-    await this.open();
-    await this.openDrawer();
-    await this.topAgentPage()
-      .getByTestId('agent-section-card')
-      .filter({ hasText: '气象灾害预警' })
-      .click();
-    await expect(this.root().getByTestId('weather-agent-page')).toBeVisible();
-    await expect(this.root().getByTestId('chat-loading')).toHaveCount(0);
-    await expect(this.root().locator('[data-ready]').first()).toHaveAttribute('data-ready', 'true');
-    this.opened = true;
-  }
-
-  override body(): Locator {
-    return this.opened ? this.root().getByTestId('chat-body') : super.body();
-  }
-
-  override messages(): Locator {
-    return this.opened ? this.root().getByTestId('chat-message') : super.messages();
-  }
-
-  override holdBar(): Locator {
-    return this.opened ? this.root().getByTestId('voice_input_button') : super.holdBar();
-  }
-
-  override field(): Locator {
-    if (!this.opened) return super.field();
-    return this.root().getByTestId('chat-text-field').locator('textarea:not([aria-hidden])');
-  }
-
-  override answers(): Locator {
-    return this.opened ? this.root().getByTestId('ai-text-bubble') : super.answers();
-  }
-
-  userTexts(): Locator {
-    return this.root().getByTestId('user-text-bubble');
-  }
-
-  override async send(text: string): Promise<void> {
-    if ((await this.root().getByTestId('chat-text-field').count()) === 0)
-      await this.holdBar().click();
-    await this.field().fill(text);
-    await this.root().getByTestId('chat-send-button').click();
-  }
-
-  override async menu(bubble: Locator, item: '复制' | '选择' | '删除'): Promise<void> {
-    await bubble.scrollIntoViewIfNeeded();
-    const box = (await bubble.boundingBox())!;
-    const list = (await this.root().getByTestId('chat-list').boundingBox())!;
-    const top = Math.max(box.y, list.y) + 12;
-    const bottom = Math.min(box.y + box.height, list.y + list.height) - 12;
-    await this.page.mouse.move(box.x + 24, Math.min(top + 20, (top + bottom) / 2));
-    await this.page.mouse.down();
-    const menu = this.page.getByTestId('bubble-menu');
-    await expect(menu).toBeVisible();
-    await this.page.mouse.up();
-    await menu.getByRole('menuitem', { name: item }).click();
-  }
-
-  byId(id: string): Locator {
-    return this.root().locator(`[data-testid="chat-message"][data-message-id="${id}"]`);
+    await this.openHome();
+    await this.tapCard('气象灾害预警');
+    await this.expectShown();
   }
 }

@@ -13,6 +13,7 @@ import { requestFaults } from '../faults';
 import type { MessageIds } from '../sse';
 import { answerFrames, writeEventStream } from '../sse';
 import { conversations, recordExchange } from '../store/conversations';
+import { memberAnswerDetails, memberQuestionProblem } from './member_questions';
 
 /** Pause after each event, so pieces reach the app while the answer is being written. */
 export const FRAME_PAUSE_MS = 25;
@@ -70,6 +71,7 @@ function streamFaults(faults: Fault[]): {
 /** The conversation kind each question stream answers in, where the stream names one. */
 const CONVERSATION_KIND: Partial<Record<ScriptAgent, string>> = {
   weather_agent: 'weather_warning',
+  pest_agent: 'pest_recognition',
 };
 
 /**
@@ -82,7 +84,8 @@ export function questionProblem(
   agent: ScriptAgent,
   body: Record<string, unknown>,
 ): string | null {
-  if (agent === 'normal' || agent === 'policy' || agent === 'enterprise') return null;
+  if (agent === 'policy' || agent === 'enterprise') return memberQuestionProblem(ctx, agent, body);
+  if (agent === 'normal') return null;
   if (typeof body.message !== 'string') return 'message must be a text';
   if (body.messageType !== 'text' && body.messageType !== 'image')
     return 'messageType must be "text" or "image"';
@@ -97,7 +100,8 @@ export function questionProblem(
   if (kind === undefined) return null;
   const conv = conversations(ctx).get(textOf(body.conversationId));
   if (!conv) return 'no such conversation';
-  return conv.agentType === kind ? null : `not a ${kind} conversation`;
+  if (conv.agentType !== kind) return `not a ${kind} conversation`;
+  return memberQuestionProblem(ctx, agent, body);
 }
 
 /** Answers a question on an agent's stream with `script`'s events (the shared scripts by default). */
@@ -116,7 +120,13 @@ export async function answerQuestion(
   const conversationId = textOf(body.conversationId);
   const imageUrls = Array.isArray(body.imageUrls) ? body.imageUrls.map(textOf) : [];
   const { events, answer, cutAfter } = script(
-    { message: question, agentType: agent, imageUrls, audioUrl: textOf(body.audioUrl) },
+    {
+      message: question,
+      agentType: agent,
+      imageUrls,
+      audioUrl: textOf(body.audioUrl),
+      ...memberAnswerDetails(ctx, agent, body),
+    },
     body,
   );
 

@@ -3,6 +3,7 @@
 import { registerAppServices } from '../core/services/app_services';
 import { appContainer } from '../core/state/providers';
 import { AliAuthTool } from '../features/common/ali_auth/ali_auth_tool';
+import { showMediaPicker } from '../features/common/media_picker/media_picker_sheet';
 import { IpAddressTool } from '../features/common/util/ip_address_tool';
 import { SensorsAnalyticsNavigatorObserver } from '../features/common/util/sensors_analytics_navigator_observer';
 import { SensorsAnalyticsTool } from '../features/common/util/sensors_analytics_tool';
@@ -32,6 +33,7 @@ registerAppServices({
   initLoginSdk: () => AliAuthTool.initSDK(),
   restoreAnalyticsUser: (token, userInfo) => SensorsAnalyticsTool.restoreUser(token, userInfo),
   logoutAnalyticsUser: () => SensorsAnalyticsTool.logoutUser(),
+  showMediaPicker: (maxCount, onPicked) => void showMediaPicker(appContext, onPicked, { maxCount }),
   loadExpertDetailInfo: (id) => AgentDataManageUtil.loadExpertDetailInfo(appContext, id),
   loadEnterpriseDetailInfo: (id) => AgentDataManageUtil.loadEnterpriseDetailInfo(appContext, id),
   getPolicyDocType: (name) => AgentDataManageUtil.getPolicyDocType(name),

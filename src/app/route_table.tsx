@@ -1,5 +1,5 @@
 // The app's 35 routes, in the router's order: each path, the argument object it takes
-// (with its defaults) and the page it builds. Pages of later work show a placeholder.
+// (with its defaults) and the page it builds.
 import type { ReactNode } from 'react';
 
 import { lazyPage } from '../core/router/lazy_page';
@@ -20,7 +20,6 @@ import { ArticleItem } from '../features/model/viewmodel/article_item';
 import { CropExpertModel } from '../features/model/viewmodel/crop_expert_model';
 import { EnterpriseItemModel } from '../features/model/viewmodel/enterprise_item_model';
 import { AgentPage } from '../features/pages/agent/agent_page';
-import { PlaceholderPage } from '../features/pages/placeholder/placeholder_page';
 import { LoginPage } from '../features/pages/splash/login_page';
 import { SplashPage } from '../features/pages/splash/splash_page';
 import { asVideoController } from '../platform/video_player';
@@ -100,6 +99,16 @@ const WeatherAgentPage = lazyPage(
 const ExpertAgentPage = lazyPage(
   async () => (await import('../features/pages/agent/expert/expert_agent_page')).ExpertAgentPage,
 );
+const PestAgentPage = lazyPage(
+  async () => (await import('../features/pages/agent/pest/pest_agent_page')).PestAgentPage,
+);
+const EnterpriseAgentPage = lazyPage(
+  async () =>
+    (await import('../features/pages/agent/enterprise/enterprise_agent_page')).EnterpriseAgentPage,
+);
+const PolicyAgentPage = lazyPage(
+  async () => (await import('../features/pages/agent/policy/policy_agent_page')).PolicyAgentPage,
+);
 const AgentDetailPage = lazyPage(
   async () =>
     (await import('../features/pages/agent/agent_detail/agent_detail_page')).AgentDetailPage,
@@ -136,13 +145,6 @@ const BrantumTrainingPage = lazyPage(
   async () =>
     (await import('../features/pages/course/training/brantum_training_page')).BrantumTrainingPage,
 );
-
-const placeholder = (path: string) => () => <PlaceholderPage path={path} />;
-
-/** A route without an argument whose page is still a placeholder. */
-function plain(path: string): RouteDef<unknown> {
-  return route({ path, props: noArgs, page: placeholder(path) });
-}
 
 const isTable = (v: Record<string, unknown>) =>
   Array.isArray(v.headers) && Array.isArray(v.rows) && typeof v.source === 'string';
@@ -232,7 +234,7 @@ export const ROUTES: readonly RouteDef<unknown>[] = [
   route({
     path: '/pest_agent-agent',
     props: (p, a) => ({ imagePath: textOrNull(p, a, 'the photo path') }),
-    page: placeholder('/pest_agent-agent'),
+    page: (props: { imagePath: string | null }) => <PestAgentPage {...props} />,
   }),
   route({
     path: '/expert_agent-agent',
@@ -251,7 +253,7 @@ export const ROUTES: readonly RouteDef<unknown>[] = [
         '"enterprise"',
       ),
     }),
-    page: placeholder('/enterprise_agent-agent'),
+    page: (props: { enterprise: EnterpriseItemModel }) => <EnterpriseAgentPage {...props} />,
   }),
   route({
     path: '/policy-list',
@@ -263,7 +265,7 @@ export const ROUTES: readonly RouteDef<unknown>[] = [
     props: (p, a) => ({ policyId: requiredText(p, a, 'the policy id') }),
     page: (props: { policyId: string }) => <PolicyDetailPage {...props} />,
   }),
-  plain('/policy-agent'),
+  route({ path: '/policy-agent', props: noArgs, page: () => <PolicyAgentPage /> }),
   route({ path: '/local-service', props: noArgs, page: () => <LocalServicePage /> }),
   route({
     path: '/certification-list',

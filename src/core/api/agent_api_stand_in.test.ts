@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { DEV_TOKEN } from '../../../server/context';
 import type { Fault } from '../../../server/faults';
 import { gatewayServices } from '../../../server/gateway_services';
+import { OSS_BUCKET, OSS_PATH, ossState } from '../../../server/oss_credentials';
 import { streamState } from '../../../server/routes/agent_stream';
 import { speechFor } from '../../../server/routes/tts';
 import type { RunningServer } from '../../../server/serve';
@@ -106,21 +107,35 @@ describe('answer streams', () => {
     expect(streamState(server.ctx).active).toBe(0);
   });
 
+  // The stand-in answers an enterprise question only in a conversation made for that
+  // enterprise, and a pest photo only when it stored the photo itself.
+  const made = async (agentType: string, agentTypeId: number) =>
+    (await AgentApi.instance.createAgentConversation(agentType, agentTypeId)).message;
+  const storedPhoto = () => {
+    const key = `${OSS_BUCKET}/plovix/image/20250101/leaf.png`;
+    ossState(server.ctx).objects.set(key, { bytes: new Uint8Array([1, 2, 3]) });
+    return `${server.url}${OSS_PATH}/${key}`;
+  };
+
   it.each([
-    ['policy', () => AgentApi.instance.startPolicyStream('', QUESTION)],
-    ['enterprise', () => AgentApi.instance.startEnterpriseStream('c1', '9', QUESTION)],
+    ['policy', async () => AgentApi.instance.startPolicyStream('', QUESTION)],
+    [
+      'enterprise',
+      async () =>
+        AgentApi.instance.startEnterpriseStream(await made('enterprise', 101), '101', QUESTION),
+    ],
     [
       'pest photo',
-      () =>
+      async () =>
         AgentApi.instance.continueImageConversationStream({
-          conversationId: 'c1',
+          conversationId: await made('pest_recognition', 0),
           message: QUESTION,
-          imageUrls: ['https://img.example/1.jpg'],
+          imageUrls: [storedPhoto()],
           agentType: 'pest_agent',
         }),
     ],
   ] as const)('the %s stream reads its agent answer', async (_name, open) => {
-    const { pieces, errors } = await collect(open());
+    const { pieces, errors } = await collect(await open());
     expect(errors).toEqual([]);
     expect(answerText(pieces).length).toBeGreaterThan(10);
   });

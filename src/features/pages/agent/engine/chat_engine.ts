@@ -224,7 +224,7 @@ export abstract class ChatEngine<S extends ChatEngineState<S>> extends Notifier<
     return id;
   }
 
-  private userMessage(
+  protected userMessage(
     type: MessageType,
     content: string,
     timestamp: number,

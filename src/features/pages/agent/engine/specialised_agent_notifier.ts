@@ -55,6 +55,8 @@ export interface SpecialisedAgentRow<S> {
   answerHaptics: boolean;
   /** An answer's interactive section freezes its bubble (the expert's options). */
   freezesAtInteract?: boolean;
+  /** A text or voice question after the dispose is dropped before any creation request. */
+  refusesWhenDisposed?: boolean;
 }
 
 /**
@@ -157,6 +159,19 @@ export abstract class SpecialisedAgentNotifier<S extends ChatEngineState<S>>
     return this._initialLoad();
   }
 
+  /** The first load runs. */
+  protected get isInitializing(): boolean {
+    return this._isInitializing;
+  }
+
+  /** Starts afresh from `state` (the chat is for another subject): a first load still running publishes nothing. */
+  protected restart(state: S): Promise<void> {
+    this._loadGeneration++;
+    this._isInitializing = false;
+    this.state = state;
+    return this._initialLoad();
+  }
+
   protected async _initialLoad(): Promise<void> {
     this._isInitializing = true;
     const g = this._loadGeneration;
@@ -214,6 +229,18 @@ export abstract class SpecialisedAgentNotifier<S extends ChatEngineState<S>>
     delete history[key];
     history[id] = list;
     this.state = s.copyWith({ conversationHistory: history, currentConversationId: id });
+  }
+
+  // ---- questions ----
+
+  override sendStreamMessage(text: string): Promise<void> {
+    if (this.row.refusesWhenDisposed && this._isDisposed) return Promise.resolve();
+    return super.sendStreamMessage(text);
+  }
+
+  override sendVoiceMessage(path: string, durationMs: number): Promise<void> {
+    if (this.row.refusesWhenDisposed && this._isDisposed) return Promise.resolve();
+    return super.sendVoiceMessage(path, durationMs);
   }
 
   // ---- leaving ----

@@ -28,6 +28,11 @@ export interface SpecialisedAgentPageProps<S extends ChatEngineState<S>> {
   backLeavesSelectionFirst: boolean;
   /** The first load runs after the first frame only while the page is still mounted. */
   loadsOnlyWhileMounted: boolean;
+  /**
+   * Replaces the first-frame step (the first load) for a member with steps of its own;
+   * `mounted` tells whether the page is still shown. Keep it stable across renders.
+   */
+  firstFrame?: (mounted: () => boolean) => Promise<void>;
   chat: EngineChatOptions;
   /** The first load after the first frame (members opened for a record pass it on). */
   load?: () => Promise<void>;
@@ -58,6 +63,7 @@ export function SpecialisedAgentPage<S extends ChatEngineState<S>>({
   arrowRunsBack,
   backLeavesSelectionFirst,
   loadsOnlyWhileMounted,
+  firstFrame,
   chat,
   load,
 }: SpecialisedAgentPageProps<S>) {
@@ -70,14 +76,15 @@ export function SpecialisedAgentPage<S extends ChatEngineState<S>>({
   useEffect(() => {
     let mounted = true;
     nextFrame(() => {
-      if (mounted || !loadsOnlyWhileMounted)
+      if (firstFrame) firstFrame(() => mounted).catch(logged('firstFrame'));
+      else if (mounted || !loadsOnlyWhileMounted)
         (firstLoad ?? (() => notifier.loadDataIfNeeded()))().catch(logged('loadDataIfNeeded'));
     });
     return () => {
       mounted = false;
       notifier.stopStreaming();
     };
-  }, [notifier, loadsOnlyWhileMounted, firstLoad]);
+  }, [notifier, loadsOnlyWhileMounted, firstLoad, firstFrame]);
 
   const handleBack = () => {
     if (backLeavesSelectionFirst && notifier.state.isSelectionMode) {

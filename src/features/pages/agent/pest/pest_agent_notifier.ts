@@ -1,9 +1,14 @@
-// The pest and disease recognition agent on the engine: its state, row and provider.
-// Sending the photo it was opened with belongs to its own steps.
+// The pest and disease recognition agent on the engine: its state, row and provider, and
+// its own step: the photo the page was opened with goes as a question of its own.
+import { FailureTexts } from '../../../../core/errors/failure_texts';
 import { provider } from '../../../../core/state/providers';
+import { nowMicros } from '../../../../core/util/clock';
+import { LogTool } from '../../../common/util/log_tool';
+import { MediaType } from '../../../common/util/upload_file_tool';
 import { User } from '../../../model/common_data/user';
 import { MessageType } from '../../../model/viewmodel/chat_message';
 import type { SpecialisedAgentDeps } from '../agent_engine_deps';
+import * as up from '../chat_updaters';
 import { SpecialisedAgentState } from '../engine/chat_engine_state';
 import type { SpecialisedAgentRow } from '../engine/specialised_agent_notifier';
 import {
@@ -38,6 +43,56 @@ export class PestAgentNotifier extends SpecialisedAgentNotifier<PestAgentState> 
   constructor(deps: Partial<SpecialisedAgentDeps> = {}) {
     super(PEST_AGENT_ROW, deps);
   }
+
+  /**
+   * The photo the page was opened with, as a question of its own: shown at once by its
+   * local path, uploaded, then asked with the uploaded address and no text. A running
+   * answer is not cancelled.
+   */
+  async firstSendImageMessage(imagePath: string): Promise<void> {
+    if (!(await this.ensureConversationCreated()) || this._isDisposed) return;
+    const conversationId = this.state.currentConversationId;
+    const sendTime = nowMicros();
+    this.addMessage(this.userMessage(MessageType.image, '', sendTime, [imagePath]));
+    let url = '';
+    try {
+      const r = await this.deps.upload.uploadLocalFile(MediaType.image, imagePath);
+      if (r.code === 1) url = r.message;
+    } catch (e) {
+      LogTool.e(`selectImage upload error: ${String(e)}`);
+    }
+    if (this._isDisposed) return;
+    if (url === '') {
+      // Without a word the question would wait for an answer that never comes.
+      this.toast('error', FailureTexts.uploadFailed);
+      return;
+    }
+    // The question carries the address from now on, so asking it again sends what the
+    // service can read, not a path on this device.
+    this.publishConversation(
+      conversationId,
+      up.replaceImagePath(this.messagesOf(conversationId), imagePath, url),
+    );
+    this._uploadAndStreamImage(this.takeMessageId(), conversationId, [url], '', sendTime);
+  }
+}
+
+/**
+ * The page's first-frame step: nothing once the page is gone; else the first load, then,
+ * while the page is still shown, the photo it was opened with (not awaited).
+ */
+export function pestFirstFrame(
+  notifier: PestAgentNotifier,
+  imagePath: string | null,
+): (mounted: () => boolean) => Promise<void> {
+  return async (mounted) => {
+    if (!mounted()) return;
+    await notifier.loadDataIfNeeded();
+    if (!mounted() || !imagePath) return;
+    notifier
+      .firstSendImageMessage(imagePath)
+      .catch((e: unknown) => LogTool.e(`firstSendImageMessage error >>> ${String(e)}`));
+  };
 }
 
 export const pestAgentStateProvider = provider(() => new PestAgentNotifier(), {

@@ -38,6 +38,7 @@ export const POLICY_AGENT_ROW: SpecialisedAgentRow<PolicyAgentState> = {
   nextMessageId: createMessageIdCounter(),
   voiceCarriesMedia: false,
   answerHaptics: true,
+  refusesWhenDisposed: true,
 };
 
 export class PolicyAgentNotifier extends SpecialisedAgentNotifier<PolicyAgentState> {

@@ -171,10 +171,27 @@ describe('ChatScrollLogic settle loop', () => {
     logic.scrollToBottom();
     frame();
     frame();
+    logic.scrollToBottom();
+    drain();
+    // Two jumps of the first loop, then the second loop's nine (the extent never settles).
+    expect(model.jumps).toHaveLength(2 + 9);
+    expect(host.listReady).toHaveBeenCalledTimes(1);
+  });
+
+  it('a message appended before the list settled brings it to the end and fades it in', () => {
+    const { model, host, logic, frame, drain } = setUp();
+    model.extentByFrame = [1000, 1000, 1100, 1200];
+    logic.scrollToBottom();
+    frame();
+    frame();
     logic.scrollToBottom({ animate: true });
     drain();
     expect(model.jumps).toHaveLength(2);
-    expect(host.listReady).not.toHaveBeenCalled();
+    expect(model.animations).toEqual([1100]);
+    expect(host.listReady).toHaveBeenCalledTimes(1);
+    logic.scrollToBottom({ animate: true });
+    drain();
+    expect(host.listReady).toHaveBeenCalledTimes(1);
   });
 
   it('an empty conversation stays transparent', () => {

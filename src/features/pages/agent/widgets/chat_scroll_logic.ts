@@ -124,6 +124,8 @@ export class ChatScrollLogic {
         return;
       }
       void this.model.animateTo(this.model.maxExtent, SCROLL_MS);
+      // An append that ended the first settle loop would leave the list transparent for good.
+      markReady();
     });
   }
 

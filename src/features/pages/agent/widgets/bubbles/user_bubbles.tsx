@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { previewImage } from '../../../../common/image_preview/image_preview_page';
 import { LottieView } from '../../../../common/widgets/lottie_view';
 import { useUiContext } from '../../../../common/widgets/ui_context';
+import { useDisplayUrl } from '../use_display_url';
 import type { BubbleMenuAction } from './bubble_actions';
 import { BubbleMenuWrapper } from './bubble_menu';
 import styles from './bubbles.module.css';
@@ -61,7 +62,10 @@ export function isNetworkSource(source: string): boolean {
 
 /** A 72 × 72 photo tile: placeholder while loading, the broken picture on error. */
 function PhotoTile({ source, onTap }: { source: string; onTap: () => void }) {
-  const [state, setState] = useState<'loading' | 'ok' | 'broken'>('loading');
+  // A photo asked about before its upload ended is still a path on this device.
+  const { url, failed } = useDisplayUrl(source);
+  const [loaded, setLoaded] = useState<'loading' | 'ok' | 'broken'>('loading');
+  const state = failed ? 'broken' : loaded;
   return (
     <button
       type="button"
@@ -70,14 +74,14 @@ function PhotoTile({ source, onTap }: { source: string; onTap: () => void }) {
       data-state={state}
       onClick={onTap}
     >
-      {state !== 'broken' && (
+      {state !== 'broken' && url !== null && (
         <img
-          src={source}
+          src={url}
           alt=""
           className={styles.tileImage}
           style={{ opacity: state === 'ok' ? 1 : 0 }}
-          onLoad={() => setState('ok')}
-          onError={() => setState('broken')}
+          onLoad={() => setLoaded('ok')}
+          onError={() => setLoaded('broken')}
         />
       )}
       {state === 'loading' && isNetworkSource(source) && (

@@ -1,46 +1,13 @@
 // The picked photos above the input: four square cells, an add tile for the empty entry,
 // a spinner over a photo until it is uploaded, and a delete mark on each.
 import { SpinLoading } from 'antd-mobile';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
-import { files } from '../../../../../platform/files';
 import { isNetworkSource } from '../../../../common/image_preview/image_preview_page';
-import { LogTool } from '../../../../common/util/log_tool';
 import { assetUrl } from '../../../../common/widgets/app_image';
 import { IconButton } from '../../../../common/widgets/icon_button';
+import { useDisplayUrl } from '../use_display_url';
 import styles from './chat_input_bar.module.css';
-
-/** An address an <img> can show: a URL as it is, a local file through an object URL. */
-function useDisplayUrl(source: string): { url: string | null; failed: boolean } {
-  const network = isNetworkSource(source);
-  const [local, setLocal] = useState<{
-    source: string;
-    url: string | null;
-    failed: boolean;
-  } | null>(null);
-  useEffect(() => {
-    if (network) return;
-    let live = true;
-    let made: string | null = null;
-    files.store.toUrl(source).then(
-      (url) => {
-        made = url.startsWith('blob:') ? url : null;
-        if (live) setLocal({ source, url, failed: false });
-        else if (made) URL.revokeObjectURL(made);
-      },
-      (e: unknown) => {
-        LogTool.e(`photo tile ${source} error >>> ${String(e)}`);
-        if (live) setLocal({ source, url: null, failed: true });
-      },
-    );
-    return () => {
-      live = false;
-      if (made) URL.revokeObjectURL(made);
-    };
-  }, [source, network]);
-  if (network) return { url: source, failed: false };
-  return local?.source === source ? local : { url: null, failed: false };
-}
 
 function BrokenImage() {
   return (
