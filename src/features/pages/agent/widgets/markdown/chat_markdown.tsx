@@ -16,6 +16,7 @@ import {
 } from '../../../../../core/theme/app_markdown_style';
 import { LogTool } from '../../../../common/util/log_tool';
 import styles from '../bubbles/ai_text_bubble.module.css';
+import { estimateBlockHeight } from './answer_height';
 import { mayHoldFormula, useKatexPlugin } from './katex_loader';
 import type { AnswerBlock } from './markdown_blocks';
 import { fullRenderBlocks, StreamingBlockSplitter } from './markdown_blocks';
@@ -105,6 +106,14 @@ function balancedDisplayMath(text: string): boolean {
   return n % 2 === 0;
 }
 
+/**
+ * The size a block takes while it is off screen and not laid out: its real size once drawn,
+ * an estimate before. Counted as wide, so a bubble does not narrow around its visible part.
+ */
+function intrinsicSize(text: string): string {
+  return `auto 2000px auto ${estimateBlockHeight(text)}px`;
+}
+
 export const MarkdownBlockView = memo(function MarkdownBlockView({
   block,
   katex,
@@ -121,7 +130,7 @@ export const MarkdownBlockView = memo(function MarkdownBlockView({
   const tables = new AppMarkdownTableBuilder(extractMarkdownTableSources(block.text));
   return (
     <TableSources.Provider value={tables}>
-      <div data-md-block="">
+      <div data-md-block="" style={{ containIntrinsicSize: intrinsicSize(block.text) }}>
         <Markdown
           remarkPlugins={REMARK_PLUGINS}
           rehypePlugins={balancedDisplayMath(block.text) ? katex : NO_PLUGINS}
@@ -150,7 +159,9 @@ function Blocks({
         <MarkdownBlockView
           key={i}
           block={block}
-          katex={katex}
+          // Only blocks that may hold a formula wait for KaTeX; the others stay memoised
+          // when it arrives.
+          katex={block.kind === 'markdown' && mayHoldFormula(block.text) ? katex : NO_PLUGINS}
           // Only a reasoning block reads it, so the other blocks stay memoised.
           finished={block.kind === 'thinking' && finished}
         />

@@ -1,6 +1,6 @@
 // A pipe table of an answer as a bordered card: title bar with copy and full screen, fixed
 // column widths and sideways scrolling when it is wider than the bubble.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { clipboard } from '../../../../../platform/clipboard';
 import { AppToast } from '../../../../common/toast/app_toast';
@@ -34,14 +34,19 @@ export function padRow(row: readonly string[], columns: number): string[] {
   return Array.from({ length: columns }, (_, i) => row[i] ?? '');
 }
 
+/**
+ * The element's width as its observer reports it, 0 until the first report. Read from the
+ * observer's entries, never from the element, so mounting a card forces no layout.
+ */
 function useWidth(ref: React.RefObject<HTMLElement | null>): number {
   const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
+  useEffect(() => {
     const el = ref.current;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      // The area has no padding: its content box is the width the table may take.
+      setWidth(Math.round(entries[entries.length - 1].contentRect.width));
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, [ref]);
