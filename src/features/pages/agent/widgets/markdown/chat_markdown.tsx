@@ -106,14 +106,6 @@ function balancedDisplayMath(text: string): boolean {
   return n % 2 === 0;
 }
 
-/**
- * The size a block takes while it is off screen and not laid out: its real size once drawn,
- * an estimate before. Counted as wide, so a bubble does not narrow around its visible part.
- */
-function intrinsicSize(text: string): string {
-  return `auto 2000px auto ${estimateBlockHeight(text)}px`;
-}
-
 export const MarkdownBlockView = memo(function MarkdownBlockView({
   block,
   katex,
@@ -130,7 +122,7 @@ export const MarkdownBlockView = memo(function MarkdownBlockView({
   const tables = new AppMarkdownTableBuilder(extractMarkdownTableSources(block.text));
   return (
     <TableSources.Provider value={tables}>
-      <div data-md-block="" style={{ containIntrinsicSize: intrinsicSize(block.text) }}>
+      <div data-md-block="">
         <Markdown
           remarkPlugins={REMARK_PLUGINS}
           rehypePlugins={balancedDisplayMath(block.text) ? katex : NO_PLUGINS}
@@ -178,16 +170,60 @@ function useKatexList(text: string): PluggableList {
   return list.current.list;
 }
 
-/** A streamed answer: settled blocks kept, the live block parsed again. */
+/** Blocks per group: a long answer's hundreds of blocks become a few dozen contained runs. */
+const GROUP_SIZE = 16;
+
+function sameBlocks(a: readonly AnswerBlock[], b: readonly AnswerBlock[]): boolean {
+  return a.length === b.length && a.every((block, i) => block === b[i]);
+}
+
+/**
+ * A run of blocks laid out as one contained box: off screen it costs no style or layout
+ * work (its real size once drawn, an estimate before, counted as wide so a bubble does not
+ * narrow around its visible part), and it is drawn again only when one of its blocks
+ * changes.
+ */
+const BlockGroup = memo(
+  function BlockGroup({
+    blocks,
+    katex,
+    finished,
+  }: {
+    blocks: readonly AnswerBlock[];
+    katex: PluggableList;
+    finished: boolean;
+  }) {
+    const height = blocks.reduce((h, b) => h + estimateBlockHeight(b.text), 0);
+    return (
+      <div
+        data-md-group=""
+        style={{ containIntrinsicSize: `auto 2000px auto ${height + 12 * (blocks.length - 1)}px` }}
+      >
+        <Blocks blocks={blocks} katex={katex} finished={finished} />
+      </div>
+    );
+  },
+  (a, b) => a.katex === b.katex && a.finished === b.finished && sameBlocks(a.blocks, b.blocks),
+);
+
+/**
+ * A streamed answer: settled blocks kept, the live block parsed again. The live block sits
+ * where it will stay once settled, so settling keeps its view (and a table card's state).
+ */
 export function ChatMarkdown({ text, finished = false }: { text: string; finished?: boolean }) {
   useChatMarkdownCss();
   const splitter = useRef<StreamingBlockSplitter | null>(null);
   splitter.current ??= new StreamingBlockSplitter();
   const { settled, live } = splitter.current.split(text);
   const katex = useKatexList(text);
+  const blocks = live ? [...settled, live] : settled;
+  const groups: (readonly AnswerBlock[])[] = [];
+  for (let i = 0; i < blocks.length; i += GROUP_SIZE) groups.push(blocks.slice(i, i + GROUP_SIZE));
   return (
     <div className={CHAT_MD_CLASS} data-testid="chat-markdown">
-      <Blocks blocks={live ? [...settled, live] : settled} katex={katex} finished={finished} />
+      {groups.map((group, g) => (
+        <BlockGroup key={g} blocks={group} katex={katex} finished={finished} />
+      ))}
     </div>
   );
 }

@@ -70,9 +70,13 @@ export function MarkdownTableCard({
   const natural = naturalTableWidth(columns, available);
   const wider = available > 0 && natural > available;
 
+  // Whether the user has moved the table sideways, so a new source need not touch (and
+  // lay out) a table still at its left edge: a streamed table changes source on every row.
+  const scrolled = useRef(false);
   const handleHorizontalScroll = useCallback(() => {
     const el = scrollRef.current;
     if (!el) return;
+    scrolled.current = el.scrollLeft > 0;
     const wanted = el.scrollWidth - el.clientWidth - el.scrollLeft > 1;
     setShowScrollHint((old) => (old === wanted ? old : wanted));
   }, []);
@@ -83,7 +87,8 @@ export function MarkdownTableCard({
     if (lastSource.current === data.source) return;
     lastSource.current = data.source;
     setShowScrollHint(true);
-    if (scrollRef.current) scrollRef.current.scrollLeft = 0;
+    if (scrolled.current && scrollRef.current) scrollRef.current.scrollLeft = 0;
+    scrolled.current = false;
   }, [data.source]);
 
   const colWidth = (i: number) => (wider ? (i === 0 ? FIRST_COLUMN : OTHER_COLUMN) : undefined);
