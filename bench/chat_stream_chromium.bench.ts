@@ -14,8 +14,8 @@ import type { Page } from 'playwright-core';
 import { build } from 'vite';
 
 import { longMarkdown } from '../server/answers';
-import type { ViewName } from './browser/chat_stream_entry';
 import { buildBenchAnswer } from './bench_answer';
+import type { ViewName } from './browser/chat_stream_entry';
 import { figure, launchChromium, median, quantile, serveFolder, sum } from './chromium_kit';
 
 const dir = path.dirname(fileURLToPath(import.meta.url));

@@ -2,10 +2,10 @@
 // chat's answer view, streamdown, a whole react-markdown render), timing each update (text
 // pipeline, synchronous render, then style and layout), and renders final texts for the
 // equality check. The host scrolls like the chat list: it follows the end of the answer.
-import rehypeKatex from 'rehype-katex';
-import remarkMath from 'remark-math';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import rehypeKatex from 'rehype-katex';
+import remarkMath from 'remark-math';
 import { Streamdown } from 'streamdown';
 
 import { parseAnswer } from '../../src/core/util/answer_pipeline';
