@@ -37,6 +37,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = path.join(process.env.TMPDIR ?? os.tmpdir(), 'plovix-bench-app');
 const REOPENED_TITLE = '五个长回答的对话';
 const COLD_RUNS = 3;
+/** How long after the chat is usable the question is sent. */
+const READ_AND_TYPE_MS = 3000;
 
 interface LongTask {
   /** Wall-clock start (ms since the epoch) and length. */
@@ -132,10 +134,33 @@ async function signedIn(browser: Browser, url: string): Promise<BrowserContext> 
 /** A fresh page of the context (no test handle), started and waited on until usable. */
 async function openChat(context: BrowserContext, prepare?: (p: Page) => Promise<void>) {
   const page = await context.newPage();
+  // tsx names inner functions through a helper the page does not have.
+  await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   await page.addInitScript(watch);
   await prepare?.(page);
   await page.goto('/');
-  await page.waitForFunction(() => window.__bench.usableAt !== null, null, { timeout: 60_000 });
+  try {
+    await page.waitForFunction(() => window.__bench.usableAt !== null, null, { timeout: 60_000 });
+  } catch (e) {
+    const shot = path.join(OUT, '..', 'plovix-bench-not-usable.png');
+    await page.screenshot({ path: shot });
+    console.error(
+      await page.evaluate(() =>
+        JSON.stringify({
+          body: document.querySelectorAll('[data-testid="chat-body"]').length,
+          lists: [...document.querySelectorAll('[data-testid="chat-list"]')].map((l) =>
+            l.closest('[data-ready]')?.getAttribute('data-ready'),
+          ),
+          loading: document.querySelectorAll('[data-testid="chat-loading"]').length,
+          input: document.querySelectorAll(
+            '[data-testid="voice_input_button"],[data-testid="chat-text-field"]',
+          ).length,
+          bench: typeof window.__bench,
+        }),
+      ),
+    );
+    throw new Error(`the chat did not become usable (see ${shot})`, { cause: e });
+  }
   return page;
 }
 
@@ -206,6 +231,8 @@ async function streamLongAnswer(context: BrowserContext, server: RunningServer, 
     });
     seen.observe(document.body, { childList: true, subtree: true, characterData: true });
   });
+  // A user reads the new chat and types a question before sending it.
+  await page.waitForTimeout(READ_AND_TYPE_MS);
   await ask(page, `水稻全程${ANSWER_TRIGGERS.long}管理方案`);
   await page
     .locator('[data-testid="ai-text-bubble"][data-state="completed"]')
@@ -279,7 +306,7 @@ async function reopen(page: Page): Promise<{ shown: number; jump: number }> {
     () =>
       document
         .querySelector('[data-testid="agent-sliding-drawer"]')
-        ?.getAttribute('data-drawer-value') === '1',
+        ?.getAttribute('data-drawer-value') === '1.000',
   );
   await page.evaluate(() => {
     const state = window.__bench;
@@ -300,11 +327,15 @@ async function reopen(page: Page): Promise<{ shown: number; jump: number }> {
           const r = b.getBoundingClientRect();
           return r.bottom > view.top && r.top < view.bottom;
         });
-        const rendered = inView.every(
-          (b) =>
-            b.querySelector('[data-testid="chat-markdown"]') &&
-            !b.querySelector('[data-testid="ai-answer-skeleton"]'),
-        );
+        // Rendered: no skeleton, and no run of blocks still waiting within the view.
+        const waiting = [
+          ...list.querySelectorAll('[data-testid="ai-answer-skeleton"],[data-md-pending]'),
+        ].some((p) => {
+          const r = p.getBoundingClientRect();
+          return r.bottom > view.top && r.top < view.bottom;
+        });
+        const rendered =
+          !waiting && inView.every((b) => b.querySelector('[data-testid="chat-markdown"]'));
         if (inView.length > 0 && rendered) {
           state.shownAt = performance.now();
           return;
@@ -315,7 +346,23 @@ async function reopen(page: Page): Promise<{ shown: number; jump: number }> {
     requestAnimationFrame(check);
   });
   await page.getByTestId('drawer-history-row').filter({ hasText: REOPENED_TITLE }).first().click();
-  await page.waitForFunction(() => window.__bench.shownAt !== null, null, { timeout: 60_000 });
+  try {
+    await page.waitForFunction(() => window.__bench.shownAt !== null, null, { timeout: 60_000 });
+  } catch (e) {
+    const shot = path.join(OUT, '..', 'plovix-bench-not-shown.png');
+    await page.screenshot({ path: shot });
+    const seen = await page.evaluate(() => ({
+      tapAt: window.__bench.tapAt,
+      answers: document.querySelectorAll('[data-testid="ai-text-bubble"]').length,
+      ready: document
+        .querySelector('[data-testid="chat-list"]')
+        ?.closest('[data-ready]')
+        ?.getAttribute('data-ready'),
+    }));
+    throw new Error(`the reopened answers did not show (${JSON.stringify(seen)}, see ${shot})`, {
+      cause: e,
+    });
+  }
   const height = () =>
     page.evaluate(() => document.querySelector('[data-testid="chat-list"]')!.scrollHeight);
   const first = await height();

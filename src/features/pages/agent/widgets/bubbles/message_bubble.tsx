@@ -1,6 +1,7 @@
 // Picks the view that shows one chat message, by sender and message type.
 import { memo, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 
+import { firstScreenShown } from '../../../../../core/util/first_screen';
 import { LogTool } from '../../../../common/util/log_tool';
 import type { ChatMessage } from '../../../../model/viewmodel/chat_message';
 import { MessageSender, MessageType } from '../../../../model/viewmodel/chat_message';
@@ -243,8 +244,11 @@ const MessageBubbleView = memo(function MessageBubbleView(p: ViewProps) {
  * only its own bubble.
  */
 export function MessageBubble(props: MessageBubbleProps) {
-  // Once the chat has settled, the answers' renderer is fetched in the background.
-  useEffect(prefetchChatMarkdown, []);
+  // The chat has drawn: once it settles, the answers' renderer comes in the background.
+  useEffect(() => {
+    firstScreenShown();
+    prefetchChatMarkdown();
+  }, []);
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
