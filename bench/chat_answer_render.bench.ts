@@ -1,9 +1,12 @@
 // Cost per streamed piece of drawing an answer, three ways side by side in one run: the
 // chat's block-by-block answer view, a whole react-markdown re-render per piece, and
-// streamdown. Streams a 32,000-character answer (reasoning, headings, lists, tables,
-// formulas) in 8-character pieces; every update also runs the answer text pipeline over
-// the whole text, as the chat does. Prints, at 2k, 8k and 32k characters, the median cost
-// per update up to that point and the mean of the last 100 updates before it.
+// streamdown (with one plugins object for the whole stream, as its caching needs). Streams
+// a 32,000-character answer (reasoning, headings, lists, tables, formulas) in 8-character
+// pieces; every update also runs the answer text pipeline over the whole text, as the chat
+// does. Prints the total over the whole stream (the whole re-render, too slow to run every
+// update, estimated from its samples), and at 2k, 8k and 32k characters the median cost per
+// update up to that point and the mean of the last 100 updates before it. Then checks that
+// the streamed view's final output equals a whole render.
 import { buildBenchAnswer } from './bench_answer';
 import { installDom } from './dom_globals';
 
@@ -46,18 +49,21 @@ async function main(): Promise<void> {
     remarkPlugin: remarkMath,
     rehypePlugin: rehypeKatex,
   } as const;
+  // One object for the whole stream: a new one per update defeats streamdown's caching.
+  const plugins = { math };
   const views: Record<string, View> = {
     'block by block (ours)': (text) => createElement(ChatMarkdown, { text }),
     'whole react-markdown': (text) => createElement(ChatMarkdownFull, { text }),
     streamdown: (text) =>
       createElement(
         Streamdown,
-        { mode: 'streaming', plugins: { math }, parseIncompleteMarkdown: true },
+        { mode: 'streaming', plugins, parseIncompleteMarkdown: true },
         text,
       ),
   };
 
   const results: Record<string, Map<number, { median: number; last: number }>> = {};
+  const totals: Record<string, { ms: number; estimated: boolean }> = {};
   for (const [name, view] of Object.entries(views)) {
     const stateful = name !== 'whole react-markdown';
     const host = document.createElement('div');
@@ -84,6 +90,9 @@ async function main(): Promise<void> {
     }
     root.unmount();
     host.remove();
+    totals[name] = stateful
+      ? { ms: times.reduce<number>((a, t) => a + (t ?? 0), 0), estimated: false }
+      : { ms: estimatedTotal(times), estimated: true };
     const perCheckpoint = new Map<number, { median: number; last: number }>();
     for (const c of CHECKPOINTS) {
       const last = lastIndexBefore(ends, c);
@@ -107,6 +116,17 @@ async function main(): Promise<void> {
     });
     console.log([String(c).padStart(6), ...cells].join('  '));
   }
+  console.log('total over the whole stream:');
+  for (const n of names) {
+    const t = totals[n];
+    console.log(
+      `  ${n.padEnd(26)} ${(t.ms / 1000).toFixed(2)} s${t.estimated ? ' (estimated)' : ''}`,
+    );
+  }
+  console.log(
+    `total, ours / streamdown: ${(totals[names[0]].ms / totals[names[2]].ms).toFixed(2)}x; ` +
+      `ours / whole re-render: ${(totals[names[0]].ms / totals[names[1]].ms).toFixed(3)}x`,
+  );
   const ours = results[names[0]].get(32_000)!.last;
   const full = results[names[1]].get(32_000)!.last;
   const sd = results[names[2]].get(32_000)!.last;
@@ -114,6 +134,44 @@ async function main(): Promise<void> {
     `at 32k (last 100): ours is ${(ours / sd).toFixed(2)} of streamdown (goal <= 0.5), ` +
       `${(ours / full).toFixed(3)} of the whole re-render (goal <= 0.05)`,
   );
+
+  // The streamed view's final output must equal a whole render of the final text.
+  const markup = (stream: boolean, view: View): string => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    for (const end of stream ? ends : [answer.length])
+      flushSync(() => root.render(view(parseAnswer(answer.slice(0, end)).content)));
+    const out = unwrapped(host);
+    root.unmount();
+    host.remove();
+    return out;
+  };
+  const streamed = markup(true, views[names[0]]);
+  const whole = markup(false, views[names[1]]);
+  if (streamed !== whole) throw new Error('the streamed final output differs from a whole render');
+  console.log(`final output at 32k equals a whole render: yes (${streamed.length} characters)`);
+}
+
+/** The sum over every update, from the sampled ones (linear between samples). */
+function estimatedTotal(times: (number | undefined)[]): number {
+  const known = times.flatMap((t, i) => (t === undefined ? [] : [[i, t] as const]));
+  let total = 0;
+  for (let k = 0; k < known.length; k++) {
+    const [i, t] = known[k];
+    const next = known[k + 1];
+    if (!next) total += t * (times.length - i);
+    else total += ((t + next[1]) / 2) * (next[0] - i);
+  }
+  return total;
+}
+
+/** The view's markup with the block and run wrappers taken out. */
+function unwrapped(host: HTMLElement): string {
+  const copy = host.cloneNode(true) as HTMLElement;
+  for (const box of copy.querySelectorAll('[data-md-group],[data-md-block]'))
+    box.replaceWith(...box.childNodes);
+  return copy.innerHTML.replace(/>\s+</g, '><');
 }
 
 function lastIndexBefore(ends: number[], chars: number): number {

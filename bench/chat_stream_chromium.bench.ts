@@ -1,29 +1,53 @@
-// The chat's answer view streaming in real Chromium: builds a small page around the answer
-// view, streams the 32,000-character answer in 8-character pieces and prints, at 2k, 8k and
-// 32k characters, the median, 95th percentile and longest update (pipeline, render, layout).
-// Goal: no update over 16 ms up to 8k characters (after one warm-up answer).
-import { createReadStream, existsSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+// The chat's answer view, streamdown and a whole react-markdown render, streaming the same
+// 32,000-character answer in 8-character pieces in one Chromium page (a phone-sized list that
+// follows the end). Each update runs the text pipeline, the synchronous render, style and
+// layout. Prints per view the total over the whole stream and per-update figures (ours and
+// streamdown: median of 3 runs; the whole render, too slow to run at every update, is
+// timed at every 20th update and its total estimated from those). Then checks that the
+// final output of the streamed view equals a whole render.
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import react from '@vitejs/plugin-react';
-import { chromium } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { build } from 'vite';
 
-import { chromiumPath } from '../e2e/support/chromium';
 import { longMarkdown } from '../server/answers';
 import { buildBenchAnswer } from './bench_answer';
+import type { ViewName } from './browser/chat_stream_entry';
+import { figure, launchChromium, median, quantile, serveFolder, sum } from './chromium_kit';
 
 const dir = path.dirname(fileURLToPath(import.meta.url));
-const OUT = path.join(process.env.TMPDIR ?? '/tmp', 'plovix-bench-browser');
-const CHECKPOINTS = [2_000, 8_000, 32_000];
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-};
+const OUT = path.join(process.env.TMPDIR ?? os.tmpdir(), 'plovix-bench-browser');
+const PIECE = 8;
+const RUNS = 3;
+const WHOLE_EVERY = 20;
+
+interface Stream {
+  ends: number[];
+  times: number[];
+}
+
+function runStream(page: Page, name: ViewName, answer: string, indexes?: number[]) {
+  return page.evaluate(([n, a, p, i]) => window.runStream(n, a, p, i), [
+    name,
+    answer,
+    PIECE,
+    indexes,
+  ] as const);
+}
+
+function describe(name: string, total: number, s: Stream, estimated = false): string {
+  const last = s.times.slice(-Math.max(1, Math.round(100 / (estimated ? WHOLE_EVERY : 1))));
+  return (
+    `${name.padEnd(28)} ${(total / 1000).toFixed(2).padStart(7)} s${estimated ? ' (est.)' : '       '}` +
+    `  ${median(s.times).toFixed(2).padStart(7)}  ${quantile(s.times, 0.95).toFixed(2).padStart(7)}` +
+    `  ${Math.max(...s.times)
+      .toFixed(1)
+      .padStart(7)}  ${(sum(last) / last.length).toFixed(2).padStart(7)}`
+  );
+}
 
 async function main(): Promise<void> {
   await build({
@@ -34,54 +58,73 @@ async function main(): Promise<void> {
     define: { __APP_VERSION__: '"bench"' },
     build: { outDir: OUT, emptyOutDir: true, target: 'es2022' },
   });
-  const server = createServer((req, res) => {
-    const file = path.join(
-      OUT,
-      decodeURIComponent((req.url ?? '/').split('?')[0]).replace(/^\/$/, '/index.html'),
-    );
-    if (!file.startsWith(OUT) || !existsSync(file)) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const { port } = server.address() as AddressInfo;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu'],
-  });
+  const server = await serveFolder(OUT);
+  const browser = await launchChromium();
   try {
-    const page = await browser.newPage();
-    await page.goto(`http://127.0.0.1:${port}/`);
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(server.url);
     const answer = buildBenchAnswer(longMarkdown('水稻', 32_000));
-    // One warm-up stream of another answer, so first-use costs (JIT, fonts) are not counted.
+    // A warm-up stream of another answer per view, so first-use costs (JIT, fonts) are not counted.
     const warmUp = buildBenchAnswer(longMarkdown('玉米', 4_000), 4_000);
-    await page.evaluate(([a, p]) => window.runStream(a, p), [warmUp, 8] as const);
-    const { ends, times } = await page.evaluate(([a, p]) => window.runStream(a, p), [
+    for (const v of ['ours', 'streamdown', 'whole'] as const) await runStream(page, v, warmUp);
+
+    const runs: Record<'ours' | 'streamdown', Stream[]> = { ours: [], streamdown: [] };
+    for (let r = 0; r < RUNS; r++) {
+      runs.ours.push(await runStream(page, 'ours', answer));
+      runs.streamdown.push(await runStream(page, 'streamdown', answer));
+    }
+    const updates = runs.ours[0].ends.length;
+    const sampled = Array.from({ length: Math.ceil(updates / WHOLE_EVERY) }, (_, k) =>
+      Math.min(updates - 1, k * WHOLE_EVERY + WHOLE_EVERY - 1),
+    );
+    const whole = await runStream(page, 'whole', answer, sampled);
+
+    const totals = (rs: Stream[]) => rs.map((s) => sum(s.times));
+    const pick = (rs: Stream[]) => {
+      const t = totals(rs);
+      return rs[t.indexOf([...t].sort((a, b) => a - b)[rs.length >> 1])];
+    };
+    const ours = pick(runs.ours);
+    const sd = pick(runs.streamdown);
+    const wholeTotal = sum(whole.times) * WHOLE_EVERY;
+    console.log(`Chromium: ${answer.length} characters in ${updates} updates of ${PIECE}`);
+    console.log(
+      `${'view'.padEnd(28)}   total            median      p95      max  last 100   (ms per update)`,
+    );
+    console.log(describe('block by block (ours)', sum(ours.times), ours));
+    console.log(describe('streamdown, stable plugins', sum(sd.times), sd));
+    console.log(describe('whole react-markdown', wholeTotal, whole, true));
+    console.log(
+      `totals of the ${RUNS} runs (s): ours ${totals(runs.ours)
+        .map((t) => (t / 1000).toFixed(2))
+        .join(', ')}; streamdown ${totals(runs.streamdown)
+        .map((t) => (t / 1000).toFixed(2))
+        .join(', ')}`,
+    );
+    const ratio = median(totals(runs.ours)) / median(totals(runs.streamdown));
+    console.log(
+      figure('total over the 32k stream, ours / streamdown (median of 3)', ratio, 'x', 0.4),
+    );
+    console.log(
+      `total, ours / whole render: ${(median(totals(runs.ours)) / wholeTotal).toFixed(3)}x`,
+    );
+
+    const streamed = await page.evaluate(([a, p]) => window.finalMarkup('ours', a, true, p), [
       answer,
-      8,
+      PIECE,
     ] as const);
-    console.log(`Chromium, answer view: ${answer.length} characters in ${ends.length} pieces of 8`);
-    console.log('chars   median ms   p95 ms   longest ms  (updates up to the mark)');
-    for (const c of CHECKPOINTS) {
-      const upTo = times.filter((_, i) => ends[i] <= c).sort((a, b) => a - b);
-      const at = (q: number) => upTo[Math.min(upTo.length - 1, Math.floor(q * upTo.length))];
-      console.log(
-        `${String(c).padStart(6)}   ${at(0.5).toFixed(2).padStart(9)}   ${at(0.95).toFixed(2).padStart(6)}   ${upTo[upTo.length - 1].toFixed(2).padStart(10)}`,
+    const fresh = await page.evaluate(([a, p]) => window.finalMarkup('whole', a, false, p), [
+      answer,
+      PIECE,
+    ] as const);
+    if (streamed !== fresh) {
+      const at = [...streamed].findIndex((c, i) => c !== fresh[i]);
+      throw new Error(
+        `the streamed answer's final output differs from a whole render at ${at}: ` +
+          `${JSON.stringify(streamed.slice(at - 80, at + 80))} vs ${JSON.stringify(fresh.slice(at - 80, at + 80))}`,
       );
     }
-    const worst = times
-      .map((t, i) => [t, ends[i]] as const)
-      .sort((a, b) => b[0] - a[0])
-      .slice(0, 5)
-      .map(([t, e]) => `${t.toFixed(1)} ms at ${e}`);
-    const over = times.filter((t, i) => ends[i] <= 8_000 && t > 16).length;
-    console.log(`updates over 16 ms up to 8k: ${over} of ${ends.filter((e) => e <= 8_000).length}`);
-    console.log(`longest updates: ${worst.join(', ')}`);
-    const longest8k = Math.max(...times.filter((_, i) => ends[i] <= 8_000));
-    console.log(`longest update up to 8k: ${longest8k.toFixed(2)} ms (goal <= 16)`);
+    console.log(`final output at 32k equals a whole render: yes (${streamed.length} characters)`);
   } finally {
     await browser.close();
     server.close();

@@ -8,7 +8,7 @@ import { gzipSync } from 'node:zlib';
 import type { Manifest } from './first_screen';
 import { firstScreen } from './first_screen';
 
-export const BUDGET_KB = 250;
+export const BUDGET_KB = 200;
 
 const outDir = path.resolve(process.argv[2] ?? process.env.PLOVIX_OUT_DIR ?? 'dist');
 const manifest = JSON.parse(

@@ -23,6 +23,12 @@ const manifest: Manifest = {
     file: 'assets/sensors.js',
     isDynamicEntry: true,
   },
+  'src/features/pages/agent/widgets/markdown/chat_markdown.tsx': {
+    file: 'assets/chat_markdown.js',
+    isDynamicEntry: true,
+    imports: ['_table.js', '_shared.js'],
+  },
+  '_table.js': { file: 'assets/table.js' },
 };
 
 describe('firstScreen', () => {
@@ -35,7 +41,12 @@ describe('firstScreen', () => {
       'assets/base.js',
     ]);
     expect(s.eager).toEqual([]);
-    expect(s.background).toEqual(['assets/sensors.js']);
+    // Background chunks come with what they import, less what the first screen has.
+    expect(s.background).toEqual([
+      'assets/sensors.js',
+      'assets/chat_markdown.js',
+      'assets/table.js',
+    ]);
   });
 
   it('reports a library meant to load on first use that is imported at start', () => {

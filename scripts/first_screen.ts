@@ -1,8 +1,8 @@
 // Which built files a fresh start loads before the agent chat is usable, read from Vite's
 // manifest: the entry with its static imports, plus the lazy chunks that every start asks
-// for (the device plugins' web builds). The analytics SDK (once the page is idle) and the
-// animation player (once the first screen has drawn) arrive later; the chat never waits
-// for them.
+// for (the device plugins' web builds). The analytics SDK, the animation player and the
+// answers' renderer arrive once the first chat has settled; the chat never waits for them.
+// The figure a real cold start fetches is measured in Chromium by `npm run bench`.
 export interface ManifestChunk {
   file: string;
   src?: string;
@@ -15,17 +15,17 @@ export interface ManifestChunk {
 
 export type Manifest = Record<string, ManifestChunk>;
 
-/** Lazy modules fetched on every way to the chat (the answers' renderer included). */
+/** Lazy modules fetched on every way to the chat. */
 export const FIRST_SCREEN_LAZY: readonly RegExp[] = [
   /node_modules\/@capacitor\//,
   /node_modules\/@aparajita\//,
-  /src\/features\/pages\/agent\/widgets\/markdown\/chat_markdown\.tsx$/,
 ];
 
 /** Lazy modules every start fetches in the background, after the first screen's work. */
 export const BACKGROUND: readonly RegExp[] = [
   /node_modules\/sa-sdk-javascript\//,
   /node_modules\/lottie-react\//,
+  /src\/features\/pages\/agent\/widgets\/markdown\/chat_markdown\.tsx$/,
 ];
 
 /** The browser tests' handle: fetched only when a test asks for it. */
@@ -84,8 +84,14 @@ export function firstScreen(manifest: Manifest): FirstScreen {
   const files = jsFiles(keys);
   const testOnly = jsFiles(closure([TEST_HANDLE], new Set(seen)));
   const eager = keys.filter((k) => MUST_BE_LAZY.some((re) => re.test(k)));
-  const background = Object.entries(manifest)
-    .filter(([key, chunk]) => chunk.isDynamicEntry && BACKGROUND.some((re) => re.test(key)))
-    .map(([, chunk]) => chunk.file);
+  // With the chunks they import, less what the first screen has already.
+  const background = jsFiles(
+    closure(
+      entries
+        .filter(([key, chunk]) => chunk.isDynamicEntry && BACKGROUND.some((re) => re.test(key)))
+        .map(([key]) => key),
+      new Set(seen),
+    ),
+  );
   return { keys, files, eager, background, testOnly };
 }

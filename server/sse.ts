@@ -80,6 +80,8 @@ export interface StreamOptions {
   malformed?: boolean;
   /** Called once the writing ended, however it ended. */
   onEnd?: () => void;
+  /** Called after each frame has been written, with its index. */
+  onWrite?: (index: number) => void;
 }
 
 /** The frames of an answer; the message ids are asked for when their event is due. */
@@ -123,6 +125,7 @@ export function writeChunks(
           for (const g of garbage) await s.write(g);
         }
         await s.write(chunk());
+        opts.onWrite?.(written);
         written++;
         await s.sleep(opts.pauseMs);
       }

@@ -30,9 +30,15 @@ const QUESTION_ROUTES: [string, ScriptAgent][] = [
 
 export const RECOMMEND_PATH = '/plovix/api/conversation/recommend/stream';
 
+/** When the stand-in wrote the latest answer's first text and its end (ms since the epoch). */
+export interface AnswerTimes {
+  firstTextAt?: number;
+  endAt?: number;
+}
+
 /** What a test can observe of the streams: how many are being written right now. */
-export function streamState(ctx: ServerContext): { active: number } {
-  return moduleState(ctx, 'agentStream', () => ({ active: 0 }));
+export function streamState(ctx: ServerContext): { active: number; latest: AnswerTimes } {
+  return moduleState(ctx, 'agentStream', () => ({ active: 0, latest: {} }));
 }
 
 /** A stream with an unknown token is refused with HTTP 401 (and the usual 401 body). */
@@ -146,11 +152,17 @@ export async function answerQuestion(
 
   const state = streamState(ctx);
   state.active++;
+  const times: AnswerTimes = {};
+  state.latest = times;
   const faults = streamFaults(requestFaults(c));
   return writeEventStream(c, answerFrames(events, ids), {
     pauseMs: FRAME_PAUSE_MS,
     ...faults,
     cutAfter: faults.cutAfter ?? cutAfter,
+    onWrite: (i) => {
+      if (events[i]?.kind === 'text') times.firstTextAt ??= Date.now();
+      if (events[i]?.kind === 'done') times.endAt = Date.now();
+    },
     onEnd: () => {
       state.active--;
     },

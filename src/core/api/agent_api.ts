@@ -3,6 +3,7 @@
 import { LogTool } from '../../features/common/util/log_tool';
 import { ServiceUrlTool } from '../../features/common/util/service_url_tool';
 import { DioTool } from '../network/dio_tool';
+import { FrameJoinedPieces } from '../network/frame_joined_pieces';
 import type { HttpResponse } from '../network/http_client';
 import { readText } from '../network/http_client';
 import { errorText, stateError } from '../network/http_client_error';
@@ -243,10 +244,16 @@ async function readAnswer(
     LogTool.e(`SSE unexpected response.data type: ${res.body}`);
     return;
   }
-  const reader = new SseLineReader((piece) => stream.add(piece));
-  await readText(res.body, (chunk) => {
-    LogTool.e(`SSE raw chunk >>> ${chunk}`);
-    reader.feed(chunk);
-  });
-  reader.end();
+  // The chat redraws once a frame at most, so pieces of one frame reach it as one.
+  const joined = new FrameJoinedPieces((text) => stream.add(text));
+  const reader = new SseLineReader((piece) => joined.add(piece));
+  try {
+    await readText(res.body, (chunk) => {
+      LogTool.e(`SSE raw chunk >>> ${chunk}`);
+      reader.feed(chunk);
+    });
+    reader.end();
+  } finally {
+    joined.flush();
+  }
 }

@@ -101,9 +101,11 @@ describe('answer streams', () => {
     expect(activeAtFirstPiece).toBe(1);
     expect(errors).toEqual([]);
     expect(pieces.length).toBeGreaterThan(20);
-    expect(pieces[0]).toBe(THINKING_OPEN);
+    // Pieces of one frame arrive joined: the first opens the reasoning, the last ends
+    // with the message-id record.
+    expect(pieces[0].startsWith(THINKING_OPEN)).toBe(true);
     expect(answerText(pieces).length).toBeGreaterThan(50);
-    expect(pieces.at(-1)).toMatch(/^<messageData>\{.*"\d+".*\}<\/messageData>$/);
+    expect(pieces.at(-1)).toMatch(/<messageData>\{[^<]*"\d+"[^<]*\}<\/messageData>$/);
     expect(streamState(server.ctx).active).toBe(0);
   });
 

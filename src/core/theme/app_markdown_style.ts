@@ -110,10 +110,13 @@ export function chatMarkdownCss(sheet: ChatMarkdownStyle, root: string): string 
     // Block flow, not flex: a growing last block must not make the browser lay out every
     // earlier block again. Top-level blocks sit 12 apart, whichever render group they are in.
     `${root}{${cssDeclarations(r.base)};overflow-wrap:anywhere}`,
-    `${root} [data-md-block]{display:contents}`,
+    // Runs of blocks are contained: one off screen costs no style or layout work, and a
+    // growing live block lays out only its own run.
+    `${root} [data-md-group]{display:block;content-visibility:auto}`,
+    `${root} [data-md-block]{display:block}`,
     `${root} :where(p,h1,h2,h3,h4,h5,h6,pre,blockquote,hr,ul,ol,table,.md-list){margin:0}`,
-    `${root} > *,${root} > [data-md-block] > *{margin-top:${gap}px}`,
-    `${root} > :first-child,${root} > [data-md-block]:first-child > :first-child{margin-top:0}`,
+    `${root} > *,${root} :is([data-md-group],[data-md-block]) > *{margin-top:${gap}px}`,
+    `${root} > :first-child,${root} :is([data-md-group],[data-md-block]) > :first-child{margin-top:0}`,
     rule('p', r.p),
     ...(['h1', 'h2', 'h3', 'h4', 'h5', 'h6'] as const).map((h) => rule(h, r[h])),
     rule('pre', { ...r.codeBlockBox, padding: 8, overflowX: 'auto' }),

@@ -2,6 +2,7 @@
 // user, and page views. Until `init` has run nothing reaches the SDK, so nothing is sent
 // before the user has agreed.
 import { errorText } from '../../../core/errors/error_text';
+import { afterFirstScreen } from '../../../core/util/first_screen';
 import { buildSettings } from '../../model/common_data/build_settings';
 import { LogTool } from './log_tool';
 
@@ -61,7 +62,8 @@ export class _SensorsAnalyticsPluginClient implements SensorsAnalyticsClient {
 
   constructor(
     private readonly loadSdk: () => Promise<WebSdk> = loadWebSdk,
-    private readonly whenIdle: () => Promise<void> = pageIdle,
+    // The SDK is no part of the first screen: it loads once that has settled.
+    private readonly whenIdle: () => Promise<void> = afterFirstScreen,
   ) {}
 
   async init(config: SensorsAnalyticsConfig): Promise<void> {
@@ -164,15 +166,6 @@ export class _SensorsAnalyticsPluginClient implements SensorsAnalyticsClient {
 }
 
 const QUEUE_LIMIT = 100;
-
-/** After the current start-up work: the SDK is no part of the first screen. */
-function pageIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(() => resolve(), { timeout: 3000 });
-    else setTimeout(resolve, 0);
-  });
-}
 
 async function loadWebSdk(): Promise<WebSdk> {
   const mod = (await import('sa-sdk-javascript')) as unknown as { default?: WebSdk } & WebSdk;

@@ -3,6 +3,7 @@
 import type { ComponentType, CSSProperties } from 'react';
 import { lazy, Suspense, useEffect, useState } from 'react';
 
+import { afterFirstScreen } from '../../../core/util/first_screen';
 import { LogTool } from '../util/log_tool';
 import { assetUrl } from './app_image';
 
@@ -15,9 +16,12 @@ interface PlayerProps {
 
 const Lottie = lazy(() =>
   // The light player: no expressions (ours have none), so no `eval`, and a smaller download.
-  import('lottie-react').then((m) => ({
-    default: m.LottieLight as unknown as ComponentType<PlayerProps>,
-  })),
+  // The player is no part of the first screen: it comes once that has settled.
+  afterFirstScreen()
+    .then(() => import('lottie-react'))
+    .then((m) => ({
+      default: m.LottieLight as unknown as ComponentType<PlayerProps>,
+    })),
 );
 
 const loaded = new Map<string, Promise<unknown>>();

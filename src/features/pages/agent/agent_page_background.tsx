@@ -3,6 +3,7 @@
 import type { ComponentType, CSSProperties } from 'react';
 import { lazy, Suspense } from 'react';
 
+import { afterFirstScreen } from '../../../core/util/first_screen';
 import { useLottieJson } from '../../common/widgets/lottie_view';
 
 interface CoverPlayerProps {
@@ -15,9 +16,12 @@ interface CoverPlayerProps {
 
 const Player = lazy(() =>
   // The light player: no expressions (ours have none), so no `eval`, and a smaller download.
-  import('lottie-react').then((m) => ({
-    default: m.LottieLight as unknown as ComponentType<CoverPlayerProps>,
-  })),
+  // The player is no part of the first screen: it comes once that has settled.
+  afterFirstScreen()
+    .then(() => import('lottie-react'))
+    .then((m) => ({
+      default: m.LottieLight as unknown as ComponentType<CoverPlayerProps>,
+    })),
 );
 
 const FILL: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };

@@ -1,7 +1,10 @@
 // "/login": SMS-code login through the two sheets, the agreement line, and the
 // press-again-to-exit back rule.
+import { useEffect } from 'react';
+
 import { AppRouter } from '../../../core/router/app_router';
 import { useContainer, useProvider, useWatch } from '../../../core/state/provider_scope';
+import { firstScreenShown } from '../../../core/util/first_screen';
 import { useDoubleBackExit } from '../../common/util/double_back_exit';
 import { lastLoginPhone } from '../user/user_notifier';
 import { AgreementDialog } from './agreement_dialog';
@@ -38,6 +41,8 @@ export function LoginPage() {
   const agreed = useWatch(agreedProvider, (v) => v);
   const agreedNotifier = useProvider(agreedProvider);
   useDoubleBackExit();
+  // A signed-out start's first screen: work waiting for it may follow once it has settled.
+  useEffect(() => firstScreenShown(), []);
 
   const _onSmsLogin = async () => {
     const phone = await PhoneInputBottomSheet.show(context, lastLoginPhone.value, logic);

@@ -1,6 +1,6 @@
 // One AI text answer through its life: "思考中" while nothing has arrived, the Markdown as it
 // streams in, and once complete the note and the actions (read aloud, copy, regenerate).
-import { lazy, memo, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
+import { lazy, memo, Suspense, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 
 import { AppToast } from '../../../../common/toast/app_toast';
 import { CommonUtil } from '../../../../common/util/common_util';
@@ -12,6 +12,8 @@ import { IconButton } from '../../../../common/widgets/icon_button';
 import { LottieView, useLottieJson } from '../../../../common/widgets/lottie_view';
 import type { ChatMessage } from '../../../../model/viewmodel/chat_message';
 import { AiMessageState } from '../../../../model/viewmodel/chat_message';
+import { estimateAnswerHeight } from '../markdown/answer_height';
+import { loadChatMarkdown } from '../markdown/chat_markdown_loader';
 import { useFrameValue } from '../markdown/use_frame_value';
 import styles from './ai_text_bubble.module.css';
 import type { BubbleMenuAction } from './bubble_actions';
@@ -175,13 +177,14 @@ function BottomArea({
   );
 }
 
-// The Markdown renderer is fetched when the first answer is asked for, not on the first
-// screen; until it is there the answer shows as plain text.
-// If the renderer cannot be fetched, answers stay plain text rather than failing the chat.
-const loadChatMarkdown = () => import('../markdown/chat_markdown');
+/** The answer without its reasoning section, for the plain-text stand-in. */
+function withoutReasoning(text: string): string {
+  return text.replace(/<thinking>[\s\S]*?(<\/thinking>\s*|$)/, '');
+}
 
+// If the renderer cannot be fetched, answers stay plain text rather than failing the chat.
 function PlainAnswer({ text }: { text: string; finished?: boolean }) {
-  return <div className={styles.plainText}>{text}</div>;
+  return <div className={styles.plainText}>{withoutReasoning(text)}</div>;
 }
 
 const ChatMarkdown = lazy(() =>
@@ -194,15 +197,29 @@ const ChatMarkdown = lazy(() =>
   ),
 );
 
+/** Holds the answer's place, at about its final height, until the renderer is there. */
+function AnswerSkeleton({ height }: { height: number }) {
+  return (
+    <div
+      className={styles.skeleton}
+      style={{ height }}
+      data-testid="ai-answer-skeleton"
+      aria-busy
+    />
+  );
+}
+
 const AnswerText = memo(function AnswerText({
   text,
   finished,
+  height,
 }: {
   text: string;
   finished: boolean;
+  height: number;
 }) {
   return (
-    <Suspense fallback={<PlainAnswer text={text} />}>
+    <Suspense fallback={<AnswerSkeleton height={height} />}>
       <ChatMarkdown text={text} finished={finished} />
     </Suspense>
   );
@@ -229,6 +246,8 @@ export function AiTextBubble({
   }, []);
   // While the answer streams, its Markdown is laid out at most once per frame.
   const text = useFrameValue(message.content, state !== AiMessageState.typing);
+  const height = useMemo(() => estimateAnswerHeight(text), [text]);
+  const completed = state === AiMessageState.completed;
 
   const bubble = (
     <BubbleMenuWrapper
@@ -240,15 +259,21 @@ export function AiTextBubble({
     >
       <div
         className={styles.bubble}
+        // A finished answer off screen costs no style or layout work; until it has been
+        // drawn once it takes about its height.
+        style={
+          completed ? { containIntrinsicSize: `auto 2000px auto ${height + 60}px` } : undefined
+        }
+        data-contained={completed}
         data-testid="ai-text-bubble"
         data-state={AiMessageState[state]}
         data-message-id={message.id}
       >
         {state === AiMessageState.thinking && <ThinkingHeader />}
         {state !== AiMessageState.thinking && (
-          <AnswerText text={text} finished={state === AiMessageState.completed} />
+          <AnswerText text={text} finished={completed} height={height} />
         )}
-        {state === AiMessageState.completed && (
+        {completed && (
           <BottomArea
             message={message}
             showReload={canReload && message.isFromCurrentSession}

@@ -1,11 +1,13 @@
 // Picks the view that shows one chat message, by sender and message type.
-import { memo, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 
+import { firstScreenShown } from '../../../../../core/util/first_screen';
 import { LogTool } from '../../../../common/util/log_tool';
 import type { ChatMessage } from '../../../../model/viewmodel/chat_message';
 import { MessageSender, MessageType } from '../../../../model/viewmodel/chat_message';
 import type { SimpleAgentModel } from '../../../../model/viewmodel/simple_agent_model';
 import { AgentDataManageUtil } from '../../agent_data_manage_util';
+import { prefetchChatMarkdown } from '../markdown/chat_markdown_loader';
 import { decodeExpertCard, decodeOptionSet } from '../markdown/inline_payloads';
 import {
   AiRecommendTextCard,
@@ -242,6 +244,11 @@ const MessageBubbleView = memo(function MessageBubbleView(p: ViewProps) {
  * only its own bubble.
  */
 export function MessageBubble(props: MessageBubbleProps) {
+  // The chat has drawn: once it settles, the answers' renderer comes in the background.
+  useEffect(() => {
+    firstScreenShown();
+    prefetchChatMarkdown();
+  }, []);
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;

@@ -16,12 +16,14 @@ import {
 } from '../../../../../core/theme/app_markdown_style';
 import { LogTool } from '../../../../common/util/log_tool';
 import styles from '../bubbles/ai_text_bubble.module.css';
+import { estimateBlockHeight } from './answer_height';
 import { mayHoldFormula, useKatexPlugin } from './katex_loader';
 import type { AnswerBlock } from './markdown_blocks';
 import { fullRenderBlocks, StreamingBlockSplitter } from './markdown_blocks';
 import type { MarkdownTableData } from './markdown_table_source';
 import { AppMarkdownTableBuilder, extractMarkdownTableSources } from './markdown_table_source';
 import { MarkdownTableCard } from './markdown_table_widget';
+import { useDrawnWhenNear, useKeepPlaceAbove } from './use_deferred_render';
 
 export const CHAT_MD_CLASS = 'chat-md';
 
@@ -150,7 +152,9 @@ function Blocks({
         <MarkdownBlockView
           key={i}
           block={block}
-          katex={katex}
+          // Only blocks that may hold a formula wait for KaTeX; the others stay memoised
+          // when it arrives.
+          katex={block.kind === 'markdown' && mayHoldFormula(block.text) ? katex : NO_PLUGINS}
           // Only a reasoning block reads it, so the other blocks stay memoised.
           finished={block.kind === 'thinking' && finished}
         />
@@ -167,16 +171,77 @@ function useKatexList(text: string): PluggableList {
   return list.current.list;
 }
 
-/** A streamed answer: settled blocks kept, the live block parsed again. */
+/** Blocks per group: a long answer's hundreds of blocks become a few dozen contained runs. */
+const GROUP_SIZE = 16;
+/** Answers of more blocks than this, shown whole, draw their runs as they come near. */
+const DEFERRED_FROM = GROUP_SIZE * 2;
+
+function sameBlocks(a: readonly AnswerBlock[], b: readonly AnswerBlock[]): boolean {
+  return a.length === b.length && a.every((block, i) => block === b[i]);
+}
+
+/**
+ * A run of blocks laid out as one contained box: off screen it costs no style or layout
+ * work (its real size once drawn, an estimate before, counted as wide so a bubble does not
+ * narrow around its visible part), and it is drawn again only when one of its blocks
+ * changes. A `deferred` run waits as a placeholder until it comes near the view.
+ */
+const BlockGroup = memo(
+  function BlockGroup({
+    blocks,
+    katex,
+    finished,
+    deferred,
+  }: {
+    blocks: readonly AnswerBlock[];
+    katex: PluggableList;
+    finished: boolean;
+    deferred: boolean;
+  }) {
+    const ref = useRef<HTMLDivElement>(null);
+    const drawn = useDrawnWhenNear(ref, deferred);
+    useKeepPlaceAbove(ref);
+    const height =
+      blocks.reduce((h, b) => h + estimateBlockHeight(b.text), 0) + 12 * (blocks.length - 1);
+    const size = `auto 2000px auto ${height}px`;
+    return (
+      <div
+        ref={ref}
+        data-md-group=""
+        data-md-pending={drawn ? undefined : ''}
+        style={drawn ? { containIntrinsicSize: size } : { containIntrinsicSize: size, height }}
+      >
+        {drawn && <Blocks blocks={blocks} katex={katex} finished={finished} />}
+      </div>
+    );
+  },
+  (a, b) =>
+    a.katex === b.katex &&
+    a.finished === b.finished &&
+    a.deferred === b.deferred &&
+    sameBlocks(a.blocks, b.blocks),
+);
+
+/**
+ * A streamed answer: settled blocks kept, the live block parsed again. The live block sits
+ * where it will stay once settled, so settling keeps its view (and a table card's state).
+ */
 export function ChatMarkdown({ text, finished = false }: { text: string; finished?: boolean }) {
   useChatMarkdownCss();
   const splitter = useRef<StreamingBlockSplitter | null>(null);
   splitter.current ??= new StreamingBlockSplitter();
   const { settled, live } = splitter.current.split(text);
   const katex = useKatexList(text);
+  const blocks = live ? [...settled, live] : settled;
+  // A long answer shown whole (not streamed here) draws the runs near the view first.
+  const deferred = useRef(finished && blocks.length > DEFERRED_FROM).current;
+  const groups: (readonly AnswerBlock[])[] = [];
+  for (let i = 0; i < blocks.length; i += GROUP_SIZE) groups.push(blocks.slice(i, i + GROUP_SIZE));
   return (
     <div className={CHAT_MD_CLASS} data-testid="chat-markdown">
-      <Blocks blocks={live ? [...settled, live] : settled} katex={katex} finished={finished} />
+      {groups.map((group, g) => (
+        <BlockGroup key={g} blocks={group} katex={katex} finished={finished} deferred={deferred} />
+      ))}
     </div>
   );
 }

@@ -38,7 +38,7 @@ function blockMarkup(blocks: readonly AnswerBlock[]): string {
     blocks
       .map((b) =>
         renderToStaticMarkup(<MarkdownBlockView block={b} katex={[]} />)
-          .replace(/^<div data-md-block="">/, '')
+          .replace(/^<div data-md-block=""[^>]*>/, '')
           .replace(/<\/div>$/, ''),
       )
       .join('')

@@ -6,7 +6,7 @@ import { gfmTableFromMarkdown } from 'mdast-util-gfm-table';
 import { toHast } from 'mdast-util-to-hast';
 import { gfmTable } from 'micromark-extension-gfm-table';
 import { StrictMode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { createFakeClipboard, installClipboard } from '../../../../../platform/clipboard';
 import { toastStore } from '../../../../common/toast/toast_store';
@@ -138,5 +138,38 @@ describe('tables inside an answer', () => {
     }
     expect(clip.texts).toEqual([first, second]);
     installClipboard(previous);
+  });
+});
+
+describe('MarkdownTableCard width', () => {
+  it('takes the width its observer reports, without reading layout', () => {
+    let report: ResizeObserverCallback = () => {};
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: ResizeObserverCallback) {
+          report = cb;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const data = { headers: ['甲', '乙', '丙'], rows: [['1', '2', '3']], source: '|甲|乙|丙|' };
+    render(<MarkdownTableCard data={data} showToolbar={false} />);
+    const table = () => screen.getByRole('table');
+    // Before the first report the table fills the area, without fixed columns.
+    expect(table().style.width).toBe('424px');
+    expect(table().querySelector('col')?.style.width).toBe('');
+    act(() =>
+      report([{ contentRect: { width: 300 } } as ResizeObserverEntry], {} as ResizeObserver),
+    );
+    // Wider than the 300 px it has: fixed columns, sideways scrolling and the hint.
+    expect([...table().querySelectorAll('col')].map((c) => c.style.width)).toEqual([
+      '120px',
+      '152px',
+      '152px',
+    ]);
+    expect(screen.getByTestId('markdown_table_scroll_hint')).toBeTruthy();
+    vi.unstubAllGlobals();
   });
 });

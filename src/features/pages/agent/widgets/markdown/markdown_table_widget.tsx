@@ -1,6 +1,6 @@
 // A pipe table of an answer as a bordered card: title bar with copy and full screen, fixed
 // column widths and sideways scrolling when it is wider than the bubble.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { clipboard } from '../../../../../platform/clipboard';
 import { AppToast } from '../../../../common/toast/app_toast';
@@ -35,14 +35,19 @@ export function padRow(row: readonly string[], columns: number): string[] {
   return Array.from({ length: columns }, (_, i) => row[i] ?? '');
 }
 
+/**
+ * The element's width as its observer reports it, 0 until the first report. Read from the
+ * observer's entries, never from the element, so mounting a card forces no layout.
+ */
 function useWidth(ref: React.RefObject<HTMLElement | null>): number {
   const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
+  useEffect(() => {
     const el = ref.current;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      // The area has no padding: its content box is the width the table may take.
+      setWidth(Math.round(entries[entries.length - 1].contentRect.width));
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, [ref]);
@@ -66,9 +71,13 @@ export function MarkdownTableCard({
   const natural = naturalTableWidth(columns, available);
   const wider = available > 0 && natural > available;
 
+  // Whether the user has moved the table sideways, so a new source need not touch (and
+  // lay out) a table still at its left edge: a streamed table changes source on every row.
+  const scrolled = useRef(false);
   const handleHorizontalScroll = useCallback(() => {
     const el = scrollRef.current;
     if (!el) return;
+    scrolled.current = el.scrollLeft > 0;
     const wanted = el.scrollWidth - el.clientWidth - el.scrollLeft > 1;
     setShowScrollHint((old) => (old === wanted ? old : wanted));
   }, []);
@@ -79,7 +88,8 @@ export function MarkdownTableCard({
     if (lastSource.current === data.source) return;
     lastSource.current = data.source;
     setShowScrollHint(true);
-    if (scrollRef.current) scrollRef.current.scrollLeft = 0;
+    if (scrolled.current && scrollRef.current) scrollRef.current.scrollLeft = 0;
+    scrolled.current = false;
   }, [data.source]);
 
   const colWidth = (i: number) => (wider ? (i === 0 ? FIRST_COLUMN : OTHER_COLUMN) : undefined);

@@ -1,0 +1,58 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import type * as FirstScreen from './first_screen';
+
+type Gate = typeof FirstScreen;
+
+// Each case starts with a fresh start: the gate is process-wide.
+async function freshGate(): Promise<Gate> {
+  vi.resetModules();
+  return import('./first_screen');
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  // Plain Node: frames and idle periods stand in as timers.
+  vi.stubGlobal('requestAnimationFrame', undefined);
+  vi.stubGlobal('requestIdleCallback', undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('afterFirstScreen', () => {
+  it('waits until the first chat has shown and settled', async () => {
+    const gate = await freshGate();
+    let released = false;
+    void gate.afterFirstScreen().then(() => (released = true));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(released).toBe(false);
+    gate.firstScreenShown();
+    // Ten frames of settling, then an idle moment.
+    await vi.advanceTimersByTimeAsync(16 * 9);
+    expect(released).toBe(false);
+    await vi.advanceTimersByTimeAsync(40);
+    expect(released).toBe(true);
+  });
+
+  it('lets waiting work go after the fallback when no chat shows', async () => {
+    const gate = await freshGate();
+    let released = false;
+    void gate.afterFirstScreen().then(() => (released = true));
+    await vi.advanceTimersByTimeAsync(gate.FIRST_SCREEN_FALLBACK_MS - 1);
+    expect(released).toBe(false);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(released).toBe(true);
+  });
+
+  it('opens at once for work that asks after the chat has settled', async () => {
+    const gate = await freshGate();
+    gate.firstScreenShown();
+    await vi.advanceTimersByTimeAsync(500);
+    let released = false;
+    void gate.afterFirstScreen().then(() => (released = true));
+    await vi.advanceTimersByTimeAsync(1);
+    expect(released).toBe(true);
+  });
+});

@@ -1,0 +1,30 @@
+// The answers' Markdown renderer is a chunk of its own, kept off the first screen. It is
+// fetched once the chat has settled and the page is idle, so that an answer (a new one, or
+// one of a conversation opened later) finds it there.
+import { afterFirstScreen } from '../../../../../core/util/first_screen';
+import { LogTool } from '../../../../common/util/log_tool';
+import type * as ChatMarkdownExports from './chat_markdown';
+
+export type ChatMarkdownModule = typeof ChatMarkdownExports;
+
+let loading: Promise<ChatMarkdownModule> | null = null;
+
+/** Starts the fetch once; a failed fetch may be tried again. */
+export function loadChatMarkdown(): Promise<ChatMarkdownModule> {
+  loading ??= import('./chat_markdown').catch((e: unknown) => {
+    loading = null;
+    throw e;
+  });
+  return loading;
+}
+
+let scheduled = false;
+
+/** Fetches the renderer in the background once the first screen has settled (once per start). */
+export function prefetchChatMarkdown(): void {
+  if (scheduled) return;
+  scheduled = true;
+  void afterFirstScreen().then(() =>
+    loadChatMarkdown().catch((e: unknown) => LogTool.v(`chat markdown prefetch: ${String(e)}`)),
+  );
+}

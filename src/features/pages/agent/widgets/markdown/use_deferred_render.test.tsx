@@ -1,0 +1,79 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render } from '@testing-library/react';
+import { useRef } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { ChatMarkdown } from './chat_markdown';
+import { useKeepPlaceAbove } from './use_deferred_render';
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+/** A resize observer the test drives: `resize(el, height)` reports a new height. */
+function fakeResizeObserver() {
+  const watched = new Map<Element, ResizeObserverCallback>();
+  class Fake {
+    constructor(private readonly cb: ResizeObserverCallback) {}
+    observe(el: Element) {
+      watched.set(el, this.cb);
+    }
+    disconnect() {}
+  }
+  vi.stubGlobal('ResizeObserver', Fake);
+  return (el: Element, height: number) =>
+    act(() =>
+      watched.get(el)!(
+        [{ borderBoxSize: [{ blockSize: height }] } as unknown as ResizeObserverEntry],
+        {} as ResizeObserver,
+      ),
+    );
+}
+
+function Watched() {
+  const ref = useRef<HTMLDivElement>(null);
+  useKeepPlaceAbove(ref);
+  return <div ref={ref} data-testid="watched" />;
+}
+
+describe('useKeepPlaceAbove', () => {
+  it.each<[string, number, number]>([
+    // [where the element was, how far the list moves, its bottom before growing]
+    ['wholly above the view', 100, 50],
+    ['reaching into the view', 0, 150],
+  ])('an element %s that grows by 100 px moves the list by %i px', (_, moved, bottomBefore) => {
+    const resize = fakeResizeObserver();
+    const { getByTestId, container } = render(
+      <div style={{ overflowY: 'auto' }} data-testid="list">
+        <Watched />
+      </div>,
+    );
+    const list = container.firstElementChild as HTMLElement;
+    list.style.overflowY = 'auto';
+    list.getBoundingClientRect = () => ({ top: 100 }) as DOMRect;
+    const el = getByTestId('watched');
+    el.getBoundingClientRect = () => ({ bottom: bottomBefore + 100 }) as DOMRect;
+    list.scrollTop = 500;
+    resize(el, 300);
+    resize(el, 400);
+    expect(list.scrollTop).toBe(500 + moved);
+  });
+});
+
+describe('a long answer shown whole', () => {
+  const doc = Array.from({ length: 60 }, (_, i) => `第${i}段，讲水稻追肥的要点。`).join('\n\n');
+
+  it('waits with placeholders of about their height, then draws like a fresh render', async () => {
+    const { container } = render(<ChatMarkdown text={doc} finished />);
+    const pending = container.querySelectorAll<HTMLElement>('[data-md-pending]');
+    expect(pending.length).toBeGreaterThan(1);
+    for (const p of pending) expect(parseFloat(p.style.height)).toBeGreaterThan(200);
+    // Nothing comes near the view here: the runs are drawn in the background.
+    await vi.waitFor(() => expect(container.querySelector('[data-md-pending]')).toBeNull(), {
+      timeout: 3000,
+    });
+    const eager = render(<ChatMarkdown text={doc} />).container;
+    expect(container.innerHTML).toBe(eager.innerHTML);
+  });
+});
