@@ -2,7 +2,7 @@
 // recommended-questions stream, written event by event as server-sent events.
 import type { Context, Hono } from 'hono';
 
-import { rejectUnknownToken } from '../agent_auth';
+import { rejectUnknownToken, requestOwner } from '../agent_auth';
 import type { ScriptAgent } from '../answers';
 import { scriptFor } from '../answers';
 import type { ServerContext } from '../context';
@@ -11,7 +11,7 @@ import type { Fault } from '../faults';
 import { requestFaults } from '../faults';
 import type { MessageIds } from '../sse';
 import { answerFrames, writeEventStream } from '../sse';
-import { conversations, recordExchange } from '../store/conversations';
+import { conversationOf, recordExchange } from '../store/conversations';
 
 /** Pause after each event, so pieces reach the app while the answer is being written. */
 export const FRAME_PAUSE_MS = 25;
@@ -79,6 +79,7 @@ const CONVERSATION_KIND: Partial<Record<ScriptAgent, string>> = {
  */
 export function questionProblem(
   ctx: ServerContext,
+  owner: string,
   agent: ScriptAgent,
   body: Record<string, unknown>,
 ): string | null {
@@ -95,7 +96,7 @@ export function questionProblem(
     return 'audioUrl is sent only when there is one';
   const kind = CONVERSATION_KIND[agent];
   if (kind === undefined) return null;
-  const conv = conversations(ctx).get(textOf(body.conversationId));
+  const conv = conversationOf(ctx, owner, textOf(body.conversationId));
   if (!conv) return 'no such conversation';
   return conv.agentType === kind ? null : `not a ${kind} conversation`;
 }
@@ -108,7 +109,8 @@ async function answerQuestion(
   const refused = refuseUnknownToken(c, ctx);
   if (refused) return refused;
   const body = await jsonBody(c);
-  const problem = questionProblem(ctx, agent, body);
+  const owner = requestOwner(c, ctx);
+  const problem = questionProblem(ctx, owner, agent, body);
   if (problem) return c.json({ code: 400, message: problem, content: null, command: '' }, 400);
   const question = textOf(body.message);
   const conversationId = textOf(body.conversationId);
@@ -124,6 +126,7 @@ async function answerQuestion(
   const ids = () =>
     (recorded ??= recordExchange(
       ctx,
+      owner,
       conversationId,
       {
         content: question,
