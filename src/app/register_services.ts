@@ -3,6 +3,8 @@
 import { registerAppServices } from '../core/services/app_services';
 import { appContainer } from '../core/state/providers';
 import { AliAuthTool } from '../features/common/ali_auth/ali_auth_tool';
+import { showMediaPicker } from '../features/common/media_picker/media_picker_sheet';
+import { LogTool } from '../features/common/util/log_tool';
 import { IpAddressTool } from '../features/common/util/ip_address_tool';
 import { SensorsAnalyticsNavigatorObserver } from '../features/common/util/sensors_analytics_navigator_observer';
 import { SensorsAnalyticsTool } from '../features/common/util/sensors_analytics_tool';
@@ -15,6 +17,7 @@ import { WebViewPool } from '../features/common/web_view/web_view_pool';
 import { appContext } from '../features/common/widgets/ui_context';
 import { AgentDataManageUtil } from '../features/pages/agent/agent_data_manage_util';
 import { agentStateProvider } from '../features/pages/agent/agent_notifier';
+import { videoEngine } from '../platform/video_player';
 import { isSplashHeld } from './e2e_flags';
 
 registerAppServices({
@@ -22,6 +25,11 @@ registerAppServices({
     const notifier = appContainer.read(agentStateProvider);
     return () => notifier.reset();
   },
+  initVideoEngine: () => videoEngine.init(),
+  showMediaPicker: (maxCount, onPicked) =>
+    void showMediaPicker(appContext, onPicked, { maxCount }).catch((e: unknown) =>
+      LogTool.e(`showMediaPicker error >>> ${String(e)}`),
+    ),
   startClientAddressLookup: () => IpAddressTool.init(),
   warmUpWebView: () => WebViewPool.shared.warmUp(),
   initWebViewCache: () => WebViewCacheManager.shared.init(),

@@ -26,6 +26,10 @@ export interface AgentStateFields {
   remindCount: number;
   /** Picked photo path to its uploaded URL. */
   uploadedImageUrls: Readonly<Record<string, string>>;
+  /** Picked photos whose upload failed. */
+  failedImageUploads: readonly string[];
+  /** The history list's last load failed; the drawer offers to load it again. */
+  chatHistoryFailed: boolean;
   /** Per conversation: the last loaded page of older messages. */
   conversationPageMap: Readonly<Record<string, number>>;
   /** Per conversation: whether older messages may exist; absent counts as true. */
@@ -44,6 +48,8 @@ export class AgentState implements AgentStateFields {
     forewarnCount: 0,
     remindCount: 0,
     uploadedImageUrls: {},
+    failedImageUploads: [],
+    chatHistoryFailed: false,
     conversationPageMap: {},
     hasMoreHistory: {},
   });
@@ -58,6 +64,8 @@ export class AgentState implements AgentStateFields {
   readonly forewarnCount!: number;
   readonly remindCount!: number;
   readonly uploadedImageUrls!: Readonly<Record<string, string>>;
+  readonly failedImageUploads!: readonly string[];
+  readonly chatHistoryFailed!: boolean;
   readonly conversationPageMap!: Readonly<Record<string, number>>;
   readonly hasMoreHistory!: Readonly<Record<string, boolean>>;
 

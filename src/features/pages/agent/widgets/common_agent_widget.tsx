@@ -110,15 +110,16 @@ const ChatRow = memo(function ChatRow(p: RowProps) {
 });
 
 /**
- * One React key per row. A photo question with its text shares one server id, so a
- * repeated id gets its occurrence number: duplicate keys would leave a removed row on screen.
+ * One React key per row: the message's render key, which outlives the swap of its id, so
+ * a bubble is never rebuilt when its answer ends. The same message shown twice gets its
+ * occurrence number: duplicate keys would leave a removed row on screen.
  */
-export function rowKeys(messages: readonly { id: string }[]): string[] {
+export function rowKeys(messages: readonly { renderKey: string }[]): string[] {
   const seen = new Map<string, number>();
-  return messages.map(({ id }) => {
-    const n = seen.get(id) ?? 0;
-    seen.set(id, n + 1);
-    return n === 0 ? id : `${id}#${n}`;
+  return messages.map(({ renderKey }) => {
+    const n = seen.get(renderKey) ?? 0;
+    seen.set(renderKey, n + 1);
+    return n === 0 ? renderKey : `${renderKey}#${n}`;
   });
 }
 
