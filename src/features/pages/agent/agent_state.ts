@@ -10,6 +10,9 @@ import {
   MessageType,
 } from '../../model/viewmodel/chat_message';
 
+/** "failed": the list could not be loaded (it is not empty); "retrying": it is asked again. */
+export type ChatHistoryLoad = 'done' | 'failed' | 'retrying';
+
 export interface AgentStateFields {
   /** The first load or a conversation switch runs; the chat shows its loading view. */
   isLoading: boolean;
@@ -28,8 +31,8 @@ export interface AgentStateFields {
   uploadedImageUrls: Readonly<Record<string, string>>;
   /** Picked photos whose upload failed. */
   failedImageUploads: readonly string[];
-  /** The history list's last load failed; the drawer offers to load it again. */
-  chatHistoryFailed: boolean;
+  /** How the history list's last load went; after a failure the drawer loads it again. */
+  chatHistoryLoad: ChatHistoryLoad;
   /** Per conversation: the last loaded page of older messages. */
   conversationPageMap: Readonly<Record<string, number>>;
   /** Per conversation: whether older messages may exist; absent counts as true. */
@@ -49,7 +52,7 @@ export class AgentState implements AgentStateFields {
     remindCount: 0,
     uploadedImageUrls: {},
     failedImageUploads: [],
-    chatHistoryFailed: false,
+    chatHistoryLoad: 'done',
     conversationPageMap: {},
     hasMoreHistory: {},
   });
@@ -65,7 +68,7 @@ export class AgentState implements AgentStateFields {
   readonly remindCount!: number;
   readonly uploadedImageUrls!: Readonly<Record<string, string>>;
   readonly failedImageUploads!: readonly string[];
-  readonly chatHistoryFailed!: boolean;
+  readonly chatHistoryLoad!: ChatHistoryLoad;
   readonly conversationPageMap!: Readonly<Record<string, number>>;
   readonly hasMoreHistory!: Readonly<Record<string, boolean>>;
 
