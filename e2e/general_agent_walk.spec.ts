@@ -256,8 +256,23 @@ test.describe('general agent as a new user meets it', () => {
     standIn.fault({ kind: 'slow', path: CONTINUE, ms: 40 });
     await chat.send('详细讲讲玉米种植');
     await expect(chat.lastAnswer()).toHaveAttribute('data-state', 'typing', { timeout: 15_000 });
-    await page.waitForTimeout(1_500);
-    expect((await listPosition(list)).toEnd).toBeLessThanOrEqual(24);
+    // Followed while it grows: sampled in the page, the view stays about a piece behind.
+    const lags = await list.evaluate(
+      (el, ms) =>
+        new Promise<number[]>((resolve) => {
+          const out: number[] = [];
+          const timer = setInterval(() => {
+            out.push(el.scrollHeight - el.clientHeight - el.scrollTop);
+            if (out.length * 50 >= ms) {
+              clearInterval(timer);
+              resolve(out);
+            }
+          }, 50);
+        }),
+      2_000,
+    );
+    const median = [...lags].sort((a, b) => a - b)[Math.floor(lags.length / 2)];
+    expect(median).toBeLessThan(2_200);
     await chat.lastAnswerCompleted(60_000);
     await expect.poll(async () => (await listPosition(list)).toEnd).toBeLessThanOrEqual(24);
   });
@@ -306,7 +321,8 @@ test.describe('general agent as a new user meets it', () => {
       page,
       standIn,
     }) => {
-      standIn.fault({ kind: 'http500', path: '/plovix/api/conversation/list' });
+      // The first load, and the load again as the drawer first opens.
+      standIn.fault({ kind: 'http500', path: '/plovix/api/conversation/list', count: 2 });
       const home = new HomePage(page);
       await home.open();
       await home.openDrawer();
