@@ -20,6 +20,7 @@ import { DEV_TOKEN } from '../server/context';
 import { streamState } from '../server/routes/agent_stream';
 import type { RunningServer } from '../server/serve';
 import { startServer } from '../server/serve';
+import { sessionUser } from '../server/store/accounts';
 import { createConversation, recordExchange } from '../server/store/conversations';
 // The type import brings the test handle's declaration on `window`.
 import type {} from '../src/app/e2e_hooks';
@@ -289,10 +290,12 @@ async function streaming(context: BrowserContext, server: RunningServer): Promis
 }
 
 function seedLongConversation(server: RunningServer): void {
-  const conv = createConversation(server.ctx, REOPENED_TITLE, 0);
+  const owner = sessionUser(server.ctx, DEV_TOKEN)?.phone ?? `token:${DEV_TOKEN}`;
+  const conv = createConversation(server.ctx, owner, REOPENED_TITLE, 0);
   ['水稻', '小麦', '玉米', '大豆', '油菜'].forEach((crop) =>
     recordExchange(
       server.ctx,
+      owner,
       conv.id,
       { content: `${crop}全程怎么管理？`, messageType: 'text', audioUrl: '', images: '' },
       longMarkdown(crop),

@@ -187,8 +187,7 @@ test.describe('general agent chat', () => {
     const held = await list.evaluate((el) => el.scrollTop);
     await page.waitForTimeout(300);
     expect(Math.abs((await list.evaluate((el) => el.scrollTop)) - held)).toBeLessThan(2);
-    // NOTE: the answer must still be arriving here: its end swaps in the server ids, and a
-    // changed last id brings the view to the end by itself.
+    // The answer must still be arriving here, so the button's tap is what brings the view back.
     await expect(chat.lastAnswer()).toHaveAttribute('data-state', 'typing');
 
     await button.click();

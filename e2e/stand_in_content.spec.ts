@@ -56,5 +56,6 @@ test('a sign-in token works on the agent back end until logout', async ({ page }
     const after = await call('GET', '/conversation/list?pageNum=1&pageSize=20', token);
     return [login.code, before.code, before.content.items?.length, after.code];
   }, DEV_SMS_CODE);
-  expect(codes).toEqual([1, 1, 20, 401]);
+  // A number signing in for the first time is a new account: accepted, with no conversations.
+  expect(codes).toEqual([1, 1, 0, 401]);
 });

@@ -3,7 +3,7 @@
 import type { Context } from 'hono';
 
 import type { ServerContext } from './context';
-import { tokenValid } from './store/accounts';
+import { sessionUser, tokenValid } from './store/accounts';
 
 export function bearerToken(c: Context): string {
   const h = c.req.header('authorization') ?? '';
@@ -14,4 +14,10 @@ export function bearerToken(c: Context): string {
 export function rejectUnknownToken(c: Context, ctx: ServerContext): Response | undefined {
   if (tokenValid(ctx, bearerToken(c))) return undefined;
   return c.json({ code: 401, message: '登录已过期，请重新登录', command: '' });
+}
+
+/** The account a request speaks for: its mobile number (the token itself for a bare token). */
+export function requestOwner(c: Context, ctx: ServerContext): string {
+  const token = bearerToken(c);
+  return sessionUser(ctx, token)?.phone ?? `token:${token}`;
 }

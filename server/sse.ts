@@ -84,9 +84,15 @@ export interface StreamOptions {
   onWrite?: (index: number) => void;
 }
 
-/** The frames of an answer; the message ids are asked for when their event is due. */
+/**
+ * The frames of an answer; the message ids are asked for when their event is due, and at
+ * the answer's end at the latest, so an answer that sends no ids is stored all the same.
+ */
 export function answerFrames(events: AnswerEvent[], ids: () => MessageIds): (() => string)[] {
-  return events.map((e) => () => frameOf(e, ids));
+  return events.map((e) => () => {
+    if (e.kind === 'done') ids();
+    return frameOf(e, ids);
+  });
 }
 
 /** Answers with the frames as an event stream, one write (and flush) per frame. */

@@ -14,11 +14,26 @@ const USER_INFO = JSON.stringify({
   orvaneUserType: 1,
 });
 
+const SEEDED = { token: DEV_TOKEN, userInfo: USER_INFO };
+
+/** The "user_info" record of an account that signed in with `mobile`. */
+export function userInfoOf(userId: number, mobile: string): string {
+  return JSON.stringify({
+    userId: String(userId),
+    userName: '',
+    userMobile: mobile,
+    orvaneUserType: 1,
+  });
+}
+
 export class ChatPage {
   constructor(readonly page: Page) {}
 
-  /** Opens the app signed in (token and user record stored as the app stores them) on "/agent". */
-  async open(): Promise<void> {
+  /**
+   * Opens the app signed in (token and user record stored as the app stores them) on
+   * "/agent"; by default as the stand-in's seeded user.
+   */
+  async open(account: { token: string; userInfo: string } = SEEDED): Promise<void> {
     await this.page.addInitScript(() => {
       const w = window as unknown as Record<string, unknown>;
       w.__PLOVIX_E2E__ = true;
@@ -32,7 +47,7 @@ export class ChatPage {
         await window.__plovix!.preferences.setString('user_token', token);
         await window.__plovix!.preferences.setString('user_info', info);
       },
-      [DEV_TOKEN, USER_INFO] as const,
+      [account.token, account.userInfo] as const,
     );
     await this.page.reload();
     await this.page.waitForFunction(() => window.__plovix !== undefined);

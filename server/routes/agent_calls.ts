@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 
 import type { Context, Hono } from 'hono';
 
-import { bearerToken, rejectUnknownToken } from '../agent_auth';
+import { bearerToken, rejectUnknownToken, requestOwner } from '../agent_auth';
 import { contentUrl } from '../content_origin';
 import type { ServerContext } from '../context';
 import type { Page } from '../fixture_data';
@@ -16,7 +16,7 @@ import { listParam, ok, refuse, requestedPage, requestParams, textParam } from '
 import { sessionUser } from '../store/accounts';
 import {
   conversationList,
-  conversations,
+  conversationOf,
   createConversation,
   deleteConversation,
   deleteMessages,
@@ -88,7 +88,7 @@ function registerConversations(app: Hono, ctx: ServerContext): void {
   app.get(
     `${BASE}/api/conversation/list`,
     guarded(ctx, (c, p) => {
-      const page = requestedPage(conversationList(ctx), p, 20);
+      const page = requestedPage(conversationList(ctx, requestOwner(c, ctx)), p, 20);
       return ok(
         c,
         pagedContent(
@@ -109,7 +109,7 @@ function registerConversations(app: Hono, ctx: ServerContext): void {
     `${BASE}/api/conversation/search`,
     guarded(ctx, (c, p) => {
       const keyword = textParam(p, 'keyword').trim();
-      const page = requestedPage(searchMessages(ctx, keyword), p, 20);
+      const page = requestedPage(searchMessages(ctx, requestOwner(c, ctx), keyword), p, 20);
       return ok(c, {
         total: String(page.total),
         items: page.items.map(({ message, conversation }) => ({
@@ -127,7 +127,7 @@ function registerConversations(app: Hono, ctx: ServerContext): void {
   app.get(
     `${BASE}/api/conversation/:id/messages`,
     guarded(ctx, (c, p) => {
-      const conv = conversations(ctx).get(c.req.param('id') ?? '');
+      const conv = conversationOf(ctx, requestOwner(c, ctx), c.req.param('id') ?? '');
       if (!conv) return refuse(c, '会话不存在');
       const newestFirst = [...conv.messages].sort((a, b) => b.createTime - a.createTime);
       return ok(c, pagedContent(requestedPage(newestFirst, p, 20)));
@@ -136,7 +136,7 @@ function registerConversations(app: Hono, ctx: ServerContext): void {
 
   app.post(
     `${BASE}/api/conversation/create`,
-    guarded(ctx, (c) => ok(c, createConversation(ctx, NEW_TITLE, 0).id)),
+    guarded(ctx, (c) => ok(c, createConversation(ctx, requestOwner(c, ctx), NEW_TITLE, 0).id)),
   );
 
   // The specialised agents' conversations; they do not show in the general agent's history.
@@ -153,7 +153,10 @@ function registerConversations(app: Hono, ctx: ServerContext): void {
       ) {
         return refuse(c, '参数错误');
       }
-      return ok(c, createConversation(ctx, NEW_TITLE, agentTypeId, agentType).id);
+      return ok(
+        c,
+        createConversation(ctx, requestOwner(c, ctx), NEW_TITLE, agentTypeId, agentType).id,
+      );
     }),
   );
 
@@ -162,7 +165,7 @@ function registerConversations(app: Hono, ctx: ServerContext): void {
     guarded(ctx, (c, p) => {
       const id = p.conversationId;
       if (typeof id !== 'number' && typeof id !== 'bigint') return refuse(c, '会话编号必须是整数');
-      return deleteConversation(ctx, String(id))
+      return deleteConversation(ctx, requestOwner(c, ctx), String(id))
         ? ok(c, null, '删除成功')
         : refuse(c, '会话不存在');
     }),
@@ -173,9 +176,10 @@ function registerConversations(app: Hono, ctx: ServerContext): void {
     guarded(ctx, (c, p) => {
       const id = textParam(p, 'conversationId');
       const ids = listParam(p, 'messageIds');
-      if (!conversations(ctx).has(id)) return refuse(c, '会话不存在');
+      const owner = requestOwner(c, ctx);
+      if (!conversationOf(ctx, owner, id)) return refuse(c, '会话不存在');
       if (!ids || ids.length === 0) return refuse(c, '请选择要删除的消息');
-      const removed = deleteMessages(ctx, id, ids.map(String));
+      const removed = deleteMessages(ctx, owner, id, ids.map(String));
       return removed > 0 ? ok(c, null, '删除成功') : refuse(c, '消息不存在');
     }),
   );

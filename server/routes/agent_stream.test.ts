@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { createApp } from '../app';
 import { DEV_TOKEN } from '../context';
-import { conversationList } from '../store/conversations';
+import { conversationList, SEEDED_OWNER } from '../store/conversations';
 
 const { app, ctx } = createApp('dist');
 
@@ -39,7 +39,8 @@ describe('specialised conversations', () => {
     const id2 = await created(agentType, id);
     expect(id2 !== null).toBe(ok);
     // The general agent's history never lists it.
-    if (id2 !== null) expect(conversationList(ctx).some((c) => c.id === id2)).toBe(false);
+    if (id2 !== null)
+      expect(conversationList(ctx, SEEDED_OWNER).some((c) => c.id === id2)).toBe(false);
   });
 });
 
@@ -85,7 +86,11 @@ describe('weather questions', () => {
     ],
     [
       'a general conversation',
-      () => ({ conversationId: conversationList(ctx)[0].id, message: 'a', messageType: 'text' }),
+      () => ({
+        conversationId: conversationList(ctx, SEEDED_OWNER)[0].id,
+        message: 'a',
+        messageType: 'text',
+      }),
       400,
     ],
   ])('answers %s with status %i', async (_, body, status) => {

@@ -2,7 +2,7 @@
 // recommended-questions stream, written event by event as server-sent events.
 import type { Context, Hono } from 'hono';
 
-import { rejectUnknownToken } from '../agent_auth';
+import { rejectUnknownToken, requestOwner } from '../agent_auth';
 import type { QuestionInput, ScriptAgent, ScriptedAnswer } from '../answers';
 import { scriptFor } from '../answers';
 import type { ServerContext } from '../context';
@@ -12,7 +12,7 @@ import type { Fault } from '../faults';
 import { requestFaults } from '../faults';
 import type { MessageIds } from '../sse';
 import { answerFrames, writeEventStream } from '../sse';
-import { conversations, recordExchange } from '../store/conversations';
+import { conversationOf, recordExchange } from '../store/conversations';
 import { memberAnswerDetails, memberQuestionProblem } from './member_questions';
 
 /** Pause after each event, so pieces reach the app while the answer is being written. */
@@ -87,6 +87,7 @@ const CONVERSATION_KIND: Partial<Record<ScriptAgent, string>> = {
  */
 export function questionProblem(
   ctx: ServerContext,
+  owner: string,
   agent: ScriptAgent,
   body: Record<string, unknown>,
 ): string | null {
@@ -104,7 +105,7 @@ export function questionProblem(
     return 'audioUrl is sent only when there is one';
   const kind = CONVERSATION_KIND[agent];
   if (kind === undefined) return null;
-  const conv = conversations(ctx).get(textOf(body.conversationId));
+  const conv = conversationOf(ctx, owner, textOf(body.conversationId));
   if (!conv) return 'no such conversation';
   if (conv.agentType !== kind) return `not a ${kind} conversation`;
   return memberQuestionProblem(ctx, agent, body);
@@ -120,7 +121,8 @@ export async function answerQuestion(
   const refused = refuseUnknownToken(c, ctx);
   if (refused) return refused;
   const body = await jsonBody(c);
-  const problem = questionProblem(ctx, agent, body);
+  const owner = requestOwner(c, ctx);
+  const problem = questionProblem(ctx, owner, agent, body);
   if (problem) return c.json({ code: 400, message: problem, content: null, command: '' }, 400);
   const question = textOf(body.message);
   const conversationId = textOf(body.conversationId);
@@ -140,6 +142,7 @@ export async function answerQuestion(
   const ids = () =>
     (recorded ??= recordExchange(
       ctx,
+      owner,
       conversationId,
       {
         content: question,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { createContext } from '../context';
-import { conversationList, SEED_NOW, seedShiftTo } from './conversations';
+import { conversationList, SEED_NOW, SEEDED_OWNER, seedShiftTo } from './conversations';
 
 const DAY = 86_400_000;
 
@@ -15,10 +15,10 @@ describe('seeded conversation dates', () => {
   });
 
   it('moves every time of a shifted stand-in by the same whole days', () => {
-    const plain = conversationList(createContext('dist'));
+    const plain = conversationList(createContext('dist'), SEEDED_OWNER);
     const ctx = createContext('dist');
     ctx.seedShiftMs = 365 * DAY;
-    const moved = conversationList(ctx);
+    const moved = conversationList(ctx, SEEDED_OWNER);
     expect(moved.map((c) => c.id)).toEqual(plain.map((c) => c.id));
     expect(moved[0].updateTime - plain[0].updateTime).toBe(365 * DAY);
     expect(moved[0].messages[0].createTime - plain[0].messages[0].createTime).toBe(365 * DAY);

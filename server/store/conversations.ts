@@ -16,6 +16,8 @@ export interface StoredMessage {
 
 export interface StoredConversation {
   id: string;
+  /** The account it belongs to (its mobile number); no other account sees it. */
+  owner: string;
   title: string;
   categoryId: number;
   updateTime: number;
@@ -49,36 +51,51 @@ function shifted(c: StoredConversation, ms: number): StoredConversation {
   };
 }
 
-/** The conversations of this stand-in, seeded from data/conversations.json. */
+/** The seeded conversations belong to the first seeded user (the development token's). */
+export const SEEDED_OWNER = readData<{ phone: string }[]>('users')[0].phone;
+
+/** Every conversation of this stand-in, of all accounts, seeded from data/conversations.json. */
 export function conversations(ctx: ServerContext): Map<string, StoredConversation> {
   return moduleState(
     ctx,
     'conversations',
     () =>
       new Map(
-        readData<StoredConversation[]>('conversations').map((c) => [
+        readData<Omit<StoredConversation, 'owner'>[]>('conversations').map((c) => [
           c.id,
-          shifted(c, ctx.seedShiftMs),
+          shifted({ ...c, owner: SEEDED_OWNER }, ctx.seedShiftMs),
         ]),
       ),
   );
 }
 
-/** The general agent's conversations, the most recently updated first. */
-export function conversationList(ctx: ServerContext): StoredConversation[] {
+/** One conversation of `owner`; another account's is as unknown as a missing one. */
+export function conversationOf(
+  ctx: ServerContext,
+  owner: string,
+  id: string,
+): StoredConversation | undefined {
+  const conv = conversations(ctx).get(id);
+  return conv?.owner === owner ? conv : undefined;
+}
+
+/** The general agent's conversations of `owner`, the most recently updated first. */
+export function conversationList(ctx: ServerContext, owner: string): StoredConversation[] {
   return [...conversations(ctx).values()]
-    .filter((c) => c.agentType === undefined)
+    .filter((c) => c.agentType === undefined && c.owner === owner)
     .sort((a, b) => b.updateTime - a.updateTime);
 }
 
 export function createConversation(
   ctx: ServerContext,
+  owner: string,
   title: string,
   categoryId: number,
   agentType?: string,
 ): StoredConversation {
   const conv: StoredConversation = {
     id: newId(),
+    owner,
     title,
     categoryId,
     updateTime: Date.now(),
@@ -90,17 +107,18 @@ export function createConversation(
   return conv;
 }
 
-export function deleteConversation(ctx: ServerContext, id: string): boolean {
-  return conversations(ctx).delete(id);
+export function deleteConversation(ctx: ServerContext, owner: string, id: string): boolean {
+  return conversationOf(ctx, owner, id) !== undefined && conversations(ctx).delete(id);
 }
 
 /** Removes the messages with these ids; returns how many were removed. */
 export function deleteMessages(
   ctx: ServerContext,
+  owner: string,
   id: string,
   messageIds: readonly string[],
 ): number {
-  const conv = conversations(ctx).get(id);
+  const conv = conversationOf(ctx, owner, id);
   if (!conv) return 0;
   const drop = new Set(messageIds);
   const before = conv.messages.length;
@@ -113,12 +131,12 @@ export interface SearchHit {
   conversation: StoredConversation;
 }
 
-/** Messages whose text holds `keyword`, newest first. */
-export function searchMessages(ctx: ServerContext, keyword: string): SearchHit[] {
+/** Messages of `owner`'s conversations whose text holds `keyword`, newest first. */
+export function searchMessages(ctx: ServerContext, owner: string, keyword: string): SearchHit[] {
   const k = keyword.trim();
   if (k === '') return [];
   const hits: SearchHit[] = [];
-  for (const conversation of conversationList(ctx)) {
+  for (const conversation of conversationList(ctx, owner)) {
     for (const message of conversation.messages) {
       if (message.content.includes(k)) hits.push({ message, conversation });
     }
@@ -126,9 +144,13 @@ export function searchMessages(ctx: ServerContext, keyword: string): SearchHit[]
   return hits.sort((a, b) => b.message.createTime - a.message.createTime);
 }
 
-/** Records one question and its answer; returns the two server message ids. */
+/**
+ * Records one question and its answer in `owner`'s conversation; returns the two server
+ * message ids.
+ */
 export function recordExchange(
   ctx: ServerContext,
+  owner: string,
   conversationId: string,
   question: Omit<StoredMessage, 'id' | 'role' | 'createTime' | 'tokenCount'>,
   answer: string,
@@ -136,7 +158,7 @@ export function recordExchange(
   const now = Date.now();
   const userMessageId = newId();
   const aiMessageId = newId();
-  const conv = conversations(ctx).get(conversationId);
+  const conv = conversationOf(ctx, owner, conversationId);
   if (conv) {
     conv.messages.push(
       { ...question, id: userMessageId, role: 'user', createTime: now, tokenCount: 0 },

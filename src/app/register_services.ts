@@ -5,6 +5,7 @@ import { appContainer } from '../core/state/providers';
 import { AliAuthTool } from '../features/common/ali_auth/ali_auth_tool';
 import { showMediaPicker } from '../features/common/media_picker/media_picker_sheet';
 import { IpAddressTool } from '../features/common/util/ip_address_tool';
+import { LogTool } from '../features/common/util/log_tool';
 import { SensorsAnalyticsNavigatorObserver } from '../features/common/util/sensors_analytics_navigator_observer';
 import { SensorsAnalyticsTool } from '../features/common/util/sensors_analytics_tool';
 import { TtsPlayerUtil } from '../features/common/util/tts_player_util';
@@ -17,6 +18,7 @@ import { appContext } from '../features/common/widgets/ui_context';
 import { AgentDataManageUtil } from '../features/pages/agent/agent_data_manage_util';
 import { agentStateProvider } from '../features/pages/agent/agent_notifier';
 import { resetLearningUserState } from '../features/pages/course/learning_user_state';
+import { videoEngine } from '../platform/video_player';
 import { isSplashHeld } from './e2e_flags';
 
 registerAppServices({
@@ -25,6 +27,11 @@ registerAppServices({
     return () => notifier.reset();
   },
   resetUserBoundState: () => resetLearningUserState(appContainer),
+  initVideoEngine: () => videoEngine.init(),
+  showMediaPicker: (maxCount, onPicked) =>
+    void showMediaPicker(appContext, onPicked, { maxCount }).catch((e: unknown) =>
+      LogTool.e(`showMediaPicker error >>> ${String(e)}`),
+    ),
   startClientAddressLookup: () => IpAddressTool.init(),
   warmUpWebView: () => WebViewPool.shared.warmUp(),
   initWebViewCache: () => WebViewCacheManager.shared.init(),
@@ -33,7 +40,6 @@ registerAppServices({
   initLoginSdk: () => AliAuthTool.initSDK(),
   restoreAnalyticsUser: (token, userInfo) => SensorsAnalyticsTool.restoreUser(token, userInfo),
   logoutAnalyticsUser: () => SensorsAnalyticsTool.logoutUser(),
-  showMediaPicker: (maxCount, onPicked) => void showMediaPicker(appContext, onPicked, { maxCount }),
   loadExpertDetailInfo: (id) => AgentDataManageUtil.loadExpertDetailInfo(appContext, id),
   loadEnterpriseDetailInfo: (id) => AgentDataManageUtil.loadEnterpriseDetailInfo(appContext, id),
   getPolicyDocType: (name) => AgentDataManageUtil.getPolicyDocType(name),

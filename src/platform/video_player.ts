@@ -314,6 +314,8 @@ let factory: Factory = (url) => new HtmlVideoController(url);
 
 /** Creates the network video controllers of the app; tests swap in fakes. */
 export const videoEngine = {
+  /** Prepares the media engine once at start-up; the web build's <video> needs nothing. */
+  init(): void {},
   network(url: string): VideoController {
     return factory(url);
   },

@@ -193,7 +193,10 @@ describe('sign-in on the stand-in', () => {
     // A name of blanks is saved as sent, not reported as saved and dropped.
     expect((await api.updateUserProfile('', '  ')).success).toBe(true);
     expect((await api.getUserProfile())?.nickname).toBe('  ');
-    expect((await AgentApi.instance.getConversationList()).length).toBeGreaterThan(0);
+    // The new session speaks for its own account on the agent back end, which starts empty.
+    expect(await AgentApi.instance.getConversationList()).toEqual([]);
+    expect((await AgentApi.instance.createConversation()).success).toBe(true);
+    expect(await AgentApi.instance.getConversationList()).toHaveLength(1);
 
     expect((await api.userLogout()).success).toBe(true);
     expect(await api.getUserProfile()).toBeNull();

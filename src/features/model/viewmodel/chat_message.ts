@@ -53,7 +53,11 @@ export interface ChatMessageInit {
   isFromCurrentSession?: boolean;
   isSelected?: boolean;
   stream?: BroadcastStream<string>;
+  /** Carried over by copies; a new message gets a new one. */
+  renderKey?: string;
 }
+
+let renderKeyCounter = 0;
 
 export type ChatMessageChanges = Partial<
   Pick<
@@ -90,6 +94,11 @@ export class ChatMessage {
   readonly isSelected: boolean;
   /** The answer's pieces while it streams; carried along, never read. */
   readonly stream: BroadcastStream<string> | undefined;
+  /**
+   * The message's identity on screen for its whole life. Its id changes when the server's
+   * id replaces the local one; this never does, so the bubble stays the same.
+   */
+  readonly renderKey: string;
 
   constructor(init: ChatMessageInit) {
     this.id = init.id;
@@ -108,6 +117,7 @@ export class ChatMessage {
     this.isFromCurrentSession = init.isFromCurrentSession ?? false;
     this.isSelected = init.isSelected ?? false;
     this.stream = init.stream;
+    this.renderKey = init.renderKey ?? `m${++renderKeyCounter}`;
   }
 
   /** Sender, author, images, times and stream always carry over; an undefined change keeps the field. */
@@ -129,6 +139,7 @@ export class ChatMessage {
       isFromCurrentSession: changes.isFromCurrentSession ?? this.isFromCurrentSession,
       isSelected: changes.isSelected ?? this.isSelected,
       stream: this.stream,
+      renderKey: this.renderKey,
     });
   }
 }

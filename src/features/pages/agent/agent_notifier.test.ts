@@ -475,15 +475,17 @@ describe('regeneration', () => {
     notifier.selectImage(['p1']);
     await settle();
     await notifier.sendImageMessage('叶子发黄');
-    backEnd.lastStream().close();
+    const stream = backEnd.lastStream();
+    stream.add('答<messageData>{"userMessageId":12,"assistantMessageId":13}</messageData>');
+    stream.close();
+    await nextFrames();
     notifier.selectImage(['p9']);
     await settle();
-    const [image, text] = shown().filter((m) => m.sender === MessageSender.user);
     await notifier.reloadMessage(answer().id);
     expect(backEnd.api.deleteMessages).toHaveBeenCalledWith(notifier.state.currentConversationId, [
-      text.id,
-      image.id,
-      expect.any(String),
+      '12',
+      '12',
+      '13',
     ]);
     expect(types().slice(-3)).toEqual([MessageType.text, MessageType.image, MessageType.text]);
     expect(backEnd.api.continueImageConversationStream).toHaveBeenLastCalledWith({
@@ -508,9 +510,22 @@ describe('regeneration', () => {
     });
   });
 
-  it('changes nothing when the server refuses the deletion', async () => {
+  it('asks a failed answer again without asking the server to delete what it never stored', async () => {
     await loaded();
     (await ask()).close();
+    expect(answer().content).toBe('网络异常，请稍后重试。');
+    await notifier.reloadMessage(answer().id);
+    expect(backEnd.api.deleteMessages).not.toHaveBeenCalled();
+    expect(backEnd.api.continueConversationStream).toHaveBeenCalledTimes(2);
+    expect(toasts).toEqual([]);
+  });
+
+  it('changes nothing when the server refuses the deletion', async () => {
+    await loaded();
+    const stream = await ask();
+    stream.add('答<messageData>{"userMessageId":12,"assistantMessageId":13}</messageData>');
+    stream.close();
+    await nextFrames();
     const before = shown();
     backEnd.api.deleteMessages.mockResolvedValueOnce(new SimpleViewModel(false));
     await notifier.reloadMessage(answer().id);

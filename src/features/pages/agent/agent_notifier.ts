@@ -150,8 +150,9 @@ export class AgentNotifier extends ChatEngine<AgentState> {
       this.prefetchRecommendations();
       await this._loadUserInfo();
       const welcome = this._buildWelcomeMessages();
-      const history = await this._fetchChatHistory();
+      const fetched = await this._fetchChatHistory();
       if (this._isDisposed || this._loadGeneration !== g) return;
+      const history = fetched ?? [];
       let conversations: Record<string, readonly ChatMessage[]> = {};
       for (const h of history) conversations[h.id] = [];
       const batch = await this.deps.recommend.get();
@@ -161,6 +162,7 @@ export class AgentNotifier extends ChatEngine<AgentState> {
       if (expired) conversations = {};
       this.state = this.state.copyWith({
         chatHistory: expired ? [] : history,
+        chatHistoryLoad: !expired && fetched === null ? 'failed' : 'done',
         conversationHistory: conversations,
         currentConversationId: '',
         isLoading: expired,
@@ -193,13 +195,38 @@ export class AgentNotifier extends ChatEngine<AgentState> {
     return [...welcome, ...batch, buildChangeRecommendItemMessage(messageIdCounter++)];
   }
 
-  private async _fetchChatHistory(): Promise<ChatHistory[]> {
+  /** The first page of the history list; null when it could not be loaded. */
+  private async _fetchChatHistory(): Promise<ChatHistory[] | null> {
     try {
       return await this.deps.api.getConversationList({ pageNum: 1 });
     } catch (e) {
       LogTool.e(`_fetchChatHistory >>> ${String(e)}`);
-      return [];
+      return null;
     }
+  }
+
+  /**
+   * Loads the history list again after a failed load (the drawer's retry, or its next
+   * opening). A failure must not pass for an empty history, so it stays marked failed.
+   */
+  async reloadChatHistory(): Promise<void> {
+    if (this._isDisposed || this.state.chatHistoryLoad !== 'failed') return;
+    const g = this._loadGeneration;
+    this.state = this.state.copyWith({ chatHistoryLoad: 'retrying' });
+    const fetched = await this._fetchChatHistory();
+    if (this._isDisposed || g !== this._loadGeneration) return;
+    if (fetched === null) {
+      this.state = this.state.copyWith({ chatHistoryLoad: 'failed' });
+      this.toast('error', NETWORK_ERROR_TEXT);
+      return;
+    }
+    // Conversations started meanwhile are already listed.
+    const s = this.state;
+    const listed = new Set(s.chatHistory.map((h) => h.id));
+    this.state = s.copyWith({
+      chatHistory: sortNewestFirst([...s.chatHistory, ...fetched.filter((h) => !listed.has(h.id))]),
+      chatHistoryLoad: 'done',
+    });
   }
 
   private _buildWelcomeMessages(): ChatMessage[] {

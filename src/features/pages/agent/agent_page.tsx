@@ -100,6 +100,8 @@ export function AgentPage() {
       // A browser has no system back-gesture zone at the left edge.
       edgeInset={0}
       widthFactor={0.85}
+      // A history list that failed to load is asked for again each time the drawer opens.
+      onOpening={() => void notifier.reloadChatHistory().catch(logged('reloadChatHistory'))}
     />
   );
 }

@@ -10,6 +10,9 @@ import {
   MessageType,
 } from '../../model/viewmodel/chat_message';
 
+/** "failed": the list could not be loaded (it is not empty); "retrying": it is asked again. */
+export type ChatHistoryLoad = 'done' | 'failed' | 'retrying';
+
 export interface AgentStateFields {
   /** The first load or a conversation switch runs; the chat shows its loading view. */
   isLoading: boolean;
@@ -26,6 +29,10 @@ export interface AgentStateFields {
   remindCount: number;
   /** Picked photo path to its uploaded URL. */
   uploadedImageUrls: Readonly<Record<string, string>>;
+  /** Picked photos whose upload failed. */
+  failedImageUploads: readonly string[];
+  /** How the history list's last load went; after a failure the drawer loads it again. */
+  chatHistoryLoad: ChatHistoryLoad;
   /** Per conversation: the last loaded page of older messages. */
   conversationPageMap: Readonly<Record<string, number>>;
   /** Per conversation: whether older messages may exist; absent counts as true. */
@@ -44,6 +51,8 @@ export class AgentState implements AgentStateFields {
     forewarnCount: 0,
     remindCount: 0,
     uploadedImageUrls: {},
+    failedImageUploads: [],
+    chatHistoryLoad: 'done',
     conversationPageMap: {},
     hasMoreHistory: {},
   });
@@ -58,6 +67,8 @@ export class AgentState implements AgentStateFields {
   readonly forewarnCount!: number;
   readonly remindCount!: number;
   readonly uploadedImageUrls!: Readonly<Record<string, string>>;
+  readonly failedImageUploads!: readonly string[];
+  readonly chatHistoryLoad!: ChatHistoryLoad;
   readonly conversationPageMap!: Readonly<Record<string, number>>;
   readonly hasMoreHistory!: Readonly<Record<string, boolean>>;
 

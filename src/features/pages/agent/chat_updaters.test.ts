@@ -72,12 +72,30 @@ describe('message list updaters', () => {
       msg('2', ai, MessageType.text, typing),
       msg('3', ai, MessageType.text, thinking),
     ];
-    expect(completeUnfinished(list)?.map((m) => m.aiState)).toEqual([
+    expect(completeUnfinished(list, '停')?.map((m) => m.aiState)).toEqual([
       completed,
       completed,
       completed,
     ]);
-    expect(completeUnfinished([msg('1')])).toBeNull();
+    expect(completeUnfinished([msg('1')], '停')).toBeNull();
+  });
+
+  it.each<[string, string, string]>([
+    ['nothing yet', '', '停'],
+    ['only reasoning', '<thinking>\n想\n</thinking>', '<thinking>\n想\n</thinking>\n\n停'],
+    ['reasoning still open', '<thinking>\n想', '<thinking>\n想\n</thinking>\n\n停'],
+    ['some text', '有字', '有字'],
+  ])('an answer stopped with %s keeps or gets the notice', (_what, content, shown) => {
+    const running = new ChatMessage({
+      id: 'a',
+      sender: ai,
+      type: MessageType.text,
+      content,
+      images: [],
+      timestamp: 1,
+      aiState: typing,
+    });
+    expect(completeUnfinished([running], '停')?.[0].content).toBe(shown);
   });
 
   it('clearSelection unmarks every message', () => {

@@ -45,13 +45,33 @@ export function replaceIds(
   return list.map((m) => (m.id === oldId ? m.copyWith({ id: newId }) : m));
 }
 
-/** Marks thinking and typing answers completed; null when none was unfinished. */
-export function completeUnfinished(list: readonly ChatMessage[]): ChatMessage[] | null {
+/** The answer's content with a notice after it, kept after any reasoning that came. */
+export function withNotice(content: string, notice: string): string {
+  const reasoning = content.trim();
+  if (reasoning === '') return notice;
+  // A connection that broke inside the reasoning left it open.
+  const open = reasoning.lastIndexOf('<thinking>') > reasoning.lastIndexOf('</thinking>');
+  return `${reasoning}${open ? '\n</thinking>' : ''}\n\n${notice}`;
+}
+
+/**
+ * Marks thinking and typing answers completed; null when none was unfinished. An answer
+ * stopped before any text arrived says so (`stoppedNotice`) instead of looking like a
+ * finished empty one.
+ */
+export function completeUnfinished(
+  list: readonly ChatMessage[],
+  stoppedNotice: string,
+): ChatMessage[] | null {
   let changed = false;
   const next = list.map((m) => {
     if (m.aiState === AiMessageState.completed) return m;
     changed = true;
-    return m.copyWith({ aiState: AiMessageState.completed });
+    const empty = titleSource(m.content) === '' && m.interactContent === '';
+    return m.copyWith({
+      aiState: AiMessageState.completed,
+      content: empty ? withNotice(m.content, stoppedNotice) : undefined,
+    });
   });
   return changed ? next : null;
 }

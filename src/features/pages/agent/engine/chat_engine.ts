@@ -36,9 +36,13 @@ export const ChatTexts = {
   noSpeech: '未采集到语音，说话声音大一点再尝试发送',
   deleteFailed: '删除失败',
   reloadFailed: '重新生成失败',
+  /** An answer stopped (by the next question or a switch) before any of its text came. */
+  stopped: '已停止回答',
 } as const;
 
 export const DEFAULT_DISPLAY_NAME = '农友';
+
+const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 
 /** What the engine itself talks to; members add their own calls. */
 export interface ChatEngineDeps {
@@ -110,11 +114,7 @@ interface IdSwap {
 
 /** A failed answer's text: the failure notice, after the reasoning when some arrived. */
 export function failedAnswerText(content: string): string {
-  const reasoning = content.trim();
-  if (reasoning === '') return NETWORK_ERROR_TEXT;
-  // A connection that broke inside the reasoning left it open.
-  const open = reasoning.lastIndexOf('<thinking>') > reasoning.lastIndexOf('</thinking>');
-  return `${reasoning}${open ? '\n</thinking>' : ''}\n\n${NETWORK_ERROR_TEXT}`;
+  return up.withNotice(content, NETWORK_ERROR_TEXT);
 }
 
 export abstract class ChatEngine<S extends ChatEngineState<S>> extends Notifier<S> {
@@ -450,7 +450,7 @@ export abstract class ChatEngine<S extends ChatEngineState<S>> extends Notifier<
   protected _cancelCurrentStreaming(conversationId = this.state.currentConversationId): void {
     this.cancelActiveStreamSubscription();
     if (this._isDisposed || conversationId === '') return;
-    const completed = up.completeUnfinished(this.messagesOf(conversationId));
+    const completed = up.completeUnfinished(this.messagesOf(conversationId), ChatTexts.stopped);
     if (completed) this.publishConversation(conversationId, completed);
   }
 
@@ -481,7 +481,11 @@ export abstract class ChatEngine<S extends ChatEngineState<S>> extends Notifier<
 
   clearImageState(): void {
     if (this._isDisposed) return;
-    this.state = this.state.copyWith({ selectedImageList: [], uploadedImageUrls: {} });
+    this.state = this.state.copyWith({
+      selectedImageList: [],
+      uploadedImageUrls: {},
+      failedImageUploads: [],
+    });
   }
 
   selectImage(paths: readonly string[]): void {
@@ -490,6 +494,16 @@ export abstract class ChatEngine<S extends ChatEngineState<S>> extends Notifier<
       selectedImageList: up.addPickedImages(this.state.selectedImageList, paths),
     });
     this._uploadSelectedImages(paths).catch((e: unknown) =>
+      LogTool.e(`selectImage upload error: ${String(e)}`),
+    );
+  }
+
+  /** Uploads a picked photo whose upload failed once more. */
+  retryImageUpload(path: string): void {
+    const s = this.state;
+    if (this._isDisposed || !s.failedImageUploads.includes(path)) return;
+    this.state = s.copyWith({ failedImageUploads: s.failedImageUploads.filter((p) => p !== path) });
+    this._uploadSelectedImages([path]).catch((e: unknown) =>
       LogTool.e(`selectImage upload error: ${String(e)}`),
     );
   }
@@ -513,7 +527,10 @@ export abstract class ChatEngine<S extends ChatEngineState<S>> extends Notifier<
 
   private photoUploaded(path: string, url: string): void {
     const s = this.state;
-    this.state = s.copyWith({ uploadedImageUrls: up.withEntry(s.uploadedImageUrls, path, url) });
+    this.state = s.copyWith({
+      uploadedImageUrls: up.withEntry(s.uploadedImageUrls, path, url),
+      failedImageUploads: s.failedImageUploads.filter((p) => p !== path),
+    });
     // A question sent before the upload ended shows the photo by its path; from now on it
     // carries the address, so asking it again sends what the server can read.
     const id = s.currentConversationId;
@@ -522,27 +539,42 @@ export abstract class ChatEngine<S extends ChatEngineState<S>> extends Notifier<
       this.publishConversation(id, up.replaceImagePath(list, path, url));
   }
 
-  /** A photo that could not be uploaded would spin for good and hold the send back. */
+  /**
+   * A photo that could not be uploaded would spin for good and hold the send back: it
+   * shows as failed instead, stays out of a question, and can be retried or removed.
+   */
   private photoUploadFailed(path: string): void {
     const s = this.state;
-    if (s.selectedImageList.includes(path))
-      this.state = s.copyWith({
-        selectedImageList: up.removePickedImage(s.selectedImageList, path),
-      });
-    this.toast('error', FailureTexts.uploadFailed);
+    if (s.selectedImageList.includes(path) && !s.failedImageUploads.includes(path))
+      this.state = s.copyWith({ failedImageUploads: [...s.failedImageUploads, path] });
+    this.toast('error', isOffline() ? FailureTexts.network : FailureTexts.uploadFailed);
   }
 
   removeImage(path: string): void {
     if (this._isDisposed) return;
-    this.state = this.state.copyWith({
-      selectedImageList: up.removePickedImage(this.state.selectedImageList, path),
-      uploadedImageUrls: up.withoutEntry(this.state.uploadedImageUrls, path),
+    const s = this.state;
+    this.state = s.copyWith({
+      selectedImageList: up.removePickedImage(s.selectedImageList, path),
+      uploadedImageUrls: up.withoutEntry(s.uploadedImageUrls, path),
+      failedImageUploads: s.failedImageUploads.filter((p) => p !== path),
     });
   }
 
-  /** The picks as a question shows them: the uploaded URL, else the path. */
+  /** The picks a question carries (failed uploads stay behind): the uploaded URL, else the path. */
   private pickedImages(): string[] {
-    return up.questionImageUrls(this.state.selectedImageList, this.state.uploadedImageUrls);
+    const { selectedImageList, uploadedImageUrls, failedImageUploads } = this.state;
+    return up.questionImageUrls(
+      selectedImageList.filter((p) => !failedImageUploads.includes(p)),
+      uploadedImageUrls,
+    );
+  }
+
+  /** A sent question took the picks; those that failed to upload stay for a retry. */
+  private clearSentPicks(): void {
+    const failed = this.state.failedImageUploads;
+    this.state = this.state.copyWith({
+      selectedImageList: failed.length > 0 ? up.addPickedImages([], failed) : [],
+    });
   }
 
   async sendImageMessage(text: string): Promise<void> {
@@ -567,7 +599,7 @@ export abstract class ChatEngine<S extends ChatEngineState<S>> extends Notifier<
     const stream = this.openImageStream({ conversationId, imageUrls, message: text });
     if (!stream) return;
     this.addAnswerPlaceholder(aiMessageId, timestamp, stream);
-    this.state = this.state.copyWith({ selectedImageList: [] });
+    this.clearSentPicks();
     this._bindStreamingResponse(
       aiMessageId,
       stream,
@@ -593,7 +625,7 @@ export abstract class ChatEngine<S extends ChatEngineState<S>> extends Notifier<
     if (shown.length > 0) this.addMessage(this.userMessage(MessageType.image, '', t, shown));
     const voice = this.userMessage(MessageType.voice, this.options.voicePlaceholderText, t);
     this.addMessage(voice);
-    this.state = this.state.copyWith({ selectedImageList: [] });
+    this.clearSentPicks();
     void this._uploadAndStreamVoice(
       this.takeMessageId(),
       path,
@@ -660,14 +692,21 @@ export abstract class ChatEngine<S extends ChatEngineState<S>> extends Notifier<
   // ---- regeneration, deletion and multi-select ----
 
   /** The ids of `ids` the server knows; the others go only locally. */
-  private serverKnown(ids: readonly string[]): string[] {
-    if (!this.options.keepsLocalIdsLocal) return [...ids];
+  private serverKnown(
+    ids: readonly string[],
+    keepLocal = this.options.keepsLocalIdsLocal,
+  ): string[] {
+    if (!keepLocal) return [...ids];
     return ids.filter((id) => id !== '' && !this._localIds.has(id));
   }
 
   /** Deletes on the server what it knows of `ids`; true when nothing is left to refuse. */
-  private async deleteOnServer(conversationId: string, ids: readonly string[]): Promise<boolean> {
-    const known = this.serverKnown(ids);
+  private async deleteOnServer(
+    conversationId: string,
+    ids: readonly string[],
+    keepLocal = this.options.keepsLocalIdsLocal,
+  ): Promise<boolean> {
+    const known = this.serverKnown(ids, keepLocal);
     if (known.length === 0) return true;
     return (await this.engineDeps.api.deleteMessages(conversationId, known)).success;
   }
@@ -683,8 +722,10 @@ export abstract class ChatEngine<S extends ChatEngineState<S>> extends Notifier<
     const sorted = [...question].sort((a, b) => a.timestamp - b.timestamp);
     const trailing = up.trailingItemsAfter(list, index);
     const ids = [...question.map((m) => m.id), aiMessageId];
-    LogTool.e(`reloadMessage serverIds = ${JSON.stringify(this.serverKnown(ids))}`);
-    if (!(await this.deleteOnServer(conversationId, ids))) {
+    // NOTE: a failed answer never got server ids: there is nothing to delete, and asking
+    // again must not wait on the server refusing to delete what it never stored.
+    LogTool.e(`reloadMessage serverIds = ${JSON.stringify(this.serverKnown(ids, true))}`);
+    if (!(await this.deleteOnServer(conversationId, ids, true))) {
       this.toast('show', ChatTexts.reloadFailed);
       return;
     }

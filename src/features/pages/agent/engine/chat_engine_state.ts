@@ -14,6 +14,8 @@ export interface ChatEngineFields {
   selectedImageList: readonly string[];
   /** Picked photo path to its uploaded URL; a path is a key only once its upload succeeded. */
   uploadedImageUrls: Readonly<Record<string, string>>;
+  /** Picked photos whose upload failed: shown as failed, left out of a question, retried on a tap. */
+  failedImageUploads: readonly string[];
 }
 
 /** An immutable state the engine can read and replace through `copyWith`. */
@@ -46,6 +48,7 @@ export const INITIAL_CHAT_FIELDS: ChatEngineFields = {
   isDeletingSelected: false,
   selectedImageList: [],
   uploadedImageUrls: {},
+  failedImageUploads: [],
 };
 
 /** A specialised agent's state: the engine's fields; `copyWith` keeps the member's class. */
@@ -57,6 +60,7 @@ export class SpecialisedAgentState implements ChatEngineFields {
   readonly isDeletingSelected!: boolean;
   readonly selectedImageList!: readonly string[];
   readonly uploadedImageUrls!: Readonly<Record<string, string>>;
+  readonly failedImageUploads!: readonly string[];
 
   constructor(fields: ChatEngineFields = INITIAL_CHAT_FIELDS) {
     Object.assign(this, fields);

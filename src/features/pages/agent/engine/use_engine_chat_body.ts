@@ -56,6 +56,7 @@ export function useEngineChatBody<S extends ChatEngineState<S>>(
   const isLoading = useNotifier(engine, (s) => s.isLoading);
   const selectedImages = useNotifier(engine, (s) => s.selectedImageList);
   const uploadedImageUrls = useNotifier(engine, (s) => s.uploadedImageUrls);
+  const failedImageUploads = useNotifier(engine, (s) => s.failedImageUploads);
   const isSelectionMode = useNotifier(engine, (s) => s.isSelectionMode);
   const isDeletingSelected = useNotifier(engine, (s) => s.isDeletingSelected);
 
@@ -112,6 +113,8 @@ export function useEngineChatBody<S extends ChatEngineState<S>>(
     selectedImages: photos ? selectedImages : NO_PICKS,
     uploadedImageUrls: photos ? uploadedImageUrls : NO_URLS,
     onRemoveImage: photos ? (path) => engine.removeImage(path) : nothing,
+    failedImageUploads: photos ? failedImageUploads : NO_PICKS,
+    onRetryImage: photos ? (path) => engine.retryImageUpload(path) : nothing,
     canLoadMore: options.canLoadMore ?? false,
     onMenuAction,
     isSelectionMode,

@@ -54,6 +54,7 @@ export class ExpertAgentState implements ExpertStateFields {
   readonly specifyDiseaseMap!: Readonly<Record<string, readonly string[]>>;
   readonly selectedImageList!: readonly string[];
   readonly uploadedImageUrls!: Readonly<Record<string, string>>;
+  readonly failedImageUploads!: readonly string[];
   readonly isSelectionMode!: boolean;
   readonly isDeletingSelected!: boolean;
 

@@ -55,7 +55,10 @@ function setUp(messages: ScrollMessage[] = [msg('1')]) {
   return { model, host, logic, state, frame, drain };
 }
 
-const msg = (id: string, aiState: string = 'completed'): ScrollMessage => ({ id, aiState });
+const msg = (id: string, aiState: string = 'completed'): ScrollMessage => ({
+  renderKey: id,
+  aiState,
+});
 const list = (...ids: string[]) => ids.map((id) => msg(id));
 
 describe('ChatScrollLogic.didUpdateMessages', () => {

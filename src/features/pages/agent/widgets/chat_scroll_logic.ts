@@ -34,7 +34,8 @@ export interface ChatScrollHost {
 
 /** The part of a message the scroll rules look at. */
 export interface ScrollMessage {
-  readonly id: string;
+  /** Stays the same when the server's id replaces the local one. */
+  readonly renderKey: string;
   readonly aiState: unknown;
 }
 
@@ -192,7 +193,8 @@ export class ChatScrollLogic {
     if (old.length === 0 && next.length === 0) return;
     const oldLast = old.at(-1);
     const nextLast = next.at(-1);
-    const lastDiffers = oldLast?.id !== nextLast?.id;
+    // NOTE: by identity, not id: the id swap at an answer's end is no other conversation.
+    const lastDiffers = oldLast?.renderKey !== nextLast?.renderKey;
     if (
       (old.length === 0 && next.length > 0) ||
       (old.length > 0 && next.length > 0 && lastDiffers && next.length <= old.length)

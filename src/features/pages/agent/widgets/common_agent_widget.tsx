@@ -21,8 +21,7 @@ import { assetUrl } from '../../../common/widgets/app_image';
 import { useUiContext } from '../../../common/widgets/ui_context';
 import type { ChatMessage } from '../../../model/viewmodel/chat_message';
 import { AiMessageState, MessageType } from '../../../model/viewmodel/chat_message';
-import type { BubbleMenuAction } from './bubbles/bubble_actions';
-import { AiMessageAction } from './bubbles/bubble_actions';
+import { AiMessageAction, BubbleMenuAction } from './bubbles/bubble_actions';
 import { MessageBubble } from './bubbles/message_bubble';
 import { ChatScrollLogic } from './chat_scroll_logic';
 import styles from './common_agent_widget.module.css';
@@ -53,10 +52,13 @@ function usePresence(shown: boolean, ms: number): boolean {
 interface Routes {
   props: CommonAgentWidgetProps;
   input: ChatInput;
+  /** Keeps this row where it is on screen through the change that follows. */
+  pin: (rowKey: string) => void;
 }
 
 interface RowProps {
   message: ChatMessage;
+  rowKey: string;
   index: number;
   routes: { current: Routes };
   isSelectionMode: boolean;
@@ -74,7 +76,13 @@ const ChatRow = memo(function ChatRow(p: RowProps) {
   const { message: m, index: i, routes } = p;
   const props = () => routes.current.props;
   return (
-    <div className={styles.row} data-testid="chat-message" data-message-id={m.id} data-index={i}>
+    <div
+      className={styles.row}
+      data-testid="chat-message"
+      data-message-id={m.id}
+      data-row-key={p.rowKey}
+      data-index={i}
+    >
       <MessageBubble
         message={m}
         onRecommendTap={() => {
@@ -96,7 +104,12 @@ const ChatRow = memo(function ChatRow(p: RowProps) {
             props().onSendMessage(value);
           }
         }}
-        onMenuAction={(action: BubbleMenuAction) => props().onMenuAction(m.id, action, i)}
+        onMenuAction={(action: BubbleMenuAction) => {
+          // Multi-select narrows every bubble (the marks) and the text above reflows: the
+          // chosen message stays where the finger left it.
+          if (action === BubbleMenuAction.select) routes.current.pin(p.rowKey);
+          props().onMenuAction(m.id, action, i);
+        }}
         isSelectionMode={p.isSelectionMode}
         onToggleSelect={() => props().onToggleSelect(m.id, i)}
         canReload={p.canReload}
@@ -110,19 +123,51 @@ const ChatRow = memo(function ChatRow(p: RowProps) {
 });
 
 /**
- * One React key per row. A photo question with its text shares one server id, so a
- * repeated id gets its occurrence number: duplicate keys would leave a removed row on screen.
+ * One React key per row: the message's render key, which outlives the swap of its id, so
+ * a bubble is never rebuilt when its answer ends. The same message shown twice gets its
+ * occurrence number: duplicate keys would leave a removed row on screen.
  */
-export function rowKeys(messages: readonly { id: string }[]): string[] {
+export function rowKeys(messages: readonly { renderKey: string }[]): string[] {
   const seen = new Map<string, number>();
-  return messages.map(({ id }) => {
-    const n = seen.get(id) ?? 0;
-    seen.set(id, n + 1);
-    return n === 0 ? id : `${id}#${n}`;
+  return messages.map(({ renderKey }) => {
+    const n = seen.get(renderKey) ?? 0;
+    seen.set(renderKey, n + 1);
+    return n === 0 ? renderKey : `${renderKey}#${n}`;
   });
 }
 
 const isTyping = (m: { aiState: unknown }) => m.aiState === AiMessageState.typing;
+
+/** A row and its distance from the top of the list's view. */
+interface RowAnchor {
+  key: string;
+  top: number;
+}
+
+function rowTop(list: HTMLElement, key: string): number | null {
+  const row = list.querySelector(`:scope > [data-row-key="${CSS.escape(key)}"]`);
+  return row ? row.getBoundingClientRect().top - list.getBoundingClientRect().top : null;
+}
+
+/** The lowest row whose top is in view, else the row across the view's middle. */
+function visibleAnchor(list: HTMLElement): RowAnchor | null {
+  const view = list.getBoundingClientRect();
+  let across: RowAnchor | null = null;
+  let lowest: RowAnchor | null = null;
+  for (const row of Array.from(list.children) as HTMLElement[]) {
+    const r = row.getBoundingClientRect();
+    const key = row.dataset.rowKey;
+    if (!key || r.bottom < view.top || r.top > view.bottom) continue;
+    const anchor = { key, top: r.top - view.top };
+    if (r.top >= view.top) lowest = anchor;
+    if (r.top <= view.top + view.height / 2 && r.bottom >= view.top + view.height / 2)
+      across = anchor;
+  }
+  return lowest ?? across;
+}
+
+/** Frames the anchored row is held through, while the reflowed answers settle. */
+const ANCHOR_FRAMES = 4;
 
 /** How long after the last scroll event a user's scroll counts as ended. */
 const SCROLL_IDLE_MS = 150;
@@ -133,8 +178,15 @@ export const CommonAgentWidget = forwardRef(function CommonAgentWidget(
 ) {
   const ctx = useUiContext();
   const input = useChatInput(props, ctx);
-  const routes = useRef<Routes>({ props, input });
-  routes.current = { props, input };
+  const listRef = useRef<HTMLDivElement>(null);
+  const anchor = useRef<RowAnchor | null>(null);
+  const pin = (key: string) => {
+    const el = listRef.current;
+    const top = el ? rowTop(el, key) : null;
+    anchor.current = top === null ? null : { key, top };
+  };
+  const routes = useRef<Routes>({ props, input, pin });
+  routes.current = { props, input, pin };
 
   const [model] = useState(() => new DomScrollModel());
   const [showButton, setShowButton] = useState(false);
@@ -181,7 +233,29 @@ export const CommonAgentWidget = forwardRef(function CommonAgentWidget(
     return () => void TtsPlayerUtil.instance.stop().catch(() => {});
   }, [ctx, logic]);
 
-  const listRef = useRef<HTMLDivElement>(null);
+  // Entering or leaving multi-select changes every bubble's width; the reading position
+  // is held by a row on screen (read here, before the change is laid out).
+  const selecting = props.isSelectionMode;
+  const shownSelecting = useRef(selecting);
+  if (shownSelecting.current !== selecting) {
+    shownSelecting.current = selecting;
+    if (listRef.current && !anchor.current) anchor.current = visibleAnchor(listRef.current);
+  }
+  useLayoutEffect(() => {
+    const held = anchor.current;
+    anchor.current = null;
+    const el = listRef.current;
+    if (!held || !el) return;
+    const hold = (frame: number) => {
+      if (!ctx.mounted) return;
+      const top = rowTop(el, held.key);
+      if (top !== null && Math.abs(top - held.top) >= 1)
+        model.jumpTo(el.scrollTop + top - held.top);
+      if (frame < ANCHOR_FRAMES) nextFrame(() => hold(frame + 1));
+    };
+    hold(0);
+  }, [selecting, ctx, model]);
+
   useLayoutEffect(() => {
     const el = listRef.current;
     model.element = el;
@@ -262,6 +336,7 @@ export const CommonAgentWidget = forwardRef(function CommonAgentWidget(
             {messages.map((m, i) => (
               <ChatRow
                 key={keys[i]}
+                rowKey={keys[i]}
                 message={m}
                 index={i}
                 routes={routes}

@@ -35,6 +35,10 @@ export interface CommonAgentWidgetProps {
   /** Photo path to its uploaded URL; a photo counts as uploaded when its path is a key. */
   uploadedImageUrls: Readonly<Record<string, string>>;
   onRemoveImage?: ((path: string) => unknown) | null;
+  /** Picked photos whose upload failed (absent: none). */
+  failedImageUploads?: readonly string[];
+  /** Uploads a failed photo again. */
+  onRetryImage?: ((path: string) => unknown) | null;
   canLoadMore: boolean;
   onMenuAction: (messageId: string, action: BubbleMenuAction, index: number) => unknown;
   isSelectionMode: boolean;
@@ -60,13 +64,28 @@ export function realPhotos(selectedImages: readonly string[]): string[] {
   return selectedImages.filter((p) => p !== '');
 }
 
-/** At least one photo, and every one uploaded. */
+/** Where the picked photos stand: some still uploading, and how many can go with a question. */
+export function photoStatus(
+  selectedImages: readonly string[],
+  uploadedImageUrls: Readonly<Record<string, string>>,
+  failed: readonly string[] = [],
+): { waiting: boolean; ready: number } {
+  const photos = realPhotos(selectedImages).filter((p) => !failed.includes(p));
+  const ready = photos.filter((p) => Object.hasOwn(uploadedImageUrls, p)).length;
+  return { waiting: ready < photos.length, ready };
+}
+
+/**
+ * At least one photo, and every one uploaded. A photo whose upload failed counts as not
+ * picked: it never holds a question back.
+ */
 export function allPhotosUploaded(
   selectedImages: readonly string[],
   uploadedImageUrls: Readonly<Record<string, string>>,
+  failed: readonly string[] = [],
 ): boolean {
-  const photos = realPhotos(selectedImages);
-  return photos.length > 0 && photos.every((p) => Object.hasOwn(uploadedImageUrls, p));
+  const { waiting, ready } = photoStatus(selectedImages, uploadedImageUrls, failed);
+  return !waiting && ready > 0;
 }
 
 export const MAX_PHOTOS = 4;

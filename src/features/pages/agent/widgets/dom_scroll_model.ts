@@ -1,12 +1,17 @@
 // The chat list's scroll position over a scrolled element: jumps, and ease-out animations
-// run frame by frame (one at a time; a jump or a new animation ends the running one).
+// run frame by frame (one at a time; a jump ends the running one, a new one retargets it).
 import type { ScrollModel } from './chat_scroll_logic';
 
 const easeOut = (t: number) => 1 - Math.pow(1 - t, 3);
 
 export class DomScrollModel implements ScrollModel {
   element: HTMLElement | null = null;
-  private animation: { frame: number; resolve: () => void } | null = null;
+  private animation: {
+    frame: number;
+    resolve: () => void;
+    to: number;
+    done: Promise<void>;
+  } | null = null;
 
   get hasPosition(): boolean {
     return this.element !== null && this.element.isConnected;
@@ -32,27 +37,40 @@ export class DomScrollModel implements ScrollModel {
   }
 
   animateTo(offset: number, durationMs: number): Promise<void> {
-    this.stopAnimation();
     const el = this.element;
-    if (!el) return Promise.resolve();
+    if (!el) {
+      this.stopAnimation();
+      return Promise.resolve();
+    }
+    // NOTE: a streamed answer asks for the end with every piece. Restarting each time would
+    // begin anew from progress 0 and, with pieces faster than the frames of a long answer,
+    // never move: the running animation takes the new end instead.
+    const running = this.animation;
+    if (running) {
+      running.to = offset;
+      return running.done;
+    }
     const from = el.scrollTop;
     let start: number | null = null;
-    return new Promise<void>((resolve) => {
-      const step = (now: number) => {
-        // NOTE: timed from the first frame; a frame's time can lie before the call, and a
-        // negative progress would move the list backwards on every restarted animation.
-        start ??= now;
-        const t = Math.min(1, Math.max(0, (now - start) / durationMs));
-        el.scrollTop = from + (offset - from) * easeOut(t);
-        if (t >= 1) {
-          this.animation = null;
-          resolve();
-        } else if (this.animation) {
-          this.animation.frame = requestAnimationFrame(step);
-        }
-      };
-      this.animation = { frame: requestAnimationFrame(step), resolve };
-    });
+    let resolveDone = () => {};
+    const done = new Promise<void>((resolve) => (resolveDone = resolve));
+    const a = { frame: 0, resolve: resolveDone, to: offset, done };
+    const step = (now: number) => {
+      // NOTE: timed from the first frame; a frame's time can lie before the call, and a
+      // negative progress would move the list backwards on every restarted animation.
+      start ??= now;
+      const t = Math.min(1, Math.max(0, (now - start) / durationMs));
+      el.scrollTop = from + (a.to - from) * easeOut(t);
+      if (t >= 1) {
+        this.animation = null;
+        resolveDone();
+      } else if (this.animation === a) {
+        a.frame = requestAnimationFrame(step);
+      }
+    };
+    a.frame = requestAnimationFrame(step);
+    this.animation = a;
+    return done;
   }
 
   /** The user took over, or another scroll starts. */

@@ -215,7 +215,9 @@ describe('AiTextBubble menu and selection', () => {
     fireEvent.contextMenu(screen.getByTestId('ai-text-bubble'), { clientX: 100, clientY: 600 });
     const items = screen.getAllByRole('menuitem').map((b) => b.textContent);
     expect(items).toEqual(['复制', '选择']);
-    fireEvent.click(screen.getByRole('menuitem', { name: '选择' }));
+    const item = screen.getByRole('menuitem', { name: '选择' });
+    fireEvent.pointerDown(item, { button: 0 });
+    fireEvent.click(item);
     expect(onMenuAction).toHaveBeenCalledWith(BubbleMenuAction.select);
     expect(screen.queryByTestId('bubble-menu')).toBeNull();
   });

@@ -19,8 +19,7 @@ import styles from './ai_text_bubble.module.css';
 import type { BubbleMenuAction } from './bubble_actions';
 import { AiMessageAction } from './bubble_actions';
 import { BubbleMenuWrapper } from './bubble_menu';
-import bubbles from './bubbles.module.css';
-import { SelectionMark } from './selection_mark';
+import { SelectableRow } from './selection_mark';
 
 const SPEAKING_ANIMATION = 'assets/animations/sound_playing_loop.json';
 
@@ -286,11 +285,9 @@ export function AiTextBubble({
     </BubbleMenuWrapper>
   );
 
-  if (!isSelectionMode) return bubble;
   return (
-    <div className={bubbles.selectRow} data-testid="selection-row" onClick={onToggleSelect}>
-      <SelectionMark selected={isSelected} />
+    <SelectableRow selecting={isSelectionMode} selected={isSelected} onToggle={onToggleSelect}>
       {bubble}
-    </div>
+    </SelectableRow>
   );
 }

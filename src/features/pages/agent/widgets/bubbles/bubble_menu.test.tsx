@@ -7,6 +7,12 @@ import { BubbleMenuWrapper, placeMenu } from './bubble_menu';
 
 afterEach(cleanup);
 
+/** A finger's tap: a press that begins on the element, then its click. */
+function tap(el: HTMLElement): void {
+  fireEvent.pointerDown(el, { button: 0 });
+  fireEvent.click(el);
+}
+
 describe('placeMenu', () => {
   const overlay = { W: 390, H: 800 };
   const panel = { w: 200, h: 60 };
@@ -50,11 +56,14 @@ describe('BubbleMenuWrapper', () => {
       '复制',
       '删除',
     ]);
+    // The lifting finger's click lands on the layer: the menu stays until a new tap.
     fireEvent.click(screen.getByTestId('bubble-menu-layer'));
+    expect(screen.queryByTestId('bubble-menu')).not.toBeNull();
+    tap(screen.getByTestId('bubble-menu-layer'));
     expect(screen.queryByTestId('bubble-menu')).toBeNull();
 
     fireEvent.contextMenu(child, { clientX: 50, clientY: 50 });
-    fireEvent.click(screen.getByRole('menuitem', { name: '删除' }));
+    tap(screen.getByRole('menuitem', { name: '删除' }));
     expect(screen.queryByTestId('bubble-menu')).toBeNull();
     expect(onAction).toHaveBeenCalledWith(BubbleMenuAction.delete);
     vi.useRealTimers();

@@ -84,6 +84,24 @@ export function BubbleMenuContent({
   );
 }
 
+/**
+ * Taps on a menu opened by a long press count only once a new press began on it: the
+ * finger that opened it sends a click when it lifts (touch screens and Android web views),
+ * and that click must not close the menu at once.
+ */
+export function useTapsAfterOpen(): {
+  onPointerDown: () => void;
+  tapped: () => boolean;
+} {
+  const pressed = useRef(false);
+  return {
+    onPointerDown: () => {
+      pressed.current = true;
+    },
+    tapped: () => pressed.current,
+  };
+}
+
 function MenuOverlay({
   at,
   onClose,
@@ -97,6 +115,7 @@ function MenuOverlay({
 }) {
   const panelRef = useRef<HTMLDivElement>(null);
   const [pos, setPos] = useState<{ left: number; top: number } | null>(null);
+  const taps = useTapsAfterOpen();
   useLayoutEffect(() => {
     const el = panelRef.current;
     if (!el) return;
@@ -113,7 +132,10 @@ function MenuOverlay({
     <div
       className={styles.layer}
       data-testid="bubble-menu-layer"
-      onClick={onClose}
+      onPointerDown={taps.onPointerDown}
+      onClick={() => {
+        if (taps.tapped()) onClose();
+      }}
       onContextMenu={(e) => e.preventDefault()}
     >
       <div
@@ -122,7 +144,12 @@ function MenuOverlay({
         style={pos ? { left: pos.left, top: pos.top } : { left: 0, top: 0, visibility: 'hidden' }}
         onClick={(e) => e.stopPropagation()}
       >
-        <BubbleMenuContent {...flags} onItem={onItem} />
+        <BubbleMenuContent
+          {...flags}
+          onItem={(action) => {
+            if (taps.tapped()) onItem(action);
+          }}
+        />
       </div>
     </div>
   );

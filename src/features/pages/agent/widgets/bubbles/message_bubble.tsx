@@ -122,11 +122,12 @@ function UserSide({ message: m, cb, isSelectionMode, canSelect, canDelete }: Vie
     default:
       return null;
   }
-  // In multi-select mode the row itself spans the width.
-  return isSelectionMode && m.type !== MessageType.voice ? (
-    view
-  ) : (
-    <Placed place="right">{view}</Placed>
+  // In multi-select mode the row itself spans the width; the bubble stays where it is in
+  // the tree either way.
+  return (
+    <Placed place={isSelectionMode && m.type !== MessageType.voice ? 'full' : 'right'}>
+      {view}
+    </Placed>
   );
 }
 

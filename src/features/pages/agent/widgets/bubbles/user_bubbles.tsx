@@ -8,7 +8,7 @@ import { useDisplayUrl } from '../use_display_url';
 import type { BubbleMenuAction } from './bubble_actions';
 import { BubbleMenuWrapper } from './bubble_menu';
 import styles from './bubbles.module.css';
-import { SelectionMark } from './selection_mark';
+import { SelectableRow } from './selection_mark';
 
 interface SelectableProps {
   onMenuAction: (action: BubbleMenuAction) => void;
@@ -28,13 +28,15 @@ function UserRow({
 }: Pick<SelectableProps, 'isSelectionMode' | 'isSelected' | 'onToggleSelect'> & {
   children: React.ReactNode;
 }) {
-  if (!isSelectionMode) return <>{children}</>;
   return (
-    <div className={styles.selectRow} data-testid="selection-row" onClick={onToggleSelect}>
-      <SelectionMark selected={isSelected} />
-      <span className={styles.spacer} />
+    <SelectableRow
+      selecting={isSelectionMode}
+      selected={isSelected}
+      onToggle={onToggleSelect}
+      spacer
+    >
       {children}
-    </div>
+    </SelectableRow>
   );
 }
 

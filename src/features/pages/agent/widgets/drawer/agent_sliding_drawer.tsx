@@ -45,9 +45,11 @@ export const AgentSlidingDrawer = forwardRef<
     /** The window's left system-gesture inset, in px. */
     edgeInset: number;
     widthFactor?: number;
+    /** The drawer starts to show (by a tap or a drag). */
+    onOpening?: () => void;
   }
 >(function AgentSlidingDrawer(
-  { drawer, child, edgeInset, widthFactor = DRAWER_WIDTH_FACTOR },
+  { drawer, child, edgeInset, widthFactor = DRAWER_WIDTH_FACTOR, onOpening },
   ref,
 ) {
   const rootRef = useRef<HTMLDivElement>(null);
@@ -60,6 +62,11 @@ export const AgentSlidingDrawer = forwardRef<
   const suppressClick = useRef(false);
   const [drawerWidth, setDrawerWidth] = useState(0);
   const [scrim, setScrim] = useState(false);
+  const opening = useRef(onOpening);
+  opening.current = onOpening;
+  useEffect(() => {
+    if (scrim) opening.current?.();
+  }, [scrim]);
 
   const apply = useCallback((v: number) => {
     value.current = v;

@@ -1,8 +1,10 @@
 // The drawer's content: the user row, the search entry, the agent shortcuts, the general
 // agent's conversations grouped by age (long press for the row menu) and "发起对话".
+import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef } from 'react';
 
 import { errorText } from '../../../../../core/errors/error_text';
+import { FailureTexts } from '../../../../../core/errors/failure_texts';
 import { AppRouter } from '../../../../../core/router/app_router';
 import { useProvider, useWatch } from '../../../../../core/state/provider_scope';
 import { CommonDialog } from '../../../../common/dialog/common_dialog';
@@ -18,6 +20,7 @@ import type { ChatHistory } from '../../../../model/viewmodel/chat_history';
 import { userStateProvider } from '../../../user/user_notifier';
 import { agentStateProvider } from '../../agent_notifier';
 import { groupHistoryForDrawer, hourMinuteText } from '../../history_grouping';
+import { useTapsAfterOpen } from '../bubbles/bubble_menu';
 import { useLongPress } from '../bubbles/use_long_press';
 import { UserAvatar } from '../bubbles/user_avatar';
 import { AgentSection } from './agent_section';
@@ -51,6 +54,7 @@ function RowMenu({
   onDelete: () => void;
   close: () => void;
 }) {
+  const taps = useTapsAfterOpen();
   // Below the row, or above it when the row is near the bottom.
   const below = anchor.bottom + 56 < window.innerHeight;
   const place = below
@@ -60,7 +64,10 @@ function RowMenu({
     <div
       className={styles.menuBarrier}
       data-testid="history-row-menu-barrier"
-      onClick={close}
+      onPointerDown={taps.onPointerDown}
+      onClick={() => {
+        if (taps.tapped()) close();
+      }}
       onContextMenu={(e) => e.preventDefault()}
     >
       <div
@@ -74,6 +81,7 @@ function RowMenu({
           role="menuitem"
           className={styles.menuDelete}
           onClick={() => {
+            if (!taps.tapped()) return;
             close();
             onDelete();
           }}
@@ -128,15 +136,44 @@ function HistoryRow({
   );
 }
 
+/** The history list could not be loaded: said so, with a retry (never "暂无内容"). */
+function HistoryLoadFailed({ retrying, onRetry }: { retrying: boolean; onRetry: () => void }) {
+  return (
+    <div className={styles.failed} data-testid="drawer-history-failed">
+      <span>{FailureTexts.loadFailed}</span>
+      <button
+        type="button"
+        className={styles.retry}
+        data-testid="drawer-history-retry"
+        disabled={retrying}
+        onClick={onRetry}
+      >
+        {retrying ? <SpinLoading color="primary" style={{ '--size': '14px' }} /> : '重试'}
+      </button>
+    </div>
+  );
+}
+
 function HistorySection({ onClose }: { onClose: () => void }) {
   const notifier = useProvider(agentStateProvider);
   const chatHistory = useWatch(agentStateProvider, (s) => s.chatHistory);
+  const load = useWatch(agentStateProvider, (s) => s.chatHistoryLoad);
   const currentId = useWatch(agentStateProvider, (s) => s.currentConversationId);
   const context = useUiContext();
   const menu = useRef<ModalHandle | null>(null);
   // The row menu is a layer above the pages: it goes with the drawer.
   useEffect(() => () => menu.current?.close(), []);
 
+  if (chatHistory.length === 0 && load !== 'done') {
+    return (
+      <div className={styles.history}>
+        <HistoryLoadFailed
+          retrying={load === 'retrying'}
+          onRetry={() => void notifier.reloadChatHistory().catch(logged('reloadChatHistory'))}
+        />
+      </div>
+    );
+  }
   if (chatHistory.length === 0) {
     return (
       <div className={styles.history}>

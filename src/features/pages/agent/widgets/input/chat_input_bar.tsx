@@ -16,7 +16,7 @@ import { AnimatedHeight } from '../../../../common/widgets/animated_height';
 import { assetUrl } from '../../../../common/widgets/app_image';
 import type { UiContext } from '../../../../common/widgets/ui_context';
 import type { CommonAgentWidgetProps } from '../common_agent_widget_props';
-import { allPhotosUploaded, MAX_PHOTOS, realPhotos } from '../common_agent_widget_props';
+import { MAX_PHOTOS, photoStatus, realPhotos } from '../common_agent_widget_props';
 import styles from './chat_input_bar.module.css';
 import { PhotoStrip } from './photo_strip';
 import { VoiceInputButton } from './voice_input_button';
@@ -29,6 +29,8 @@ export enum InputMode {
 }
 
 export const IDLE_LABEL = '发消息或按住说话...';
+
+const NO_FAILED: readonly string[] = [];
 
 /** Photos that may still be picked. */
 export function _getImageCanSelectCount(selectedImages: readonly string[]): number {
@@ -254,6 +256,8 @@ function NormalInputBar({
             <PhotoStrip
               selectedImages={props.selectedImages}
               uploadedImageUrls={props.uploadedImageUrls}
+              failedImageUploads={props.failedImageUploads ?? NO_FAILED}
+              onRetry={(path) => props.onRetryImage?.(path)}
               onAdd={input.openMediaPicker}
               onPreview={(path) => void previewImage(ctx, path)}
               onRemove={(path) => props.onRemoveImage?.(path)}
@@ -270,6 +274,7 @@ function NormalInputBar({
               onTap={voiceMode ? null : input.enterTextInputMode}
               selectedImages={props.selectedImages}
               uploadedImageUrls={props.uploadedImageUrls}
+              failedImageUploads={props.failedImageUploads ?? NO_FAILED}
               imageInputEnabled={props.imageInputEnabled}
               label={voiceMode ? props.voiceHintText : IDLE_LABEL}
               isVoiceMode={voiceMode}
@@ -302,9 +307,13 @@ function _SlidingVoiceToggle({ collapsed, onTap }: { collapsed: boolean; onTap: 
 
 function TextRow({ props, input }: { props: CommonAgentWidgetProps; input: ChatInput }) {
   const hasText = input.text.trim() !== '';
-  const photos = realPhotos(props.selectedImages);
-  const canSend =
-    photos.length > 0 ? allPhotosUploaded(props.selectedImages, props.uploadedImageUrls) : hasText;
+  const { waiting, ready } = photoStatus(
+    props.selectedImages,
+    props.uploadedImageUrls,
+    props.failedImageUploads,
+  );
+  // A photo still uploading holds the send back; one that failed does not.
+  const canSend = !waiting && (ready > 0 || hasText);
   const showAction = canSend || props.imageInputEnabled;
   return (
     <div className={styles.textRow}>
@@ -329,7 +338,7 @@ function TextRow({ props, input }: { props: CommonAgentWidgetProps; input: ChatI
           onMouseDown={(e) => e.preventDefault()}
           onClick={() => {
             if (!canSend) input.openMediaPicker();
-            else if (props.selectedImages.length > 0) void input.onSendImageText();
+            else if (ready > 0) void input.onSendImageText();
             else void input.onSendText();
           }}
         >

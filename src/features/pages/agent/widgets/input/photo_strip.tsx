@@ -1,5 +1,6 @@
 // The picked photos above the input: four square cells, an add tile for the empty entry,
-// a spinner over a photo until it is uploaded, and a delete mark on each.
+// a spinner over a photo until it is uploaded (a failed upload shows the broken cell and
+// retries on a tap), and a delete mark on each.
 import { SpinLoading } from 'antd-mobile';
 import { useState } from 'react';
 
@@ -9,7 +10,7 @@ import { IconButton } from '../../../../common/widgets/icon_button';
 import { useDisplayUrl } from '../use_display_url';
 import styles from './chat_input_bar.module.css';
 
-function BrokenImage() {
+function BrokenImage({ retry }: { retry: boolean }) {
   return (
     <div className={styles.broken} data-testid="photo-broken" aria-label="图片加载失败">
       <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
@@ -20,6 +21,7 @@ function BrokenImage() {
           strokeWidth="1.5"
         />
       </svg>
+      {retry && <span className={styles.retryText}>重试</span>}
     </div>
   );
 }
@@ -27,31 +29,41 @@ function BrokenImage() {
 function PhotoTile({
   source,
   uploaded,
+  uploadFailed,
   onPreview,
+  onRetry,
   onRemove,
 }: {
   source: string;
   uploaded: boolean;
+  uploadFailed: boolean;
   onPreview: () => void;
+  onRetry: () => void;
   onRemove: () => void;
 }) {
   const { url, failed: urlFailed } = useDisplayUrl(source);
   const [loaded, setLoaded] = useState<string | null>(null);
   const [broken, setBroken] = useState<string | null>(null);
-  const failed = urlFailed || broken === url;
+  const failed = uploadFailed || urlFailed || broken === url;
   const network = isNetworkSource(source);
   // A network photo spins while it loads; a local one until it is uploaded.
   const spinning = !failed && (network ? loaded !== url : !uploaded);
   return (
-    <div className={styles.photoCell} data-testid="photo-tile" data-uploaded={uploaded}>
+    <div
+      className={styles.photoCell}
+      data-testid="photo-tile"
+      data-uploaded={uploaded}
+      data-upload-failed={uploadFailed || undefined}
+    >
       <button
         type="button"
         className={styles.photoButton}
-        onClick={onPreview}
-        aria-label="预览图片"
+        data-testid={uploadFailed ? 'photo-retry' : undefined}
+        onClick={uploadFailed ? onRetry : onPreview}
+        aria-label={uploadFailed ? '上传失败，点击重试' : '预览图片'}
       >
         {failed ? (
-          <BrokenImage />
+          <BrokenImage retry={uploadFailed} />
         ) : (
           url && (
             <img
@@ -79,14 +91,18 @@ function PhotoTile({
 export function PhotoStrip({
   selectedImages,
   uploadedImageUrls,
+  failedImageUploads,
   onAdd,
   onPreview,
+  onRetry,
   onRemove,
 }: {
   selectedImages: readonly string[];
   uploadedImageUrls: Readonly<Record<string, string>>;
+  failedImageUploads: readonly string[];
   onAdd: () => void;
   onPreview: (path: string) => void;
+  onRetry: (path: string) => void;
   onRemove: (path: string) => void;
 }) {
   return (
@@ -107,7 +123,9 @@ export function PhotoStrip({
             key={path}
             source={path}
             uploaded={Object.hasOwn(uploadedImageUrls, path)}
+            uploadFailed={failedImageUploads.includes(path)}
             onPreview={() => onPreview(path)}
+            onRetry={() => onRetry(path)}
             onRemove={() => onRemove(path)}
           />
         ),

@@ -32,6 +32,8 @@ export interface VoiceInputButtonProps {
   onTap?: (() => unknown) | null;
   selectedImages: readonly string[];
   uploadedImageUrls: Readonly<Record<string, string>>;
+  /** Picked photos whose upload failed. */
+  failedImageUploads?: readonly string[];
   label: string;
   isVoiceMode: boolean;
   imageInputEnabled: boolean;
@@ -171,7 +173,11 @@ export function VoiceInputButton(props: VoiceInputButtonProps) {
 
 function IdleBar(props: VoiceInputButtonProps) {
   const photos = realPhotos(props.selectedImages);
-  const allUploaded = allPhotosUploaded(props.selectedImages, props.uploadedImageUrls);
+  const allUploaded = allPhotosUploaded(
+    props.selectedImages,
+    props.uploadedImageUrls,
+    props.failedImageUploads,
+  );
   const showPhotoButton = allUploaded || props.imageInputEnabled;
   return (
     <div className={styles.bar}>
