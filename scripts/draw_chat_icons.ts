@@ -1,18 +1,12 @@
 // Draws the chat's small icons as PNG files under public/assets/images, from the SVG
 // sources below (our own drawings in the app's colours), rasterised by Chromium at 3×.
 // Run: npx tsx scripts/draw_chat_icons.ts [--force]
-import { existsSync, mkdirSync } from 'node:fs';
-import path from 'node:path';
-
-import { chromium } from 'playwright-core';
-
-import { chromiumPath } from '../e2e/support/chromium';
+import type { SvgIcons } from './svg_icons';
+import { runDrawSvgIcons, stroke } from './svg_icons';
 
 const G = '#1CCD60';
 const D = '#0E3F22';
 const M = 'rgba(14,63,34,0.55)';
-const stroke = (c: string, w = 1.8) =>
-  `fill="none" stroke="${c}" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round"`;
 
 const copy = (c: string) =>
   `<rect x="8" y="8" width="11" height="11" rx="2.5" ${stroke(c)}/><path d="M16 5.5A1.5 1.5 0 0 0 14.5 4H6.5A2.5 2.5 0 0 0 4 6.5v8A1.5 1.5 0 0 0 5.5 16" ${stroke(c)}/>`;
@@ -20,7 +14,7 @@ const reload = (c: string, w?: number) =>
   `<path d="M19 12a7 7 0 1 1-2.05-4.95" ${stroke(c, w)}/><path d="M19 4.5V8h-3.5" ${stroke(c, w)}/>`;
 
 /** name -> [size in px, SVG body on a 24 × 24 grid unless a viewBox is given]. */
-const ICONS: Record<string, [number, string, string?]> = {
+const ICONS: SvgIcons = {
   icon_agent_voice_mute: [
     20,
     `<path d="M4 9.5h3l4-3.5v12l-4-3.5H4z" ${stroke(M)}/><path d="M15 9a4 4 0 0 1 0 6M17.5 6.5a7.5 7.5 0 0 1 0 11" ${stroke(M)}/>`,
@@ -123,27 +117,4 @@ const ICONS: Record<string, [number, string, string?]> = {
   ],
 };
 
-async function main(): Promise<void> {
-  const force = process.argv.includes('--force');
-  const dir = path.resolve('public/assets/images');
-  mkdirSync(dir, { recursive: true });
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const page = await browser.newPage({ deviceScaleFactor: 3 });
-  for (const [name, [size, body, viewBox = '0 0 24 24']] of Object.entries(ICONS)) {
-    const file = path.join(dir, `${name}.png`);
-    if (existsSync(file) && !force) continue;
-    const [, , vw, vh] = viewBox.split(' ').map(Number);
-    const w = Math.round((size * vw) / vh);
-    await page.setContent(
-      `<html><body style="margin:0;background:transparent"><svg id="i" xmlns="http://www.w3.org/2000/svg" width="${w}" height="${size}" viewBox="${viewBox}">${body}</svg></body></html>`,
-    );
-    await page.locator('#i').screenshot({ path: file, omitBackground: true });
-    console.log(`drew ${name}.png (${w}×${size})`);
-  }
-  await browser.close();
-}
-
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+runDrawSvgIcons(ICONS);

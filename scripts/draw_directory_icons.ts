@@ -2,21 +2,15 @@
 // public/assets/images, from the SVG sources below (our own drawings in the app's
 // colours), rasterised by Chromium at 3×.
 // Run: npx tsx scripts/draw_directory_icons.ts [--force]
-import { existsSync, mkdirSync } from 'node:fs';
-import path from 'node:path';
-
-import { chromium } from 'playwright-core';
-
-import { chromiumPath } from '../e2e/support/chromium';
+import type { SvgIcons } from './svg_icons';
+import { runDrawSvgIcons, stroke } from './svg_icons';
 
 const G = '#1CCD60';
 const D = '#0E3F22';
 const M = 'rgba(14,63,34,0.48)';
-const stroke = (c: string, w = 1.8) =>
-  `fill="none" stroke="${c}" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round"`;
 
 /** name -> [height in px, SVG body on a 24 × 24 grid unless a viewBox is given]. */
-const ICONS: Record<string, [number, string, string?]> = {
+const ICONS: SvgIcons = {
   icon_weather_alert_location: [
     16,
     `<path d="M12 21s-6.5-6.2-6.5-11a6.5 6.5 0 0 1 13 0c0 4.8-6.5 11-6.5 11z" fill="${G}"/><circle cx="12" cy="10" r="2.4" fill="#fff"/>`,
@@ -55,27 +49,4 @@ const ICONS: Record<string, [number, string, string?]> = {
   ],
 };
 
-async function main(): Promise<void> {
-  const force = process.argv.includes('--force');
-  const dir = path.resolve('public/assets/images');
-  mkdirSync(dir, { recursive: true });
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const page = await browser.newPage({ deviceScaleFactor: 3 });
-  for (const [name, [size, body, viewBox = '0 0 24 24']] of Object.entries(ICONS)) {
-    const file = path.join(dir, `${name}.png`);
-    if (existsSync(file) && !force) continue;
-    const [, , vw, vh] = viewBox.split(' ').map(Number);
-    const w = Math.round((size * vw) / vh);
-    await page.setContent(
-      `<html><body style="margin:0;background:transparent"><svg id="i" xmlns="http://www.w3.org/2000/svg" width="${w}" height="${size}" viewBox="${viewBox}">${body}</svg></body></html>`,
-    );
-    await page.locator('#i').screenshot({ path: file, omitBackground: true });
-    console.log(`drew ${name}.png (${w}×${size})`);
-  }
-  await browser.close();
-}
-
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+runDrawSvgIcons(ICONS);
