@@ -133,20 +133,34 @@ test('the full-screen player seeks where the bar is tapped, and a drag seeks onl
   await video.evaluate((v: HTMLVideoElement) => v.pause());
   const before = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
   await touch('touchStart', box.x + box.width / 2);
-  for (let i = 1; i <= 5; i++)
-    await touch('touchMove', box.x + box.width / 2 - (box.width / 20) * i);
+  await touch('touchMove', box.x + box.width / 2 - box.width / 20);
+  // NOTE: under load a burst of moves may reach the page before the drag has begun.
   await expect(bar).toHaveAttribute('data-dragging', 'true');
+  for (let i = 2; i <= 5; i++)
+    await touch('touchMove', box.x + box.width / 2 - (box.width / 20) * i);
   await expect(screen.getByTestId('short-video-time')).toHaveText('00:05 / 00:20');
   expect(await video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBe(before);
   await touch('touchEnd', box.x + box.width / 4);
+  // The seek lands on 5 s (the video may play on a little before it is read).
   await expect
-    .poll(() => video.evaluate((v: HTMLVideoElement) => Math.round(v.currentTime)))
-    .toBe(5);
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime))
+    .toBeGreaterThanOrEqual(4.9);
+  expect(await video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeLessThan(7.5);
 
-  // A tap elsewhere hides the controls; the back button closes the page again.
-  await screen.tap({ position: { x: 195, y: 300 } });
+  // A tap elsewhere hides the controls (shown first: they also hide by themselves after a
+  // while, which a loaded machine can reach); the back button closes the page again.
+  // Taps are spaced apart, as a finger's are: two taps in quick succession read as a double tap.
+  const blank = { position: { x: 195, y: 300 } };
+  const tapBlank = async () => {
+    await page.waitForTimeout(500);
+    await screen.tap(blank);
+  };
+  if ((await screen.getAttribute('data-controls')) !== 'true') await tapBlank();
+  await expect(screen).toHaveAttribute('data-controls', 'true');
+  await tapBlank();
   await expect(screen).toHaveAttribute('data-controls', 'false');
-  await screen.tap({ position: { x: 195, y: 300 } });
+  await tapBlank();
+  await expect(screen).toHaveAttribute('data-controls', 'true');
   await screen.getByTestId('short-video-full-screen-back').tap();
   await expect(screen).toHaveCount(0);
   await expect(feed.root()).toBeVisible();
