@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { CourseApi } from '../../../core/api/course_api';
 import { ProviderContainer } from '../../../core/state/providers';
 import { CourseChapter, CourseDetail, CourseLesson } from '../../model/viewmodel/course_detail';
 import type { CourseDetailApi } from './course_detail_state';
@@ -59,7 +60,13 @@ describe('CourseDetailNotifier', () => {
 });
 
 describe('courseDetailProvider', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it('keeps one state per course id until a reset, which starts afresh', () => {
+    // The provider's notifiers load through the app's client: answered here, so no request
+    // outlives the test.
+    vi.spyOn(CourseApi.instance, 'loadCourseDetail').mockResolvedValue(null);
+    vi.spyOn(CourseApi.instance, 'loadAllLessons').mockResolvedValue([]);
     const container = new ProviderContainer();
     const first = container.read(courseDetailProvider(7));
     container.watch(courseDetailProvider(7))();
