@@ -73,8 +73,7 @@ describe('a long answer shown whole', () => {
     await vi.waitFor(() => expect(container.querySelector('[data-md-pending]')).toBeNull(), {
       timeout: 3000,
     });
-    // Streamed, the same text is drawn frame by frame.
     const eager = render(<ChatMarkdown text={doc} />).container;
-    await vi.waitFor(() => expect(container.innerHTML).toBe(eager.innerHTML), { timeout: 3000 });
+    expect(container.innerHTML).toBe(eager.innerHTML);
   });
 });
