@@ -9,8 +9,10 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   fullyParallel: true,
-  workers: process.env.CI ? 4 : 6,
-  retries: 0,
+  // NOTE: a few tests follow a streaming answer's scroll in real time; on a busy machine they
+  // can miss a frame. CI runs fewer at once and tries a failed test once more.
+  workers: process.env.CI ? 3 : 6,
+  retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   reporter: [['list']],
   outputDir: 'test-results',

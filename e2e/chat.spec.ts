@@ -195,7 +195,9 @@ test.describe('general agent chat', () => {
     // Following again: still at the end once the answer has grown and completed.
     await chat.lastAnswerCompleted();
     await expect
-      .poll(() => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop))
+      .poll(() => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop), {
+        timeout: 20_000,
+      })
       .toBeLessThanOrEqual(24);
     await page.screenshot({ path: testInfo.outputPath('chat.png') });
     await testInfo.attach('chat', { path: testInfo.outputPath('chat.png') });

@@ -273,7 +273,9 @@ test.describe('general agent as a new user meets it', () => {
     );
     if (grown > 400) expect(moved).toBeGreaterThan(grown * 0.5);
     await chat.lastAnswerCompleted(60_000);
-    await expect.poll(async () => (await listPosition(list)).toEnd).toBeLessThanOrEqual(24);
+    await expect
+      .poll(async () => (await listPosition(list)).toEnd, { timeout: 20_000 })
+      .toBeLessThanOrEqual(24);
   });
 
   test('choosing "选择" keeps the chosen message where it was', async ({ page }) => {

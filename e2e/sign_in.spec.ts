@@ -19,6 +19,14 @@ function countRequests(page: Page, path: string): { readonly count: number } {
   return counter;
 }
 
+/**
+ * The system back press, as the browser's history sees it. NOTE: `page.goBack()` waits for a
+ * navigation, which a page that handles the press itself never makes.
+ */
+function systemBack(page: Page): Promise<void> {
+  return page.evaluate(() => history.back());
+}
+
 /** Starts counting the splash pages that appear; the result reads the count. */
 async function watchSplashVisits(page: Page): Promise<() => Promise<number>> {
   const keys = await watchSplashPages(page);
@@ -177,14 +185,14 @@ test.describe('first start and sign-in', () => {
     await app.acceptConsent();
     await expect(app.topLayer()).toHaveAttribute('data-route-path', '/login');
 
-    await page.goBack();
+    await systemBack(page);
     await expect(app.toasts().filter({ hasText: '再按一次退出' })).toHaveCount(1);
     await page.clock.fastForward(3_500);
-    await page.goBack();
+    await systemBack(page);
     await expect(app.toasts().filter({ hasText: '再按一次退出' })).toHaveCount(1);
     await expect(page.getByTestId('app-closed')).toHaveCount(0);
     await page.clock.fastForward(2_500);
-    await page.goBack();
+    await systemBack(page);
     await expect(page.getByTestId('app-closed')).toHaveAttribute('data-how', 'exit:0');
   });
 
