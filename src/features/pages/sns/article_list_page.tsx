@@ -19,7 +19,7 @@ import {
   ArticleVideoItem,
   CoverImage,
 } from './item/article_items';
-import { settleFooter } from './paged_notifier';
+import { refreshListHandlers } from './paged_notifier';
 
 const ordinal = (i: number) => String(i + 1).padStart(2, '0');
 
@@ -143,15 +143,7 @@ export function ArticleListPage() {
         className={styles.list}
         testId="article-list-scroller"
         loadPaused={state.isInitialLoad || state.isRefreshing}
-        onRefresh={async () => {
-          await notifier.refresh();
-          controller.refreshCompleted();
-          settleFooter(controller, notifier.state.hasMore);
-        }}
-        onLoading={async () => {
-          if (await notifier.loadMore()) controller.loadComplete();
-          else controller.loadNoData();
-        }}
+        {...refreshListHandlers(notifier, controller)}
       >
         {content}
       </RefreshList>

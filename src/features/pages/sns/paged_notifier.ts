@@ -72,3 +72,21 @@ export function settleFooter(controller: RefreshController, hasMore: boolean): v
   if (hasMore) controller.resetNoData();
   else controller.loadNoData();
 }
+
+/** The refresh list's two handlers for a paged notifier: its header and footer follow the pages. */
+export function refreshListHandlers(
+  notifier: Pick<PagedNotifier<unknown>, 'refresh' | 'loadMore' | 'state'>,
+  controller: RefreshController,
+): { onRefresh: () => Promise<void>; onLoading: () => Promise<void> } {
+  return {
+    onRefresh: async () => {
+      await notifier.refresh();
+      controller.refreshCompleted();
+      settleFooter(controller, notifier.state.hasMore);
+    },
+    onLoading: async () => {
+      if (await notifier.loadMore()) controller.loadComplete();
+      else controller.loadNoData();
+    },
+  };
+}

@@ -8,7 +8,7 @@ import { CommonAppBar } from '../../common/appbar/common_app_bar';
 import { RefreshList, useRefreshController } from '../../common/refresh/refresh_list';
 import { ListEmptyView } from '../../common/widgets/list_empty_view';
 import { CoverImage } from './item/article_items';
-import { settleFooter } from './paged_notifier';
+import { refreshListHandlers, settleFooter } from './paged_notifier';
 import styles from './topic_list_page.module.css';
 import type { TopicItem } from './topic_list_state';
 import { topicListProvider } from './topic_list_state';
@@ -76,15 +76,7 @@ export function TopicListPage() {
         className={styles.list}
         testId="topic-list-scroller"
         loadPaused={state.isInitialLoad || state.isRefreshing || state.isLoading}
-        onRefresh={async () => {
-          await notifier.refresh();
-          controller.refreshCompleted();
-          settleFooter(controller, notifier.state.hasMore);
-        }}
-        onLoading={async () => {
-          if (await notifier.loadMore()) controller.loadComplete();
-          else controller.loadNoData();
-        }}
+        {...refreshListHandlers(notifier, controller)}
       >
         {content}
       </RefreshList>
