@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vite';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -14,9 +15,75 @@ const lottieLight = createRequire(import.meta.url).resolve(
   'lottie-web/build/player/lottie_light.js',
 );
 
+// The device plugins load their web builds lazily, one after the other as the start-up
+// calls them: on a slow link that is a round trip each before the app can mount. Every
+// start needs the same few, so the page asks for them (and what they import) up front,
+// beside the entry. These are the web builds the start-up sequence calls before it mounts.
+export const START_WEB_BUILDS: readonly RegExp[] = [
+  /node_modules\/@aparajita\/capacitor-secure-storage\/dist\/esm\/web\.js$/,
+  /node_modules\/@capacitor\/preferences\/dist\/esm\/web\.js$/,
+  /node_modules\/@capacitor\/screen-orientation\/dist\/esm\/web\.js$/,
+  /node_modules\/@capacitor\/filesystem\/dist\/esm\/web\.js$/,
+];
+
+export interface BuiltChunk {
+  fileName: string;
+  facadeModuleId: string | null;
+  isEntry: boolean;
+  imports: readonly string[];
+}
+
+/** The files to preload: the matching chunks with their imports, less what the entry brings. */
+export function startPreloads(chunks: readonly BuiltChunk[], modules: readonly RegExp[]): string[] {
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const loaded = new Set<string>();
+  const visit = (file: string) => {
+    if (loaded.has(file)) return;
+    loaded.add(file);
+    for (const f of byFile.get(file)?.imports ?? []) visit(f);
+  };
+  chunks.filter((c) => c.isEntry).forEach((c) => visit(c.fileName));
+  const out: string[] = [];
+  const add = (file: string) => {
+    if (loaded.has(file)) return;
+    loaded.add(file);
+    out.push(file);
+    for (const f of byFile.get(file)?.imports ?? []) add(f);
+  };
+  for (const c of chunks) {
+    const id = c.facadeModuleId?.replaceAll('\\', '/') ?? '';
+    if (modules.some((re) => re.test(id))) add(c.fileName);
+  }
+  return out;
+}
+
+export function preloadStartChunks(modules: readonly RegExp[] = START_WEB_BUILDS): Plugin {
+  let base = '/';
+  return {
+    name: 'plovix-preload-start-chunks',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).flatMap((o) =>
+          o.type === 'chunk' ? [o] : [],
+        );
+        return startPreloads(chunks, modules).map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 // PLOVIX_OUT_DIR lets parallel test runs build into their own folder.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadStartChunks()],
   resolve: {
     alias: [
       { find: /^lottie-web(\/build\/player\/lottie(_svg)?\.js)?$/, replacement: lottieLight },

@@ -7,6 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useBackHandler } from '../../../core/router/page_route';
 import { useNotifier } from '../../../core/state/notifier';
 import { useProvider } from '../../../core/state/provider_scope';
+import { afterFirstScreen } from '../../../core/util/first_screen';
 import { appLifecycle } from '../../../platform/app_lifecycle';
 import { createOnPopInvoked } from '../../common/util/double_back_exit';
 import { useUiContext } from '../../common/widgets/ui_context';
@@ -32,6 +33,18 @@ export function AgentPage() {
   const drawer = useRef<AgentSlidingDrawerState>(null);
   const context = useUiContext();
   const [onPopInvoked] = useState(() => createOnPopInvoked());
+  // The closed drawer's content (its requests and images) waits until the chat has settled,
+  // unless the drawer is opened before that.
+  const [drawerMounted, setDrawerMounted] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void afterFirstScreen().then(() => {
+      if (live) setDrawerMounted(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
 
   const forewarnCount = useNotifier(notifier, (s) => s.forewarnCount);
   const remindCount = useNotifier(notifier, (s) => s.remindCount);
@@ -95,13 +108,16 @@ export function AgentPage() {
   return (
     <AgentSlidingDrawer
       ref={drawer}
-      drawer={<UserDrawer onClose={() => void drawer.current?.close()} />}
+      drawer={drawerMounted && <UserDrawer onClose={() => void drawer.current?.close()} />}
       child={body}
       // A browser has no system back-gesture zone at the left edge.
       edgeInset={0}
       widthFactor={0.85}
       // A history list that failed to load is asked for again each time the drawer opens.
-      onOpening={() => void notifier.reloadChatHistory().catch(logged('reloadChatHistory'))}
+      onOpening={() => {
+        setDrawerMounted(true);
+        void notifier.reloadChatHistory().catch(logged('reloadChatHistory'));
+      }}
     />
   );
 }
