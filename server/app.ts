@@ -9,6 +9,7 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { compress } from 'hono/compress';
 
+import { brotli } from './brotli';
 import { originSplit } from './content_origin';
 import type { ServerContext } from './context';
 import { createContext } from './context';
@@ -115,10 +116,12 @@ export function createApp(distDir: string, testControls = true): { app: Hono; ct
 
   for (const m of routeModules) m.register(app, ctx);
 
-  // The built app, with the single-page fallback: compressed, and the files whose names carry
-  // their content's hash cached for good. Registered after every route, so no answer of the
-  // back end (an event stream above all) is ever held back by compression.
+  // The built app, with the single-page fallback: compressed (brotli where the browser takes
+  // it, else gzip), and the files whose names carry their content's hash cached for good.
+  // Registered after every route, so no answer of the back end (an event stream above all)
+  // is ever held back by compression.
   app.use('/*', compress());
+  app.use('/*', brotli());
   app.use('/*', async (c, next) => {
     await next();
     if (c.res.ok && hashedFiles(distDir).has(c.req.path.slice(1))) {

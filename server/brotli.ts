@@ -1,0 +1,69 @@
+// Brotli for the built app's files when the browser takes it, as a production host serves
+// them: the script a cold start waits on is a sixth smaller than with gzip. Each distinct
+// content is compressed once (at the highest quality) and kept.
+import { createHash } from 'node:crypto';
+import { brotliCompressSync, constants } from 'node:zlib';
+
+import type { MiddlewareHandler } from 'hono';
+import { COMPRESSIBLE_CONTENT_TYPE_REGEX } from 'hono/utils/compress';
+
+/** Below this a compressed body saves less than a packet. */
+const THRESHOLD = 1024;
+
+/** Whether an Accept-Encoding header takes brotli (present, and not with q=0). */
+export function acceptsBrotli(header: string | undefined): boolean {
+  return (header ?? '').split(',').some((part) => {
+    const [name, ...params] = part.split(';').map((s) => s.trim());
+    if (name.toLowerCase() !== 'br') return false;
+    const q = params.find((p) => /^q=/i.test(p));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
+
+export function brotli(): MiddlewareHandler {
+  const done = new Map<string, Uint8Array<ArrayBuffer>>();
+  return async (c, next) => {
+    await next();
+    const res = c.res;
+    const type = res.headers.get('Content-Type') ?? '';
+    if (
+      (c.req.method !== 'GET' && c.req.method !== 'HEAD') ||
+      res.status !== 200 ||
+      !res.body ||
+      res.headers.has('Content-Encoding') ||
+      !COMPRESSIBLE_CONTENT_TYPE_REGEX.test(type)
+    )
+      return;
+    // Otherwise the gzip layer around this one takes it.
+    if (!acceptsBrotli(c.req.header('Accept-Encoding'))) return;
+    const body = Buffer.from(await res.arrayBuffer());
+    const headers = new Headers(res.headers);
+    const vary = headers.get('Vary');
+    if (!vary?.toLowerCase().includes('accept-encoding'))
+      headers.set('Vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+    if (body.byteLength < THRESHOLD) {
+      c.res = undefined;
+      c.res = new Response(new Uint8Array(body), { status: res.status, headers });
+      return;
+    }
+    const key = createHash('sha256').update(body).digest('base64');
+    let packed = done.get(key);
+    if (!packed) {
+      packed = new Uint8Array(
+        brotliCompressSync(body, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: body.byteLength,
+          },
+        }),
+      );
+      done.set(key, packed);
+    }
+    headers.set('Content-Encoding', 'br');
+    const etag = headers.get('ETag');
+    if (etag && !etag.startsWith('W/')) headers.set('ETag', `W/${etag}`);
+    headers.set('Content-Length', String(packed.byteLength));
+    c.res = undefined;
+    c.res = new Response(c.req.method === 'HEAD' ? null : packed, { status: res.status, headers });
+  };
+}
