@@ -100,6 +100,25 @@ describe('startUp', () => {
     expect(logged.some((l) => l.includes(message))).toBe(true);
   });
 
+  it('asks for the token and the user record together, not one after the other', async () => {
+    const { deps, steps } = setUp();
+    const asked: string[] = [];
+    const answers: Record<string, (v: string) => void> = {};
+    deps.store.getString = (key) => {
+      asked.push(key);
+      return new Promise<string>((resolve) => (answers[key] = resolve));
+    };
+    const started = startUp(deps);
+    await vi.waitFor(() => expect(asked).toHaveLength(2));
+    expect(asked.sort()).toEqual(['user_info', 'user_token']);
+    expect(steps).toEqual([]);
+    answers.user_info('{"userId":"7"}');
+    answers.user_token('tok7');
+    await started;
+    expect(globalValues.userToken).toBe('tok7');
+    expect(steps[0]).toBe('analytics tok7|{"userId":"7"}');
+  });
+
   it('mounts even when the key-value store cannot be read', async () => {
     const { deps, steps } = setUp();
     deps.store.getString = () => Promise.reject(new Error('storage'));

@@ -52,10 +52,14 @@ export async function startUp(deps: StartUpDeps): Promise<void> {
   // 2-3. The stored user token ("" when none) and the stored user record.
   const stored = await awaitStep(
     'reading the key-value store',
-    async () => ({
-      token: await store.getString('user_token'),
-      userInfo: await store.getString('user_info'),
-    }),
+    // Two stores (the token is kept apart from the rest): asked together, not in turn.
+    async () => {
+      const [token, userInfo] = await Promise.all([
+        store.getString('user_token'),
+        store.getString('user_info'),
+      ]);
+      return { token, userInfo };
+    },
     { token: null, userInfo: null },
     limitMs,
   );
