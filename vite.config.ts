@@ -19,14 +19,14 @@ const lottieLight = createRequire(import.meta.url).resolve(
 // calls them: on a slow link that is a round trip each before the app can mount. Every
 // start needs the same few, so the page asks for them (and what they import) up front,
 // beside the entry. These are the web builds the start-up sequence calls before it mounts.
-export const START_WEB_BUILDS: readonly RegExp[] = [
+const START_WEB_BUILDS: readonly RegExp[] = [
   /node_modules\/@aparajita\/capacitor-secure-storage\/dist\/esm\/web\.js$/,
   /node_modules\/@capacitor\/preferences\/dist\/esm\/web\.js$/,
   /node_modules\/@capacitor\/screen-orientation\/dist\/esm\/web\.js$/,
   /node_modules\/@capacitor\/filesystem\/dist\/esm\/web\.js$/,
 ];
 
-export interface BuiltChunk {
+interface BuiltChunk {
   fileName: string;
   facadeModuleId: string | null;
   isEntry: boolean;
@@ -34,7 +34,7 @@ export interface BuiltChunk {
 }
 
 /** The files to preload: the matching chunks with their imports, less what the entry brings. */
-export function startPreloads(chunks: readonly BuiltChunk[], modules: readonly RegExp[]): string[] {
+function startPreloads(chunks: readonly BuiltChunk[], modules: readonly RegExp[]): string[] {
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
   const loaded = new Set<string>();
   const visit = (file: string) => {
@@ -57,7 +57,7 @@ export function startPreloads(chunks: readonly BuiltChunk[], modules: readonly R
   return out;
 }
 
-export function preloadStartChunks(modules: readonly RegExp[] = START_WEB_BUILDS): Plugin {
+function preloadStartChunks(modules: readonly RegExp[] = START_WEB_BUILDS): Plugin {
   let base = '/';
   return {
     name: 'plovix-preload-start-chunks',

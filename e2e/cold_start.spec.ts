@@ -1,0 +1,79 @@
+// A signed-in user's cold start, as the request waterfall sees it: nothing the start-up
+// needs is found only one step after another, and what the chat does not need waits for it.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Manifest } from '../scripts/first_screen';
+import { firstScreen } from '../scripts/first_screen';
+import { coldPage, requested, seedSignedIn } from './support/cold_start';
+import { expect, test } from './support/fixtures';
+
+/** The drawer's agent catalogue (crop experts, famous enterprises). */
+const CATALOGUE = ['/plovix/api/expert/list', '/plovix/api/enterprise-kb/list'];
+
+function built(): { outDir: string; manifest: Manifest } {
+  const outDir = path.resolve(process.env.PLOVIX_OUT_DIR ?? 'dist');
+  const manifest = JSON.parse(
+    readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8'),
+  ) as Manifest;
+  return { outDir, manifest };
+}
+
+test.describe('cold start', () => {
+  test.beforeEach(async ({ page }) => {
+    await seedSignedIn(page);
+    await page.close();
+  });
+
+  test('every script asked for before the app mounts is named by the page itself', async ({
+    context,
+  }) => {
+    const { outDir } = built();
+    const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+    const named = new Set(
+      [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]),
+    );
+    const page = await coldPage(context);
+    await page.goto('/');
+    await expect(page.getByTestId('chat-message').first()).toBeVisible();
+    const mountedAt = await page.evaluate(() => window.__startMarks!.mountedAt!);
+    const early = (await requested(page)).filter(
+      (r) => r.path.endsWith('.js') && r.start < mountedAt,
+    );
+    expect(early.length).toBeGreaterThan(0);
+    expect(early.map((r) => r.path).filter((p) => !named.has(p))).toEqual([]);
+  });
+
+  test('the drawer’s catalogue is asked for only once the chat shows', async ({ context }) => {
+    const page = await coldPage(context);
+    await page.goto('/');
+    await expect(page.getByTestId('chat-message').first()).toBeVisible();
+    await expect
+      .poll(async () => (await requested(page)).filter((r) => CATALOGUE.includes(r.path)).length)
+      .toBe(CATALOGUE.length);
+    const firstMessageAt = await page.evaluate(() => window.__startMarks!.firstMessageAt!);
+    const catalogue = (await requested(page)).filter((r) => CATALOGUE.includes(r.path));
+    for (const r of catalogue) expect(r.start).toBeGreaterThan(firstMessageAt);
+  });
+
+  test('the drawer opened before the chat shows has its whole catalogue', async ({
+    context,
+    standIn,
+  }) => {
+    // The chat stays loading: only the opening can bring the drawer's content.
+    standIn.fault({ kind: 'delay', path: '/plovix/api/conversation/list', ms: 30_000 });
+    const background = firstScreen(built().manifest).background.map((f) => `/${f}`);
+    const page = await coldPage(context);
+    await page.goto('/');
+    await page.getByTestId('agent-drawer-button').click();
+    const cards = page.getByTestId('agent-section-card');
+    await expect(cards).toHaveCount(5 + 7 + 5);
+    await expect(page.getByTestId('chat-loading')).toHaveCount(1);
+    // Asked for at the opening, not when the work that waits for the chat was let go.
+    const order = (await requested(page)).map((r) => r.path);
+    const catalogueAt = order.findIndex((p) => CATALOGUE.includes(p));
+    const releasedAt = order.findIndex((p) => background.includes(p));
+    expect(catalogueAt).toBeGreaterThanOrEqual(0);
+    if (releasedAt >= 0) expect(catalogueAt).toBeLessThan(releasedAt);
+  });
+});
