@@ -44,6 +44,21 @@ test.describe('cold start', () => {
     expect(early.map((r) => r.path).filter((p) => !named.has(p))).toEqual([]);
   });
 
+  test('the home’s first requests go out while the splash hands over to it', async ({
+    context,
+  }) => {
+    const page = await coldPage(context);
+    await page.goto('/');
+    await expect(page.getByTestId('chat-message').first()).toBeVisible();
+    const early = await page.evaluate(() => window.__startMarks!.fetchedBeforeHome);
+    expect(early).toEqual(
+      expect.arrayContaining([
+        '/plovix/api/conversation/recommend/stream',
+        '/plovix/api/conversation/list',
+      ]),
+    );
+  });
+
   test('the drawer’s catalogue is asked for only once the chat shows', async ({ context }) => {
     const page = await coldPage(context);
     await page.goto('/');

@@ -34,6 +34,8 @@ export async function seedSignedIn(page: Page): Promise<void> {
 export interface StartMarks {
   /** performance.now() when the first page of the app was in the document. */
   mountedAt: number | null;
+  /** Paths the app fetched while the agent home page was not yet in the document. */
+  fetchedBeforeHome: string[];
   /** performance.now() when the chat's first message was in the document. */
   firstMessageAt: number | null;
 }
@@ -51,14 +53,21 @@ export async function coldPage(context: BrowserContext): Promise<Page> {
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await page.addInitScript(() => {
-    const marks: StartMarks = { mountedAt: null, firstMessageAt: null };
+    const marks: StartMarks = { mountedAt: null, fetchedBeforeHome: [], firstMessageAt: null };
+    const fetch = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      if (!document.querySelector('[data-testid="agent-page"]'))
+        marks.fetchedBeforeHome.push(new URL(url, location.href).pathname);
+      return fetch(input, init);
+    };
     window.__startMarks = marks;
     const seen = new MutationObserver(() => {
       if (marks.mountedAt === null && document.querySelector('[data-testid="page-layer"]'))
         marks.mountedAt = performance.now();
       if (marks.firstMessageAt === null && document.querySelector('[data-testid="chat-message"]'))
         marks.firstMessageAt = performance.now();
-      if (marks.mountedAt !== null && marks.firstMessageAt !== null) seen.disconnect();
+      if (marks.firstMessageAt !== null) seen.disconnect();
     });
     seen.observe(document, { childList: true, subtree: true });
   });

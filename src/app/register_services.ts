@@ -22,6 +22,7 @@ import { videoEngine } from '../platform/video_player';
 import { isSplashHeld } from './e2e_flags';
 
 registerAppServices({
+  startAgentHomeLoad: () => appContainer.read(agentStateProvider).loadDataIfNeeded(),
   agentChatResetter: () => {
     const notifier = appContainer.read(agentStateProvider);
     return () => notifier.reset();

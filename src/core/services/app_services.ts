@@ -26,6 +26,11 @@ export interface AppServices {
   clearWebData(): Promise<void>;
   /** `TtsPlayerUtil.stop()`. */
   stopSpeech(): void;
+  /**
+   * `AgentNotifier.loadDataIfNeeded` of the general agent's notifier: a signed-in start asks
+   * for the home's first data while the splash hands over to it, not after the page is up.
+   */
+  startAgentHomeLoad(): void;
   /** `AgentNotifier.reset` of the general agent's notifier, read once by the caller. */
   agentChatResetter(): () => Promise<void>;
   /** Forgets the kept states that hold the signed-in user's data (logout, token expiry). */
@@ -54,6 +59,7 @@ export const standInServices: AppServices = {
   initWebViewCache: async () => {},
   clearWebData: async () => {},
   stopSpeech: () => {},
+  startAgentHomeLoad: () => {},
   agentChatResetter: () => async () => {},
   resetUserBoundState: () => {},
   showMediaPicker: () => {},
@@ -93,6 +99,7 @@ export const warmUpWebView = () => current.warmUpWebView();
 export const initWebViewCache = () => current.initWebViewCache();
 export const clearWebData = () => current.clearWebData();
 export const stopSpeech = () => current.stopSpeech();
+export const startAgentHomeLoad = () => current.startAgentHomeLoad();
 export const agentChatResetter = () => current.agentChatResetter();
 export const showMediaPicker = (maxCount: number, onPicked: (paths: string[]) => void) =>
   current.showMediaPicker(maxCount, onPicked);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AgentApi } from '../../../core/api/agent_api';
+import { appServices, installAppServices } from '../../../core/services/app_services';
 import { AliAuthResult, AliAuthTool } from '../../common/ali_auth/ali_auth_tool';
 import { SensorsAnalyticsTool } from '../../common/util/sensors_analytics_tool';
 import { globalValues } from '../../model/common_data/global_values';
@@ -84,12 +85,23 @@ describe('SplashController', () => {
   });
 
   it.each([
-    ['a stored user goes to "/agent" without one-click login', '{"userId":"1"}', ['/agent'], 0],
-    ['an empty record tries one-click login, then "/login"', '', ['/login'], 1],
-  ])('%s', async (_what, stored, paths, oneClick) => {
-    await kit.store.setString('user_info', stored);
-    await visit(() => expect(kit.navigator.paths).toEqual(paths));
+    ['a stored user goes to "/agent" without one-click login', '{"userId":"1"}', ['/agent'], 0, 1],
+    ['an empty record tries one-click login, then "/login"', '', ['/login'], 1, 0],
+  ])('%s', async (_what, stored, paths, oneClick, homeLoads) => {
+    // The home's first load starts before the route changes, not once the page is up.
+    const pathsAtHomeLoad: string[][] = [];
+    const previous = installAppServices({
+      ...appServices(),
+      startAgentHomeLoad: () => void pathsAtHomeLoad.push([...kit.navigator.paths]),
+    });
+    try {
+      await kit.store.setString('user_info', stored);
+      await visit(() => expect(kit.navigator.paths).toEqual(paths));
+    } finally {
+      installAppServices(previous);
+    }
     expect(authLogin).toHaveBeenCalledTimes(oneClick);
+    expect(pathsAtHomeLoad).toEqual(homeLoads ? [['/splash']] : []);
   });
 
   it('a failing SDK or analytics still ends on the login page', async () => {

@@ -3,7 +3,7 @@
 // one-click page's requests to use another number or to close.
 import { errorText } from '../../../core/errors/error_text';
 import { AppRouter } from '../../../core/router/app_router';
-import { isSplashHeld } from '../../../core/services/app_services';
+import { isSplashHeld, startAgentHomeLoad } from '../../../core/services/app_services';
 import type { ProviderContainer } from '../../../core/state/providers';
 import { nextFrame } from '../../../core/util/next_frame';
 import { appLifecycle } from '../../../platform/app_lifecycle';
@@ -104,6 +104,8 @@ export class SplashController {
     const stored = await preferences.getString(USER_INFO_KEY);
     if (!this.mounted) return;
     if (stored) {
+      // Its first requests need nothing of the page: they go out with the route change.
+      startAgentHomeLoad();
       nextFrame(() => {
         if (this.mounted) AppRouter.goAgent();
       });
