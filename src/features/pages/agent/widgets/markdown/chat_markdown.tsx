@@ -2,7 +2,15 @@
 // answer streams only its last, growing block is parsed again. Raw HTML shows as text and
 // links open only for http(s).
 import type { Element } from 'hast';
-import { createContext, memo, useContext, useInsertionEffect, useRef, useState } from 'react';
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useInsertionEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { Components } from 'react-markdown';
 import Markdown from 'react-markdown';
 import remarkGfm from 'remark-gfm';
@@ -222,6 +230,43 @@ const BlockGroup = memo(
     sameBlocks(a.blocks, b.blocks),
 );
 
+/** New blocks drawn in one frame while an answer streams; the rest follow frame by frame. */
+const FRAME_BLOCKS = 3;
+/** ... and about as much text, so a frame of long tables stays short too. */
+const FRAME_CHARS = 800;
+
+/**
+ * How many of `blocks` to draw now. While `bounded`, a frame draws at most a budget of
+ * blocks beyond those drawn last (always at least one, so the first text shows at once)
+ * and asks for another frame until it has caught up: a main thread that fell behind takes
+ * in a long run of new blocks over several short frames, not one long one.
+ */
+function useFrameBudget(blocks: readonly AnswerBlock[], bounded: boolean): number {
+  const drawn = useRef(0);
+  const [, nextFrame] = useState(0);
+  let count = blocks.length;
+  if (bounded && drawn.current < count) {
+    count = drawn.current + 1;
+    let chars = blocks[drawn.current].text.length;
+    while (
+      count < blocks.length &&
+      count - drawn.current < FRAME_BLOCKS &&
+      chars + blocks[count].text.length <= FRAME_CHARS
+    ) {
+      chars += blocks[count].text.length;
+      count++;
+    }
+  }
+  const behind = count < blocks.length;
+  useEffect(() => {
+    drawn.current = count;
+    if (!behind) return;
+    const frame = requestAnimationFrame(() => nextFrame((n) => n + 1));
+    return () => cancelAnimationFrame(frame);
+  });
+  return count;
+}
+
 /**
  * A streamed answer: settled blocks kept, the live block parsed again. The live block sits
  * where it will stay once settled, so settling keeps its view (and a table card's state).
@@ -232,7 +277,11 @@ export function ChatMarkdown({ text, finished = false }: { text: string; finishe
   splitter.current ??= new StreamingBlockSplitter();
   const { settled, live } = splitter.current.split(text);
   const katex = useKatexList(text);
-  const blocks = live ? [...settled, live] : settled;
+  const all = live ? [...settled, live] : settled;
+  // Only an answer streamed here catches up frame by frame, also after its end.
+  const streamed = useRef(!finished).current;
+  const count = useFrameBudget(all, streamed);
+  const blocks = count < all.length ? all.slice(0, count) : all;
   // A long answer shown whole (not streamed here) draws the runs near the view first.
   const deferred = useRef(finished && blocks.length > DEFERRED_FROM).current;
   const groups: (readonly AnswerBlock[])[] = [];
