@@ -181,6 +181,11 @@ function withoutReasoning(text: string): string {
   return text.replace(/<thinking>[\s\S]*?(<\/thinking>\s*|$)/, '');
 }
 
+/** The answer's first text (past its reasoning) is drawn at once, not a frame later. */
+function answerBegins(shown: string, next: string): boolean {
+  return withoutReasoning(shown).trim() === '' && withoutReasoning(next).trim() !== '';
+}
+
 // If the renderer cannot be fetched, answers stay plain text rather than failing the chat.
 function PlainAnswer({ text }: { text: string; finished?: boolean }) {
   return <div className={styles.plainText}>{withoutReasoning(text)}</div>;
@@ -244,7 +249,7 @@ export function AiTextBubble({
     loadChatMarkdown().catch((e: unknown) => LogTool.v(`chat markdown prefetch: ${String(e)}`));
   }, []);
   // While the answer streams, its Markdown is laid out at most once per frame.
-  const text = useFrameValue(message.content, state !== AiMessageState.typing);
+  const text = useFrameValue(message.content, state !== AiMessageState.typing, answerBegins);
   const height = useMemo(() => estimateAnswerHeight(text), [text]);
   const completed = state === AiMessageState.completed;
 
