@@ -6,8 +6,8 @@ import {
   createContext,
   memo,
   useContext,
-  useEffect,
   useInsertionEffect,
+  useLayoutEffect,
   useRef,
   useState,
 } from 'react';
@@ -230,35 +230,41 @@ const BlockGroup = memo(
     sameBlocks(a.blocks, b.blocks),
 );
 
-/** New blocks drawn in one frame while an answer streams; the rest follow frame by frame. */
-const FRAME_BLOCKS = 3;
-/** ... and about as much text, so a frame of long tables stays short too. */
-const FRAME_CHARS = 800;
+/** Drawing time a streaming frame may spend on new blocks (on this device's own speed). */
+const FRAME_MS = 16;
+/** The first guess of the cost of a character drawn, before any frame is measured. */
+const FIRST_MS_PER_CHAR = 0.1;
 
 /**
- * How many of `blocks` to draw now. While `bounded`, a frame draws at most a budget of
- * blocks beyond those drawn last (always at least one, so the first text shows at once)
- * and asks for another frame until it has caught up: a main thread that fell behind takes
- * in a long run of new blocks over several short frames, not one long one.
+ * How many of `blocks` to draw now. While `bounded`, a frame draws new blocks beyond those
+ * drawn last for about `FRAME_MS` by the cost measured over the frames before (always at
+ * least one, so the first text shows at once), and asks for another frame until it has
+ * caught up: a main thread that fell behind takes in a long run of new blocks over several
+ * short frames, not one long one.
  */
 function useFrameBudget(blocks: readonly AnswerBlock[], bounded: boolean): number {
   const drawn = useRef(0);
+  const msPerChar = useRef(FIRST_MS_PER_CHAR);
   const [, nextFrame] = useState(0);
+  const started = performance.now();
   let count = blocks.length;
+  let chars = 0;
   if (bounded && drawn.current < count) {
+    const budget = FRAME_MS / msPerChar.current;
     count = drawn.current + 1;
-    let chars = blocks[drawn.current].text.length;
-    while (
-      count < blocks.length &&
-      count - drawn.current < FRAME_BLOCKS &&
-      chars + blocks[count].text.length <= FRAME_CHARS
-    ) {
+    chars = blocks[drawn.current].text.length;
+    while (count < blocks.length && chars + blocks[count].text.length <= budget) {
       chars += blocks[count].text.length;
       count++;
     }
   }
   const behind = count < blocks.length;
-  useEffect(() => {
+  // Runs once this answer's new blocks are in the page, so it times drawing them.
+  useLayoutEffect(() => {
+    if (chars > 0) {
+      const measured = (performance.now() - started) / chars;
+      msPerChar.current = msPerChar.current * 0.5 + measured * 0.5;
+    }
     drawn.current = count;
     if (!behind) return;
     const frame = requestAnimationFrame(() => nextFrame((n) => n + 1));
@@ -278,9 +284,9 @@ export function ChatMarkdown({ text, finished = false }: { text: string; finishe
   const { settled, live } = splitter.current.split(text);
   const katex = useKatexList(text);
   const all = live ? [...settled, live] : settled;
-  // Only an answer streamed here catches up frame by frame, also after its end.
-  const streamed = useRef(!finished).current;
-  const count = useFrameBudget(all, streamed);
+  // Only an answer streaming here catches up frame by frame; at its end the rest is drawn
+  // with the end, so the list settles on its final height.
+  const count = useFrameBudget(all, !finished);
   const blocks = count < all.length ? all.slice(0, count) : all;
   // A long answer shown whole (not streamed here) draws the runs near the view first.
   const deferred = useRef(finished && blocks.length > DEFERRED_FROM).current;

@@ -129,7 +129,7 @@ describe('ChatMarkdown while streaming', () => {
     act(() => root.render(<ChatMarkdown text={doc} />));
     // A main thread that fell behind hands over sixty blocks at once: one frame draws a few.
     expect(counter.renders).toBeGreaterThan(0);
-    expect(counter.renders).toBeLessThan(10);
+    expect(counter.renders).toBeLessThan(20);
     expect(host.querySelector('h2')?.textContent).toBe('第0节');
 
     const whole = document.createElement('div');
