@@ -180,6 +180,8 @@ export const CommonAgentWidget = forwardRef(function CommonAgentWidget(
   const input = useChatInput(props, ctx);
   const listRef = useRef<HTMLDivElement>(null);
   const anchor = useRef<RowAnchor | null>(null);
+  /** A row is held in place (multi-select reflows the list): growth is not followed. */
+  const holding = useRef(false);
   const pin = (key: string) => {
     const el = listRef.current;
     const top = el ? rowTop(el, key) : null;
@@ -246,8 +248,10 @@ export const CommonAgentWidget = forwardRef(function CommonAgentWidget(
     anchor.current = null;
     const el = listRef.current;
     if (!held || !el) return;
+    holding.current = true;
     const hold = (frame: number) => {
       if (!ctx.mounted) return;
+      if (frame >= ANCHOR_FRAMES) holding.current = false;
       const top = rowTop(el, held.key);
       if (top !== null && Math.abs(top - held.top) >= 1)
         model.jumpTo(el.scrollTop + top - held.top);
@@ -321,6 +325,19 @@ export const CommonAgentWidget = forwardRef(function CommonAgentWidget(
 
   const buttonPresent = usePresence(showButton, FADE_MS);
   const keys = useMemo(() => rowKeys(messages), [messages]);
+  const lastKey = keys.at(-1);
+  useEffect(() => {
+    const row = listRef.current?.lastElementChild;
+    if (!row || typeof ResizeObserver === 'undefined') return;
+    let seen = false;
+    const observer = new ResizeObserver(() => {
+      // The first call reports the size it had when observed.
+      if (seen && !holding.current) logic.onLastRowResize();
+      seen = true;
+    });
+    observer.observe(row);
+    return () => observer.disconnect();
+  }, [lastKey, logic]);
   const hasChangeRecommend = props.onChangeRecommend != null;
   const hasWelcomeAction = props.onWelcomeAction != null;
 

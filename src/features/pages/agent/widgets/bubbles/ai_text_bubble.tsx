@@ -1,6 +1,15 @@
 // One AI text answer through its life: "思考中" while nothing has arrived, the Markdown as it
 // streams in, and once complete the note and the actions (read aloud, copy, regenerate).
-import { lazy, memo, Suspense, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import {
+  lazy,
+  memo,
+  Suspense,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 import { AppToast } from '../../../../common/toast/app_toast';
 import { CommonUtil } from '../../../../common/util/common_util';
@@ -13,7 +22,7 @@ import { LottieView, useLottieJson } from '../../../../common/widgets/lottie_vie
 import type { ChatMessage } from '../../../../model/viewmodel/chat_message';
 import { AiMessageState } from '../../../../model/viewmodel/chat_message';
 import { estimateAnswerHeight } from '../markdown/answer_height';
-import { loadChatMarkdown } from '../markdown/chat_markdown_loader';
+import { loadChatMarkdown, loadedChatMarkdown } from '../markdown/chat_markdown_loader';
 import { useFrameValue } from '../markdown/use_frame_value';
 import styles from './ai_text_bubble.module.css';
 import type { BubbleMenuAction } from './bubble_actions';
@@ -222,6 +231,11 @@ const AnswerText = memo(function AnswerText({
   finished: boolean;
   height: number;
 }) {
+  // NOTE: a lazy view suspends on its first render even when its chunk is there, and the
+  // fallback holds the answer back for up to half a second; so once it has arrived, the
+  // renderer is drawn directly. Chosen once, so the view is never swapped under its state.
+  const [Direct] = useState(() => loadedChatMarkdown()?.ChatMarkdown ?? null);
+  if (Direct) return <Direct text={text} finished={finished} />;
   return (
     <Suspense fallback={<AnswerSkeleton height={height} />}>
       <ChatMarkdown text={text} finished={finished} />

@@ -231,46 +231,67 @@ const BlockGroup = memo(
 );
 
 /** Drawing time a streaming frame may spend on new blocks (on this device's own speed). */
-const FRAME_MS = 16;
+const FRAME_MS = 24;
 /** The first guess of the cost of a character drawn, before any frame is measured. */
 const FIRST_MS_PER_CHAR = 0.1;
 
+interface FrameBudget {
+  /** How many blocks to draw now. */
+  count: number;
+  /** Called once the blocks of this render are drawn: times them. */
+  measure: () => void;
+}
+
 /**
- * How many of `blocks` to draw now. While `bounded`, a frame draws new blocks beyond those
- * drawn last for about `FRAME_MS` by the cost measured over the frames before (always at
- * least one, so the first text shows at once), and asks for another frame until it has
- * caught up: a main thread that fell behind takes in a long run of new blocks over several
- * short frames, not one long one.
+ * While `bounded`, a frame draws new blocks beyond those drawn last for about `FRAME_MS` by
+ * the cost measured over the frames before (always at least one, so the first text shows at
+ * once), and asks for another frame until it has caught up: a main thread that fell behind
+ * takes in a long run of new blocks over several short frames, not one long one.
  */
-function useFrameBudget(blocks: readonly AnswerBlock[], bounded: boolean): number {
+function useFrameBudget(blocks: readonly AnswerBlock[], bounded: boolean): FrameBudget {
   const drawn = useRef(0);
   const msPerChar = useRef(FIRST_MS_PER_CHAR);
+  const lastDrawn = useRef<AnswerBlock | undefined>(undefined);
   const [, nextFrame] = useState(0);
   const started = performance.now();
   let count = blocks.length;
   let chars = 0;
-  if (bounded && drawn.current < count) {
-    const budget = FRAME_MS / msPerChar.current;
-    count = drawn.current + 1;
-    chars = blocks[drawn.current].text.length;
-    while (count < blocks.length && chars + blocks[count].text.length <= budget) {
-      chars += blocks[count].text.length;
-      count++;
+  if (bounded) {
+    const from = Math.min(drawn.current, count);
+    if (from < count) {
+      const budget = FRAME_MS / msPerChar.current;
+      count = from + 1;
+      chars = blocks[from].text.length;
+      while (count < blocks.length && chars + blocks[count].text.length <= budget) {
+        chars += blocks[count].text.length;
+        count++;
+      }
     }
+    // The last block drawn before is parsed again when it is the one still growing.
+    const last = blocks[from - 1];
+    if (from > 0 && from === count && last !== lastDrawn.current) chars += last.text.length;
   }
+  const lastBlock = blocks[count - 1];
   const behind = count < blocks.length;
-  // Runs once this answer's new blocks are in the page, so it times drawing them.
+  const measure = () => {
+    if (chars === 0) return;
+    const measured = (performance.now() - started) / chars;
+    msPerChar.current = msPerChar.current * 0.5 + measured * 0.5;
+  };
   useLayoutEffect(() => {
-    if (chars > 0) {
-      const measured = (performance.now() - started) / chars;
-      msPerChar.current = msPerChar.current * 0.5 + measured * 0.5;
-    }
     drawn.current = count;
+    lastDrawn.current = lastBlock;
     if (!behind) return;
     const frame = requestAnimationFrame(() => nextFrame((n) => n + 1));
     return () => cancelAnimationFrame(frame);
   });
-  return count;
+  return { count, measure };
+}
+
+/** Rendered after the blocks, so its render is the moment they are drawn. */
+function DrawnMark({ measure }: { measure: () => void }) {
+  measure();
+  return null;
 }
 
 /**
@@ -284,9 +305,10 @@ export function ChatMarkdown({ text, finished = false }: { text: string; finishe
   const { settled, live } = splitter.current.split(text);
   const katex = useKatexList(text);
   const all = live ? [...settled, live] : settled;
-  // Only an answer streaming here catches up frame by frame; at its end the rest is drawn
-  // with the end, so the list settles on its final height.
-  const count = useFrameBudget(all, !finished);
+  // An answer streamed here catches up frame by frame, also past its end (the chat follows
+  // its growth); one shown whole is drawn at once, its far runs deferred below.
+  const streamed = useRef(!finished).current;
+  const { count, measure } = useFrameBudget(all, streamed);
   const blocks = count < all.length ? all.slice(0, count) : all;
   // A long answer shown whole (not streamed here) draws the runs near the view first.
   const deferred = useRef(finished && blocks.length > DEFERRED_FROM).current;
@@ -297,6 +319,7 @@ export function ChatMarkdown({ text, finished = false }: { text: string; finishe
       {groups.map((group, g) => (
         <BlockGroup key={g} blocks={group} katex={katex} finished={finished} deferred={deferred} />
       ))}
+      {streamed && <DrawnMark measure={measure} />}
     </div>
   );
 }
