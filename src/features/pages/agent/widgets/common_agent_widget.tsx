@@ -33,6 +33,8 @@ import { ChatInputBar, useChatInput } from './input/chat_input_bar';
 export type { CommonAgentWidgetProps, CommonAgentWidgetState };
 
 const FADE_MS = 200;
+/** The load-more header's collapse (its CSS transition). */
+const HEADER_MS = 300;
 
 /** Keeps a view in place for its fade-out before it goes. */
 function usePresence(shown: boolean, ms: number): boolean {
@@ -324,6 +326,7 @@ export const CommonAgentWidget = forwardRef(function CommonAgentWidget(
   }, [logic, model]);
 
   const buttonPresent = usePresence(showButton, FADE_MS);
+  const headerPresent = usePresence(loadingMore, HEADER_MS);
   const keys = useMemo(() => rowKeys(messages), [messages]);
   const lastKey = keys.at(-1);
   useEffect(() => {
@@ -375,7 +378,8 @@ export const CommonAgentWidget = forwardRef(function CommonAgentWidget(
             data-shown={loadingMore}
             aria-hidden={!loadingMore}
           >
-            <SpinLoading color="primary" style={{ '--size': '16px' }} />
+            {/* Its spinner animates every frame, so it is there only while the header shows. */}
+            {headerPresent && <SpinLoading color="primary" style={{ '--size': '16px' }} />}
             <span>加载中...</span>
           </div>
         </div>

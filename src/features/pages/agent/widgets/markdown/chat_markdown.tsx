@@ -189,10 +189,9 @@ function sameBlocks(a: readonly AnswerBlock[], b: readonly AnswerBlock[]): boole
 }
 
 /**
- * A run of blocks laid out as one contained box: off screen it costs no style or layout
- * work (its real size once drawn, an estimate before, counted as wide so a bubble does not
- * narrow around its visible part), and it is drawn again only when one of its blocks
- * changes. A `deferred` run waits as a placeholder until it comes near the view.
+ * A run of blocks laid out as one contained box, drawn again only when one of its blocks
+ * changes. A `deferred` run waits as a placeholder of about its height until it comes near
+ * the view.
  */
 const BlockGroup = memo(
   function BlockGroup({
@@ -209,15 +208,16 @@ const BlockGroup = memo(
     const ref = useRef<HTMLDivElement>(null);
     const drawn = useDrawnWhenNear(ref, deferred);
     useKeepPlaceAbove(ref);
-    const height =
-      blocks.reduce((h, b) => h + estimateBlockHeight(b.text), 0) + 12 * (blocks.length - 1);
-    const size = `auto 2000px auto ${height}px`;
+    const placeholder = () => ({
+      height:
+        blocks.reduce((h, b) => h + estimateBlockHeight(b.text), 0) + 12 * (blocks.length - 1),
+    });
     return (
       <div
         ref={ref}
         data-md-group=""
         data-md-pending={drawn ? undefined : ''}
-        style={drawn ? { containIntrinsicSize: size } : { containIntrinsicSize: size, height }}
+        style={drawn ? undefined : placeholder()}
       >
         {drawn && <Blocks blocks={blocks} katex={katex} finished={finished} />}
       </div>
