@@ -4,6 +4,7 @@
 // menu, a failed history load and the stand-in's accounts.
 import type { Locator, Page } from '@playwright/test';
 
+import { longMarkdown } from '../server/answers';
 import { accountOf, openSession } from '../server/store/accounts';
 import { conversations } from '../server/store/conversations';
 import { ChatPage, userInfoOf } from './support/chat_page';
@@ -228,6 +229,27 @@ test.describe('general agent as a new user meets it', () => {
     await expect(first).toContainText('已停止回答');
     // It can be asked again from its bubble.
     await expect(first.getByTestId('ai-reload-button')).toBeVisible();
+  });
+
+  test('on a slow phone a long answer is drawn whole after its end, and followed to it', async ({
+    page,
+  }) => {
+    const chat = new ChatPage(page);
+    await chat.open();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const question = '详细讲讲小麦';
+    await chat.send(question);
+    await chat.lastAnswerCompleted(90_000);
+    // The slowed page draws what it fell behind with over the next frames; the view stays
+    // at the end while it does, and the whole answer is drawn in the end.
+    const sections = longMarkdown(question).match(/^## /gm)!.length;
+    await expect(chat.lastAnswer().locator('h2')).toHaveCount(sections, { timeout: 60_000 });
+    const list = page.getByTestId('chat-list');
+    await expect
+      .poll(async () => (await listPosition(list)).toEnd, { timeout: 20_000 })
+      .toBeLessThanOrEqual(24);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   });
 
   test('reading position: the end of an answer and the next answer keep to the rules', async ({

@@ -102,15 +102,10 @@ window.finalMarkup = async (name, text, streamed, piece) => {
   } else {
     flushSync(() => root.render(view(name, content(text.length))));
   }
-  // Compared as laid out: off-screen runs are drawn, and table cards take their width from
-  // their observer a frame later.
-  const drawn = document.createElement('style');
-  drawn.textContent = '[data-md-group]{content-visibility:visible!important}';
-  document.head.appendChild(drawn);
+  // Compared as laid out: table cards take their width from their observer a frame later.
   await frame();
   await frame();
   const markup = unwrapped(el);
-  drawn.remove();
   root.unmount();
   return markup;
 };

@@ -247,6 +247,23 @@ describe('ChatScrollLogic scrolling by the user', () => {
   });
 });
 
+describe('ChatScrollLogic growth of the last row', () => {
+  type Row = [name: string, ready: boolean, stuck: boolean, offset: number, follows: boolean];
+  it.each<Row>([
+    ['follows an answer still drawn at the end', true, true, 700, true],
+    ['leaves a user who scrolled up where they are', true, false, 700, false],
+    ['waits for the first settle', false, true, 700, false],
+    ['does nothing at the end already', true, true, 1000, false],
+  ])('%s', (_name, ready, stuck, offset, follows) => {
+    const { model, logic } = setUp();
+    logic.isListReady = ready;
+    logic.stickToBottom = stuck;
+    model.offset = offset;
+    logic.onLastRowResize();
+    expect(model.animations).toEqual(follows ? [1000] : []);
+  });
+});
+
 describe('ChatScrollLogic load more', () => {
   it('reaching the top loads once, shows the header and collapses it when done', async () => {
     const { model, host, logic } = setUp();

@@ -184,6 +184,16 @@ export class ChatScrollLogic {
     }
   }
 
+  /**
+   * The last row changed height by itself, with no new message list (an answer still drawn
+   * after its text arrived, a card laid out late): the end is followed as while streaming.
+   */
+  onLastRowResize(): void {
+    if (!this.isListReady || !this.stickToBottom || this.isLoadingMore) return;
+    if (!this.model.hasPosition || this.distanceToEnd() <= 1) return;
+    void this.model.animateTo(this.model.maxExtent, SCROLL_MS);
+  }
+
   /** The chat body got a new message list; `before` is the position read before it was laid out. */
   didUpdateMessages(
     old: readonly ScrollMessage[],

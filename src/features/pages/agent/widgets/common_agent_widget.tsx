@@ -33,6 +33,8 @@ import { ChatInputBar, useChatInput } from './input/chat_input_bar';
 export type { CommonAgentWidgetProps, CommonAgentWidgetState };
 
 const FADE_MS = 200;
+/** The load-more header's collapse (its CSS transition). */
+const HEADER_MS = 300;
 
 /** Keeps a view in place for its fade-out before it goes. */
 function usePresence(shown: boolean, ms: number): boolean {
@@ -180,6 +182,8 @@ export const CommonAgentWidget = forwardRef(function CommonAgentWidget(
   const input = useChatInput(props, ctx);
   const listRef = useRef<HTMLDivElement>(null);
   const anchor = useRef<RowAnchor | null>(null);
+  /** A row is held in place (multi-select reflows the list): growth is not followed. */
+  const holding = useRef(false);
   const pin = (key: string) => {
     const el = listRef.current;
     const top = el ? rowTop(el, key) : null;
@@ -246,8 +250,10 @@ export const CommonAgentWidget = forwardRef(function CommonAgentWidget(
     anchor.current = null;
     const el = listRef.current;
     if (!held || !el) return;
+    holding.current = true;
     const hold = (frame: number) => {
       if (!ctx.mounted) return;
+      if (frame >= ANCHOR_FRAMES) holding.current = false;
       const top = rowTop(el, held.key);
       if (top !== null && Math.abs(top - held.top) >= 1)
         model.jumpTo(el.scrollTop + top - held.top);
@@ -320,7 +326,21 @@ export const CommonAgentWidget = forwardRef(function CommonAgentWidget(
   }, [logic, model]);
 
   const buttonPresent = usePresence(showButton, FADE_MS);
+  const headerPresent = usePresence(loadingMore, HEADER_MS);
   const keys = useMemo(() => rowKeys(messages), [messages]);
+  const lastKey = keys.at(-1);
+  useEffect(() => {
+    const row = listRef.current?.lastElementChild;
+    if (!row || typeof ResizeObserver === 'undefined') return;
+    let seen = false;
+    const observer = new ResizeObserver(() => {
+      // The first call reports the size it had when observed.
+      if (seen && !holding.current) logic.onLastRowResize();
+      seen = true;
+    });
+    observer.observe(row);
+    return () => observer.disconnect();
+  }, [lastKey, logic]);
   const hasChangeRecommend = props.onChangeRecommend != null;
   const hasWelcomeAction = props.onWelcomeAction != null;
 
@@ -358,7 +378,8 @@ export const CommonAgentWidget = forwardRef(function CommonAgentWidget(
             data-shown={loadingMore}
             aria-hidden={!loadingMore}
           >
-            <SpinLoading color="primary" style={{ '--size': '16px' }} />
+            {/* Its spinner animates every frame, so it is there only while the header shows. */}
+            {headerPresent && <SpinLoading color="primary" style={{ '--size': '16px' }} />}
             <span>加载中...</span>
           </div>
         </div>

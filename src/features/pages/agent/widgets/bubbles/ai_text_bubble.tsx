@@ -1,6 +1,15 @@
 // One AI text answer through its life: "思考中" while nothing has arrived, the Markdown as it
 // streams in, and once complete the note and the actions (read aloud, copy, regenerate).
-import { lazy, memo, Suspense, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import {
+  lazy,
+  memo,
+  Suspense,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 import { AppToast } from '../../../../common/toast/app_toast';
 import { CommonUtil } from '../../../../common/util/common_util';
@@ -13,7 +22,7 @@ import { LottieView, useLottieJson } from '../../../../common/widgets/lottie_vie
 import type { ChatMessage } from '../../../../model/viewmodel/chat_message';
 import { AiMessageState } from '../../../../model/viewmodel/chat_message';
 import { estimateAnswerHeight } from '../markdown/answer_height';
-import { loadChatMarkdown } from '../markdown/chat_markdown_loader';
+import { loadChatMarkdown, loadedChatMarkdown } from '../markdown/chat_markdown_loader';
 import { useFrameValue } from '../markdown/use_frame_value';
 import styles from './ai_text_bubble.module.css';
 import type { BubbleMenuAction } from './bubble_actions';
@@ -181,6 +190,11 @@ function withoutReasoning(text: string): string {
   return text.replace(/<thinking>[\s\S]*?(<\/thinking>\s*|$)/, '');
 }
 
+/** The answer's first text (past its reasoning) is drawn at once, not a frame later. */
+function answerBegins(shown: string, next: string): boolean {
+  return withoutReasoning(shown).trim() === '' && withoutReasoning(next).trim() !== '';
+}
+
 // If the renderer cannot be fetched, answers stay plain text rather than failing the chat.
 function PlainAnswer({ text }: { text: string; finished?: boolean }) {
   return <div className={styles.plainText}>{withoutReasoning(text)}</div>;
@@ -217,6 +231,11 @@ const AnswerText = memo(function AnswerText({
   finished: boolean;
   height: number;
 }) {
+  // NOTE: a lazy view suspends on its first render even when its chunk is there, and the
+  // fallback holds the answer back for up to half a second; so once it has arrived, the
+  // renderer is drawn directly. Chosen once, so the view is never swapped under its state.
+  const [Direct] = useState(() => loadedChatMarkdown()?.ChatMarkdown ?? null);
+  if (Direct) return <Direct text={text} finished={finished} />;
   return (
     <Suspense fallback={<AnswerSkeleton height={height} />}>
       <ChatMarkdown text={text} finished={finished} />
@@ -244,7 +263,7 @@ export function AiTextBubble({
     loadChatMarkdown().catch((e: unknown) => LogTool.v(`chat markdown prefetch: ${String(e)}`));
   }, []);
   // While the answer streams, its Markdown is laid out at most once per frame.
-  const text = useFrameValue(message.content, state !== AiMessageState.typing);
+  const text = useFrameValue(message.content, state !== AiMessageState.typing, answerBegins);
   const height = useMemo(() => estimateAnswerHeight(text), [text]);
   const completed = state === AiMessageState.completed;
 

@@ -16,10 +16,11 @@ import type { ChatMarkdownModule } from '../markdown/chat_markdown_loader';
 const loader = vi.hoisted(() => {
   let settle: { resolve: (m: unknown) => void; reject: (e: unknown) => void } | null = null;
   const promise = new Promise((resolve, reject) => (settle = { resolve, reject }));
-  return { promise, settle: () => settle! };
+  return { promise, settle: () => settle!, loaded: null as unknown };
 });
 vi.mock('../markdown/chat_markdown_loader', () => ({
   loadChatMarkdown: () => loader.promise,
+  loadedChatMarkdown: () => loader.loaded,
   prefetchChatMarkdown: () => {},
 }));
 vi.mock('../../../../common/widgets/lottie_view', () => ({
@@ -77,5 +78,13 @@ describe('an answer before its renderer has arrived', () => {
     const md = await screen.findByTestId('chat-markdown');
     expect(md.querySelector('h2')?.textContent).toBe('追肥');
     expect(screen.queryByTestId('ai-answer-skeleton')).toBeNull();
+  });
+
+  it('once the renderer is there, a new answer is rendered on its first commit', async () => {
+    loader.loaded = await vi.importActual<ChatMarkdownModule>('../markdown/chat_markdown');
+    bubble();
+    // No suspended first render: its fallback would hold the answer back.
+    expect(screen.queryByTestId('ai-answer-skeleton')).toBeNull();
+    expect(screen.getByTestId('chat-markdown').querySelector('h2')?.textContent).toBe('追肥');
   });
 });

@@ -2,7 +2,15 @@
 // answer streams only its last, growing block is parsed again. Raw HTML shows as text and
 // links open only for http(s).
 import type { Element } from 'hast';
-import { createContext, memo, useContext, useInsertionEffect, useRef, useState } from 'react';
+import {
+  createContext,
+  memo,
+  useContext,
+  useInsertionEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { Components } from 'react-markdown';
 import Markdown from 'react-markdown';
 import remarkGfm from 'remark-gfm';
@@ -181,10 +189,9 @@ function sameBlocks(a: readonly AnswerBlock[], b: readonly AnswerBlock[]): boole
 }
 
 /**
- * A run of blocks laid out as one contained box: off screen it costs no style or layout
- * work (its real size once drawn, an estimate before, counted as wide so a bubble does not
- * narrow around its visible part), and it is drawn again only when one of its blocks
- * changes. A `deferred` run waits as a placeholder until it comes near the view.
+ * A run of blocks laid out as one contained box, drawn again only when one of its blocks
+ * changes. A `deferred` run waits as a placeholder of about its height until it comes near
+ * the view.
  */
 const BlockGroup = memo(
   function BlockGroup({
@@ -201,15 +208,16 @@ const BlockGroup = memo(
     const ref = useRef<HTMLDivElement>(null);
     const drawn = useDrawnWhenNear(ref, deferred);
     useKeepPlaceAbove(ref);
-    const height =
-      blocks.reduce((h, b) => h + estimateBlockHeight(b.text), 0) + 12 * (blocks.length - 1);
-    const size = `auto 2000px auto ${height}px`;
+    const placeholder = () => ({
+      height:
+        blocks.reduce((h, b) => h + estimateBlockHeight(b.text), 0) + 12 * (blocks.length - 1),
+    });
     return (
       <div
         ref={ref}
         data-md-group=""
         data-md-pending={drawn ? undefined : ''}
-        style={drawn ? { containIntrinsicSize: size } : { containIntrinsicSize: size, height }}
+        style={drawn ? undefined : placeholder()}
       >
         {drawn && <Blocks blocks={blocks} katex={katex} finished={finished} />}
       </div>
@@ -222,6 +230,70 @@ const BlockGroup = memo(
     sameBlocks(a.blocks, b.blocks),
 );
 
+/** Drawing time a streaming frame may spend on new blocks (on this device's own speed). */
+const FRAME_MS = 24;
+/** The first guess of the cost of a character drawn, before any frame is measured. */
+const FIRST_MS_PER_CHAR = 0.1;
+
+interface FrameBudget {
+  /** How many blocks to draw now. */
+  count: number;
+  /** Called once the blocks of this render are drawn: times them. */
+  measure: () => void;
+}
+
+/**
+ * While `bounded`, a frame draws new blocks beyond those drawn last for about `FRAME_MS` by
+ * the cost measured over the frames before (always at least one, so the first text shows at
+ * once), and asks for another frame until it has caught up: a main thread that fell behind
+ * takes in a long run of new blocks over several short frames, not one long one.
+ */
+function useFrameBudget(blocks: readonly AnswerBlock[], bounded: boolean): FrameBudget {
+  const drawn = useRef(0);
+  const msPerChar = useRef(FIRST_MS_PER_CHAR);
+  const lastDrawn = useRef<AnswerBlock | undefined>(undefined);
+  const [, nextFrame] = useState(0);
+  const started = performance.now();
+  let count = blocks.length;
+  let chars = 0;
+  if (bounded) {
+    const from = Math.min(drawn.current, count);
+    if (from < count) {
+      const budget = FRAME_MS / msPerChar.current;
+      count = from + 1;
+      chars = blocks[from].text.length;
+      while (count < blocks.length && chars + blocks[count].text.length <= budget) {
+        chars += blocks[count].text.length;
+        count++;
+      }
+    }
+    // The last block drawn before is parsed again when it is the one still growing.
+    const last = blocks[from - 1];
+    if (from > 0 && from === count && last !== lastDrawn.current) chars += last.text.length;
+  }
+  const lastBlock = blocks[count - 1];
+  const behind = count < blocks.length;
+  const measure = () => {
+    if (chars === 0) return;
+    const measured = (performance.now() - started) / chars;
+    msPerChar.current = msPerChar.current * 0.5 + measured * 0.5;
+  };
+  useLayoutEffect(() => {
+    drawn.current = count;
+    lastDrawn.current = lastBlock;
+    if (!behind) return;
+    const frame = requestAnimationFrame(() => nextFrame((n) => n + 1));
+    return () => cancelAnimationFrame(frame);
+  });
+  return { count, measure };
+}
+
+/** Rendered after the blocks, so its render is the moment they are drawn. */
+function DrawnMark({ measure }: { measure: () => void }) {
+  measure();
+  return null;
+}
+
 /**
  * A streamed answer: settled blocks kept, the live block parsed again. The live block sits
  * where it will stay once settled, so settling keeps its view (and a table card's state).
@@ -232,7 +304,12 @@ export function ChatMarkdown({ text, finished = false }: { text: string; finishe
   splitter.current ??= new StreamingBlockSplitter();
   const { settled, live } = splitter.current.split(text);
   const katex = useKatexList(text);
-  const blocks = live ? [...settled, live] : settled;
+  const all = live ? [...settled, live] : settled;
+  // An answer streamed here catches up frame by frame, also past its end (the chat follows
+  // its growth); one shown whole is drawn at once, its far runs deferred below.
+  const streamed = useRef(!finished).current;
+  const { count, measure } = useFrameBudget(all, streamed);
+  const blocks = count < all.length ? all.slice(0, count) : all;
   // A long answer shown whole (not streamed here) draws the runs near the view first.
   const deferred = useRef(finished && blocks.length > DEFERRED_FROM).current;
   const groups: (readonly AnswerBlock[])[] = [];
@@ -242,6 +319,7 @@ export function ChatMarkdown({ text, finished = false }: { text: string; finishe
       {groups.map((group, g) => (
         <BlockGroup key={g} blocks={group} katex={katex} finished={finished} deferred={deferred} />
       ))}
+      {streamed && <DrawnMark measure={measure} />}
     </div>
   );
 }

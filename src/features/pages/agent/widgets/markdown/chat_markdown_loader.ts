@@ -8,14 +8,23 @@ import type * as ChatMarkdownExports from './chat_markdown';
 export type ChatMarkdownModule = typeof ChatMarkdownExports;
 
 let loading: Promise<ChatMarkdownModule> | null = null;
+let loaded: ChatMarkdownModule | null = null;
 
 /** Starts the fetch once; a failed fetch may be tried again. */
 export function loadChatMarkdown(): Promise<ChatMarkdownModule> {
-  loading ??= import('./chat_markdown').catch((e: unknown) => {
-    loading = null;
-    throw e;
-  });
+  loading ??= import('./chat_markdown').then(
+    (m) => (loaded = m),
+    (e: unknown) => {
+      loading = null;
+      throw e;
+    },
+  );
   return loading;
+}
+
+/** The renderer once it has arrived: drawn directly, with no suspended first render. */
+export function loadedChatMarkdown(): ChatMarkdownModule | null {
+  return loaded;
 }
 
 let scheduled = false;

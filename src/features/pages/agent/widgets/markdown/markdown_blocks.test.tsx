@@ -117,4 +117,34 @@ describe('ChatMarkdown while streaming', () => {
       freshRoot.unmount();
     });
   });
+
+  it('takes in a long run of new blocks over several frames, the first text at once', async () => {
+    const doc = Array.from(
+      { length: 30 },
+      (_, i) => `## 第${i}节\n\n第${i}段，讲水稻田间管理的要点。\n`,
+    ).join('\n');
+    const host = document.createElement('div');
+    const root = createRoot(host);
+    counter.renders = 0;
+    act(() => root.render(<ChatMarkdown text={doc} />));
+    // A main thread that fell behind hands over sixty blocks at once: one frame draws a few.
+    expect(counter.renders).toBeGreaterThan(0);
+    expect(counter.renders).toBeLessThan(20);
+    expect(host.querySelector('h2')?.textContent).toBe('第0节');
+
+    const whole = document.createElement('div');
+    const wholeRoot = createRoot(whole);
+    await act(async () => wholeRoot.render(<ChatMarkdown text={doc} finished />));
+    await vi.waitFor(
+      () => {
+        expect(whole.querySelector('[data-md-pending]')).toBeNull();
+        expect(host.innerHTML).toBe(whole.innerHTML);
+      },
+      { timeout: 3000 },
+    );
+    act(() => {
+      root.unmount();
+      wholeRoot.unmount();
+    });
+  });
 });

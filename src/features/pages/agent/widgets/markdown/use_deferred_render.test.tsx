@@ -73,7 +73,8 @@ describe('a long answer shown whole', () => {
     await vi.waitFor(() => expect(container.querySelector('[data-md-pending]')).toBeNull(), {
       timeout: 3000,
     });
+    // Streamed, the same text is drawn frame by frame.
     const eager = render(<ChatMarkdown text={doc} />).container;
-    expect(container.innerHTML).toBe(eager.innerHTML);
+    await vi.waitFor(() => expect(container.innerHTML).toBe(eager.innerHTML), { timeout: 3000 });
   });
 });
