@@ -324,6 +324,28 @@ export function ChatMarkdown({ text, finished = false }: { text: string; finishe
   );
 }
 
+// Headings, a list, emphasis, a link, code and a table: the paths a first answer takes.
+const WARM_UP_TEXT =
+  '# 标题\n\n段落，**加粗** *斜体* [链接](https://a.example) `代码`\n\n' +
+  '1. 第一\n2. 第二\n\n- 甲\n- 乙\n\n| 项目 | 标准 |\n| --- | --- |\n| 甲 | 乙 |\n\n```\ncode\n```\n';
+
+/**
+ * Runs the parser once on a small sample, so that the first answer of a start does not also
+ * pay for compiling it (a long task on a slow phone, just when the first text should show).
+ */
+export function warmUpChatMarkdown(): void {
+  const { settled, live } = new StreamingBlockSplitter().split(WARM_UP_TEXT);
+  for (const block of live ? [...settled, live] : settled) {
+    extractMarkdownTableSources(block.text);
+    Markdown({
+      children: block.text,
+      remarkPlugins: REMARK_PLUGINS,
+      components: COMPONENTS,
+      urlTransform: webOnlyUrl,
+    });
+  }
+}
+
 /** The same answer rendered in one go, without any kept state. */
 export function ChatMarkdownFull({ text, finished = false }: { text: string; finished?: boolean }) {
   useChatMarkdownCss();

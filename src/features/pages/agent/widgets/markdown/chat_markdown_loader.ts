@@ -7,13 +7,22 @@ import type * as ChatMarkdownExports from './chat_markdown';
 
 export type ChatMarkdownModule = typeof ChatMarkdownExports;
 
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 0);
+}
+
 let loading: Promise<ChatMarkdownModule> | null = null;
 let loaded: ChatMarkdownModule | null = null;
 
 /** Starts the fetch once; a failed fetch may be tried again. */
 export function loadChatMarkdown(): Promise<ChatMarkdownModule> {
   loading ??= import('./chat_markdown').then(
-    (m) => (loaded = m),
+    (m) => {
+      loaded = m;
+      whenIdle(() => m.warmUpChatMarkdown());
+      return m;
+    },
     (e: unknown) => {
       loading = null;
       throw e;
