@@ -266,6 +266,7 @@ export function AiTextBubble({
   const text = useFrameValue(message.content, state !== AiMessageState.typing, answerBegins);
   const height = useMemo(() => estimateAnswerHeight(text), [text]);
   const completed = state === AiMessageState.completed;
+  const contained = state !== AiMessageState.thinking;
 
   const bubble = (
     <BubbleMenuWrapper
@@ -277,12 +278,13 @@ export function AiTextBubble({
     >
       <div
         className={styles.bubble}
-        // A finished answer off screen costs no style or layout work; until it has been
-        // drawn once it takes about its height.
+        // An answer off screen costs no style or layout work; until it has been drawn once
+        // it takes about its height. NOTE: contained from its first text, not from its end:
+        // taking on containment at the end re-walked the whole long answer in one task.
         style={
-          completed ? { containIntrinsicSize: `auto 2000px auto ${height + 60}px` } : undefined
+          contained ? { containIntrinsicSize: `auto 2000px auto ${height + 60}px` } : undefined
         }
-        data-contained={completed}
+        data-contained={contained}
         data-testid="ai-text-bubble"
         data-state={AiMessageState[state]}
         data-message-id={message.id}
