@@ -38,6 +38,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = path.join(process.env.TMPDIR ?? os.tmpdir(), 'plovix-bench-app');
 const REOPENED_TITLE = '五个长回答的对话';
 const COLD_RUNS = 3;
+const STREAM_RUNS = 3;
 /** How long after the chat is usable the question is sent. */
 const READ_AND_TYPE_MS = 3000;
 
@@ -258,34 +259,58 @@ async function streamLongAnswer(context: BrowserContext, server: RunningServer, 
   };
 }
 
+/** Streams the long answer `STREAM_RUNS` times at `cpu`; the figures are medians over the runs. */
+async function streamRuns(context: BrowserContext, server: RunningServer, cpu: number) {
+  const runs: Awaited<ReturnType<typeof streamLongAnswer>>[] = [];
+  for (let r = 0; r < STREAM_RUNS; r++) runs.push(await streamLongAnswer(context, server, cpu));
+  const pick = (f: (s: (typeof runs)[number]) => number) => {
+    const values = runs.map(f);
+    return { median: median(values), shown: values.map((v) => v.toFixed(0)).join(', ') };
+  };
+  return {
+    firstText: pick((s) => s.firstText),
+    streaming: pick((s) => s.streaming),
+    streamingCount: pick((s) => s.streamingCount),
+    atEnd: pick((s) => s.atEnd),
+    atEndCount: pick((s) => s.atEndCount),
+  };
+}
+
 async function streaming(context: BrowserContext, server: RunningServer): Promise<void> {
-  const full = await streamLongAnswer(context, server, 1);
+  const full = await streamRuns(context, server, 1);
   console.log(
-    `30k answer at 1x CPU: first text ${full.firstText.toFixed(0)} ms after the stand-in wrote it; ` +
-      `${full.streamingCount} long tasks while streaming (longest ${full.streaming.toFixed(0)} ms)`,
+    `30k answer at 1x CPU (${STREAM_RUNS} runs): first text ${full.firstText.shown} ms after the ` +
+      `stand-in wrote it; longest task while streaming ${full.streaming.shown} ms`,
   );
   console.log(
     figure(
-      `longest task at the end of the answer, 1x CPU (${full.atEndCount} over 50 ms)`,
-      full.atEnd,
+      `longest task at the end of the answer, 1x CPU (runs: ${full.atEnd.shown})`,
+      full.atEnd.median,
       'ms',
       50,
     ),
   );
-  const slow = await streamLongAnswer(context, server, 4);
+  const slow = await streamRuns(context, server, 4);
   console.log(
     figure(
-      `longest task while a 30k answer streams, 4x CPU (${slow.streamingCount} over 50 ms)`,
-      slow.streaming,
+      `longest task while a 30k answer streams, 4x CPU (runs: ${slow.streaming.shown}; ` +
+        `tasks over 50 ms: ${slow.streamingCount.shown})`,
+      slow.streaming.median,
       'ms',
       100,
     ),
   );
   console.log(
-    figure('first text on screen after the stand-in wrote it, 4x CPU', slow.firstText, 'ms', 300),
+    figure(
+      `first text on screen after the stand-in wrote it, 4x CPU (runs: ${slow.firstText.shown})`,
+      slow.firstText.median,
+      'ms',
+      300,
+    ),
   );
   console.log(
-    `  at 4x the answer's end had ${slow.atEndCount} long tasks, longest ${slow.atEnd.toFixed(0)} ms`,
+    `  at 4x, after the answer's end (still drawing what it fell behind with): longest task ` +
+      `${slow.atEnd.shown} ms`,
   );
 }
 
