@@ -36,9 +36,9 @@ function route<P>(def: RouteDef<P>): RouteDef<unknown> {
 
 const noArgs = () => ({});
 
-// Only a signed-out start opens it (the splash fetches it while the one-click login runs).
+// Only a signed-out start opens it; the splash fetches its sign-in code ahead of it.
 const LoginPage = lazyPage(
-  async () => (await import('../features/pages/splash/sign_in_flow')).LoginPage,
+  async () => (await import('../features/pages/splash/login_page')).LoginPage,
 );
 
 // Pages no start needs: their code is fetched on first use.
