@@ -59,6 +59,27 @@ test.describe('cold start', () => {
     );
   });
 
+  test('a signed-in start asks for neither the sign-in code nor an icon', async ({ context }) => {
+    const { manifest } = built();
+    const start = new Set(firstScreen(manifest).files);
+    const flow = manifest['src/features/pages/splash/sign_in_flow.ts'];
+    const signIn = [flow.file, ...(flow.imports ?? []).map((k) => manifest[k].file)]
+      .filter((f) => !start.has(f))
+      .map((f) => `/${f}`);
+    expect(signIn.length).toBeGreaterThan(1);
+    const page = await coldPage(context);
+    await page.goto('/');
+    await expect(page.getByTestId('chat-message').first()).toBeVisible();
+    // What waits for the chat (the drawer's catalogue) has been asked for by now.
+    await expect
+      .poll(async () => (await requested(page)).filter((r) => CATALOGUE.includes(r.path)).length)
+      .toBe(CATALOGUE.length);
+    // NOTE: the page's own resource list: Playwright does not report the icon's requests.
+    const asked = (await requested(page)).map((r) => r.path);
+    expect(asked.filter((p) => p.endsWith('.js')).length).toBeGreaterThan(0);
+    expect(asked.filter((p) => signIn.includes(p) || p === '/favicon.ico')).toEqual([]);
+  });
+
   test('the drawer’s catalogue is asked for only once the chat shows', async ({ context }) => {
     const page = await coldPage(context);
     await page.goto('/');

@@ -18,6 +18,7 @@ import { appContext } from '../features/common/widgets/ui_context';
 import { AgentDataManageUtil } from '../features/pages/agent/agent_data_manage_util';
 import { agentStateProvider } from '../features/pages/agent/agent_notifier';
 import { resetLearningUserState } from '../features/pages/course/learning_user_state';
+import { PrivacyProtocolDialog } from '../features/pages/splash/privacy_protocol_dialog';
 import { videoEngine } from '../platform/video_player';
 import { isSplashHeld } from './e2e_flags';
 
@@ -36,6 +37,7 @@ registerAppServices({
   startClientAddressLookup: () => IpAddressTool.init(),
   warmUpWebView: () => WebViewPool.shared.warmUp(),
   initWebViewCache: () => WebViewCacheManager.shared.init(),
+  readAheadPrivacyConsent: () => PrivacyProtocolDialog.readAhead(),
   clearWebData: () => WebViewCacheClearTool.clearAll(),
   stopSpeech: () => void TtsPlayerUtil.instance.stop(),
   initLoginSdk: () => AliAuthTool.initSDK(),

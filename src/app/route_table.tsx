@@ -20,7 +20,6 @@ import { ArticleItem } from '../features/model/viewmodel/article_item';
 import { CropExpertModel } from '../features/model/viewmodel/crop_expert_model';
 import { EnterpriseItemModel } from '../features/model/viewmodel/enterprise_item_model';
 import { AgentPage } from '../features/pages/agent/agent_page';
-import { LoginPage } from '../features/pages/splash/login_page';
 import { SplashPage } from '../features/pages/splash/splash_page';
 import { asVideoController } from '../platform/video_player';
 
@@ -36,6 +35,11 @@ function route<P>(def: RouteDef<P>): RouteDef<unknown> {
 }
 
 const noArgs = () => ({});
+
+// Only a signed-out start opens it; the splash fetches its sign-in code ahead of it.
+const LoginPage = lazyPage(
+  async () => (await import('../features/pages/splash/login_page')).LoginPage,
+);
 
 // Pages no start needs: their code is fetched on first use.
 const WebViewPage = lazyPage(

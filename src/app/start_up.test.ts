@@ -90,6 +90,15 @@ describe('startUp', () => {
       { startClientAddressLookup: async () => Promise.reject(new Error('dns')) },
       'dns',
     ],
+    [
+      'throws unawaited',
+      {
+        readAheadPrivacyConsent: () => {
+          throw new Error('no documents');
+        },
+      },
+      'no documents',
+    ],
   ])('logs a step that %s and still mounts the app', async (_how, overrides, message) => {
     vi.useFakeTimers();
     const { deps, steps, logged } = setUp(overrides as Partial<AppServices>);
@@ -117,6 +126,24 @@ describe('startUp', () => {
     await started;
     expect(globalValues.userToken).toBe('tok7');
     expect(steps[0]).toBe('analytics tok7|{"userId":"7"}');
+  });
+
+  it('starts reading the privacy consent before the key-value store has answered', async () => {
+    const { deps, steps } = setUp();
+    const asked: string[] = [];
+    let answer = () => {};
+    deps.services = { ...deps.services, readAheadPrivacyConsent: () => void asked.push('consent') };
+    deps.store.getString = (key) => {
+      asked.push(key);
+      return new Promise<null>((resolve) => (answer = () => resolve(null)));
+    };
+    const started = startUp(deps);
+    await vi.waitFor(() => expect(asked).toHaveLength(3));
+    expect(asked[0]).toBe('consent');
+    expect(steps).toEqual([]);
+    answer();
+    await started;
+    expect(steps.at(-1)).toBe('mount');
   });
 
   it('mounts even when the key-value store cannot be read', async () => {

@@ -48,6 +48,9 @@ async function awaitStep<T>(
 export async function startUp(deps: StartUpDeps): Promise<void> {
   const limitMs = deps.stepLimitMs ?? AWAITED_STEP_LIMIT_MS;
   const { store, services } = deps;
+  // The splash's first question (the privacy consent) is a file read: it runs beside the
+  // steps below instead of after the mount.
+  runUnawaited('start-up: reading the privacy consent', () => services.readAheadPrivacyConsent());
   // 1. The UI binding is the document itself; nothing to do.
   // 2-3. The stored user token ("" when none) and the stored user record.
   const stored = await awaitStep(

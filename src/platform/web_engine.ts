@@ -433,11 +433,10 @@ class IframeWebEngine implements WebEngine {
   ): Promise<WebEngineView> {
     // NOTE: the relay frame of the content origin starts with the first page of that origin,
     // not here: the app's first screen fetches nothing from another origin.
+    // Started, not loaded: nothing waits on the hidden page, and its load would hold up the
+    // start-up's mount for nothing.
     const view = new IframeView(this, document.body, settings, { onCreated }, true);
-    await new Promise<void>((resolve) => {
-      view.frame.addEventListener('load', () => resolve(), { once: true });
-      void view.start(url);
-    });
+    await view.start(url);
     return view;
   }
 

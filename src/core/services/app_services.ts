@@ -22,6 +22,11 @@ export interface AppServices {
   warmUpWebView(): Promise<void>;
   /** `WebViewCacheManager.init()`. */
   initWebViewCache(): Promise<void>;
+  /**
+   * Starts reading the privacy consent that the splash asks for first, so the file is read
+   * while the start-up runs; the splash takes the answer (`PrivacyProtocolDialog.readAhead`).
+   */
+  readAheadPrivacyConsent(): void;
   /** `WebViewCacheClearTool.clearAll()`: engine cache, cookies, disk cache. */
   clearWebData(): Promise<void>;
   /** `TtsPlayerUtil.stop()`. */
@@ -57,6 +62,7 @@ export const standInServices: AppServices = {
   initLoginSdk: async () => {},
   warmUpWebView: async () => {},
   initWebViewCache: async () => {},
+  readAheadPrivacyConsent: () => {},
   clearWebData: async () => {},
   stopSpeech: () => {},
   startAgentHomeLoad: () => {},

@@ -17,30 +17,50 @@ async function consentPath(): Promise<string> {
   return `${await files.store.dir('documents')}/${PRIVACY_PREFS_FILE}`;
 }
 
-export const PrivacyProtocolDialog = {
-  /** True only for a JSON object whose "agreePrivacyProtocol" is the boolean true. */
-  async hasAgreed(): Promise<boolean> {
-    try {
-      const path = await consentPath();
-      if (!(await files.store.exists(path))) {
-        LogTool.e('PrivacyProtocol: hasAgreed=false (no file)');
-        return false;
-      }
-      const json: unknown = JSON.parse(await (await files.store.readBlob(path)).text());
-      if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-        throw new Error('not a JSON object');
-      }
-      const agreed = (json as Record<string, unknown>)[AGREE_KEY] === true;
-      LogTool.e(`PrivacyProtocol: hasAgreed=${agreed}, file=${path}`);
-      return agreed;
-    } catch (e) {
-      LogTool.e(`PrivacyProtocol: hasAgreed error: ${errorText(e)}`);
+/** Reads the consent file. */
+async function readAgreed(): Promise<boolean> {
+  try {
+    const path = await consentPath();
+    if (!(await files.store.exists(path))) {
+      LogTool.e('PrivacyProtocol: hasAgreed=false (no file)');
       return false;
     }
+    const json: unknown = JSON.parse(await (await files.store.readBlob(path)).text());
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      throw new Error('not a JSON object');
+    }
+    const agreed = (json as Record<string, unknown>)[AGREE_KEY] === true;
+    LogTool.e(`PrivacyProtocol: hasAgreed=${agreed}, file=${path}`);
+    return agreed;
+  } catch (e) {
+    LogTool.e(`PrivacyProtocol: hasAgreed error: ${errorText(e)}`);
+    return false;
+  }
+}
+
+/** A read started before the splash asked for it; taken by the next `hasAgreed`. */
+let readAhead: Promise<boolean> | null = null;
+
+export const PrivacyProtocolDialog = {
+  /**
+   * Starts the read the splash will ask for next, so the file is read alongside the start-up
+   * instead of after it. Only the next `hasAgreed` takes it; a later one reads the file again.
+   */
+  readAhead(): void {
+    readAhead ??= readAgreed();
+  },
+
+  /** True only for a JSON object whose "agreePrivacyProtocol" is the boolean true. */
+  hasAgreed(): Promise<boolean> {
+    const early = readAhead;
+    readAhead = null;
+    return early ?? readAgreed();
   },
 
   /** Writes {"agreePrivacyProtocol":true}; a failure is logged and swallowed. */
   async saveAgreement(): Promise<void> {
+    // A read that started before this write would answer for the old file.
+    readAhead = null;
     try {
       const path = await consentPath();
       await files.store.write(

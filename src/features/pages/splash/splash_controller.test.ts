@@ -38,6 +38,42 @@ describe('PrivacyProtocolDialog', () => {
     await kit.store.clear();
     expect(await PrivacyProtocolDialog.hasAgreed()).toBe(true);
   });
+
+  const AGREED = '{"agreePrivacyProtocol":true}';
+  it.each<
+    [
+      string,
+      string | null,
+      (write: (t: string | null) => Promise<void>) => Promise<void>,
+      boolean[],
+    ]
+  >([
+    [
+      'answers the next ask from the read made ahead',
+      AGREED,
+      async (write) => write(null),
+      [true, false],
+    ],
+    ['reads again for every later ask', null, async (write) => write(AGREED), [false, true]],
+    [
+      'forgets the read made ahead when the consent is saved',
+      null,
+      async () => PrivacyProtocolDialog.saveAgreement(),
+      [true, true],
+    ],
+  ])('read ahead: %s', async (_what, before, change, answers) => {
+    const write = async (text: string | null) => {
+      if (text === null) kit.files.files.delete(CONSENT);
+      else await kit.files.write(CONSENT, new TextEncoder().encode(text));
+    };
+    await write(before);
+    PrivacyProtocolDialog.readAhead();
+    await new Promise((r) => setTimeout(r, 0));
+    await change(write);
+    const seen = [];
+    for (let i = 0; i < answers.length; i++) seen.push(await PrivacyProtocolDialog.hasAgreed());
+    expect(seen).toEqual(answers);
+  });
 });
 
 describe('SplashController', () => {

@@ -14,14 +14,11 @@ import { SensorsAnalyticsTool } from '../../common/util/sensors_analytics_tool';
 import type { UiContext } from '../../common/widgets/ui_context';
 import { globalValues } from '../../model/common_data/global_values';
 import { lastLoginPhone, USER_INFO_KEY } from '../user/user_notifier';
-import { AgreementDialog } from './agreement_dialog';
-import { AuthCodeBottomSheet } from './auth_code_bottom_sheet';
-import { agreedProvider, loginLogicProvider } from './login_logic';
-import { PhoneInputBottomSheet } from './phone_input_bottom_sheet';
 import { PrivacyProtocolDialog } from './privacy_protocol_dialog';
 import { splashProvider } from './splash_notifier';
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+const signInFlow = () => import('./sign_in_flow');
 
 export class SplashController {
   private readonly unlisten: (() => void)[] = [];
@@ -111,6 +108,9 @@ export class SplashController {
       });
       return;
     }
+    // Fetched while the one-click login runs: every way on from here needs it.
+    const flow = signInFlow();
+    flow.catch((e: unknown) => LogTool.e(`sign-in flow load error >>> ${errorText(e)}`));
     const attempt = ++this.loginAttempt;
     let result: AliAuthResult;
     try {
@@ -124,6 +124,8 @@ export class SplashController {
     if (!this.mounted || attempt !== this.loginAttempt) return;
     if (result.isSuccess) {
       LogTool.e('Splash authLogin success');
+      const { loginLogicProvider } = await flow;
+      if (!this.mounted || attempt !== this.loginAttempt) return;
       await this.ref.read(loginLogicProvider).onOneKeyLogin(this.context, result.phoneToken);
       return;
     }
@@ -152,6 +154,9 @@ export class SplashController {
   }
 
   private async changeNumberFlow(): Promise<void> {
+    const flow = await signInFlow();
+    const { agreedProvider, AgreementDialog, AuthCodeBottomSheet, PhoneInputBottomSheet } = flow;
+    if (!this.mounted) return;
     if (this.ref.read(agreedProvider).value) {
       await sleep(250);
     } else {
@@ -160,7 +165,7 @@ export class SplashController {
       if (!(await AgreementDialog.show(this.context, this.ref))) return;
     }
     if (!this.mounted) return;
-    const logic = this.ref.read(loginLogicProvider);
+    const logic = this.ref.read(flow.loginLogicProvider);
     const phone = await PhoneInputBottomSheet.show(this.context, lastLoginPhone.value, logic);
     if (!this.mounted || phone === undefined) return;
     await AuthCodeBottomSheet.show(this.context, logic, phone);
