@@ -37,8 +37,8 @@ import {
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = path.join(process.env.TMPDIR ?? os.tmpdir(), 'plovix-bench-app');
 const REOPENED_TITLE = '五个长回答的对话';
-const COLD_RUNS = 3;
-const STREAM_RUNS = 3;
+const COLD_RUNS = 5;
+const STREAM_RUNS = 5;
 /** How long after the chat is usable the question is sent. */
 const READ_AND_TYPE_MS = 3000;
 
@@ -64,6 +64,8 @@ declare global {
 
 /** Installed before the app's code: long tasks, and the moment the chat is usable. */
 function watch(): void {
+  // Init scripts run in every frame: the app's hidden web view must not run the probe too.
+  if (window !== window.top) return;
   performance.setResourceTimingBufferSize(5000);
   const state: BenchState = {
     usableAt: null,
@@ -208,7 +210,9 @@ async function coldStart(context: BrowserContext): Promise<void> {
   console.log(
     `cold start to a usable chat, slow 4G, 4x CPU, cache off (ms): ${times.map((t) => t.toFixed(0)).join(', ')}`,
   );
-  console.log(figure('cold start to a usable chat (median of 3)', median(times), 'ms', 3000));
+  console.log(
+    figure(`cold start to a usable chat (median of ${COLD_RUNS})`, median(times), 'ms', 3000),
+  );
 }
 
 async function ask(page: Page, question: string): Promise<void> {

@@ -3,7 +3,8 @@ import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { FakeFileStore, files } from '../../../platform/files';
-import { ImagePreviewPage, previewBadge } from './image_preview_page';
+import { previewBadge } from './image_preview_page';
+import { ImagePreviewPage } from './image_preview_view';
 
 /** Local files whose addresses come only when the test says so. */
 class SlowUrlStore extends FakeFileStore {
