@@ -3,6 +3,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import type { BrowserContext, Page } from '@playwright/test';
+
 import type { Manifest } from '../scripts/first_screen';
 import { firstScreen } from '../scripts/first_screen';
 import { coldPage, requested, seedSignedIn } from './support/cold_start';
@@ -17,6 +19,17 @@ function built(): { outDir: string; manifest: Manifest } {
     readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8'),
   ) as Manifest;
   return { outDir, manifest };
+}
+
+/** A cold start up to the chat's first message and the drawer's catalogue asked for after it. */
+async function openSettledChat(context: BrowserContext): Promise<Page> {
+  const page = await coldPage(context);
+  await page.goto('/');
+  await expect(page.getByTestId('chat-message').first()).toBeVisible();
+  await expect
+    .poll(async () => (await requested(page)).filter((r) => CATALOGUE.includes(r.path)).length)
+    .toBe(CATALOGUE.length);
+  return page;
 }
 
 test.describe('cold start', () => {
@@ -67,13 +80,8 @@ test.describe('cold start', () => {
       .filter((f) => !start.has(f))
       .map((f) => `/${f}`);
     expect(signIn.length).toBeGreaterThan(1);
-    const page = await coldPage(context);
-    await page.goto('/');
-    await expect(page.getByTestId('chat-message').first()).toBeVisible();
     // What waits for the chat (the drawer's catalogue) has been asked for by now.
-    await expect
-      .poll(async () => (await requested(page)).filter((r) => CATALOGUE.includes(r.path)).length)
-      .toBe(CATALOGUE.length);
+    const page = await openSettledChat(context);
     // NOTE: the page's own resource list: Playwright does not report the icon's requests.
     const asked = (await requested(page)).map((r) => r.path);
     expect(asked.filter((p) => p.endsWith('.js')).length).toBeGreaterThan(0);
@@ -81,12 +89,7 @@ test.describe('cold start', () => {
   });
 
   test('the drawer’s catalogue is asked for only once the chat shows', async ({ context }) => {
-    const page = await coldPage(context);
-    await page.goto('/');
-    await expect(page.getByTestId('chat-message').first()).toBeVisible();
-    await expect
-      .poll(async () => (await requested(page)).filter((r) => CATALOGUE.includes(r.path)).length)
-      .toBe(CATALOGUE.length);
+    const page = await openSettledChat(context);
     const firstMessageAt = await page.evaluate(() => window.__startMarks!.firstMessageAt!);
     const catalogue = (await requested(page)).filter((r) => CATALOGUE.includes(r.path));
     for (const r of catalogue) expect(r.start).toBeGreaterThan(firstMessageAt);
