@@ -36,15 +36,17 @@ import { useDrawnWhenNear, useKeepPlaceAbove } from './use_deferred_render';
 export const CHAT_MD_CLASS = 'chat-md';
 
 let cssInjected = false;
+function injectChatMarkdownCss(): void {
+  if (cssInjected || typeof document === 'undefined') return;
+  cssInjected = true;
+  const el = document.createElement('style');
+  el.dataset.chatMarkdown = '';
+  el.textContent = chatMarkdownCss(buildChatMarkdownStyle(), `.${CHAT_MD_CLASS}`);
+  document.head.appendChild(el);
+}
+
 function useChatMarkdownCss(): void {
-  useInsertionEffect(() => {
-    if (cssInjected || typeof document === 'undefined') return;
-    cssInjected = true;
-    const el = document.createElement('style');
-    el.dataset.chatMarkdown = '';
-    el.textContent = chatMarkdownCss(buildChatMarkdownStyle(), `.${CHAT_MD_CLASS}`);
-    document.head.appendChild(el);
-  }, []);
+  useInsertionEffect(injectChatMarkdownCss, []);
 }
 
 export function isWebLink(url: string): boolean {
@@ -231,7 +233,7 @@ const BlockGroup = memo(
 );
 
 /** Drawing time a streaming frame may spend on new blocks (on this device's own speed). */
-const FRAME_MS = 24;
+const FRAME_MS = 12;
 /** The first guess of the cost of a character drawn, before any frame is measured. */
 const FIRST_MS_PER_CHAR = 0.1;
 
@@ -334,6 +336,7 @@ const WARM_UP_TEXT =
  * pay for compiling it (a long task on a slow phone, just when the first text should show).
  */
 export function warmUpChatMarkdown(): void {
+  warmUpAnswerFonts();
   const { settled, live } = new StreamingBlockSplitter().split(WARM_UP_TEXT);
   for (const block of live ? [...settled, live] : settled) {
     extractMarkdownTableSources(block.text);
@@ -344,6 +347,37 @@ export function warmUpChatMarkdown(): void {
       urlTransform: webOnlyUrl,
     });
   }
+}
+
+/**
+ * Lays out a few lines in the answer's fonts off screen once, so that the first answer does
+ * not also wait for its typefaces to be opened and shaped. Our own fixed markup.
+ */
+function warmUpAnswerFonts(): void {
+  if (typeof document === 'undefined' || !document.body) return;
+  injectChatMarkdownCss();
+  const box = document.createElement('div');
+  box.className = CHAT_MD_CLASS;
+  box.setAttribute('aria-hidden', 'true');
+  box.style.cssText = 'position:fixed;left:-10000px;top:0;width:330px;pointer-events:none';
+  for (const [tag, text] of [
+    ['h1', '「水稻」种植全程指南'],
+    ['h2', '第1部分 · 整地施肥'],
+    ['h3', '要点'],
+    ['p', '要根据当地气候、土壤肥力和品种特性安排农事，做到因地制宜。'],
+    ['strong', '加粗的关键提示'],
+    ['code', 'code 123'],
+  ] as const) {
+    const el = document.createElement(tag);
+    el.textContent = text;
+    box.appendChild(el);
+  }
+  const table = document.createElement('table');
+  table.insertRow().insertCell().textContent = '项目 标准 备注 视天气调整';
+  box.appendChild(table);
+  document.body.appendChild(box);
+  box.getBoundingClientRect();
+  box.remove();
 }
 
 /** The same answer rendered in one go, without any kept state. */
