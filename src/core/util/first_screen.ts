@@ -20,8 +20,9 @@ function afterFrames(n: number, run: () => void): void {
   requestAnimationFrame(() => (n <= 1 ? run() : afterFrames(n - 1, run)));
 }
 
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+/** Runs `run` when the page is next idle, or after `timeoutMs` at the latest. */
+export function whenIdle(run: () => void, timeoutMs = 2000): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: timeoutMs });
   else setTimeout(run, 0);
 }
 

@@ -1,16 +1,11 @@
 // The answers' Markdown renderer is a chunk of its own, kept off the first screen. It is
 // fetched once the chat has settled and the page is idle, so that an answer (a new one, or
 // one of a conversation opened later) finds it there.
-import { afterFirstScreen } from '../../../../../core/util/first_screen';
+import { afterFirstScreen, whenIdle } from '../../../../../core/util/first_screen';
 import { LogTool } from '../../../../common/util/log_tool';
 import type * as ChatMarkdownExports from './chat_markdown';
 
 export type ChatMarkdownModule = typeof ChatMarkdownExports;
-
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 0);
-}
 
 let loading: Promise<ChatMarkdownModule> | null = null;
 let loaded: ChatMarkdownModule | null = null;

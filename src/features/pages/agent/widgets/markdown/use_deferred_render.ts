@@ -5,14 +5,14 @@
 // stays where it is.
 import { startTransition, useEffect, useState } from 'react';
 
+import { whenIdle } from '../../../../../core/util/first_screen';
+
 /** Placeholders drawn in the background, one per idle period. */
 const waiting: (() => void)[] = [];
 let draining = false;
 
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
-  else setTimeout(run, 16);
-}
+/** Placeholders are drawn at the latest this long after the page's last idle period. */
+const IDLE_TIMEOUT_MS = 1000;
 
 function drain(): void {
   const next = waiting.shift();
@@ -21,14 +21,14 @@ function drain(): void {
     return;
   }
   next();
-  whenIdle(drain);
+  whenIdle(drain, IDLE_TIMEOUT_MS);
 }
 
 function inBackground(draw: () => void): () => void {
   waiting.push(draw);
   if (!draining) {
     draining = true;
-    whenIdle(drain);
+    whenIdle(drain, IDLE_TIMEOUT_MS);
   }
   return () => {
     const i = waiting.indexOf(draw);
