@@ -43,6 +43,56 @@ function listPosition(list: Locator): Promise<{ toEnd: number; top: number }> {
   }));
 }
 
+/**
+ * Notes, after every frame the page draws, where `row` is in `list`'s view and the list's
+ * layout; `stillFrames` counts the latest frames in a row whose layout did not change.
+ */
+async function trackRow(list: Locator, row: Locator) {
+  const handle = await row.elementHandle();
+  await list.evaluate((el, r) => {
+    const tops: number[] = [];
+    let still = 0;
+    let last = '';
+    const sample = () => {
+      const view = el.getBoundingClientRect();
+      const top = r!.getBoundingClientRect().top - view.top;
+      const layout = [el.scrollHeight, el.clientHeight, el.scrollTop, top].join();
+      still = layout === last ? still + 1 : 0;
+      last = layout;
+      tops.push(top);
+    };
+    // Read at the end of each frame's layout, as it is painted: in an observer made anew
+    // each frame, so it runs after every observer of the app (a new one is always told the
+    // size of what it observes).
+    const probe = document.createElement('div');
+    probe.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;pointer-events:none';
+    document.body.append(probe);
+    let observer: ResizeObserver | null = null;
+    const frame = () =>
+      requestAnimationFrame(() => {
+        observer?.disconnect();
+        observer = new ResizeObserver(sample);
+        observer.observe(probe);
+        frame();
+      });
+    sample();
+    frame();
+    (window as unknown as Record<string, unknown>).__rowTrack = {
+      tops,
+      still: () => still,
+    };
+  }, handle);
+  type Track = { tops: number[]; still: () => number };
+  const read = () => {
+    const { tops, still } = (window as unknown as { __rowTrack: Track }).__rowTrack;
+    return { tops, first: tops[0]!, still: still() };
+  };
+  return {
+    stillFrames: async () => (await list.page().evaluate(read)).still,
+    read: () => list.page().evaluate(read),
+  };
+}
+
 /** A tap on the scrim beside the open drawer. */
 async function closeDrawer(home: HomePage): Promise<void> {
   await home.page.touchscreen.tap(370, 420);
@@ -300,22 +350,51 @@ test.describe('general agent as a new user meets it', () => {
       .toBeLessThanOrEqual(24);
   });
 
-  test('choosing "选择" keeps the chosen message where it was', async ({ page }) => {
-    const chat = new ChatPage(page);
-    await chat.open();
-    await chat.send('详细讲讲水稻种植');
-    await chat.lastAnswerCompleted(60_000);
-    await chat.send('简单说说玉米');
-    const answer = await chat.lastAnswerCompleted();
-    const before = (await answer.boundingBox())!.y;
-    await chat.menu(answer, '选择');
-    await expect(page.getByTestId('selection-top-bar')).toHaveText(/已选择 1 条消息/);
-    await page.waitForTimeout(600);
-    const after = (await answer.boundingBox())!;
-    // The delete bar is lower than the input bar; nothing else may move the message.
-    expect(Math.abs(after.y - before)).toBeLessThan(80);
-    await expect(answer).toBeInViewport();
-  });
+  for (const [rate, reopened] of [
+    [1, false],
+    [4, false],
+    [1, true],
+    [4, true],
+  ] as const) {
+    test(`choosing "选择" keeps the chosen message where it was, at ${rate}x CPU${reopened ? ', in a conversation opened again' : ''}`, async ({
+      page,
+      standIn,
+    }) => {
+      const chat = new HomePage(page);
+      const account = newAccount(standIn, '13900000003');
+      await chat.open(account);
+      await chat.send('详细讲讲水稻种植');
+      await chat.lastAnswerCompleted(60_000);
+      await chat.send('简单说说玉米');
+      let answer = await chat.lastAnswerCompleted();
+      if (reopened) {
+        // Shown whole again after a restart: the long answer's runs far from the view are
+        // drawn later, when they come near it or the page is idle.
+        await chat.open(account);
+        await chat.openDrawer();
+        await chat.historyRow('详细讲讲水稻种植').click();
+        await chat.expectDrawerClosed();
+        answer = await chat.lastAnswerCompleted();
+        await expect(answer).toContainText('玉米');
+      }
+      const menu = await chat.openMenu(answer);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const track = await trackRow(chat.chatList(), answer);
+      await menu.getByRole('menuitem', { name: '选择' }).click();
+      await expect(page.getByTestId('selection-top-bar')).toHaveText(/已选择 1 条消息/);
+      await expect(chat.messages().last().getByTestId('selection-mark')).toBeVisible();
+      // Every bubble narrows and the answers above reflow, over as many frames as the page
+      // needs; the list has settled once its layout stayed the same for 20 frames.
+      await expect.poll(() => track.stillFrames(), { timeout: 30_000 }).toBeGreaterThan(20);
+      const { tops, first } = await track.read();
+      expect(tops.length).toBeGreaterThan(20);
+      // On every frame drawn the message is where it was when the menu was tapped.
+      expect(Math.max(...tops.map((t) => Math.abs(t - first)))).toBeLessThan(2);
+      await expect(answer).toBeInViewport();
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    });
+  }
 
   test('the long-press menu stays open when the finger lifts, and a later tap works', async ({
     page,

@@ -113,6 +113,12 @@ export class ChatPage {
 
   /** Opens a bubble's long-press menu and taps one of its items. */
   async menu(bubble: Locator, item: '复制' | '选择' | '删除'): Promise<void> {
+    const menu = await this.openMenu(bubble);
+    await menu.getByRole('menuitem', { name: item }).click();
+  }
+
+  /** Opens a bubble's long-press menu and resolves with it. */
+  async openMenu(bubble: Locator): Promise<Locator> {
     await bubble.scrollIntoViewIfNeeded();
     const box = (await bubble.boundingBox())!;
     const list = (await this.chatList().boundingBox())!;
@@ -125,7 +131,7 @@ export class ChatPage {
     const menu = this.page.getByTestId('bubble-menu');
     await expect(menu).toBeVisible();
     await this.page.mouse.up();
-    await menu.getByRole('menuitem', { name: item }).click();
+    return menu;
   }
 
   /**
