@@ -2,6 +2,7 @@
 // bubble menu, regenerate, photo and spoken questions, and the scrolling rules.
 import { ChatPage } from './support/chat_page';
 import { expect, test } from './support/fixtures';
+import { frames } from './support/frames';
 
 /** A 4 × 4 green PNG, the photo of the photo question. */
 const LEAF_PNG = Buffer.from(
@@ -171,34 +172,43 @@ test.describe('general agent chat', () => {
   }, testInfo) => {
     const chat = new ChatPage(page);
     await chat.open();
-    // A slow stream: the long answer keeps arriving for several seconds.
-    standIn.fault({ kind: 'slow', path: '/plovix/api/conversation/continue', ms: 60 });
+    // The long answer is held after its reasoning and its first pieces; the test lets the
+    // rest go step by step.
+    const held = standIn.hold('/plovix/api/conversation/continue', 20);
     await chat.send('详细讲讲水稻种植');
-    await expect(chat.lastAnswer()).toHaveAttribute('data-state', 'typing', { timeout: 15_000 });
-    const list = page.getByTestId('chat-list');
-    await expect
-      .poll(() => list.evaluate((el) => el.scrollHeight - el.clientHeight), { timeout: 15_000 })
-      .toBeGreaterThan(1500);
-    const box = (await list.boundingBox())!;
+    await held.held();
+    await expect(chat.lastAnswer()).toHaveAttribute('data-state', 'typing');
+    await chat.listGrownPast(1500);
+    await chat.atEnd();
+    const box = (await chat.chatList().boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, -800);
     const button = page.getByTestId('scroll_to_bottom_button');
     await expect(button).toBeVisible();
-    const held = await list.evaluate((el) => el.scrollTop);
-    await page.waitForTimeout(300);
-    expect(Math.abs((await list.evaluate((el) => el.scrollTop)) - held)).toBeLessThan(2);
-    // The answer must still be arriving here, so the button's tap is what brings the view back.
-    await expect(chat.lastAnswer()).toHaveAttribute('data-state', 'typing');
+    const away = await chat.listPosition();
 
+    // More of the answer arrives: the view stays where the reader left it.
+    held.release(10);
+    await held.held();
+    await chat.listGrownPast(away.extent + 1000);
+    await frames(page);
+    expect(Math.abs((await chat.listPosition()).top - away.top)).toBeLessThan(2);
+    await expect(chat.lastAnswer()).toHaveAttribute('data-state', 'typing');
+    await expect(button).toBeVisible();
+
+    // The button brings the view back to the end, and the view follows the answer again.
     await button.click();
     await expect(button).toHaveCount(0);
-    // Following again: still at the end once the answer has grown and completed.
+    await chat.atEnd();
+    const back = await chat.listPosition();
+    held.release(10);
+    await held.held();
+    await chat.listGrownPast(back.extent + 1000);
+    await chat.atEnd();
+    await expect(button).toHaveCount(0);
+    held.release();
     await chat.lastAnswerCompleted();
-    await expect
-      .poll(() => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop), {
-        timeout: 20_000,
-      })
-      .toBeLessThanOrEqual(24);
+    await chat.atEnd();
     await page.screenshot({ path: testInfo.outputPath('chat.png') });
     await testInfo.attach('chat', { path: testInfo.outputPath('chat.png') });
   });

@@ -10,6 +10,7 @@ import { conversations } from '../server/store/conversations';
 import { ChatPage, userInfoOf } from './support/chat_page';
 import type { StandIn } from './support/fixtures';
 import { expect, test } from './support/fixtures';
+import { frames } from './support/frames';
 import { HomePage } from './support/home_page';
 import { touchLongPress, touchScroll } from './support/touch';
 
@@ -33,14 +34,6 @@ async function pickPhoto(page: Page): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('media-picker-sheet').getByText('上传图片').click();
   await (await chooser).setFiles({ name: 'leaf.png', mimeType: 'image/png', buffer: LEAF_PNG });
-}
-
-/** How far the list is from its end, and its offset. */
-function listPosition(list: Locator): Promise<{ toEnd: number; top: number }> {
-  return list.evaluate((el) => ({
-    toEnd: el.scrollHeight - el.clientHeight - el.scrollTop,
-    top: el.scrollTop,
-  }));
 }
 
 /**
@@ -269,11 +262,13 @@ test.describe('general agent as a new user meets it', () => {
   }) => {
     const chat = new ChatPage(page);
     await chat.open();
-    standIn.fault({ kind: 'delay', path: CONTINUE, ms: 5_000 });
+    // The first answer is held before its first event; it is never let go.
+    const held = standIn.hold(CONTINUE);
     await chat.send('第一个问题：水稻');
     await expect(chat.lastAnswer()).toHaveAttribute('data-state', 'thinking');
     await chat.send('第二个问题：玉米');
     await chat.lastAnswerCompleted();
+    expect(held.written).toBe(0);
     const first = chat.answers().first();
     await expect(first).toHaveAttribute('data-state', 'completed');
     await expect(first).toContainText('已停止回答');
@@ -295,10 +290,7 @@ test.describe('general agent as a new user meets it', () => {
     // at the end while it does, and the whole answer is drawn in the end.
     const sections = longMarkdown(question).match(/^## /gm)!.length;
     await expect(chat.lastAnswer().locator('h2')).toHaveCount(sections, { timeout: 60_000 });
-    const list = page.getByTestId('chat-list');
-    await expect
-      .poll(async () => (await listPosition(list)).toEnd, { timeout: 20_000 })
-      .toBeLessThanOrEqual(24);
+    await chat.atEnd();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   });
 
@@ -308,46 +300,40 @@ test.describe('general agent as a new user meets it', () => {
   }) => {
     const chat = new ChatPage(page);
     await chat.open();
-    const list = page.getByTestId('chat-list');
-    standIn.fault({ kind: 'slow', path: CONTINUE, ms: 40 });
+    const list = chat.chatList();
+    const first = standIn.hold(CONTINUE, 20);
     await chat.send('详细讲讲水稻种植');
-    await expect(chat.lastAnswer()).toHaveAttribute('data-state', 'typing', { timeout: 15_000 });
-    await expect
-      .poll(() => list.evaluate((el) => el.scrollHeight - el.clientHeight), { timeout: 15_000 })
-      .toBeGreaterThan(2000);
-    // Scrolled up by finger to read: the end of the answer (and its id swap) keeps the view.
-    // NOTE: under load the answer can grow past the first gesture's end; scroll until the
-    // list reports the reader as away from the end.
-    await expect(async () => {
-      await touchScroll(page, list, 600);
-      await expect(page.getByTestId('scroll_to_bottom_button')).toBeVisible({ timeout: 1_000 });
-    }).toPass({ timeout: 20_000 });
-    const held = (await listPosition(list)).top;
+    await first.held();
+    await expect(chat.lastAnswer()).toHaveAttribute('data-state', 'typing');
+    await chat.listGrownPast(2000);
+    await chat.atEnd();
+    // Scrolled up by finger to read: the rest of the answer, its end and its id swap keep
+    // the view.
+    await touchScroll(page, list, 600);
+    await expect(page.getByTestId('scroll_to_bottom_button')).toBeVisible();
+    const held = (await chat.listPosition()).top;
+    first.release();
     await chat.lastAnswerCompleted(60_000);
     await expect(chat.lastAnswer()).toHaveAttribute('data-message-id', /^\d{1,9}$/);
-    await page.waitForTimeout(500);
-    expect(Math.abs((await listPosition(list)).top - held)).toBeLessThan(2);
+    await frames(page);
+    expect(Math.abs((await chat.listPosition()).top - held)).toBeLessThan(2);
 
-    // The next question brings the view to the end, and its answer is followed to its end.
-    standIn.fault({ kind: 'slow', path: CONTINUE, ms: 40 });
+    // The next question brings the view to the end, and its answer is followed as it grows.
+    const next = standIn.hold(CONTINUE, 10);
     await chat.send('详细讲讲玉米种植');
-    await expect(chat.lastAnswer()).toHaveAttribute('data-state', 'typing', { timeout: 15_000 });
-    // Followed while it grows: over two seconds the view moves down with the content (the
-    // old code let it grow below the screen without moving). Measured in the page.
-    const { grown, moved } = await list.evaluate(
-      (el, ms) =>
-        new Promise<{ grown: number; moved: number }>((resolve) => {
-          const h0 = el.scrollHeight;
-          const t0 = el.scrollTop;
-          setTimeout(() => resolve({ grown: el.scrollHeight - h0, moved: el.scrollTop - t0 }), ms);
-        }),
-      2_000,
-    );
-    if (grown > 400) expect(moved).toBeGreaterThan(grown * 0.5);
+    await next.held();
+    await expect(chat.lastAnswer()).toHaveAttribute('data-state', 'typing');
+    await chat.atEnd();
+    for (let step = 0; step < 3; step++) {
+      const before = await chat.listPosition();
+      next.release(8);
+      await next.held();
+      await chat.listGrownPast(before.extent + 1000);
+      await chat.atEnd();
+    }
+    next.release();
     await chat.lastAnswerCompleted(60_000);
-    await expect
-      .poll(async () => (await listPosition(list)).toEnd, { timeout: 20_000 })
-      .toBeLessThanOrEqual(24);
+    await chat.atEnd();
   });
 
   for (const [rate, reopened] of [
@@ -406,7 +392,8 @@ test.describe('general agent as a new user meets it', () => {
     await touchLongPress(page, answer);
     const menu = page.getByTestId('bubble-menu');
     await expect(menu).toBeVisible();
-    await page.waitForTimeout(400);
+    // Whatever the lift sets off (a click after the touch) has had its frames.
+    await frames(page, 10);
     await expect(menu).toBeVisible();
     // A tap on the backdrop after the press closes it; a tap on an item runs the item.
     await page.touchscreen.tap(20, 120);

@@ -3,6 +3,7 @@
 // collector ("/collect"); on its second listener (the content origin) the object store
 // ("/oss") and the pages shown in the web view.
 import { existsSync, readFileSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 
 import { serveStatic } from '@hono/node-server/serve-static';
@@ -55,9 +56,14 @@ const isJson = (res: Response) =>
   (res.headers.get('content-type') ?? '').includes('application/json');
 const isEventStream = (res: Response) =>
   (res.headers.get('content-type') ?? '').includes('text/event-stream');
-const aborted = (c: Context) => c.req.raw.signal.aborted;
-const onAbort = (c: Context, wake: () => void) =>
+/** The Node response of a request, when it came over a socket. */
+const outgoingOf = (c: Context) => (c.env as { outgoing?: ServerResponse } | undefined)?.outgoing;
+/** The client has gone (the request's signal is not told on every Node version). */
+const aborted = (c: Context) => c.req.raw.signal.aborted || (outgoingOf(c)?.closed ?? false);
+const onAbort = (c: Context, wake: () => void) => {
   c.req.raw.signal.addEventListener('abort', wake, { once: true });
+  outgoingOf(c)?.once('close', wake);
+};
 
 export function createApp(distDir: string, testControls = true): { app: Hono; ctx: ServerContext } {
   const ctx = createContext(distDir, testControls);
@@ -101,15 +107,17 @@ export function createApp(distDir: string, testControls = true): { app: Hono; ct
     for (const f of faults) if (f.kind === 'delay') await sleep(f.ms ?? 1000);
     // A held answer starts once the test lets its first event go.
     const held = faults.find((f) => f.held)?.held;
-    if (
-      held &&
-      !(await held.mayWrite(
-        0,
-        () => aborted(c),
-        (wake) => onAbort(c, wake),
-      ))
-    )
+    const started = held
+      ? await held.mayWrite(
+          0,
+          () => aborted(c),
+          (wake) => onAbort(c, wake),
+        )
+      : true;
+    if (!started) {
+      held?.end();
       return c.body(null);
+    }
     if (faults.some((f) => f.kind === 'http401'))
       return c.json({ code: 401, message: '登录已过期' }, 401);
     if (faults.some((f) => f.kind === 'http500'))
