@@ -256,85 +256,89 @@ test.describe('general agent as a new user meets it', () => {
     });
   }
 
-  test('an answer stopped by the next question before any text does not look finished', async ({
-    page,
-    standIn,
-  }) => {
-    const chat = new ChatPage(page);
-    await chat.open();
-    // The first answer is held before its first event; it is never let go.
-    const held = standIn.hold(CONTINUE);
-    await chat.send('第一个问题：水稻');
-    await expect(chat.lastAnswer()).toHaveAttribute('data-state', 'thinking');
-    await chat.send('第二个问题：玉米');
-    await chat.lastAnswerCompleted();
-    expect(held.written).toBe(0);
-    const first = chat.answers().first();
-    await expect(first).toHaveAttribute('data-state', 'completed');
-    await expect(first).toContainText('已停止回答');
-    // It can be asked again from its bubble.
-    await expect(first.getByTestId('ai-reload-button')).toBeVisible();
-  });
+  test(
+    'an answer stopped by the next question before any text does not look finished',
+    { tag: '@reading' },
+    async ({ page, standIn }) => {
+      const chat = new ChatPage(page);
+      await chat.open();
+      // The first answer is held before its first event; it is never let go.
+      const held = standIn.hold(CONTINUE);
+      await chat.send('第一个问题：水稻');
+      await expect(chat.lastAnswer()).toHaveAttribute('data-state', 'thinking');
+      await chat.send('第二个问题：玉米');
+      await chat.lastAnswerCompleted();
+      expect(held.written).toBe(0);
+      const first = chat.answers().first();
+      await expect(first).toHaveAttribute('data-state', 'completed');
+      await expect(first).toContainText('已停止回答');
+      // It can be asked again from its bubble.
+      await expect(first.getByTestId('ai-reload-button')).toBeVisible();
+    },
+  );
 
-  test('on a slow phone a long answer is drawn whole after its end, and followed to it', async ({
-    page,
-  }) => {
-    const chat = new ChatPage(page);
-    await chat.open();
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const question = '详细讲讲小麦';
-    await chat.send(question);
-    await chat.lastAnswerCompleted(90_000);
-    // The slowed page draws what it fell behind with over the next frames; the view stays
-    // at the end while it does, and the whole answer is drawn in the end.
-    const sections = longMarkdown(question).match(/^## /gm)!.length;
-    await expect(chat.lastAnswer().locator('h2')).toHaveCount(sections, { timeout: 60_000 });
-    await chat.atEnd();
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  });
-
-  test('reading position: the end of an answer and the next answer keep to the rules', async ({
-    page,
-    standIn,
-  }) => {
-    const chat = new ChatPage(page);
-    await chat.open();
-    const list = chat.chatList();
-    const first = standIn.hold(CONTINUE, 20);
-    await chat.send('详细讲讲水稻种植');
-    await first.held();
-    await expect(chat.lastAnswer()).toHaveAttribute('data-state', 'typing');
-    await chat.listGrownPast(2000);
-    await chat.atEnd();
-    // Scrolled up by finger to read: the rest of the answer, its end and its id swap keep
-    // the view.
-    await touchScroll(page, list, 600);
-    await expect(page.getByTestId('scroll_to_bottom_button')).toBeVisible();
-    const held = (await chat.listPosition()).top;
-    first.release();
-    await chat.lastAnswerCompleted(60_000);
-    await expect(chat.lastAnswer()).toHaveAttribute('data-message-id', /^\d{1,9}$/);
-    await frames(page);
-    expect(Math.abs((await chat.listPosition()).top - held)).toBeLessThan(2);
-
-    // The next question brings the view to the end, and its answer is followed as it grows.
-    const next = standIn.hold(CONTINUE, 10);
-    await chat.send('详细讲讲玉米种植');
-    await next.held();
-    await expect(chat.lastAnswer()).toHaveAttribute('data-state', 'typing');
-    await chat.atEnd();
-    for (let step = 0; step < 3; step++) {
-      const before = await chat.listPosition();
-      next.release(8);
-      await next.held();
-      await chat.listGrownPast(before.extent + 1000);
+  test(
+    'on a slow phone a long answer is drawn whole after its end, and followed to it',
+    { tag: '@reading' },
+    async ({ page }) => {
+      const chat = new ChatPage(page);
+      await chat.open();
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const question = '详细讲讲小麦';
+      await chat.send(question);
+      await chat.lastAnswerCompleted(90_000);
+      // The slowed page draws what it fell behind with over the next frames; the view stays
+      // at the end while it does, and the whole answer is drawn in the end.
+      const sections = longMarkdown(question).match(/^## /gm)!.length;
+      await expect(chat.lastAnswer().locator('h2')).toHaveCount(sections, { timeout: 60_000 });
       await chat.atEnd();
-    }
-    next.release();
-    await chat.lastAnswerCompleted(60_000);
-    await chat.atEnd();
-  });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    },
+  );
+
+  test(
+    'reading position: the end of an answer and the next answer keep to the rules',
+    { tag: '@reading' },
+    async ({ page, standIn }) => {
+      const chat = new ChatPage(page);
+      await chat.open();
+      const list = chat.chatList();
+      const first = standIn.hold(CONTINUE, 20);
+      await chat.send('详细讲讲水稻种植');
+      await first.held();
+      await expect(chat.lastAnswer()).toHaveAttribute('data-state', 'typing');
+      await chat.listGrownPast(2000);
+      await chat.atEnd();
+      // Scrolled up by finger to read: the rest of the answer, its end and its id swap keep
+      // the view.
+      await touchScroll(page, list, 600);
+      await expect(page.getByTestId('scroll_to_bottom_button')).toBeVisible();
+      const held = (await chat.listPosition()).top;
+      first.release();
+      await chat.lastAnswerCompleted(60_000);
+      await expect(chat.lastAnswer()).toHaveAttribute('data-message-id', /^\d{1,9}$/);
+      await frames(page);
+      expect(Math.abs((await chat.listPosition()).top - held)).toBeLessThan(2);
+
+      // The next question brings the view to the end, and its answer is followed as it grows.
+      const next = standIn.hold(CONTINUE, 10);
+      await chat.send('详细讲讲玉米种植');
+      await next.held();
+      await expect(chat.lastAnswer()).toHaveAttribute('data-state', 'typing');
+      await chat.atEnd();
+      for (let step = 0; step < 3; step++) {
+        const before = await chat.listPosition();
+        next.release(8);
+        await next.held();
+        await chat.listGrownPast(before.extent + 1000);
+        await chat.atEnd();
+      }
+      next.release();
+      await chat.lastAnswerCompleted(60_000);
+      await chat.atEnd();
+    },
+  );
 
   for (const [rate, reopened] of [
     [1, false],
@@ -342,44 +346,45 @@ test.describe('general agent as a new user meets it', () => {
     [1, true],
     [4, true],
   ] as const) {
-    test(`choosing "选择" keeps the chosen message where it was, at ${rate}x CPU${reopened ? ', in a conversation opened again' : ''}`, async ({
-      page,
-      standIn,
-    }) => {
-      const chat = new HomePage(page);
-      const account = newAccount(standIn, '13900000003');
-      await chat.open(account);
-      await chat.send('详细讲讲水稻种植');
-      await chat.lastAnswerCompleted(60_000);
-      await chat.send('简单说说玉米');
-      let answer = await chat.lastAnswerCompleted();
-      if (reopened) {
-        // Shown whole again after a restart: the long answer's runs far from the view are
-        // drawn later, when they come near it or the page is idle.
+    test(
+      `choosing "选择" keeps the chosen message where it was, at ${rate}x CPU${reopened ? ', in a conversation opened again' : ''}`,
+      { tag: '@reading' },
+      async ({ page, standIn }) => {
+        const chat = new HomePage(page);
+        const account = newAccount(standIn, '13900000003');
         await chat.open(account);
-        await chat.openDrawer();
-        await chat.historyRow('详细讲讲水稻种植').click();
-        await chat.expectDrawerClosed();
-        answer = await chat.lastAnswerCompleted();
-        await expect(answer).toContainText('玉米');
-      }
-      const menu = await chat.openMenu(answer);
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const track = await trackRow(chat.chatList(), answer);
-      await menu.getByRole('menuitem', { name: '选择' }).click();
-      await expect(page.getByTestId('selection-top-bar')).toHaveText(/已选择 1 条消息/);
-      await expect(chat.messages().last().getByTestId('selection-mark')).toBeVisible();
-      // Every bubble narrows and the answers above reflow, over as many frames as the page
-      // needs; the list has settled once its layout stayed the same for 20 frames.
-      await expect.poll(() => track.stillFrames(), { timeout: 30_000 }).toBeGreaterThan(20);
-      const { tops, first } = await track.read();
-      expect(tops.length).toBeGreaterThan(20);
-      // On every frame drawn the message is where it was when the menu was tapped.
-      expect(Math.max(...tops.map((t) => Math.abs(t - first)))).toBeLessThan(2);
-      await expect(answer).toBeInViewport();
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    });
+        await chat.send('详细讲讲水稻种植');
+        await chat.lastAnswerCompleted(60_000);
+        await chat.send('简单说说玉米');
+        let answer = await chat.lastAnswerCompleted();
+        if (reopened) {
+          // Shown whole again after a restart: the long answer's runs far from the view are
+          // drawn later, when they come near it or the page is idle.
+          await chat.open(account);
+          await chat.openDrawer();
+          await chat.historyRow('详细讲讲水稻种植').click();
+          await chat.expectDrawerClosed();
+          answer = await chat.lastAnswerCompleted();
+          await expect(answer).toContainText('玉米');
+        }
+        const menu = await chat.openMenu(answer);
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        const track = await trackRow(chat.chatList(), answer);
+        await menu.getByRole('menuitem', { name: '选择' }).click();
+        await expect(page.getByTestId('selection-top-bar')).toHaveText(/已选择 1 条消息/);
+        await expect(chat.messages().last().getByTestId('selection-mark')).toBeVisible();
+        // Every bubble narrows and the answers above reflow, over as many frames as the page
+        // needs; the list has settled once its layout stayed the same for 20 frames.
+        await expect.poll(() => track.stillFrames(), { timeout: 30_000 }).toBeGreaterThan(20);
+        const { tops, first } = await track.read();
+        expect(tops.length).toBeGreaterThan(20);
+        // On every frame drawn the message is where it was when the menu was tapped.
+        expect(Math.max(...tops.map((t) => Math.abs(t - first)))).toBeLessThan(2);
+        await expect(answer).toBeInViewport();
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      },
+    );
   }
 
   test('the long-press menu stays open when the finger lifts, and a later tap works', async ({

@@ -21,6 +21,7 @@ export async function touchLongPress(page: Page, target: Locator, ms = 800): Pro
   const { x, y } = await centre(target);
   await withCdp(page, async (cdp) => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    // Time itself is the gesture: a long press is a finger held for a while.
     await page.waitForTimeout(ms);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   });
