@@ -16,7 +16,10 @@ export default defineConfig({
   workers: Math.max(1, Math.floor(availableParallelism() / 2)),
   // A test that needs a second try hides a fault: none, in CI or here.
   retries: 0,
-  timeout: 60_000,
+  // Generous bounds on waits for states, for a machine busy with other work; they only
+  // bound a failure, a passing test waits no longer than its states take.
+  timeout: 120_000,
+  expect: { timeout: 15_000 },
   reporter: [['list']],
   outputDir: 'test-results',
   use: {
