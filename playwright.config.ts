@@ -1,3 +1,5 @@
+import { availableParallelism } from 'node:os';
+
 import { defineConfig } from '@playwright/test';
 
 import { chromiumPath } from './e2e/support/chromium';
@@ -9,11 +11,15 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   fullyParallel: true,
-  // NOTE: a few tests follow a streaming answer's scroll in real time; on a busy machine they
-  // can miss a frame. CI runs fewer at once and tries a failed test once more.
-  workers: process.env.CI ? 3 : 6,
-  retries: process.env.CI ? 1 : 0,
-  timeout: 60_000,
+  // Each worker drives a Chromium and its tests' stand-ins: half the cores, so the pages
+  // keep a core each while the stand-ins and the runner share the rest.
+  workers: Math.max(1, Math.floor(availableParallelism() / 2)),
+  // A test that needs a second try hides a fault: none, in CI or here.
+  retries: 0,
+  // Generous bounds on waits for states, for a machine busy with other work; they only
+  // bound a failure, a passing test waits no longer than its states take.
+  timeout: 120_000,
+  expect: { timeout: 15_000 },
   reporter: [['list']],
   outputDir: 'test-results',
   use: {

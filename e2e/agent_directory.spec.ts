@@ -3,6 +3,7 @@
 import { DEV_TOKEN } from '../server/context';
 import { DirectoryPage } from './support/directory_page';
 import { expect, test } from './support/fixtures';
+import { frames } from './support/frames';
 
 const TITLES = ['精选工具', '本地服务', '知名企业', '作物专家', '政府政策'];
 
@@ -66,9 +67,10 @@ test.describe('agent directory', () => {
 
     await dir.tab('知名企业').click();
     await expect(dir.selectedTab()).toHaveText('知名企业');
-    standIn.fault({ kind: 'delay', path: '/plovix/api/enterprise-kb/info/102', ms: 800 });
+    const info = standIn.hold('/plovix/api/enterprise-kb/info/102');
     await dir.top().locator('[data-testid="enterprise-card"][data-id="102"]').click();
     await expect(page.getByTestId('app-hud-text')).toHaveText('获取企业信息...');
+    info.release();
     await dir.expectTop('/enterprise_agent-agent');
     await expect(page.getByTestId('app-hud')).toHaveCount(0);
     expect(await dir.lastPush()).toMatchObject({
@@ -105,7 +107,7 @@ test.describe('agent directory', () => {
     await expect(dir.selectedTab()).toHaveText('知名企业');
     await dir.tab('作物专家').click();
     await expect(dir.selectedTab()).toHaveText('作物专家');
-    await page.waitForTimeout(300);
+    await frames(page, 10);
     expect(lists()).toBe(before);
 
     await dir.tab('政府政策').click();

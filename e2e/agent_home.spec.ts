@@ -10,6 +10,7 @@ import type { Manifest } from '../scripts/first_screen';
 import { firstScreen } from '../scripts/first_screen';
 import { DEV_TOKEN } from '../server/context';
 import { expect, test } from './support/fixtures';
+import { frames } from './support/frames';
 import { HomePage } from './support/home_page';
 
 // The stand-in's conversations are dated around this day; the page's clock starts there.
@@ -169,6 +170,7 @@ test.describe('agent home', () => {
     await page.mouse.move(x, y);
     await page.mouse.down();
     await expect(page.getByTestId('voice_input_status_bar')).toBeVisible();
+    // Time itself is tested: a recording long enough to be sent.
     await page.waitForTimeout(1200);
     await page.mouse.move(x + 120, y, { steps: 6 });
     expect(await home.drawerValue()).toBe(0);
@@ -183,11 +185,12 @@ test.describe('agent home', () => {
       await page.mouse.down();
       await page.mouse.move(x - 100, y, { steps: 10 });
       if (holdMs > 0) {
+        // Time itself is tested: the finger stays down past the hold that would record.
         await page.waitForTimeout(holdMs);
         await expect(page.getByTestId('voice_input_status_bar')).toHaveCount(0);
       }
       await page.mouse.up();
-      await page.waitForTimeout(400);
+      await frames(page, 10);
       await expect(page.getByTestId('voice_input_status_bar')).toHaveCount(0);
       await expect(home.toast('说话时间太短')).toHaveCount(0);
       expect(await home.drawerValue()).toBe(0);

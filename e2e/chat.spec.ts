@@ -2,6 +2,7 @@
 // bubble menu, regenerate, photo and spoken questions, and the scrolling rules.
 import { ChatPage } from './support/chat_page';
 import { expect, test } from './support/fixtures';
+import { frames } from './support/frames';
 
 /** A 4 × 4 green PNG, the photo of the photo question. */
 const LEAF_PNG = Buffer.from(
@@ -10,31 +11,33 @@ const LEAF_PNG = Buffer.from(
 );
 
 test.describe('general agent chat', () => {
-  test('an answer streams in with its reasoning, table and formula and ends completed', async ({
-    page,
-  }, testInfo) => {
-    const chat = new ChatPage(page);
-    await chat.open();
-    const before = await chat.answers().count();
-    await chat.send('水稻分蘖期怎么追肥？');
-    await expect(page.getByTestId('user-text-bubble').last()).toHaveText('水稻分蘖期怎么追肥？');
-    await expect(chat.answers()).toHaveCount(before + 1);
-    // Seen mid-stream, before the end.
-    await expect(chat.lastAnswer()).toHaveAttribute('data-state', 'typing');
-    const answer = await chat.lastAnswerCompleted();
-    await expect(answer.getByTestId('thinking-block')).toBeVisible();
-    await expect(answer.getByTestId('markdown-table-card')).toBeVisible();
-    await expect(answer.locator('.katex').first()).toBeVisible();
-    await expect(answer).toContainText('关于「水稻分蘖期怎么追肥？」的建议');
-    // The view followed the stream to the end.
-    await expect(page.getByTestId('scroll_to_bottom_button')).toHaveCount(0);
-    const gap = await chat.page
-      .getByTestId('chat-list')
-      .evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
-    expect(gap).toBeLessThanOrEqual(24);
-    await page.screenshot({ path: testInfo.outputPath('chat-answer.png') });
-    await testInfo.attach('chat-answer', { path: testInfo.outputPath('chat-answer.png') });
-  });
+  test(
+    'an answer streams in with its reasoning, table and formula and ends completed',
+    { tag: '@reading' },
+    async ({ page }, testInfo) => {
+      const chat = new ChatPage(page);
+      await chat.open();
+      const before = await chat.answers().count();
+      await chat.send('水稻分蘖期怎么追肥？');
+      await expect(page.getByTestId('user-text-bubble').last()).toHaveText('水稻分蘖期怎么追肥？');
+      await expect(chat.answers()).toHaveCount(before + 1);
+      // Seen mid-stream, before the end.
+      await expect(chat.lastAnswer()).toHaveAttribute('data-state', 'typing');
+      const answer = await chat.lastAnswerCompleted();
+      await expect(answer.getByTestId('thinking-block')).toBeVisible();
+      await expect(answer.getByTestId('markdown-table-card')).toBeVisible();
+      await expect(answer.locator('.katex').first()).toBeVisible();
+      await expect(answer).toContainText('关于「水稻分蘖期怎么追肥？」的建议');
+      // The view followed the stream to the end.
+      await expect(page.getByTestId('scroll_to_bottom_button')).toHaveCount(0);
+      const gap = await chat.page
+        .getByTestId('chat-list')
+        .evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+      expect(gap).toBeLessThanOrEqual(24);
+      await page.screenshot({ path: testInfo.outputPath('chat-answer.png') });
+      await testInfo.attach('chat-answer', { path: testInfo.outputPath('chat-answer.png') });
+    },
+  );
 
   test('copy, select and delete through the bubble menu', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
@@ -165,43 +168,53 @@ test.describe('general agent chat', () => {
     expect(await chat.messages().count()).toBe(before);
   });
 
-  test('scrolled up while an answer streams: the view stays, the button brings it back', async ({
-    page,
-    standIn,
-  }, testInfo) => {
-    const chat = new ChatPage(page);
-    await chat.open();
-    // A slow stream: the long answer keeps arriving for several seconds.
-    standIn.fault({ kind: 'slow', path: '/plovix/api/conversation/continue', ms: 60 });
-    await chat.send('详细讲讲水稻种植');
-    await expect(chat.lastAnswer()).toHaveAttribute('data-state', 'typing', { timeout: 15_000 });
-    const list = page.getByTestId('chat-list');
-    await expect
-      .poll(() => list.evaluate((el) => el.scrollHeight - el.clientHeight), { timeout: 15_000 })
-      .toBeGreaterThan(1500);
-    const box = (await list.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.wheel(0, -800);
-    const button = page.getByTestId('scroll_to_bottom_button');
-    await expect(button).toBeVisible();
-    const held = await list.evaluate((el) => el.scrollTop);
-    await page.waitForTimeout(300);
-    expect(Math.abs((await list.evaluate((el) => el.scrollTop)) - held)).toBeLessThan(2);
-    // The answer must still be arriving here, so the button's tap is what brings the view back.
-    await expect(chat.lastAnswer()).toHaveAttribute('data-state', 'typing');
+  test(
+    'scrolled up while an answer streams: the view stays, the button brings it back',
+    { tag: '@reading' },
+    async ({ page, standIn }, testInfo) => {
+      const chat = new ChatPage(page);
+      await chat.open();
+      // The long answer is held after its reasoning and its first pieces; the test lets the
+      // rest go step by step.
+      const held = standIn.hold('/plovix/api/conversation/continue', 20);
+      await chat.send('详细讲讲水稻种植');
+      await held.held();
+      await expect(chat.lastAnswer()).toHaveAttribute('data-state', 'typing');
+      await chat.listGrownPast(1500);
+      await chat.atEnd();
+      const box = (await chat.chatList().boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, -800);
+      const button = page.getByTestId('scroll_to_bottom_button');
+      await expect(button).toBeVisible();
+      const away = await chat.listPosition();
 
-    await button.click();
-    await expect(button).toHaveCount(0);
-    // Following again: still at the end once the answer has grown and completed.
-    await chat.lastAnswerCompleted();
-    await expect
-      .poll(() => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop), {
-        timeout: 20_000,
-      })
-      .toBeLessThanOrEqual(24);
-    await page.screenshot({ path: testInfo.outputPath('chat.png') });
-    await testInfo.attach('chat', { path: testInfo.outputPath('chat.png') });
-  });
+      // More of the answer arrives: the view stays where the reader left it.
+      held.release(10);
+      await held.held();
+      await chat.listGrownPast(away.extent + 1000);
+      await frames(page);
+      expect(Math.abs((await chat.listPosition()).top - away.top)).toBeLessThan(2);
+      await expect(chat.lastAnswer()).toHaveAttribute('data-state', 'typing');
+      await expect(button).toBeVisible();
+
+      // The button brings the view back to the end, and the view follows the answer again.
+      await button.click();
+      await expect(button).toHaveCount(0);
+      await chat.atEnd();
+      const back = await chat.listPosition();
+      held.release(10);
+      await held.held();
+      await chat.listGrownPast(back.extent + 1000);
+      await chat.atEnd();
+      await expect(button).toHaveCount(0);
+      held.release();
+      await chat.lastAnswerCompleted();
+      await chat.atEnd();
+      await page.screenshot({ path: testInfo.outputPath('chat.png') });
+      await testInfo.attach('chat', { path: testInfo.outputPath('chat.png') });
+    },
+  );
 });
 
 test.describe('answer bubble: reasoning, formulas and tables', () => {

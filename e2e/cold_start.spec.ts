@@ -100,7 +100,7 @@ test.describe('cold start', () => {
     standIn,
   }) => {
     // The chat stays loading: only the opening can bring the drawer's content.
-    standIn.fault({ kind: 'delay', path: '/plovix/api/conversation/list', ms: 30_000 });
+    standIn.hold('/plovix/api/conversation/list');
     const background = firstScreen(built().manifest).background.map((f) => `/${f}`);
     const page = await coldPage(context);
     await page.goto('/');
@@ -113,6 +113,7 @@ test.describe('cold start', () => {
     const catalogueAt = order.findIndex((p) => CATALOGUE.includes(p));
     const releasedAt = order.findIndex((p) => background.includes(p));
     expect(catalogueAt).toBeGreaterThanOrEqual(0);
-    if (releasedAt >= 0) expect(catalogueAt).toBeLessThan(releasedAt);
+    // Nothing released yet counts as released after every request so far.
+    expect(catalogueAt).toBeLessThan(releasedAt === -1 ? order.length : releasedAt);
   });
 });

@@ -6,6 +6,7 @@ import { AFTER_OPTIONS_TEXT } from '../server/expert_script';
 import { conversations } from '../server/store/conversations';
 import { ExpertAgentPage } from './support/expert_agent_page';
 import { expect, test } from './support/fixtures';
+import { frames } from './support/frames';
 
 test.describe('expert agent', () => {
   test('recommended questions, options, "换一批", the consultation and a second expert', async ({
@@ -77,7 +78,7 @@ test.describe('expert agent', () => {
     await expect(await chat.lastAnswerCompleted()).toContainText('稻瘟病');
 
     // A slow list: back closes only the HUD; the type sheet and the chat stay.
-    standIn.fault({ kind: 'delay', path: '/plovix/api/crop-pest/listByCropAndType', ms: 1500 });
+    const list = standIn.hold('/plovix/api/crop-pest/listByCropAndType');
     await chat.chip('用药咨询').tap();
     await chat.typeSheet().getByText('虫害防治').tap();
     await expect(page.getByTestId('app-hud-text')).toHaveText('加载中...');
@@ -85,6 +86,7 @@ test.describe('expert agent', () => {
     await expect(page.getByTestId('app-hud')).toHaveCount(0);
     await expect(chat.typeSheet()).toBeVisible();
     await expect(root.getByTestId('expert-agent-page')).toBeVisible();
+    list.release();
     // The names still come; the sheet's back arrow closes only the disease sheet.
     await expect(chat.diseaseSheet()).toContainText('稻飞虱');
     await chat.diseaseSheet().getByRole('button', { name: '返回' }).tap();
@@ -134,12 +136,18 @@ test.describe('expert agent', () => {
   });
 
   test('expert "1" has neither quick actions nor recommended questions', async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/recommend')) asked.push(r.url());
+    });
     const chat = new ExpertAgentPage(page);
     await chat.home.open();
+    const before = asked.length;
     await chat.openFromDrawer('李振华');
     await expect(chat.welcome()).toContainText('李振华');
-    // Give a batch time to arrive, were one asked for.
-    await page.waitForTimeout(500);
+    // The opening's work has had its frames: no batch was asked for, so none can come.
+    await frames(page, 10);
+    expect(asked.length).toBe(before);
     await expect(chat.recommended()).toHaveCount(0);
     await expect(chat.root().getByTestId('change-recommend')).toHaveCount(0);
     await expect(chat.root().getByTestId('expert-quick-action-bar')).toHaveCount(0);

@@ -10,6 +10,7 @@ import { conversations } from '../server/store/conversations';
 import { ChatPage, userInfoOf } from './support/chat_page';
 import type { StandIn } from './support/fixtures';
 import { expect, test } from './support/fixtures';
+import { frames } from './support/frames';
 import { HomePage } from './support/home_page';
 import { touchLongPress, touchScroll } from './support/touch';
 
@@ -35,12 +36,54 @@ async function pickPhoto(page: Page): Promise<void> {
   await (await chooser).setFiles({ name: 'leaf.png', mimeType: 'image/png', buffer: LEAF_PNG });
 }
 
-/** How far the list is from its end, and its offset. */
-function listPosition(list: Locator): Promise<{ toEnd: number; top: number }> {
-  return list.evaluate((el) => ({
-    toEnd: el.scrollHeight - el.clientHeight - el.scrollTop,
-    top: el.scrollTop,
-  }));
+/**
+ * Notes, after every frame the page draws, where `row` is in `list`'s view and the list's
+ * layout; `stillFrames` counts the latest frames in a row whose layout did not change.
+ */
+async function trackRow(list: Locator, row: Locator) {
+  const handle = await row.elementHandle();
+  await list.evaluate((el, r) => {
+    const tops: number[] = [];
+    let still = 0;
+    let last = '';
+    const sample = () => {
+      const view = el.getBoundingClientRect();
+      const top = r!.getBoundingClientRect().top - view.top;
+      const layout = [el.scrollHeight, el.clientHeight, el.scrollTop, top].join();
+      still = layout === last ? still + 1 : 0;
+      last = layout;
+      tops.push(top);
+    };
+    // Read at the end of each frame's layout, as it is painted: in an observer made anew
+    // each frame, so it runs after every observer of the app (a new one is always told the
+    // size of what it observes).
+    const probe = document.createElement('div');
+    probe.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;pointer-events:none';
+    document.body.append(probe);
+    let observer: ResizeObserver | null = null;
+    const frame = () =>
+      requestAnimationFrame(() => {
+        observer?.disconnect();
+        observer = new ResizeObserver(sample);
+        observer.observe(probe);
+        frame();
+      });
+    sample();
+    frame();
+    (window as unknown as Record<string, unknown>).__rowTrack = {
+      tops,
+      still: () => still,
+    };
+  }, handle);
+  type Track = { tops: number[]; still: () => number };
+  const read = () => {
+    const { tops, still } = (window as unknown as { __rowTrack: Track }).__rowTrack;
+    return { tops, first: tops[0]!, still: still() };
+  };
+  return {
+    stillFrames: async () => (await list.page().evaluate(read)).still,
+    read: () => list.page().evaluate(read),
+  };
 }
 
 /** A tap on the scrim beside the open drawer. */
@@ -213,109 +256,136 @@ test.describe('general agent as a new user meets it', () => {
     });
   }
 
-  test('an answer stopped by the next question before any text does not look finished', async ({
-    page,
-    standIn,
-  }) => {
-    const chat = new ChatPage(page);
-    await chat.open();
-    standIn.fault({ kind: 'delay', path: CONTINUE, ms: 5_000 });
-    await chat.send('第一个问题：水稻');
-    await expect(chat.lastAnswer()).toHaveAttribute('data-state', 'thinking');
-    await chat.send('第二个问题：玉米');
-    await chat.lastAnswerCompleted();
-    const first = chat.answers().first();
-    await expect(first).toHaveAttribute('data-state', 'completed');
-    await expect(first).toContainText('已停止回答');
-    // It can be asked again from its bubble.
-    await expect(first.getByTestId('ai-reload-button')).toBeVisible();
-  });
+  test(
+    'an answer stopped by the next question before any text does not look finished',
+    { tag: '@reading' },
+    async ({ page, standIn }) => {
+      const chat = new ChatPage(page);
+      await chat.open();
+      // The first answer is held before its first event; it is never let go.
+      const held = standIn.hold(CONTINUE);
+      await chat.send('第一个问题：水稻');
+      await expect(chat.lastAnswer()).toHaveAttribute('data-state', 'thinking');
+      await chat.send('第二个问题：玉米');
+      await chat.lastAnswerCompleted();
+      expect(held.written).toBe(0);
+      const first = chat.answers().first();
+      await expect(first).toHaveAttribute('data-state', 'completed');
+      await expect(first).toContainText('已停止回答');
+      // It can be asked again from its bubble.
+      await expect(first.getByTestId('ai-reload-button')).toBeVisible();
+    },
+  );
 
-  test('on a slow phone a long answer is drawn whole after its end, and followed to it', async ({
-    page,
-  }) => {
-    const chat = new ChatPage(page);
-    await chat.open();
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const question = '详细讲讲小麦';
-    await chat.send(question);
-    await chat.lastAnswerCompleted(90_000);
-    // The slowed page draws what it fell behind with over the next frames; the view stays
-    // at the end while it does, and the whole answer is drawn in the end.
-    const sections = longMarkdown(question).match(/^## /gm)!.length;
-    await expect(chat.lastAnswer().locator('h2')).toHaveCount(sections, { timeout: 60_000 });
-    const list = page.getByTestId('chat-list');
-    await expect
-      .poll(async () => (await listPosition(list)).toEnd, { timeout: 20_000 })
-      .toBeLessThanOrEqual(24);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  });
+  test(
+    'on a slow phone a long answer is drawn whole after its end, and followed to it',
+    { tag: '@reading' },
+    async ({ page }) => {
+      const chat = new ChatPage(page);
+      await chat.open();
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const question = '详细讲讲小麦';
+      await chat.send(question);
+      await chat.lastAnswerCompleted(90_000);
+      // The slowed page draws what it fell behind with over the next frames; the view stays
+      // at the end while it does, and the whole answer is drawn in the end.
+      const sections = longMarkdown(question).match(/^## /gm)!.length;
+      await expect(chat.lastAnswer().locator('h2')).toHaveCount(sections, { timeout: 60_000 });
+      await chat.atEnd();
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    },
+  );
 
-  test('reading position: the end of an answer and the next answer keep to the rules', async ({
-    page,
-    standIn,
-  }) => {
-    const chat = new ChatPage(page);
-    await chat.open();
-    const list = page.getByTestId('chat-list');
-    standIn.fault({ kind: 'slow', path: CONTINUE, ms: 40 });
-    await chat.send('详细讲讲水稻种植');
-    await expect(chat.lastAnswer()).toHaveAttribute('data-state', 'typing', { timeout: 15_000 });
-    await expect
-      .poll(() => list.evaluate((el) => el.scrollHeight - el.clientHeight), { timeout: 15_000 })
-      .toBeGreaterThan(2000);
-    // Scrolled up by finger to read: the end of the answer (and its id swap) keeps the view.
-    // NOTE: under load the answer can grow past the first gesture's end; scroll until the
-    // list reports the reader as away from the end.
-    await expect(async () => {
+  test(
+    'reading position: the end of an answer and the next answer keep to the rules',
+    { tag: '@reading' },
+    async ({ page, standIn }) => {
+      const chat = new ChatPage(page);
+      await chat.open();
+      const list = chat.chatList();
+      const first = standIn.hold(CONTINUE, 20);
+      await chat.send('详细讲讲水稻种植');
+      await first.held();
+      await expect(chat.lastAnswer()).toHaveAttribute('data-state', 'typing');
+      await chat.listGrownPast(2000);
+      await chat.atEnd();
+      // Scrolled up by finger to read: the rest of the answer, its end and its id swap keep
+      // the view.
       await touchScroll(page, list, 600);
-      await expect(page.getByTestId('scroll_to_bottom_button')).toBeVisible({ timeout: 1_000 });
-    }).toPass({ timeout: 20_000 });
-    const held = (await listPosition(list)).top;
-    await chat.lastAnswerCompleted(60_000);
-    await expect(chat.lastAnswer()).toHaveAttribute('data-message-id', /^\d{1,9}$/);
-    await page.waitForTimeout(500);
-    expect(Math.abs((await listPosition(list)).top - held)).toBeLessThan(2);
+      await expect(page.getByTestId('scroll_to_bottom_button')).toBeVisible();
+      const held = (await chat.listPosition()).top;
+      first.release();
+      await chat.lastAnswerCompleted(60_000);
+      await expect(chat.lastAnswer()).toHaveAttribute('data-message-id', /^\d{1,9}$/);
+      await frames(page);
+      expect(Math.abs((await chat.listPosition()).top - held)).toBeLessThan(2);
 
-    // The next question brings the view to the end, and its answer is followed to its end.
-    standIn.fault({ kind: 'slow', path: CONTINUE, ms: 40 });
-    await chat.send('详细讲讲玉米种植');
-    await expect(chat.lastAnswer()).toHaveAttribute('data-state', 'typing', { timeout: 15_000 });
-    // Followed while it grows: over two seconds the view moves down with the content (the
-    // old code let it grow below the screen without moving). Measured in the page.
-    const { grown, moved } = await list.evaluate(
-      (el, ms) =>
-        new Promise<{ grown: number; moved: number }>((resolve) => {
-          const h0 = el.scrollHeight;
-          const t0 = el.scrollTop;
-          setTimeout(() => resolve({ grown: el.scrollHeight - h0, moved: el.scrollTop - t0 }), ms);
-        }),
-      2_000,
+      // The next question brings the view to the end, and its answer is followed as it grows.
+      const next = standIn.hold(CONTINUE, 10);
+      await chat.send('详细讲讲玉米种植');
+      await next.held();
+      await expect(chat.lastAnswer()).toHaveAttribute('data-state', 'typing');
+      await chat.atEnd();
+      for (let step = 0; step < 3; step++) {
+        const before = await chat.listPosition();
+        next.release(8);
+        await next.held();
+        await chat.listGrownPast(before.extent + 1000);
+        await chat.atEnd();
+      }
+      next.release();
+      await chat.lastAnswerCompleted(60_000);
+      await chat.atEnd();
+    },
+  );
+
+  for (const [rate, reopened] of [
+    [1, false],
+    [4, false],
+    [1, true],
+    [4, true],
+  ] as const) {
+    test(
+      `choosing "选择" keeps the chosen message where it was, at ${rate}x CPU${reopened ? ', in a conversation opened again' : ''}`,
+      { tag: '@reading' },
+      async ({ page, standIn }) => {
+        const chat = new HomePage(page);
+        const account = newAccount(standIn, '13900000003');
+        await chat.open(account);
+        await chat.send('详细讲讲水稻种植');
+        await chat.lastAnswerCompleted(60_000);
+        await chat.send('简单说说玉米');
+        let answer = await chat.lastAnswerCompleted();
+        if (reopened) {
+          // Shown whole again after a restart: the long answer's runs far from the view are
+          // drawn later, when they come near it or the page is idle.
+          await chat.open(account);
+          await chat.openDrawer();
+          await chat.historyRow('详细讲讲水稻种植').click();
+          await chat.expectDrawerClosed();
+          answer = await chat.lastAnswerCompleted();
+          await expect(answer).toContainText('玉米');
+        }
+        const menu = await chat.openMenu(answer);
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        const track = await trackRow(chat.chatList(), answer);
+        await menu.getByRole('menuitem', { name: '选择' }).click();
+        await expect(page.getByTestId('selection-top-bar')).toHaveText(/已选择 1 条消息/);
+        await expect(chat.messages().last().getByTestId('selection-mark')).toBeVisible();
+        // Every bubble narrows and the answers above reflow, over as many frames as the page
+        // needs; the list has settled once its layout stayed the same for 20 frames.
+        await expect.poll(() => track.stillFrames(), { timeout: 30_000 }).toBeGreaterThan(20);
+        const { tops, first } = await track.read();
+        expect(tops.length).toBeGreaterThan(20);
+        // On every frame drawn the message is where it was when the menu was tapped.
+        expect(Math.max(...tops.map((t) => Math.abs(t - first)))).toBeLessThan(2);
+        await expect(answer).toBeInViewport();
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      },
     );
-    if (grown > 400) expect(moved).toBeGreaterThan(grown * 0.5);
-    await chat.lastAnswerCompleted(60_000);
-    await expect
-      .poll(async () => (await listPosition(list)).toEnd, { timeout: 20_000 })
-      .toBeLessThanOrEqual(24);
-  });
-
-  test('choosing "选择" keeps the chosen message where it was', async ({ page }) => {
-    const chat = new ChatPage(page);
-    await chat.open();
-    await chat.send('详细讲讲水稻种植');
-    await chat.lastAnswerCompleted(60_000);
-    await chat.send('简单说说玉米');
-    const answer = await chat.lastAnswerCompleted();
-    const before = (await answer.boundingBox())!.y;
-    await chat.menu(answer, '选择');
-    await expect(page.getByTestId('selection-top-bar')).toHaveText(/已选择 1 条消息/);
-    await page.waitForTimeout(600);
-    const after = (await answer.boundingBox())!;
-    // The delete bar is lower than the input bar; nothing else may move the message.
-    expect(Math.abs(after.y - before)).toBeLessThan(80);
-    await expect(answer).toBeInViewport();
-  });
+  }
 
   test('the long-press menu stays open when the finger lifts, and a later tap works', async ({
     page,
@@ -327,7 +397,8 @@ test.describe('general agent as a new user meets it', () => {
     await touchLongPress(page, answer);
     const menu = page.getByTestId('bubble-menu');
     await expect(menu).toBeVisible();
-    await page.waitForTimeout(400);
+    // Whatever the lift sets off (a click after the touch) has had its frames.
+    await frames(page, 10);
     await expect(menu).toBeVisible();
     // A tap on the backdrop after the press closes it; a tap on an item runs the item.
     await page.touchscreen.tap(20, 120);

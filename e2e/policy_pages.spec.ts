@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { DEV_TOKEN } from '../server/context';
 import { DirectoryPage } from './support/directory_page';
 import { expect, test } from './support/fixtures';
+import { frames } from './support/frames';
 
 async function openList(page: Page): Promise<DirectoryPage> {
   const dir = new DirectoryPage(page);
@@ -47,7 +48,7 @@ test.describe('policy pages', () => {
     await expect(list.getByText('没有更多数据')).toBeVisible();
     await scroller.evaluate((el) => el.scrollTo(0, 0));
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(300);
+    await frames(page, 10);
     expect(requests).toEqual(['1', '2', '3']);
     await dir.shot('policy-list-end');
 
@@ -121,7 +122,7 @@ test.describe('policy pages', () => {
     await html.getByText('点此在线申报').click();
     await html.getByText('申报材料：').click();
     await html.getByText('申报材料：').hover();
-    await page.waitForTimeout(300);
+    await frames(page);
     expect(await page.evaluate(() => (window as { __policyXss?: number }).__policyXss)).toBe(
       undefined,
     );

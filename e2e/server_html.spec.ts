@@ -2,6 +2,7 @@
 // renderer draws it.
 import { openApp } from './support/app_hooks';
 import { expect, test } from './support/fixtures';
+import { frames } from './support/frames';
 
 const CLEANED: [string, string][] = [
   ['<p>hi<script>alert(1)</script></p>', '<p>hi</p>'],
@@ -70,7 +71,7 @@ test('no payload runs when the renderer draws hostile HTML and its links are tap
   const root = page.getByTestId('hostile');
   await expect(root.getByText('tap')).toBeVisible();
   await root.getByText('tap').click();
-  await page.waitForTimeout(300);
+  await frames(page);
   expect(await page.evaluate(() => (window as { __xss?: number }).__xss ?? 0)).toBe(0);
   expect(await root.locator('iframe, script, svg, math, [onerror], [onload]').count()).toBe(0);
 });

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { DEV_TOKEN } from '../server/context';
 import { ossState } from '../server/oss_credentials';
 import { expect, test } from './support/fixtures';
+import { frames } from './support/frames';
 import { ShellPage } from './support/shell_page';
 
 const PHOTO = 'public/assets/images/icon_media_picker_header.png';
@@ -31,7 +32,7 @@ async function fingerTap(
   const cdp = await page.context().newCDPSession(page);
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(80);
+  await frames(page, 2);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }

@@ -2,6 +2,7 @@
 // the sign-out on an expired token.
 import { DEV_TOKEN } from '../server/context';
 import { expect, test } from './support/fixtures';
+import { frames } from './support/frames';
 import { ShellPage, watchSplashPages } from './support/shell_page';
 
 test.describe('app shell', () => {
@@ -175,8 +176,8 @@ test.describe('app shell', () => {
       return [await preferences.getString('user_token'), await preferences.getString('user_info')];
     });
     expect(stored).toEqual([null, null]);
-    // Give a second sign-out time to show itself; there must be none.
-    await page.waitForTimeout(1000);
+    // Both refusals were answered; what a second sign-out would start has had its frames.
+    await frames(page, 10);
     const fresh = (await splashKeys()).filter((k) => !before.includes(k));
     expect(fresh).toHaveLength(1);
   });

@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
+import { frames } from './support/frames';
 import { ShortVideoFeed } from './support/short_video_page';
 
 const SHORT_VIDEO_SERVICE = 'sns.shortVideo.recommend.list';
@@ -53,14 +54,14 @@ test('swiping through the feed plays each shown video, pauses the last, and fetc
   await feed.swipeToNext();
   await feed.swipeToNext();
   expect(await feed.activeIndex()).toBe(7);
-  await page.waitForTimeout(300);
+  await frames(page, 10);
   expect(requested).toEqual([1]);
   await feed.swipeToNext();
   await expect(feed.items()).toHaveCount(14);
   expect(requested).toEqual([1, 2]);
   // Four videos on page 2: that was the last page, and the footer says so.
   await feed.swipeToNext();
-  await page.waitForTimeout(300);
+  await frames(page, 10);
   expect(requested).toEqual([1, 2]);
   await expect(feed.root().getByText('没有更多数据', { exact: true })).toHaveCount(1);
 });
@@ -80,6 +81,7 @@ test('a pull reloads the first page; a tap pauses and shows the play mark, anoth
   await feed.active().getByTestId('short-video-tap').tap();
   await expect(feed.active().getByTestId('short-video-play-icon')).toBeVisible();
   const pausedAt = await feed.activeVideo().evaluate((v: HTMLVideoElement) => v.currentTime);
+  // Time itself is tested: half a second in which a playing video would have moved on.
   await page.waitForTimeout(500);
   expect(await feed.activeVideo().evaluate((v: HTMLVideoElement) => v.currentTime)).toBe(pausedAt);
   await page.screenshot({ path: 'test-results/short-video-paused.png' });
@@ -152,6 +154,7 @@ test('the full-screen player seeks where the bar is tapped, and a drag seeks onl
   // Taps are spaced apart, as a finger's are: two taps in quick succession read as a double tap.
   const blank = { position: { x: 195, y: 300 } };
   const tapBlank = async () => {
+    // Time itself is tested: a tap within the double-tap window of the last one is a double tap.
     await page.waitForTimeout(500);
     await screen.tap(blank);
   };

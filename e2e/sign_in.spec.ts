@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 
 import { DEV_SMS_CODE } from '../server/context';
 import { expect, test } from './support/fixtures';
+import { frames } from './support/frames';
 import { watchSplashPages } from './support/shell_page';
 import { SignInPage } from './support/sign_in_page';
 
@@ -235,8 +236,8 @@ test.describe('first start and sign-in', () => {
     });
     await expect(app.topLayer()).toHaveAttribute('data-route-path', '/login');
     expect(await app.stored('user_token')).toBeNull();
-    // Give a second sign-out time to show itself; there must be none.
-    await page.waitForTimeout(1000);
+    // Both refusals were answered; what a second sign-out would start has had its frames.
+    await frames(page, 10);
     expect(await splashVisits()).toBe(1);
     await expect(app.consent()).toHaveCount(0);
   });

@@ -2,6 +2,7 @@
 // its pages, an article with pictures and links, the topics and their guide fold.
 import { openApp } from './support/app_hooks';
 import { expect, test } from './support/fixtures';
+import { frames } from './support/frames';
 import { serveImageCdn, SnsPages } from './support/sns_pages';
 
 const SHOTS = 'test-results/sns';
@@ -103,7 +104,7 @@ test('an article with pictures: tap a picture and a link; no script, handler or 
     await expect(link).not.toHaveAttribute('href', /.*/);
     await link.tap();
   }
-  await page.waitForTimeout(300);
+  await frames(page);
   expect(await sns.stackPaths()).toEqual(stack);
   expect(await sns.xssCount()).toBe(0);
 
@@ -155,8 +156,10 @@ test('a topic from the carousel: banner, guide fold at the real width, tags, an 
   expect(await lines()).toBeGreaterThan(3);
   await page.screenshot({ path: `${SHOTS}/topic_expanded.png` });
   // A pull down reloads and keeps the guide open.
+  const reloaded = page.waitForResponse((r) => r.url().includes('tarsel.topicInfo.query'));
   await sns.pullDown('topic-detail-scroller');
-  await page.waitForTimeout(800);
+  await reloaded;
+  await frames(page);
   await expect(toggle).toHaveText('收起');
   await toggle.tap();
   await expect(toggle).toHaveText('展开详情');
@@ -191,7 +194,7 @@ test('all topics: page 1 once, more to the end; a guide of exactly three lines h
   await sns.top().getByTestId('topic-more').tap();
   const rows = sns.top().getByTestId('topic-row');
   await expect(rows).toHaveCount(10);
-  await page.waitForTimeout(500);
+  await frames(page, 10);
   const ids = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-topic-id')));
   expect(new Set(ids).size).toBe(10);
   await expect(rows.first()).toContainText(/冬季农业生产专题\s*2025-12-25/);

@@ -23,10 +23,11 @@ test('a page loads with progress, skeleton and its own title; a failed image is 
   page,
   standIn,
 }) => {
-  standIn.fault({ kind: 'delay', path: '/static/web/index.html', ms: 1200 });
+  const held = standIn.hold('/static/web/index.html');
   await openWebView(page, pageUrl(standIn.contentUrl, 'index.html'));
   await expect(page.getByTestId('web-view-progress')).toBeVisible();
   await expect(page.getByTestId('web-view-skeleton')).toBeVisible();
+  held.release();
   await expect(title(page)).toHaveText('农技课堂');
   await expect(frame(page).locator('#script-state')).toHaveText('脚本已运行');
   await expect(page.getByTestId('web-view-progress')).toHaveCount(0);

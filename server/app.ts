@@ -3,9 +3,11 @@
 // collector ("/collect"); on its second listener (the content origin) the object store
 // ("/oss") and the pages shown in the web view.
 import { existsSync, readFileSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 
 import { serveStatic } from '@hono/node-server/serve-static';
+import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { compress } from 'hono/compress';
 
@@ -52,6 +54,16 @@ const routeModules = [
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const isJson = (res: Response) =>
   (res.headers.get('content-type') ?? '').includes('application/json');
+const isEventStream = (res: Response) =>
+  (res.headers.get('content-type') ?? '').includes('text/event-stream');
+/** The Node response of a request, when it came over a socket. */
+const outgoingOf = (c: Context) => (c.env as { outgoing?: ServerResponse } | undefined)?.outgoing;
+/** The client has gone (the request's signal is not told on every Node version). */
+const aborted = (c: Context) => c.req.raw.signal.aborted || (outgoingOf(c)?.closed ?? false);
+const onAbort = (c: Context, wake: () => void) => {
+  c.req.raw.signal.addEventListener('abort', wake, { once: true });
+  outgoingOf(c)?.once('close', wake);
+};
 
 export function createApp(distDir: string, testControls = true): { app: Hono; ctx: ServerContext } {
   const ctx = createContext(distDir, testControls);
@@ -77,6 +89,13 @@ export function createApp(distDir: string, testControls = true): { app: Hono; ct
       ctx.faults.clear();
       return c.json({ ok: true });
     });
+    app.post('/__control/release', async (c) => {
+      const body = (await c.req.json().catch(() => ({}))) as { count?: unknown };
+      const held = ctx.faults.latestHeld;
+      if (!held) return c.json({ ok: false, message: 'no answer is held' }, 404);
+      held.release(typeof body.count === 'number' ? body.count : undefined);
+      return c.json({ ok: true, written: held.written });
+    });
   }
 
   // Faults that don't need the route's help: delay, HTTP errors, a 401 code, a bad body.
@@ -86,6 +105,19 @@ export function createApp(distDir: string, testControls = true): { app: Hono; ct
     const faults = ctx.faults.take(c.req.path);
     c.set('faults' as never, faults as never);
     for (const f of faults) if (f.kind === 'delay') await sleep(f.ms ?? 1000);
+    // A held answer starts once the test lets its first event go.
+    const held = faults.find((f) => f.held)?.held;
+    const started = held
+      ? await held.mayWrite(
+          0,
+          () => aborted(c),
+          (wake) => onAbort(c, wake),
+        )
+      : true;
+    if (!started) {
+      held?.end();
+      return c.body(null);
+    }
     if (faults.some((f) => f.kind === 'http401'))
       return c.json({ code: 401, message: '登录已过期' }, 401);
     if (faults.some((f) => f.kind === 'http500'))
@@ -95,6 +127,11 @@ export function createApp(distDir: string, testControls = true): { app: Hono; ct
     if (faults.some((f) => f.kind === 'code0'))
       return c.json({ code: 0, message: '操作失败', command: '' });
     await next();
+    // A streamed answer's writer steps the rest; any other answer was its one event.
+    if (held && !isEventStream(c.res)) {
+      held.wrote();
+      held.end();
+    }
     if (faults.some((f) => f.kind === 'wrongKind') && isJson(c.res)) {
       const body = (await c.res.json()) as Record<string, unknown>;
       c.res = undefined;

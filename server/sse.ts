@@ -8,6 +8,8 @@ import type { ServerResponse } from 'node:http';
 import type { Context } from 'hono';
 import { stream } from 'hono/streaming';
 
+import type { HeldAnswer } from './faults';
+
 export type AnswerEvent =
   /** A piece of reasoning (no line ends: an empty data line would close the block). */
   | { kind: 'thinkingStart' }
@@ -82,6 +84,8 @@ export interface StreamOptions {
   onEnd?: () => void;
   /** Called after each frame has been written, with its index. */
   onWrite?: (index: number) => void;
+  /** A test steps the answer: each frame waits until it is let go. */
+  held?: HeldAnswer;
 }
 
 /**
@@ -118,9 +122,19 @@ export function writeChunks(
   garbage: (string | Uint8Array)[] = [],
 ): Response {
   return stream(c, async (s) => {
+    const { held } = opts;
     try {
       let written = 0;
       for (const chunk of chunks) {
+        if (
+          held &&
+          !(await held.mayWrite(
+            written,
+            () => s.aborted,
+            (wake) => s.onAbort(wake),
+          ))
+        )
+          return;
         if (s.aborted) return;
         if (opts.cutAfter !== undefined && written >= opts.cutAfter) {
           await s.sleep(opts.pauseMs);
@@ -132,10 +146,12 @@ export function writeChunks(
         }
         await s.write(chunk());
         opts.onWrite?.(written);
+        held?.wrote();
         written++;
         await s.sleep(opts.pauseMs);
       }
     } finally {
+      held?.end();
       opts.onEnd?.();
     }
   });

@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Locator } from '@playwright/test';
 import { expect } from '@playwright/test';
 
+import { animationsEnded } from './frames';
 import { HomePage } from './home_page';
 
 export class AccountPage extends HomePage {
@@ -73,7 +74,7 @@ export class AccountPage extends HomePage {
     if (!dir) return;
     mkdirSync(dir, { recursive: true });
     // Let the page's slide-in end first.
-    await this.page.waitForTimeout(400);
+    await animationsEnded(this.page);
     await this.page.screenshot({ path: path.join(dir, `${name}.png`) });
   }
 }

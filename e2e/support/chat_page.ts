@@ -111,8 +111,36 @@ export class ChatPage {
     return this.page.getByTestId('chat-list');
   }
 
+  /** The list's offset, how far it can scroll, and how far it is from its end. */
+  listPosition(): Promise<{ top: number; extent: number; toEnd: number }> {
+    return this.chatList().evaluate((el) => {
+      const extent = el.scrollHeight - el.clientHeight;
+      return { top: el.scrollTop, extent, toEnd: extent - el.scrollTop };
+    });
+  }
+
+  /** Waits until the list can scroll further than `extent` (a streamed answer grew). */
+  async listGrownPast(extent: number): Promise<void> {
+    await expect
+      .poll(async () => (await this.listPosition()).extent, { timeout: 20_000 })
+      .toBeGreaterThan(extent);
+  }
+
+  /** Waits until the view is at the end of the list (within the 24 px that count as there). */
+  async atEnd(): Promise<void> {
+    await expect
+      .poll(async () => (await this.listPosition()).toEnd, { timeout: 20_000 })
+      .toBeLessThanOrEqual(24);
+  }
+
   /** Opens a bubble's long-press menu and taps one of its items. */
   async menu(bubble: Locator, item: '复制' | '选择' | '删除'): Promise<void> {
+    const menu = await this.openMenu(bubble);
+    await menu.getByRole('menuitem', { name: item }).click();
+  }
+
+  /** Opens a bubble's long-press menu and resolves with it. */
+  async openMenu(bubble: Locator): Promise<Locator> {
     await bubble.scrollIntoViewIfNeeded();
     const box = (await bubble.boundingBox())!;
     const list = (await this.chatList().boundingBox())!;
@@ -125,7 +153,7 @@ export class ChatPage {
     const menu = this.page.getByTestId('bubble-menu');
     await expect(menu).toBeVisible();
     await this.page.mouse.up();
-    await menu.getByRole('menuitem', { name: item }).click();
+    return menu;
   }
 
   /**

@@ -5,6 +5,7 @@ import { expect } from '@playwright/test';
 
 // The type import brings the handle's declaration on `window`.
 import type {} from '../../src/app/e2e_hooks';
+import { animationsEnded } from './frames';
 
 export interface PushRecord {
   path: string;
@@ -110,6 +111,7 @@ export class DirectoryPage {
     await touch('touchStart', x0, y0);
     for (let i = 1; i <= steps; i++) {
       await touch('touchMove', x0 + ((x1 - x0) * i) / steps, y0 + ((y1 - y0) * i) / steps);
+      // Time itself is part of the gesture: the pull's speed.
       if (stepMs > 0) await this.page.waitForTimeout(stepMs);
     }
     await touch('touchEnd', x1, y1);
@@ -125,7 +127,7 @@ export class DirectoryPage {
   async shot(name: string): Promise<void> {
     const dir = process.env.PLOVIX_SCREENS ?? 'test-results/screens';
     // Lets a page's slide-in end first.
-    await this.page.waitForTimeout(400);
+    await animationsEnded(this.page);
     await this.page.screenshot({ path: `${dir}/${name}.png` });
   }
 }

@@ -6,6 +6,7 @@ import { expect, test as base } from '@playwright/test';
 
 import type { ServerContext } from '../../server/context';
 import type { Fault } from '../../server/faults';
+import { HeldAnswer } from '../../server/faults';
 import { startServer } from '../../server/serve';
 
 export interface StandIn {
@@ -15,6 +16,11 @@ export interface StandIn {
   ctx: ServerContext;
   /** Switches a fault on for the next matching request(s). */
   fault(f: Fault): void;
+  /**
+   * Holds the next answer on `path` until the test lets it go; a streamed answer writes
+   * `after` events first (none by default) and then as many as the test releases.
+   */
+  hold(path: string, after?: number): HeldAnswer;
 }
 
 export const test = base.extend<{ standIn: StandIn }>({
@@ -26,6 +32,11 @@ export const test = base.extend<{ standIn: StandIn }>({
       contentUrl: server.contentUrl,
       ctx: server.ctx,
       fault: (f) => server.ctx.faults.add(f),
+      hold: (path, after) => {
+        const held = new HeldAnswer(after);
+        server.ctx.faults.add({ kind: 'hold', path, held });
+        return held;
+      },
     });
     await server.close();
   },

@@ -41,6 +41,7 @@ export class HomePage extends ChatPage {
     const box = (await target.boundingBox())!;
     await this.page.mouse.move(box.x + box.width / 3, box.y + box.height / 2);
     await this.page.mouse.down();
+    // Time itself is the gesture: a long press is a finger held for a while.
     await this.page.waitForTimeout(ms);
     await this.page.mouse.up();
   }
@@ -52,9 +53,10 @@ export class HomePage extends ChatPage {
     await this.page.mouse.down();
     for (let i = 1; i <= steps; i++) {
       await this.page.mouse.move(x0 + ((x1 - x0) * i) / steps, y);
+      // Time itself is part of the gesture: a slow drag's speed.
       if (pauseMs > 0) await this.page.waitForTimeout(pauseMs);
     }
-    // A slow drag ends with the finger at rest, whatever the timing of the moves was.
+    // Time itself is part of the gesture: a slow drag ends with the finger at rest.
     if (pauseMs > 0) await this.page.waitForTimeout(200);
     await this.page.mouse.up();
   }

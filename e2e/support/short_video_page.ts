@@ -53,6 +53,7 @@ export class ShortVideoFeed {
     await touch('touchStart', y0);
     for (let i = 1; i <= steps; i++) {
       await touch('touchMove', y0 + ((y1 - y0) * i) / steps);
+      // Time itself is part of the gesture: a swipe's speed, one move a frame.
       await this.page.waitForTimeout(16);
     }
     await touch('touchEnd', y1);

@@ -21,6 +21,7 @@ export async function touchLongPress(page: Page, target: Locator, ms = 800): Pro
   const { x, y } = await centre(target);
   await withCdp(page, async (cdp) => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    // Time itself is the gesture: a long press is a finger held for a while.
     await page.waitForTimeout(ms);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   });
@@ -28,18 +29,25 @@ export async function touchLongPress(page: Page, target: Locator, ms = 800): Pro
 
 /**
  * A finger drag over the target by `dy` px (positive scrolls the content up, towards older
- * messages), slow enough to leave no fling.
+ * messages), in small steps and held still at its end, so it leaves no fling.
  */
 export async function touchScroll(page: Page, target: Locator, dy: number): Promise<void> {
-  const { x, y } = await centre(target);
-  await withCdp(page, (cdp) =>
-    cdp.send('Input.synthesizeScrollGesture', {
-      x,
-      y,
-      yDistance: dy,
-      gestureSourceType: 'touch',
-      speed: 1200,
-      preventFling: true,
-    }),
-  );
+  // The middle of the target: a drag that starts by the screen's left edge is the drawer's.
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y0 = box.y + box.height / 2 - dy / 2;
+  const steps = Math.max(4, Math.ceil(Math.abs(dy) / 40));
+  await withCdp(page, async (cdp) => {
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+      });
+    await touch('touchStart', y0);
+    for (let i = 1; i <= steps; i++) await touch('touchMove', y0 + (dy * i) / steps);
+    // The finger rests before it lifts: the last moves carry no speed.
+    await touch('touchMove', y0 + dy);
+    await touch('touchMove', y0 + dy);
+    await touch('touchEnd', y0 + dy);
+  });
 }

@@ -8,7 +8,7 @@ import { scriptFor } from '../answers';
 import type { ServerContext } from '../context';
 import { moduleState } from '../context';
 import { expertRecommendBatch } from '../expert_script';
-import type { Fault } from '../faults';
+import type { Fault, HeldAnswer } from '../faults';
 import { requestFaults } from '../faults';
 import type { MessageIds } from '../sse';
 import { answerFrames, writeEventStream } from '../sse';
@@ -64,12 +64,14 @@ function streamFaults(faults: Fault[]): {
   cutAfter?: number;
   malformed: boolean;
   pauseMs?: number;
+  held?: HeldAnswer;
 } {
   const cut = faults.find((f) => f.kind === 'cut');
   const slow = faults.find((f) => f.kind === 'slow');
   return {
     cutAfter: cut ? (cut.after ?? DEFAULT_CUT_AFTER) : undefined,
     malformed: faults.some((f) => f.kind === 'malformed'),
+    held: faults.find((f) => f.kind === 'hold')?.held,
     ...(slow ? { pauseMs: slow.ms ?? FRAME_PAUSE_MS } : {}),
   };
 }

@@ -29,6 +29,8 @@ import type { CommonAgentWidgetProps, CommonAgentWidgetState } from './common_ag
 import { DomScrollModel } from './dom_scroll_model';
 import type { ChatInput } from './input/chat_input_bar';
 import { ChatInputBar, useChatInput } from './input/chat_input_bar';
+import type { RowAnchor } from './row_pin';
+import { RowPin } from './row_pin';
 
 export type { CommonAgentWidgetProps, CommonAgentWidgetState };
 
@@ -140,12 +142,6 @@ export function rowKeys(messages: readonly { renderKey: string }[]): string[] {
 
 const isTyping = (m: { aiState: unknown }) => m.aiState === AiMessageState.typing;
 
-/** A row and its distance from the top of the list's view. */
-interface RowAnchor {
-  key: string;
-  top: number;
-}
-
 function rowTop(list: HTMLElement, key: string): number | null {
   const row = list.querySelector(`:scope > [data-row-key="${CSS.escape(key)}"]`);
   return row ? row.getBoundingClientRect().top - list.getBoundingClientRect().top : null;
@@ -168,9 +164,6 @@ function visibleAnchor(list: HTMLElement): RowAnchor | null {
   return lowest ?? across;
 }
 
-/** Frames the anchored row is held through, while the reflowed answers settle. */
-const ANCHOR_FRAMES = 4;
-
 /** How long after the last scroll event a user's scroll counts as ended. */
 const SCROLL_IDLE_MS = 150;
 
@@ -182,8 +175,6 @@ export const CommonAgentWidget = forwardRef(function CommonAgentWidget(
   const input = useChatInput(props, ctx);
   const listRef = useRef<HTMLDivElement>(null);
   const anchor = useRef<RowAnchor | null>(null);
-  /** A row is held in place (multi-select reflows the list): growth is not followed. */
-  const holding = useRef(false);
   const pin = (key: string) => {
     const el = listRef.current;
     const top = el ? rowTop(el, key) : null;
@@ -193,6 +184,24 @@ export const CommonAgentWidget = forwardRef(function CommonAgentWidget(
   routes.current = { props, input, pin };
 
   const [model] = useState(() => new DomScrollModel());
+  /** A row held in place while the list reflows; growth is not followed meanwhile. */
+  const [rowPin] = useState(
+    () =>
+      new RowPin({
+        rowTop: (key) => (listRef.current ? rowTop(listRef.current, key) : null),
+        scrollBy: (dy) => model.jumpTo(model.offset + dy),
+        // After every layout change of the list or a row, before it is painted (however
+        // many frames the phone takes to lay the list out).
+        watch: (changed) => {
+          const el = listRef.current;
+          if (!el || typeof ResizeObserver === 'undefined') return () => {};
+          const observer = new ResizeObserver(changed);
+          observer.observe(el);
+          for (const row of Array.from(el.children)) observer.observe(row);
+          return () => observer.disconnect();
+        },
+      }),
+  );
   const [showButton, setShowButton] = useState(false);
   const [listReady, setListReady] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
@@ -226,8 +235,11 @@ export const CommonAgentWidget = forwardRef(function CommonAgentWidget(
     const old = shownMessages.current;
     if (old === messages) return;
     shownMessages.current = messages;
+    // A message more or less, or another conversation: the scroll rules take over.
+    if (old.length !== messages.length || old.at(-1)?.renderKey !== messages.at(-1)?.renderKey)
+      rowPin.release();
     logic.didUpdateMessages(old, messages, before);
-  }, [logic, messages, before]);
+  }, [logic, messages, before, rowPin]);
 
   useEffect(() => {
     nextFrame(() => {
@@ -248,19 +260,9 @@ export const CommonAgentWidget = forwardRef(function CommonAgentWidget(
   useLayoutEffect(() => {
     const held = anchor.current;
     anchor.current = null;
-    const el = listRef.current;
-    if (!held || !el) return;
-    holding.current = true;
-    const hold = (frame: number) => {
-      if (!ctx.mounted) return;
-      if (frame >= ANCHOR_FRAMES) holding.current = false;
-      const top = rowTop(el, held.key);
-      if (top !== null && Math.abs(top - held.top) >= 1)
-        model.jumpTo(el.scrollTop + top - held.top);
-      if (frame < ANCHOR_FRAMES) nextFrame(() => hold(frame + 1));
-    };
-    hold(0);
-  }, [selecting, ctx, model]);
+    if (held) rowPin.hold(held);
+  }, [selecting, rowPin]);
+  const keys = useMemo(() => rowKeys(messages), [messages]);
 
   useLayoutEffect(() => {
     const el = listRef.current;
@@ -282,6 +284,7 @@ export const CommonAgentWidget = forwardRef(function CommonAgentWidget(
         model.stopAnimation();
         if (!userScrolling) {
           userScrolling = true;
+          rowPin.release();
           logic.onUserScrollStart();
         }
         logic.onUserScroll(false);
@@ -316,6 +319,7 @@ export const CommonAgentWidget = forwardRef(function CommonAgentWidget(
     el.addEventListener('touchcancel', onTouchEnd);
     return () => {
       clearTimeout(idleTimer);
+      rowPin.release();
       el.removeEventListener('scroll', onScroll);
       el.removeEventListener('wheel', onWheel);
       el.removeEventListener('touchstart', onTouchStart);
@@ -323,11 +327,10 @@ export const CommonAgentWidget = forwardRef(function CommonAgentWidget(
       el.removeEventListener('touchcancel', onTouchEnd);
       model.stopAnimation();
     };
-  }, [logic, model]);
+  }, [logic, model, rowPin]);
 
   const buttonPresent = usePresence(showButton, FADE_MS);
   const headerPresent = usePresence(loadingMore, HEADER_MS);
-  const keys = useMemo(() => rowKeys(messages), [messages]);
   const lastKey = keys.at(-1);
   useEffect(() => {
     const row = listRef.current?.lastElementChild;
@@ -335,12 +338,12 @@ export const CommonAgentWidget = forwardRef(function CommonAgentWidget(
     let seen = false;
     const observer = new ResizeObserver(() => {
       // The first call reports the size it had when observed.
-      if (seen && !holding.current) logic.onLastRowResize();
+      if (seen && !rowPin.active) logic.onLastRowResize();
       seen = true;
     });
     observer.observe(row);
     return () => observer.disconnect();
-  }, [lastKey, logic]);
+  }, [lastKey, logic, rowPin]);
   const hasChangeRecommend = props.onChangeRecommend != null;
   const hasWelcomeAction = props.onWelcomeAction != null;
 
@@ -394,9 +397,10 @@ export const CommonAgentWidget = forwardRef(function CommonAgentWidget(
             className={`${styles.toBottom} ${showButton ? '' : styles.toBottomHiding}`}
             data-testid="scroll_to_bottom_button"
             aria-label="回到底部"
-            onClick={() =>
-              void logic.handleScrollToBottomTap().catch((e: unknown) => LogTool.e(String(e)))
-            }
+            onClick={() => {
+              rowPin.release();
+              void logic.handleScrollToBottomTap().catch((e: unknown) => LogTool.e(String(e)));
+            }}
           >
             <img src={assetUrl('assets/images/icon_down_arrow.png')} alt="" />
           </button>
