@@ -98,7 +98,7 @@ export default defineConfig({
     // Read by scripts/check_bundle.ts for the first-screen budget.
     manifest: true,
     sourcemap: false,
-    target: 'es2022',
+    target: 'chrome87',
     // hls.js and pdf.js are large single libraries fetched only when a video or PDF opens.
     chunkSizeWarningLimit: 600,
   },
