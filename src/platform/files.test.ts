@@ -1,8 +1,9 @@
+import type * as FilesystemModule from '@capacitor/filesystem';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@capacitor/filesystem', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@capacitor/filesystem')>()),
+  ...(await importOriginal<typeof FilesystemModule>()),
   Filesystem: { writeFile: vi.fn(), stat: vi.fn(), mkdir: vi.fn() },
 }));
 
