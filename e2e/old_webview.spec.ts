@@ -40,5 +40,10 @@ test('a script the WebView cannot read opens the page, which offers a retry', as
 
   broken = false;
   await page.getByRole('button', { name: '重试' }).tap();
-  await expect(page.locator('[data-testid="page-layer"]').first()).toBeVisible();
+  // The app starts (a cold start, which a busy machine slows): a first start asks for the
+  // privacy consent.
+  await expect(page.getByRole('dialog', { name: '用户协议及隐私保护指引' })).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(page.getByTestId('boot-splash')).toHaveCount(0);
 });
