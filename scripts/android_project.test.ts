@@ -51,6 +51,8 @@ describe('the Android project', () => {
     'android.permission.INTERNET',
     'android.permission.CAMERA',
     'android.permission.RECORD_AUDIO',
+    // Asked for with the microphone by the bridge when the page records.
+    'android.permission.MODIFY_AUDIO_SETTINGS',
     'android.permission.ACCESS_FINE_LOCATION',
     'android.permission.ACCESS_COARSE_LOCATION',
     'android.permission.VIBRATE',
