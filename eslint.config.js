@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import compat from 'eslint-plugin-compat';
 import reactHooks from 'eslint-plugin-react-hooks';
 import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
@@ -54,6 +55,14 @@ export default tseslint.config(
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
     rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
+    // The shipped code runs on the oldest WebView of package.json's browserslist; what that
+    // lacks comes from src/core/util/polyfills.ts.
+    ...compat.configs['flat/recommended'],
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    settings: { polyfills: ['Object.hasOwn', 'Crypto.randomUUID'] },
   },
   // Layer breaks. Tests may wire layers together; the shipped code may not.
   layer('src/core/**', [

@@ -7,7 +7,13 @@ import { defineConfig } from 'vite';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
+  browserslist: string[];
 };
+
+// The oldest WebView the app runs on (package.json's browserslist): the build's syntax and
+// CSS are lowered to it.
+const webViewFloor = /^chrome >= (\d+)$/.exec(pkg.browserslist[0])?.[1];
+if (!webViewFloor) throw new Error('package.json: browserslist must begin with "chrome >= N"');
 
 // Our animations use no expressions: every player build the animation library bundles is
 // the light one, which has no `eval` (a CSP without 'unsafe-eval' holds) and is smaller.
@@ -98,9 +104,11 @@ export default defineConfig({
     // Read by scripts/check_bundle.ts for the first-screen budget.
     manifest: true,
     sourcemap: false,
-    target: 'es2022',
+    target: `chrome${webViewFloor}`,
     // hls.js and pdf.js are large single libraries fetched only when a video or PDF opens.
     chunkSizeWarningLimit: 600,
   },
+  // pdf.js starts its worker as a module.
+  worker: { format: 'es' },
   server: { port: 5173 },
 });

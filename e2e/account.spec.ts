@@ -135,12 +135,15 @@ test.describe('account pages', () => {
     // The certificate stored under a Chinese file name opens and saves.
     await cards.filter({ hasText: '植保无人机驾驶员' }).tap();
     const detail = account.top('certification-detail-page');
-    await expect(detail.getByTestId('pdf-view').locator('canvas')).toHaveCount(1);
+    // The first PDF starts pdf.js and its worker, which a busy machine slows.
+    await expect(detail.getByTestId('pdf-view').locator('canvas')).toHaveCount(1, {
+      timeout: 15_000,
+    });
     await account.shot('08_certificate');
     await detail.getByTestId('certificate-save').tap();
     const result = page.getByTestId('save-result');
     await expect(result).toHaveAttribute('aria-label', '保存成功');
-    const saved = '/DOCUMENTS/植保无人机驾驶员NMPX2025420102.pdf';
+    const saved = '/DATA/植保无人机驾驶员NMPX2025420102.pdf';
     await expect(result).toContainText(`文件已保存到：\n${saved}`);
     await account.shot('09_saved');
     await result.getByRole('button', { name: '确定' }).tap();
@@ -156,7 +159,7 @@ test.describe('account pages', () => {
     await expect(result).toContainText('下载失败，请重试');
     await account.shot('10_save_failed');
     await result.getByRole('button', { name: '确定' }).tap();
-    expect(await account.readAppFile('/DOCUMENTS/农机维修与保养NMPX2025420111.pdf')).toBeNull();
+    expect(await account.readAppFile('/DATA/农机维修与保养NMPX2025420111.pdf')).toBeNull();
   });
 
   test('the finance list shows three offers and nothing more', async ({ page }) => {

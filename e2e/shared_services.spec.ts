@@ -146,7 +146,7 @@ test('a recording from the microphone is a WAV file that uploads and plays back'
     return { started: path, ...result };
   });
   expect(recorded.path).toBe(recorded.started);
-  expect(recorded.path).toMatch(/^\/DOCUMENTS\/voice_messages\/\d{13}\.wav$/);
+  expect(recorded.path).toMatch(/^\/DATA\/voice_messages\/\d{13}\.wav$/);
   expect(recorded.duration).toBeGreaterThan(1000);
   expect(recorded.duration).toBeLessThan(3000);
 

@@ -1,6 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import type * as FilesystemModule from '@capacitor/filesystem';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { FakeFileStore, safeFileName, splitPath } from './files';
+vi.mock('@capacitor/filesystem', async (importOriginal) => ({
+  ...(await importOriginal<typeof FilesystemModule>()),
+  Filesystem: { writeFile: vi.fn(), stat: vi.fn(), mkdir: vi.fn() },
+}));
+
+import type { DirKind } from './files';
+import { capacitorFileStore, FakeFileStore, safeFileName, splitPath } from './files';
 
 describe('safeFileName', () => {
   const long = '证'.repeat(150);
@@ -27,8 +35,8 @@ describe('safeFileName', () => {
 
   it('always gives one segment that stays inside its directory', () => {
     for (const name of ['../x', '..', 'a/../../b', '/abs', '\\\\server\\share']) {
-      const path = `/DOCUMENTS/${safeFileName(name)}.pdf`;
-      expect(splitPath(path)).toEqual({ directory: 'DOCUMENTS', rel: `${safeFileName(name)}.pdf` });
+      const path = `/DATA/${safeFileName(name)}.pdf`;
+      expect(splitPath(path)).toEqual({ directory: 'DATA', rel: `${safeFileName(name)}.pdf` });
       expect(safeFileName(name)).not.toMatch(/[/\\]|^\.\.?$/);
     }
   });
@@ -43,5 +51,41 @@ describe('external storage of the fake store', () => {
     expect(await store.externalDir()).toBe(expected);
     if (expected)
       expect(splitPath(`${expected}/a.pdf`)).toEqual({ directory: 'EXTERNAL', rel: 'a.pdf' });
+  });
+});
+
+describe('the directories on the device', () => {
+  afterEach(() => vi.clearAllMocks());
+
+  // Documents in the app's private folder, temporary files in its cache: neither needs a
+  // storage permission nor is readable by other apps.
+  it.each<[DirKind, Directory]>([
+    ['documents', Directory.Data],
+    ['cache', Directory.Cache],
+    ['temp', Directory.Cache],
+  ])('%s files are written to the %s directory', async (kind, directory) => {
+    vi.mocked(Filesystem.stat).mockResolvedValue({} as never);
+    const dir = await capacitorFileStore.dir(kind);
+    await capacitorFileStore.write(`${dir}/voice_messages/1.wav`, new Uint8Array([1]));
+    expect(Filesystem.writeFile).toHaveBeenCalledWith(
+      expect.objectContaining({ directory, path: 'voice_messages/1.wav' }),
+    );
+  });
+
+  it.each([Directory.Documents, Directory.ExternalStorage, Directory.ExternalCache])(
+    'no path reaches the shared %s directory',
+    (shared) => {
+      expect(() => splitPath(`/${shared}/privacy_prefs.json`)).toThrow();
+    },
+  );
+
+  it('gives the external folder only for a file the user saves', async () => {
+    const kinds: DirKind[] = ['documents', 'cache', 'temp'];
+    const dirs = await Promise.all(kinds.map((k) => capacitorFileStore.dir(k)));
+    expect(dirs).not.toContain(`/${Directory.External}`);
+    expect(splitPath('/EXTERNAL/证书.pdf')).toEqual({
+      directory: Directory.External,
+      rel: '证书.pdf',
+    });
   });
 });

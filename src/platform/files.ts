@@ -1,6 +1,8 @@
 // Files of the app on the device: documents, cache, temporary and external-storage
 // directories. Paths are "/<DIRECTORY>/<relative path>", e.g.
-// "/DOCUMENTS/voice_messages/1700000000000.wav", so a path text always begins with "/".
+// "/DATA/voice_messages/1700000000000.wav", so a path text always begins with "/".
+// Every directory is the app's own: documents in its private folder, temporary files in its
+// cache, and only a file the user saves in its external folder; nothing in shared storage.
 // On the web the files live in IndexedDB (through @capacitor/filesystem's web build).
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
@@ -27,10 +29,10 @@ export interface FileStore {
   toUrl(path: string): Promise<string>;
 }
 
-const DIRS: Record<DirKind, Directory> = {
-  documents: Directory.Documents,
+export const DIRS: Readonly<Record<DirKind, Directory>> = {
+  documents: Directory.Data,
   cache: Directory.Cache,
-  temp: Directory.Temporary,
+  temp: Directory.Cache,
 };
 
 const KNOWN = new Set<string>([...Object.values(DIRS), Directory.External]);
@@ -158,7 +160,7 @@ export const capacitorFileStore = {
 /** In-memory files for tests. */
 export class FakeFileStore implements FileStore {
   readonly files = new Map<string, Uint8Array>();
-  readonly dirs = new Set<string>(['/DOCUMENTS', '/CACHE', '/TEMPORARY']);
+  readonly dirs = new Set<string>(Object.values(DIRS).map((d) => `/${d}`));
 
   /** `hasExternal`: whether the fake platform gives an external-storage directory. */
   constructor(private readonly hasExternal = false) {

@@ -6,8 +6,8 @@ import { FakeFileStore, files } from '../../../platform/files';
 import { currentPage, PDF, PDFViewWrapper } from './pdf_view_wrapper';
 
 const getDocument = vi.fn(() => ({ promise: new Promise(() => {}), destroy: vi.fn() }));
-vi.mock('pdfjs-dist', () => ({ getDocument, GlobalWorkerOptions: {} }));
-vi.mock('pdfjs-dist/build/pdf.worker.min.mjs?url', () => ({ default: 'pdf.worker.js' }));
+vi.mock('pdfjs-dist/legacy/build/pdf.mjs', () => ({ getDocument, GlobalWorkerOptions: {} }));
+vi.mock('pdfjs-dist/legacy/build/pdf.worker.mjs?worker&url', () => ({ default: 'pdf.worker.js' }));
 
 /** A file whose bytes come only when the test says so. */
 class SlowStore extends FakeFileStore {

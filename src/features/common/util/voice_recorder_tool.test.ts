@@ -26,15 +26,15 @@ afterEach(() => vi.useRealTimers());
 describe('AudioRecorderUtil', () => {
   it('records into voice_messages under documents at 16 kHz', async () => {
     const path = await util.startRecording();
-    expect(path).toBe('/DOCUMENTS/voice_messages/1700000000123.wav');
-    expect(store.dirs.has('/DOCUMENTS/voice_messages')).toBe(true);
+    expect(path).toBe('/DATA/voice_messages/1700000000123.wav');
+    expect(store.dirs.has('/DATA/voice_messages')).toBe(true);
     expect(recorder.calls).toEqual(['hasPermission', `start(16000, ${path})`]);
   });
 
   it('refused microphone: fails with its message and keeps the path', async () => {
     recorder.permission = false;
     await expect(util.startRecording()).rejects.toThrow('麦克风权限被拒绝');
-    expect(util.path).toBe('/DOCUMENTS/voice_messages/1700000000123.wav');
+    expect(util.path).toBe('/DATA/voice_messages/1700000000123.wav');
     expect(recorder.calls).not.toContain(expect.stringMatching(/^start/));
   });
 

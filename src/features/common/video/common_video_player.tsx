@@ -6,6 +6,7 @@ import { PageRouteContext } from '../../../core/router/page_route';
 import type { VideoController } from '../../../platform/video_player';
 import { videoEngine } from '../../../platform/video_player';
 import { LogTool } from '../util/log_tool';
+import { widthFilledBox } from './aspect_box';
 import { CustomVideoControls } from './custom_video_controls';
 import styles from './video.module.css';
 import { useKeepScreenOn, useOptionalBackHandler } from './video_hooks';
@@ -199,7 +200,7 @@ export function CommonVideoPlayer({
         style={
           isPortrait
             ? { aspectRatio: String(aspect), height: '100%', width: 'auto' }
-            : { aspectRatio: String(aspect) }
+            : widthFilledBox(aspect)
         }
         ref={playerElement}
         data-testid="video-player"

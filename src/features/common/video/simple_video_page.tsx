@@ -10,6 +10,7 @@ import type { VideoController } from '../../../platform/video_player';
 import { videoEngine } from '../../../platform/video_player';
 import { LogTool } from '../util/log_tool';
 import { IconButton } from '../widgets/icon_button';
+import { widthFilledBox } from './aspect_box';
 import { VideoErrorView } from './common_video_player';
 import { BackArrowIcon } from './custom_video_controls';
 import styles from './video.module.css';
@@ -118,12 +119,17 @@ export function SimpleVideoPage({
           <VideoErrorView />
         ) : initialized ? (
           <div
-            style={{
-              aspectRatio: String(ratio),
-              width: ratio >= 1 ? '100%' : 'auto',
-              height: ratio >= 1 ? 'auto' : '100%',
-              position: 'relative',
-            }}
+            style={
+              ratio >= 1
+                ? { ...widthFilledBox(ratio), width: '100%', position: 'relative' }
+                : {
+                    aspectRatio: String(ratio),
+                    width: 'auto',
+                    height: '100%',
+                    position: 'relative',
+                  }
+            }
+            className={styles.aspectBox}
             ref={picture}
             data-testid="simple-video"
           />

@@ -13,7 +13,7 @@ import { SplashNotifier } from './splash_notifier';
 
 vi.mock('antd-mobile', () => ({ SpinLoading: () => null }));
 
-const CONSENT = `/DOCUMENTS/${PRIVACY_PREFS_FILE}`;
+const CONSENT = `/DATA/${PRIVACY_PREFS_FILE}`;
 
 describe('PrivacyProtocolDialog', () => {
   const kit = useSignInKit('/splash');

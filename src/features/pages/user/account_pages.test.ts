@@ -124,7 +124,7 @@ describe('the certificate page', () => {
     await notifier.loaded;
     expect(notifier.state).toMatchObject({
       isLoading: false,
-      localPath: '/TEMPORARY/证书NO1_1700000000000.pdf',
+      localPath: '/CACHE/证书NO1_1700000000000.pdf',
     });
     expect(store.files.get(notifier.state.localPath!)).toEqual(PDF);
   });
@@ -139,7 +139,7 @@ describe('the certificate page', () => {
   });
 
   it.each([
-    { where: 'the documents directory', external: false, path: '/DOCUMENTS/证书NO1.pdf' },
+    { where: 'the documents directory', external: false, path: '/DATA/证书NO1.pdf' },
     { where: 'external storage when there is one', external: true, path: '/EXTERNAL/证书NO1.pdf' },
   ])('saves to $where, twice to the same path', async ({ external, path }) => {
     const { notifier, store } = detail({ download: downloadOf(PDF) }, { external });
@@ -185,7 +185,7 @@ describe('the certificate page', () => {
   it('a hostile file name stays one segment inside the directory', async () => {
     const { notifier } = detail({ download: downloadOf(PDF) }, { fileName: '../../etc/x' });
     await notifier.downloadFile();
-    expect(notifier.state.downloadPath).toBe('/DOCUMENTS/_.._etc_x.pdf');
+    expect(notifier.state.downloadPath).toBe('/DATA/_.._etc_x.pdf');
   });
 
   it.each<[number, string]>([
