@@ -14,5 +14,7 @@ describe('registered services', () => {
       (name) => services[name] === standInServices[name],
     );
     expect(left).toEqual([]);
-  });
+    // NOTE: the import loads nearly every page's module graph; on a busy machine that alone
+    // can take half a minute.
+  }, 90_000);
 });

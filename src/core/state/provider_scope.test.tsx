@@ -2,7 +2,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { startTransition, StrictMode, useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { Notifier } from './notifier';
 import { ProviderScope, useProvider, useWatch } from './provider_scope';
@@ -98,9 +98,9 @@ describe('a render that yields before it commits', () => {
           </ProviderScope>,
         ),
       );
-      await new Promise((r) => setTimeout(r, 200));
+      // The transition yields to the slow rows and commits later; wait for that commit.
+      await vi.waitFor(() => expect(host.textContent).toBe('李四'), { timeout: 15_000 });
       expect(container.read(nameProvider).disposed).toBe(false);
-      expect(host.textContent).toBe('李四');
     } finally {
       root.unmount();
       host.remove();
