@@ -84,6 +84,8 @@ export function ConversationHistoryListPage() {
         .catch((e: unknown) => LogTool.e(`history refresh error >>> ${errorText(e)}`));
     });
 
+  const empty = <ListEmptyView text="暂无内容" subText="你的对话记录会显示在这里" />;
+
   return (
     <div className={styles.page} data-testid="conversation-history-page">
       <CommonAppBar title="对话记录" />
@@ -91,10 +93,13 @@ export function ConversationHistoryListPage() {
         list={list}
         className={styles.list}
         testId="conversation-history-list"
-        empty={<ListEmptyView text="暂无内容" subText="你的对话记录会显示在这里" />}
+        empty={empty}
       >
-        {(history) =>
-          groupHistoryForList(history, Date.now()).map((g) => (
+        {(history) => {
+          const groups = groupHistoryForList(history, Date.now());
+          // Conversations older than the list's 30 days are not shown.
+          if (groups.length === 0) return <div className={styles.empty}>{empty}</div>;
+          return groups.map((g) => (
             <section key={g.label} data-testid="history-list-group">
               <div className={styles.groupLabel}>{g.label}</div>
               {g.items.map((h, i) => (
@@ -107,8 +112,8 @@ export function ConversationHistoryListPage() {
                 />
               ))}
             </section>
-          ))
-        }
+          ));
+        }}
       </PagedRefreshList>
     </div>
   );
