@@ -12,7 +12,14 @@ import { SimpleViewModel } from '../../features/model/viewmodel/simple_view_mode
 import { DioTool } from '../network/dio_tool';
 import { AgentApi } from './agent_api';
 import type { CallPolicy } from './api_test_kit';
-import { caughtAll, describeFailurePolicies, THROWS, useStandIn } from './api_test_kit';
+import {
+  caughtAll,
+  describeFailurePolicies,
+  FAILED,
+  failingAll,
+  THROWS,
+  useStandIn,
+} from './api_test_kit';
 
 const api = AgentApi.instance;
 const P = '/plovix/api';
@@ -24,10 +31,10 @@ const POLICIES: CallPolicy[] = [
     name: 'getConversationList',
     path: `${P}/conversation/list`,
     call: () => api.getConversationList(),
-    request: THROWS,
-    decoding: [],
-    refused: [],
-    logName: 'getConversationList',
+    request: FAILED.transport,
+    decoding: FAILED.transport,
+    refused: FAILED.server,
+    logs: { decoding: 'getConversationList error >>> ' },
   },
   {
     name: 'getConversationDetail',
@@ -41,10 +48,10 @@ const POLICIES: CallPolicy[] = [
     name: 'searchConversation',
     path: `${P}/conversation/search`,
     call: () => api.searchConversation('水稻', 1),
-    request: THROWS,
-    decoding: [],
-    refused: [],
-    logName: 'searchConversation',
+    request: FAILED.transport,
+    decoding: FAILED.transport,
+    refused: FAILED.server,
+    logs: { decoding: 'searchConversation error >>> ' },
   },
   {
     name: 'createConversation',
@@ -89,11 +96,8 @@ const POLICIES: CallPolicy[] = [
     '',
   ),
   caughtAll('getWelcomeHint', `${P}/config/homePage/hint`, () => api.getWelcomeHint(), ''),
-  caughtAll(
-    'getUserLocationWeatherAlert',
-    `${P}/location/weather/alert`,
-    () => api.getUserLocationWeatherAlert(),
-    null,
+  failingAll('getUserLocationWeatherAlert', `${P}/location/weather/alert`, () =>
+    api.getUserLocationWeatherAlert(),
   ),
   caughtAll(
     'getOrvaneAreaArchives',
@@ -107,21 +111,21 @@ const POLICIES: CallPolicy[] = [
     () => api.getOrvanePageUrl('plotList', 30.5, 114.3),
     '',
   ),
-  caughtAll('getPolicyList', `${P}/policy/list`, () => api.getPolicyList('政策文件', 1), []),
+  failingAll('getPolicyList', `${P}/policy/list`, () => api.getPolicyList('政策文件', 1)),
   caughtAll(
     'getPolicyDetailInfo',
     `${P}/policy/3001`,
     () => api.getPolicyDetailInfo('3001'),
     new PolicyItem(),
   ),
-  caughtAll('getEnterpriseList', `${P}/enterprise-kb/list`, () => api.getEnterpriseList(), []),
+  failingAll('getEnterpriseList', `${P}/enterprise-kb/list`, () => api.getEnterpriseList()),
   caughtAll(
     'getEnterpriseDetailInfo',
     `${P}/enterprise-kb/info/`,
     () => api.getEnterpriseDetailInfo('101'),
     new EnterpriseItemModel(),
   ),
-  caughtAll('getExpertList', `${P}/expert/list`, () => api.getExpertList(), []),
+  failingAll('getExpertList', `${P}/expert/list`, () => api.getExpertList()),
   caughtAll(
     'getExpertDetailInfo',
     `${P}/expert/1`,
@@ -261,7 +265,7 @@ describe('requests', () => {
     globalValues.userToken = 'not-a-token';
     const fired: boolean[] = [];
     const sub = DioTool.tokenExpiredStream.listen((v) => fired.push(v));
-    expect(await api.getConversationList()).toEqual([]);
+    await expect(api.getConversationList()).rejects.toMatchObject({ reason: 'server' });
     expect(await api.getExpertDetailInfo('1')).toEqual(new CropExpertModel());
     sub.cancel();
     expect(globalValues.tokenExpired).toBe(true);

@@ -42,9 +42,11 @@ import { CropExpertModel } from '../../features/model/viewmodel/crop_expert_mode
 import { EnterpriseItemModel } from '../../features/model/viewmodel/enterprise_item_model';
 import { PolicyItem } from '../../features/model/viewmodel/policy_item';
 import { SimpleViewModel } from '../../features/model/viewmodel/simple_view_model';
+import { ApiFailure, toApiFailure } from '../errors/api_failure';
 import { DioTool } from '../network/dio_tool';
 import { errorText } from '../network/http_client_error';
 import { parseJsonLossless } from '../network/lossless_json';
+import { rejecting } from './rejecting';
 
 const HISTORY_PAGE_SIZE = 20;
 const POLICY_PAGE_SIZE = 10;
@@ -57,16 +59,16 @@ const seg = encodeURIComponent;
 export type AreaArchiveCounts = readonly [forewarnCount: number, remindCount: number];
 
 export class AgentApiCalls {
-  /** Request errors reach the caller; an undecodable answer gives []. */
+  /** Any failure rejects with an `ApiFailure`; an undecodable answer is logged first. */
   async getConversationList({ pageNum = 1 }: { pageNum?: number } = {}): Promise<ChatHistory[]> {
-    const json = await get('/api/conversation/list', { pageNum, pageSize: HISTORY_PAGE_SIZE });
-    try {
+    const json = await requested(
+      get('/api/conversation/list', { pageNum, pageSize: HISTORY_PAGE_SIZE }),
+    );
+    return rejecting('getConversationList', async () => {
       const resp = ConversationListRespModel.fromJson(json);
-      return resp.isSuccess ? (resp.content?.items ?? []) : [];
-    } catch (e) {
-      LogTool.e(`getConversationList error >>> ${errorText(e)}`);
-      return [];
-    }
+      if (!resp.isSuccess) throw ApiFailure.server(resp.message);
+      return resp.content?.items ?? [];
+    });
   }
 
   /** Every failure reaches the caller. */
@@ -87,16 +89,14 @@ export class AgentApiCalls {
     );
   }
 
-  /** Request errors reach the caller; an undecodable answer gives []. */
+  /** Any failure rejects with an `ApiFailure`; an undecodable answer is logged first. */
   async searchConversation(keyword: string, pageNum: number): Promise<ChatHistory[]> {
-    const json = await get('/api/conversation/search', {
-      keyword,
-      pageNum,
-      pageSize: HISTORY_PAGE_SIZE,
-    });
-    try {
+    const json = await requested(
+      get('/api/conversation/search', { keyword, pageNum, pageSize: HISTORY_PAGE_SIZE }),
+    );
+    return rejecting('searchConversation', async () => {
+      failIfRefused(json);
       const resp = ConversationSearchListRespModel.fromJson(json);
-      if (!resp.isSuccess) return [];
       return (resp.content?.items ?? []).map(
         (hit) =>
           new ChatHistory({
@@ -106,10 +106,7 @@ export class AgentApiCalls {
             lastMessage: '',
           }),
       );
-    } catch (e) {
-      LogTool.e(`searchConversation error >>> ${errorText(e)}`);
-      return [];
-    }
+    });
   }
 
   /** On success the message is the new conversation's id. Every failure reaches the caller. */
@@ -172,10 +169,12 @@ export class AgentApiCalls {
     );
   }
 
+  /** The area's warnings; null for a success without content. A failure rejects. */
   getUserLocationWeatherAlert(): Promise<WeatherAlertContentModel | null> {
-    return caught('getUserLocationWeatherAlert', null, async () => {
+    return rejecting('getUserLocationWeatherAlert', async () => {
       const resp = WeatherAlertRespModel.fromJson(await get('/api/location/weather/alert', {}));
-      return resp.isSuccess ? (resp.content ?? null) : null;
+      if (!resp.isSuccess) throw ApiFailure.server(resp.message);
+      return resp.content ?? null;
     });
   }
 
@@ -200,12 +199,13 @@ export class AgentApiCalls {
     );
   }
 
+  /** A failure is logged and rejects with an `ApiFailure`. */
   getPolicyList(docType: string, pageNum: number): Promise<PolicyItem[]> {
-    return caught('getPolicyList', [], async () => {
-      const resp = PolicyListRespModel.fromJson(
-        await get('/api/policy/list', { docType, pageNum, pageSize: POLICY_PAGE_SIZE }),
-      );
-      return resp.isSuccess ? (resp.content?.items ?? []).map(policyItem) : [];
+    return rejecting('getPolicyList', async () => {
+      const json = await get('/api/policy/list', { docType, pageNum, pageSize: POLICY_PAGE_SIZE });
+      failIfRefused(json);
+      const resp = PolicyListRespModel.fromJson(json);
+      return (resp.content?.items ?? []).map(policyItem);
     });
   }
 
@@ -216,12 +216,14 @@ export class AgentApiCalls {
     });
   }
 
+  /** A failure is logged and rejects with an `ApiFailure`. */
   getEnterpriseList(): Promise<EnterpriseItemModel[]> {
-    return caught('getEnterpriseList', [], async () => {
+    return rejecting('getEnterpriseList', async () => {
       const resp = EnterpriseListRespModel.fromJson(
         await get('/api/enterprise-kb/list', { pageNum: 1, pageSize: 10 }),
       );
-      return resp.isSuccess ? (resp.content?.items ?? []).map(enterpriseItem) : [];
+      if (!resp.isSuccess) throw ApiFailure.server(resp.message);
+      return (resp.content?.items ?? []).map(enterpriseItem);
     });
   }
 
@@ -236,12 +238,14 @@ export class AgentApiCalls {
     });
   }
 
+  /** A failure is logged and rejects with an `ApiFailure`. */
   getExpertList(): Promise<CropExpertModel[]> {
-    return caught('getExpertList', [], async () => {
+    return rejecting('getExpertList', async () => {
       const resp = ExpertListRespModel.fromJson(
         await get('/api/expert/list', { pageNum: 1, pageSize: 20 }),
       );
-      return resp.isSuccess ? (resp.content?.items ?? []).map(expertModel) : [];
+      if (!resp.isSuccess) throw ApiFailure.server(resp.message);
+      return (resp.content?.items ?? []).map(expertModel);
     });
   }
 
@@ -270,6 +274,24 @@ async function caught<T>(name: string, fallback: T, call: () => Promise<T>): Pro
   } catch (e) {
     LogTool.e(`${name} error >>> ${errorText(e)}`);
     return fallback;
+  }
+}
+
+/**
+ * Rejects an answer whose code says it failed. For the answer models that do not read the
+ * envelope, so that a refusal is not taken for an empty list.
+ */
+function failIfRefused(json: Json): void {
+  const envelope = BaseRespModel.fromJson(json);
+  if (!envelope.isSuccess) throw ApiFailure.server(envelope.message);
+}
+
+/** A request whose failure reaches the caller as an `ApiFailure`, not logged here. */
+async function requested(request: Promise<Json>): Promise<Json> {
+  try {
+    return await request;
+  } catch (e) {
+    throw toApiFailure(e);
   }
 }
 

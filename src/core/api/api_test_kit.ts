@@ -9,6 +9,7 @@ import { startServer } from '../../../server/serve';
 import { LogTool } from '../../features/common/util/log_tool';
 import { buildSettings } from '../../features/model/common_data/build_settings';
 import { globalValues } from '../../features/model/common_data/global_values';
+import { isApiFailure } from '../errors/api_failure';
 import { DioTool } from '../network/dio_tool';
 import { parseJsonLossless } from '../network/lossless_json';
 import { RequestLogger } from '../network/request_logger';
@@ -50,6 +51,11 @@ export function columnOf(f: Failure): 'request' | 'decoding' | 'refused' {
 
 /** What a call gives for one column: its value, or `THROWS` when the error reaches the caller. */
 export const THROWS = Symbol('throws');
+/** What a call gives when it rejects with an `ApiFailure` of that reason. */
+export const FAILED = {
+  transport: 'ApiFailure(transport)',
+  server: 'ApiFailure(server)',
+} as const;
 export type Expected = unknown;
 
 const dio = DioTool.getDio();
@@ -107,7 +113,8 @@ export function useStandIn(): StandInKit {
 
 /**
  * Runs `call` under `failure` (on requests whose path starts with `path`) and returns what
- * it resolved with, or `THROWS` when it rejected.
+ * it resolved with, `FAILED[reason]` when it rejected with an `ApiFailure`, or `THROWS`
+ * when it rejected otherwise.
  */
 export async function underFailure(
   kit: StandInKit,
@@ -118,7 +125,7 @@ export async function underFailure(
   const settle = (p: Promise<unknown>) =>
     p.then(
       (v) => v,
-      () => THROWS,
+      (e: unknown) => (isApiFailure(e) ? FAILED[e.reason] : THROWS),
     );
   switch (failure) {
     case 'network':
@@ -202,6 +209,19 @@ export function caughtAll(
   value: unknown,
 ): CallPolicy {
   return { name, path, call, request: value, decoding: value, refused: value, logName: name };
+}
+
+/** A list call: every failure is logged (a failure code is not) and rejects with an `ApiFailure`. */
+export function failingAll(name: string, path: string, call: () => Promise<unknown>): CallPolicy {
+  return {
+    name,
+    path,
+    call,
+    request: FAILED.transport,
+    decoding: FAILED.transport,
+    refused: FAILED.server,
+    logName: name,
+  };
 }
 
 /** One table: every call of `policies` under every failure, against a stand-in of its own. */

@@ -11,7 +11,7 @@ import { DeclareClassModel } from '../../features/model/viewmodel/declare_class_
 import { LiveItem } from '../../features/model/viewmodel/live_item';
 import { DioTool } from '../network/dio_tool';
 import type { CallPolicy } from './api_test_kit';
-import { describeFailurePolicies, THROWS, useStandIn } from './api_test_kit';
+import { describeFailurePolicies, failingAll, THROWS, useStandIn } from './api_test_kit';
 import { CourseApi } from './course_api';
 import { LiveApi } from './live_api';
 
@@ -29,6 +29,14 @@ const every = (
   logs: CallPolicy['logs'],
 ): CallPolicy => ({ name, path, call, request: value, decoding: value, refused: value, logs });
 
+/** A list call that logs its failures with the given texts and rejects with an `ApiFailure`. */
+const failing = (
+  name: string,
+  path: string,
+  call: () => Promise<unknown>,
+  logs: CallPolicy['logs'],
+): CallPolicy => ({ ...failingAll(name, path, call), logs });
+
 const COURSE_POLICIES: CallPolicy[] = [
   every('loadAllLessons', gw('edu.chapter.list'), () => course.loadAllLessons(900), [], {
     request: '获取课程章节信息失败 ',
@@ -45,21 +53,20 @@ const COURSE_POLICIES: CallPolicy[] = [
     refused: null,
     logs: { request: '获取课程信息失败 ', refused: '获取课程信息失败' },
   },
-  every(
+  failing(
     'loadUserClassStudyData',
     `${T}/classroom/study`,
     () => course.loadUserClassStudyData([401]),
-    [],
     {
       request: '获取用户学时数据失败 ',
       decoding: '获取用户学时数据失败: ',
     },
   ),
-  every('getTrainingClassList', `${T}/declare/classes`, () => course.getTrainingClassList(), [], {
+  failing('getTrainingClassList', `${T}/declare/classes`, () => course.getTrainingClassList(), {
     request: '获取培训班列表失败 ',
     decoding: '获取培训班列表异常: ',
   }),
-  every('yunClassList', `${T}/classrooms`, () => course.yunClassList(), [], {
+  failing('yunClassList', `${T}/classrooms`, () => course.yunClassList(), {
     request: '获取云课堂班级列表失败 ',
     decoding: '获取云课堂班级列表异常: ',
   }),

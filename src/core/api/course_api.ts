@@ -18,11 +18,17 @@ import {
   CourseLesson,
 } from '../../features/model/viewmodel/course_detail';
 import { DeclareClassModel } from '../../features/model/viewmodel/declare_class_model';
+import { ApiFailure } from '../errors/api_failure';
 import { DioTool } from '../network/dio_tool';
 import { errorText, isHttpClientError } from '../network/http_client_error';
+import { rejecting } from './rejecting';
 
 /** The message of an HTTP client failure ("null" when it has none). */
 export const messageOf = (e: { message?: string }): string => e.message || 'null';
+
+/** The log line of a training call's failure: the client's message, or the error. */
+const trainingLog = (clientText: string, otherText: string) => (e: unknown) =>
+  isHttpClientError(e) ? `${clientText} ${messageOf(e)}` : `${otherText} ${errorText(e)}`;
 
 /**
  * Runs `call`; every failure gives `fallback`, logged as `<clientText> <message>` for an
@@ -37,9 +43,7 @@ async function caughtEvery<T>(
   try {
     return await call();
   } catch (e) {
-    LogTool.e(
-      isHttpClientError(e) ? `${clientText} ${messageOf(e)}` : `${otherText} ${errorText(e)}`,
-    );
+    LogTool.e(trainingLog(clientText, otherText)(e));
     return fallback;
   }
 }
@@ -118,13 +122,14 @@ export class CourseApi {
     });
   }
 
-  /** The study data of classrooms; [] on any failure. */
+  /** The study data of classrooms; a failure is logged and rejects with an `ApiFailure`. */
   loadUserClassStudyData(classroomIdList: number[]): Promise<DeclareClassModel[]> {
-    return caughtEvery('获取用户学时数据失败', '获取用户学时数据失败:', [], async () => {
+    return rejecting(trainingLog('获取用户学时数据失败', '获取用户学时数据失败:'), async () => {
       const resp = UserStudyDataRespModel.fromJson(
         await agentGet('/api/training/classroom/study', { classroomIdList }),
       );
-      if (!resp.isSuccess || !resp.content) return [];
+      if (!resp.isSuccess) throw ApiFailure.server(resp.message);
+      if (!resp.content) return [];
       return resp.content.map(
         (d) =>
           new DeclareClassModel({
@@ -139,24 +144,26 @@ export class CourseApi {
     });
   }
 
-  /** The declared training classes; [] on any failure. */
+  /** The declared training classes; a failure is logged and rejects with an `ApiFailure`. */
   getTrainingClassList(): Promise<DeclareClassModel[]> {
-    return caughtEvery('获取培训班列表失败', '获取培训班列表异常:', [], async () => {
+    return rejecting(trainingLog('获取培训班列表失败', '获取培训班列表异常:'), async () => {
       const resp = TrainingClassListRespModel.fromJson(
         await agentGet('/api/training/declare/classes'),
       );
-      if (!resp.isSuccess || !resp.content) return [];
+      if (!resp.isSuccess) throw ApiFailure.server(resp.message);
+      if (!resp.content) return [];
       return resp.content.map((item) => DeclareClassModel.fromJson(item.toJson()));
     });
   }
 
-  /** Every online classroom, in one page; [] on any failure. */
+  /** Every online classroom, in one page; a failure is logged and rejects with an `ApiFailure`. */
   yunClassList(): Promise<DeclareClassModel[]> {
-    return caughtEvery('获取云课堂班级列表失败', '获取云课堂班级列表异常:', [], async () => {
+    return rejecting(trainingLog('获取云课堂班级列表失败', '获取云课堂班级列表异常:'), async () => {
       const resp = YunClassListRespModel.fromJson(
         await agentGet('/api/training/classrooms', { pageNum: 1, pageSize: 999 }),
       );
-      if (!resp.isSuccess || !resp.content) return [];
+      if (!resp.isSuccess) throw ApiFailure.server(resp.message);
+      if (!resp.content) return [];
       return resp.content.map((info) => DeclareClassModel.fromClassDetailInfo(info));
     });
   }

@@ -9,7 +9,7 @@ import { ArticleInfoBean } from '../../features/model/respmodel/article_info_bea
 import { ArticleType } from '../../features/model/viewmodel/article_item';
 import { DioTool } from '../network/dio_tool';
 import type { CallPolicy } from './api_test_kit';
-import { describeFailurePolicies, THROWS, useStandIn } from './api_test_kit';
+import { describeFailurePolicies, FAILED, THROWS, useStandIn } from './api_test_kit';
 import { SnsApi } from './sns_api';
 
 const api = SnsApi.instance;
@@ -48,6 +48,18 @@ const policy = (
   logs: { request: failText, refused: refusedText },
 });
 
+/** A list call: an HTTP client failure and a refusal both reject with an `ApiFailure`. */
+const listPolicy = (
+  name: string,
+  service: string,
+  call: () => Promise<unknown>,
+  failText: string,
+  refusedText?: (m: string) => string,
+): CallPolicy => ({
+  ...policy(name, service, call, FAILED.transport, failText, refusedText),
+  refused: FAILED.server,
+});
+
 const POLICIES: CallPolicy[] = [
   policy(
     'loadBannerList',
@@ -58,11 +70,10 @@ const POLICIES: CallPolicy[] = [
     () => '获取轮播图数据失败',
   ),
   {
-    ...policy(
+    ...listPolicy(
       'loadArticleList',
       'sns.thread.list',
       () => api.loadArticleList(threadsOf(1)),
-      [],
       '',
     ),
     logs: { request: HTTP_FAILURE, refused: (m) => m },
@@ -75,48 +86,42 @@ const POLICIES: CallPolicy[] = [
     'loadArticleDetailInfo：',
     (m) => `loadArticleDetailInfo >>> ${m}`,
   ),
-  policy(
+  listPolicy(
     'loadRecommendedArticleList',
     'sns.recommendedThread.list',
     () => api.loadRecommendedArticleList(1),
-    [],
     'loadRecommendedArticleList：',
     (m) => `loadRecommendedArticleList >>> ${m}`,
   ),
-  policy(
+  listPolicy(
     'loadRecommendedTopicList',
     'tarsel.recommendInfo.list',
     () => api.loadRecommendedTopicList(recommend('TOPIC', 9)),
-    [],
     '获取数据失败 loadRecommendedTopicList：',
   ),
-  policy(
+  listPolicy(
     'loadRecommendedCourseInfo',
     'tarsel.recommendInfo.list',
     () => api.loadRecommendedCourseInfo(recommend('COURSE', 10)),
-    [],
     '获取数据失败 loadRecommendedCourseInfo：',
   ),
-  policy(
+  listPolicy(
     'loadTopArticleList',
     'tarsel.topInfo.list',
     () => api.loadTopArticleList(),
-    [],
     '获取数据失败 loadTopArticleList：',
   ),
-  policy(
+  listPolicy(
     'loadFarmerVideoList',
     'sns.shortVideo.recommend.list',
     () => api.loadFarmerVideoList(threadsOf(1)),
-    [],
     'loadFarmerVideoList：',
     (m) => `loadFarmerVideoList >>> ${m}`,
   ),
-  policy(
+  listPolicy(
     'loadTopicSectionInfoList',
     'tarsel.topicInfo.section.list',
     () => api.loadTopicSectionInfoList(701, 3),
-    [],
     'loadTopicSectionInfoList：',
     (m) => `loadTopicSectionInfoList >>> ${m}`,
   ),

@@ -1,6 +1,7 @@
 // The community services of the gateway: banners, the article feed, threads, short
 // videos, recommended courses and topics. The rule that decides a list entry's kind and
-// cover lives here, once. Every call catches only failures of the HTTP client.
+// cover lives here, once. Every call catches only failures of the HTTP client; the list
+// calls log them and reject, so a list can tell a failure from an empty answer.
 import { AppToast } from '../../features/common/toast/app_toast';
 import { LogTool } from '../../features/common/util/log_tool';
 import { ServiceUrlTool } from '../../features/common/util/service_url_tool';
@@ -32,6 +33,7 @@ import {
 import { BannerListModel } from '../../features/model/viewmodel/banner_list_model';
 import { CourseItem } from '../../features/model/viewmodel/course_detail';
 import { TopicDetail, TopicTag } from '../../features/model/viewmodel/topic_detail';
+import { ApiFailure, isApiFailure } from '../errors/api_failure';
 import { DioTool } from '../network/dio_tool';
 import { isHttpClientError } from '../network/http_client_error';
 import { messageOf } from './course_api';
@@ -42,15 +44,25 @@ const SECTION_THREADS = 3;
 
 /**
  * Posts to a gateway service; an HTTP client failure is logged as `failText` + its message
- * and gives undefined (other errors reach the caller).
+ * and rejects with an `ApiFailure` (other errors reach the caller as they are).
  */
-async function post(service: string, data: Json, failText: string): Promise<Json | undefined> {
+async function postOrFail(service: string, data: Json, failText: string): Promise<Json> {
   try {
     return await DioTool.request('POST', ServiceUrlTool.getURI(service), { data });
   } catch (e) {
     if (!isHttpClientError(e)) throw e;
     LogTool.e(`${failText}${messageOf(e)}`);
-    return undefined;
+    throw ApiFailure.fromClient(e);
+  }
+}
+
+/** As `postOrFail`, but an HTTP client failure gives undefined. */
+async function post(service: string, data: Json, failText: string): Promise<Json | undefined> {
+  try {
+    return await postOrFail(service, data, failText);
+  } catch (e) {
+    if (isApiFailure(e)) return undefined;
+    throw e;
   }
 }
 
@@ -151,14 +163,14 @@ export class SnsApi {
 
   /** At most one entry: the topic entry holding the published topics. */
   async loadRecommendedTopicList(request: RecommendedInfoReqModel): Promise<ArticleItem[]> {
-    const json = await post(
+    const json = await postOrFail(
       'tarsel.recommendInfo.list',
       recommendBody(request),
       '获取数据失败 loadRecommendedTopicList：',
     );
-    if (!json) return [];
     const resp = RecommendedTopicListRespModel.fromJson(json);
-    if (!resp.isSuccess || !resp.content || resp.content.length === 0) return [];
+    if (!resp.isSuccess) throw ApiFailure.server(resp.message);
+    if (!resp.content || resp.content.length === 0) return [];
     const topics = resp.content
       .filter((r) => r.payload?.topicStatus === 'PUBLISHED')
       .map(
@@ -174,14 +186,14 @@ export class SnsApi {
   }
 
   async loadRecommendedCourseInfo(request: RecommendedInfoReqModel): Promise<CourseItem[]> {
-    const json = await post(
+    const json = await postOrFail(
       'tarsel.recommendInfo.list',
       recommendBody(request),
       '获取数据失败 loadRecommendedCourseInfo：',
     );
-    if (!json) return [];
     const resp = RecommendedCourseRespModel.fromJson(json);
-    if (!resp.isSuccess || !resp.content) return [];
+    if (!resp.isSuccess) throw ApiFailure.server(resp.message);
+    if (!resp.content) return [];
     return resp.content.flatMap((r) =>
       r.payload
         ? [
@@ -197,14 +209,13 @@ export class SnsApi {
 
   /** The pinned articles. A code-1 answer without content rejects. */
   async loadTopArticleList(): Promise<ArticleItem[]> {
-    const json = await post(
+    const json = await postOrFail(
       'tarsel.topInfo.list',
       { appCode: buildSettings.appCode, province: '', city: '', region: '' },
       '获取数据失败 loadTopArticleList：',
     );
-    if (!json) return [];
     const resp = TopArticleListRespModel.fromJson(json);
-    if (!resp.isSuccess) return [];
+    if (!resp.isSuccess) throw ApiFailure.server(resp.message);
     if (!resp.content) throw new TypeError('pinned articles: code 1 without content');
     return resp.content.flatMap((t) =>
       t.payload ? [SnsApi._transformArticleBeanToItem(t.payload, { isTop: true })] : [],
@@ -222,15 +233,15 @@ export class SnsApi {
 
   /** Up to three threads per section; a section's first entry carries its title and the topic id. */
   async loadTopicSectionInfoList(topicId: number, pageSize: number): Promise<ArticleItem[]> {
-    const json = await post(
+    const json = await postOrFail(
       'tarsel.topicInfo.section.list',
       { topicId, contentSize: 4, pageNum: 1, pageSize },
       'loadTopicSectionInfoList：',
     );
-    if (!json) return [];
     const resp = TopicSectionInfoListRespModel.fromJson(json);
     if (!resp.isSuccess || !resp.content) {
       LogTool.e(`loadTopicSectionInfoList >>> ${resp.message}`);
+      if (!resp.isSuccess) throw ApiFailure.server(resp.message);
       return [];
     }
     return resp.content.flatMap((section) => {
@@ -263,18 +274,21 @@ export class SnsApi {
     });
   }
 
-  /** A thread list answer as entries; a refusal logs `refusedText` + the server's message. */
+  /**
+   * A thread list answer as entries; a refusal logs `refusedText` + the server's message and
+   * rejects, as does an HTTP client failure.
+   */
   private async threadList(
     service: string,
     data: Json,
     failText: string,
     refusedText: string,
   ): Promise<ArticleItem[]> {
-    const json = await post(service, data, failText);
-    if (!json) return [];
+    const json = await postOrFail(service, data, failText);
     const resp = CommunityArticleListRespModel.fromJson(json);
     if (!resp.isSuccess || !resp.content) {
       LogTool.e(`${refusedText}${resp.message}`);
+      if (!resp.isSuccess) throw ApiFailure.server(resp.message);
       return [];
     }
     return resp.content.map((bean) => SnsApi._transformArticleBeanToItem(bean));

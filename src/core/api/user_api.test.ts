@@ -14,7 +14,7 @@ import { SimpleViewModel } from '../../features/model/viewmodel/simple_view_mode
 import { DioTool } from '../network/dio_tool';
 import { AgentApi } from './agent_api';
 import type { CallPolicy } from './api_test_kit';
-import { caughtAll, describeFailurePolicies, THROWS, useStandIn } from './api_test_kit';
+import { caughtAll, describeFailurePolicies, failingAll, THROWS, useStandIn } from './api_test_kit';
 import { UserApi } from './user_api';
 
 const api = UserApi.instance;
@@ -79,11 +79,8 @@ const POLICIES: CallPolicy[] = [
     refused: refusedVerdict,
     ignoresContent: true,
   },
-  caughtAll(
-    'getUserCertificationList',
-    `${P}/training/certifications`,
-    () => api.getUserCertificationList(1),
-    [],
+  failingAll('getUserCertificationList', `${P}/training/certifications`, () =>
+    api.getUserCertificationList(1),
   ),
 ];
 
@@ -200,7 +197,9 @@ describe('sign-in on the stand-in', () => {
 
     expect((await api.userLogout()).success).toBe(true);
     expect(await api.getUserProfile()).toBeNull();
-    expect(await AgentApi.instance.getConversationList()).toEqual([]);
+    await expect(AgentApi.instance.getConversationList()).rejects.toMatchObject({
+      reason: 'server',
+    });
     expect(globalValues.tokenExpired).toBe(true);
   });
 
@@ -311,12 +310,19 @@ describe('login answers and certificate records', () => {
     ...over,
   });
 
-  it.each<[string, object[], string[]]>([
-    ['a second record without content', [record({}), record({ certificationContent: null })], []],
-    ['a creation time that is not a number', [record({ createTime: '2025-01-01' })], ['']],
-  ])('a certificate page with %s', async (_name, recordList, dates) => {
+  it('a certificate page with a creation time that is not a number gets the date ""', async () => {
+    answerWith({
+      code: 1,
+      message: '',
+      content: { totalRecordNumber: 1, recordList: [record({ createTime: '2025-01-01' })] },
+    });
+    expect((await api.getUserCertificationList(1)).map((c) => c.issueDate)).toEqual(['']);
+  });
+
+  it('a certificate page whose second record has no content fails as a whole', async () => {
+    const recordList = [record({}), record({ certificationContent: null })];
     answerWith({ code: 1, message: '', content: { totalRecordNumber: 2, recordList } });
-    expect((await api.getUserCertificationList(1)).map((c) => c.issueDate)).toEqual(dates);
+    await expect(api.getUserCertificationList(1)).rejects.toMatchObject({ reason: 'transport' });
   });
 });
 

@@ -18,9 +18,11 @@ import {
 } from '../../features/model/respmodel/user_account_resp_model';
 import { CertificationListItem } from '../../features/model/viewmodel/certification_list_item';
 import { SimpleViewModel } from '../../features/model/viewmodel/simple_view_model';
+import { ApiFailure } from '../errors/api_failure';
 import { DioTool } from '../network/dio_tool';
 import { errorText } from '../network/http_client_error';
 import { parseJsonLossless } from '../network/lossless_json';
+import { rejecting } from './rejecting';
 
 const CERTIFICATE_PAGE_SIZE = 10;
 
@@ -109,17 +111,20 @@ export class UserApi {
     return verdict(await DioTool.plovixPost('/api/user/logout', { data: {}, needHeader: true }));
   }
 
-  /** One page of certificates; [] on any failure, also when one record cannot be read. */
-  async getUserCertificationList(pageNum: number): Promise<CertificationListItem[]> {
-    try {
+  /**
+   * One page of certificates. Any failure, also one record that cannot be read, is logged and
+   * rejects with an `ApiFailure`.
+   */
+  getUserCertificationList(pageNum: number): Promise<CertificationListItem[]> {
+    return rejecting('getUserCertificationList', async () => {
       const resp = CertificationListRespModel.fromJson(
         await DioTool.plovixGet('/api/training/certifications', {
           data: { pageNum, pageSize: CERTIFICATE_PAGE_SIZE },
           needHeader: true,
         }),
       );
-      const records = resp.isSuccess ? resp.content?.recordList : undefined;
-      return (records ?? []).map((r) => {
+      if (!resp.isSuccess) throw ApiFailure.server(resp.message);
+      return (resp.content?.recordList ?? []).map((r) => {
         if (r.certificationContent === undefined)
           throw new Error('certificationContent is missing');
         const inner = CertificationInnerContentModel.fromJson(
@@ -135,10 +140,7 @@ export class UserApi {
           r.certificationUrl ?? '',
         );
       });
-    } catch (e) {
-      LogTool.e(`getUserCertificationList error >>> ${errorText(e)}`);
-      return [];
-    }
+    });
   }
 
   /** Success carries the token as message and the user id as extra. */

@@ -1,6 +1,6 @@
-// The state of one pull-to-refresh list: what its header and footer show. A page owns
-// one controller per list and reports through it how a refresh or a load ended; the list
-// reports its own outcome when the page does not.
+// The state of one pull-to-refresh list: what its header and footer show. A paged list owns
+// its controller and reports through it how a refresh or a load ended; the view
+// reports its own outcome when the list does not.
 import { createStore } from 'zustand/vanilla';
 
 export type HeaderStatus = 'idle' | 'refreshing' | 'completed' | 'failed';

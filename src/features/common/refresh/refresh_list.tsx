@@ -1,5 +1,5 @@
 // The one refreshable list of the app: pull down to refresh (antd-mobile PullToRefresh),
-// load more at the end (InfiniteScroll), with the app-wide texts. The page's controller
+// load more at the end (InfiniteScroll), with the app-wide texts. The list's controller
 // keeps the footer's "no more data" until the next refresh.
 import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
 import type { PullStatus } from 'antd-mobile/es/components/pull-to-refresh';

@@ -46,6 +46,16 @@ export function enterpriseCard(e: EnterpriseItemModel): SimpleAgentModel {
 const localServiceCard = () =>
   card('本地服务', 'assets/images/icon_agent_local_service.png', AgentType.localService);
 
+/** A fetched list, or none when it failed (logged): the search still finds the other cards. */
+async function orNone<T>(load: Promise<T[]>): Promise<T[]> {
+  try {
+    return await load;
+  } catch (e) {
+    LogTool.e(`agent list error >>> ${errorText(e)}`);
+    return [];
+  }
+}
+
 export const AgentDataManageUtil = {
   getSnsAgentList(): SimpleAgentModel[] {
     return [
@@ -115,10 +125,12 @@ export const AgentDataManageUtil = {
     return _enterpriseAgentList;
   },
 
-  /** Every card but the community shortcuts. */
+  /** Every card but the community shortcuts; a fetched list that failed adds no cards. */
   async getPlovixAgentList(): Promise<SimpleAgentModel[]> {
-    const experts = (await AgentDataManageUtil.getExpertAgentList()).map(expertCard);
-    const enterprises = (await AgentDataManageUtil.getFamousEnterpriseList()).map(enterpriseCard);
+    const experts = (await orNone(AgentDataManageUtil.getExpertAgentList())).map(expertCard);
+    const enterprises = (await orNone(AgentDataManageUtil.getFamousEnterpriseList())).map(
+      enterpriseCard,
+    );
     return [
       ...AgentDataManageUtil.getToolsAgentList(),
       localServiceCard(),

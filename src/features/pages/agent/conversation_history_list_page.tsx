@@ -2,12 +2,13 @@
 // load more at the end, swipe a row to delete it, tap a row to open it in the agent page.
 import type { SwipeActionRef } from 'antd-mobile';
 import { SwipeAction } from 'antd-mobile';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 
+import { errorText } from '../../../core/errors/error_text';
 import { usePageRoute } from '../../../core/router/page_route';
 import { useProvider, useWatch } from '../../../core/state/provider_scope';
 import { CommonAppBar } from '../../common/appbar/common_app_bar';
-import { RefreshList, useRefreshController } from '../../common/refresh/refresh_list';
+import { PagedRefreshList } from '../../common/refresh/paged_refresh_list';
 import { LogTool } from '../../common/util/log_tool';
 import { ListEmptyView } from '../../common/widgets/list_empty_view';
 import { useUiContext } from '../../common/widgets/ui_context';
@@ -62,26 +63,11 @@ function HistoryListRow({
 }
 
 export function ConversationHistoryListPage() {
-  const notifier = useProvider(conversationHistoryListProvider);
+  const list = useProvider(conversationHistoryListProvider);
   const agent = useProvider(agentStateProvider);
-  const history = useWatch(conversationHistoryListProvider, (s) => s.history);
-  const isLoading = useWatch(conversationHistoryListProvider, (s) => s.isLoading);
   const currentId = useWatch(agentStateProvider, (s) => s.currentConversationId);
-  const controller = useRefreshController();
   const route = usePageRoute();
   const context = useUiContext();
-
-  // A reload that ends (however it was started) clears the footer's no-more mark.
-  useEffect(
-    () =>
-      notifier.store.subscribe((s, prev) => {
-        if (prev.isLoading && !s.isLoading) controller.resetNoData();
-        if (prev.isLoadingMore && !s.isLoadingMore && !s.hasMore) controller.loadNoData();
-      }),
-    [notifier, controller],
-  );
-
-  const groups = groupHistoryForList(history, Date.now());
 
   const open = (h: ChatHistory) => {
     route.pop();
@@ -93,25 +79,27 @@ export function ConversationHistoryListPage() {
   const remove = (h: ChatHistory) =>
     void confirmDeleteConversation(context, h, async () => {
       await agent.deleteConversation(h.id);
-      await notifier.refresh().catch(() => {});
+      await list
+        .refresh()
+        .catch((e: unknown) => LogTool.e(`history refresh error >>> ${errorText(e)}`));
     });
+
+  const empty = <ListEmptyView text="暂无内容" subText="你的对话记录会显示在这里" />;
 
   return (
     <div className={styles.page} data-testid="conversation-history-page">
       <CommonAppBar title="对话记录" />
-      <RefreshList
-        controller={controller}
+      <PagedRefreshList
+        list={list}
         className={styles.list}
         testId="conversation-history-list"
-        onRefresh={() => notifier.refresh()}
-        loadPaused={isLoading}
-        onLoading={async () => {
-          await notifier.loadMore();
-          if (!notifier.state.hasMore) controller.loadNoData();
-        }}
+        empty={empty}
       >
-        {groups.length > 0 || isLoading ? (
-          groups.map((g) => (
+        {(history) => {
+          const groups = groupHistoryForList(history, Date.now());
+          // Conversations older than the list's 30 days are not shown.
+          if (groups.length === 0) return <div className={styles.empty}>{empty}</div>;
+          return groups.map((g) => (
             <section key={g.label} data-testid="history-list-group">
               <div className={styles.groupLabel}>{g.label}</div>
               {g.items.map((h, i) => (
@@ -124,13 +112,9 @@ export function ConversationHistoryListPage() {
                 />
               ))}
             </section>
-          ))
-        ) : (
-          <div className={styles.empty}>
-            <ListEmptyView text="暂无内容" subText="你的对话记录会显示在这里" />
-          </div>
-        )}
-      </RefreshList>
+          ));
+        }}
+      </PagedRefreshList>
     </div>
   );
 }

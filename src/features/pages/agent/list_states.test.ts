@@ -2,10 +2,11 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { createFakeKeyValueStore } from '../../../platform/preferences';
+import { pagedListView } from '../../common/refresh/paged_list';
 import { ChatHistory } from '../../model/viewmodel/chat_history';
 import { AgentType, SimpleAgentModel } from '../../model/viewmodel/simple_agent_model';
 import { AgentDataManageUtil } from './agent_data_manage_util';
-import { ConversationHistoryListNotifier } from './conversation_history_list_state';
+import { conversationHistoryList } from './conversation_history_list_state';
 import { SEARCH_HISTORY_KEY, SearchResultNotifier } from './search_result_state';
 
 const page = (n: number, from = 0) =>
@@ -16,21 +17,20 @@ const page = (n: number, from = 0) =>
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-describe('ConversationHistoryListNotifier', () => {
-  it('refreshes at creation; a full page keeps paging, an empty one ends it', async () => {
+describe('the history list', () => {
+  it('a full page keeps paging, an empty one ends it', async () => {
     const getConversationList = vi
       .fn()
       .mockResolvedValueOnce(page(20))
       .mockResolvedValueOnce(page(0));
-    const n = new ConversationHistoryListNotifier({ api: { getConversationList } });
-    expect(n.state.isLoading).toBe(true);
-    await flush();
-    expect(n.state).toMatchObject({ isLoading: false, hasMore: true, pageNum: 1 });
-    expect(n.state.history).toHaveLength(20);
-    await n.loadMore();
+    const list = conversationHistoryList({ getConversationList });
+    await list.refresh();
+    expect(list.state).toMatchObject({ isRefreshing: false, hasMore: true, pageNum: 1 });
+    expect(list.state.items).toHaveLength(20);
+    await list.loadMore();
     expect(getConversationList).toHaveBeenLastCalledWith({ pageNum: 2 });
-    expect(n.state).toMatchObject({ hasMore: false, pageNum: 2, isLoadingMore: false });
-    await n.loadMore();
+    expect(list.state).toMatchObject({ hasMore: false, pageNum: 2, isLoadingMore: false });
+    await list.loadMore();
     expect(getConversationList).toHaveBeenCalledTimes(2);
   });
 
@@ -40,14 +40,14 @@ describe('ConversationHistoryListNotifier', () => {
       .fn()
       .mockResolvedValueOnce(page(20))
       .mockReturnValueOnce(new Promise((r) => (answer = r)));
-    const n = new ConversationHistoryListNotifier({ api: { getConversationList } });
-    await flush();
-    const first = n.loadMore();
-    void n.loadMore();
+    const list = conversationHistoryList({ getConversationList });
+    await list.refresh();
+    const first = list.loadMore();
+    void list.loadMore();
     expect(getConversationList).toHaveBeenCalledTimes(2);
     answer(page(3, 18));
     await first;
-    expect(n.state.history.map((h) => h.id).slice(17)).toEqual([
+    expect(list.state.items.map((h) => h.id).slice(17)).toEqual([
       '17',
       '18',
       '19',
@@ -57,24 +57,21 @@ describe('ConversationHistoryListNotifier', () => {
     ]);
   });
 
-  it('clears its flags, tells the user and rejects when a request fails', async () => {
+  it('a failed first page is a failure; a failed refresh keeps the rows and tells the user', async () => {
     const error = vi.fn();
     const getConversationList = vi
       .fn()
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValueOnce(page(20))
       .mockRejectedValueOnce(new Error('offline'));
-    const n = new ConversationHistoryListNotifier({
-      api: { getConversationList },
-      toast: { error },
-    });
-    await flush();
-    expect(n.state.isLoading).toBe(false);
+    const list = conversationHistoryList({ getConversationList }, error);
+    await expect(list.refresh()).rejects.toThrow('offline');
+    expect(pagedListView(list.state)).toBe('failed');
+    expect(error).not.toHaveBeenCalled();
+    await list.refresh();
+    await expect(list.refresh()).rejects.toThrow('offline');
+    expect(list.state.items).toHaveLength(20);
     expect(error).toHaveBeenCalledWith('网络异常，请稍后重试。');
-    await n.refresh();
-    await expect(n.loadMore()).rejects.toThrow('offline');
-    expect(n.state).toMatchObject({ isLoadingMore: false, hasMore: true, pageNum: 1 });
-    expect(error).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -90,7 +87,7 @@ function searchNotifier(over: { stored?: string; hits?: ChatHistory[] } = {}) {
     api: { searchConversation },
     agentList: async () => cards,
     store,
-    toast: { error: vi.fn() },
+    toast: vi.fn(),
   });
   return { n, store, searchConversation };
 }
@@ -132,18 +129,19 @@ describe('SearchResultNotifier', () => {
     const { n } = searchNotifier();
     await n.saveSearchHistory(kw);
     expect(n.state.agents.map((c) => c.name)).toEqual(expected);
-    expect(n.state).toMatchObject({ isLoading: false, keyword: kw, hasMore: false });
+    expect(n.state.keyword).toBe(kw);
+    expect(n.hits.state).toMatchObject({ isRefreshing: false, hasMore: false });
   });
 
   it('pages the hits of the last keyword', async () => {
     const { n, searchConversation } = searchNotifier({ hits: page(20) });
     await n.saveSearchHistory('水稻');
-    expect(n.state.hasMore).toBe(true);
+    expect(n.hits.state.hasMore).toBe(true);
     searchConversation.mockResolvedValueOnce(page(5, 20));
     await n.loadMore();
     expect(searchConversation).toHaveBeenLastCalledWith('水稻', 2);
-    expect(n.state.results).toHaveLength(25);
-    expect(n.state).toMatchObject({ hasMore: false, pageNum: 2 });
+    expect(n.hits.state.items).toHaveLength(25);
+    expect(n.hits.state).toMatchObject({ hasMore: false, pageNum: 2 });
   });
 
   it('shows the hits and cards of the newest search when an older one answers last', async () => {
@@ -159,20 +157,25 @@ describe('SearchResultNotifier', () => {
     await newer;
     answers['病虫害'](page(20));
     await older;
-    expect(n.state.results.map((h) => h.id)).toEqual(['50', '51']);
+    expect(n.hits.state.items.map((h) => h.id)).toEqual(['50', '51']);
     expect(n.state.agents.map((c) => c.name)).toEqual(['Rice 专家']);
-    expect(n.state).toMatchObject({ keyword: 'Rice', isLoading: false, hasMore: false });
+    expect(n.state.keyword).toBe('Rice');
+    expect(n.hits.state).toMatchObject({ isRefreshing: false, hasMore: false });
   });
 
-  it('ends the loading view when the search fails, and rejects a failed page load', async () => {
+  it('a failed search is a failure; a failed one after hits keeps them; a failed page rejects', async () => {
     const { n, searchConversation } = searchNotifier({ hits: page(20) });
     searchConversation.mockRejectedValueOnce(new Error('offline'));
     await n.saveSearchHistory('水稻');
-    expect(n.state.isLoading).toBe(false);
+    expect(pagedListView(n.hits.state)).toBe('failed');
+    await n.retry();
+    expect(n.hits.state.items).toHaveLength(20);
+    searchConversation.mockRejectedValueOnce(new Error('offline'));
     await n.saveSearchHistory('水稻');
+    expect(n.hits.state.items).toHaveLength(20);
     searchConversation.mockRejectedValueOnce(new Error('offline'));
     await expect(n.loadMore()).rejects.toThrow('offline');
-    expect(n.state).toMatchObject({ isLoadingMore: false, pageNum: 1 });
-    expect(n.state.results).toHaveLength(20);
+    expect(n.hits.state).toMatchObject({ isLoadingMore: false, pageNum: 1, loadMoreFailed: true });
+    expect(n.hits.state.items).toHaveLength(20);
   });
 });

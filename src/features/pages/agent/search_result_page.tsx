@@ -3,18 +3,21 @@
 import { SpinLoading } from 'antd-mobile';
 import parse from 'html-react-parser';
 import { useEffect, useRef, useState } from 'react';
+import { useStore } from 'zustand';
 
 import { FailureTexts } from '../../../core/errors/failure_texts';
 import { AppRouter } from '../../../core/router/app_router';
 import { usePageRoute } from '../../../core/router/page_route';
 import { useProvider, useWatch } from '../../../core/state/provider_scope';
 import { CommonAppBar } from '../../common/appbar/common_app_bar';
+import { pagedListView } from '../../common/refresh/paged_list';
 import type { FooterTexts } from '../../common/refresh/refresh_list';
-import { RefreshList, useRefreshController } from '../../common/refresh/refresh_list';
+import { RefreshList } from '../../common/refresh/refresh_list';
 import { HIGHLIGHT_RULES, sanitizeHtml } from '../../common/util/html_sanitizer';
 import { LogTool } from '../../common/util/log_tool';
 import { assetUrl } from '../../common/widgets/app_image';
 import { ListEmptyView } from '../../common/widgets/list_empty_view';
+import { ListFailedView } from '../../common/widgets/list_failed_view';
 import type { ChatHistory } from '../../model/viewmodel/chat_history';
 import type { SimpleAgentModel } from '../../model/viewmodel/simple_agent_model';
 import { agentStateProvider } from './agent_notifier';
@@ -112,7 +115,7 @@ export function SearchResultPage() {
   const notifier = useProvider(searchResultProvider);
   const agent = useProvider(agentStateProvider);
   const state = useWatch(searchResultProvider, (s) => s);
-  const controller = useRefreshController();
+  const hits = useStore(notifier.hits.store);
   const route = usePageRoute();
   const [text, setText] = useState('');
   const input = useRef<HTMLInputElement>(null);
@@ -122,27 +125,10 @@ export function SearchResultPage() {
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  useEffect(
-    () =>
-      notifier.store.subscribe((s, prev) => {
-        if (prev.isLoadingMore && !s.isLoadingMore && !s.hasMore) controller.loadNoData();
-        if (
-          prev.isLoading &&
-          !s.isLoading &&
-          !s.isLoadingMore &&
-          !s.hasMore &&
-          s.results.length > 0
-        )
-          controller.loadNoData();
-      }),
-    [notifier, controller],
-  );
-
   const onSearch = (value: string) => {
     const keyword = value.trim();
     if (keyword === '') return;
     input.current?.blur();
-    controller.resetNoData();
     notifier
       .saveSearchHistory(keyword)
       .catch((e: unknown) => LogTool.e(`search error >>> ${String(e)}`));
@@ -156,7 +142,9 @@ export function SearchResultPage() {
     void AppRouter.pushAgent();
   };
 
-  const { results, agents, isLoading, searchHistory, keyword } = state;
+  const { agents, searchHistory, keyword } = state;
+  const results = hits.items;
+  const view = keyword === '' ? 'empty' : pagedListView(hits);
   const nothing = results.length === 0 && agents.length === 0;
 
   return (
@@ -196,15 +184,12 @@ export function SearchResultPage() {
         )}
       </form>
       <RefreshList
-        controller={controller}
+        controller={notifier.hits.controller}
         className={styles.list}
         testId="search-result-list"
         footerTexts={FOOTER_TEXTS}
-        loadPaused={keyword === '' || isLoading}
-        onLoading={async () => {
-          await notifier.loadMore();
-          if (!notifier.state.hasMore) controller.loadNoData();
-        }}
+        loadPaused={hits.isRefreshing}
+        onLoading={view === 'rows' ? () => notifier.loadMore() : undefined}
       >
         <div className={styles.content}>
           {searchHistory.length > 0 && (
@@ -214,10 +199,12 @@ export function SearchResultPage() {
               onClear={() => void notifier.clearSearchHistory()}
             />
           )}
-          {isLoading && nothing ? (
+          {view === 'loading' && nothing ? (
             <div className={styles.spinner} data-testid="search-loading">
               <SpinLoading color="#1CCD60" />
             </div>
+          ) : view === 'failed' ? (
+            <ListFailedView onRetry={() => void notifier.retry()} />
           ) : nothing ? (
             <ListEmptyView text="暂无内容" subText="输入关键词搜索会话内容" />
           ) : (

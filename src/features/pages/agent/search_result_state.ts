@@ -13,29 +13,20 @@ import { LogTool } from '../../common/util/log_tool';
 import type { ChatHistory } from '../../model/viewmodel/chat_history';
 import type { SimpleAgentModel } from '../../model/viewmodel/simple_agent_model';
 import { AgentDataManageUtil } from './agent_data_manage_util';
-import { HISTORY_PAGE_SIZE, LIST_FAILED_TEXT } from './conversation_history_list_state';
+import { HISTORY_PAGE_SIZE } from './conversation_history_list_state';
 
 export const SEARCH_HISTORY_KEY = 'search_history_tags';
 export const SEARCH_HISTORY_LIMIT = 20;
 
 interface Fields {
-  results: readonly ChatHistory[];
+  /** The catalogue cards of the latest search, shown with its first page of hits. */
   agents: readonly SimpleAgentModel[];
-  isLoading: boolean;
-  isLoadingMore: boolean;
-  hasMore: boolean;
-  pageNum: number;
   keyword: string;
   searchHistory: readonly string[];
 }
 
 export class SearchResultState implements Fields {
-  readonly results: readonly ChatHistory[] = [];
   readonly agents: readonly SimpleAgentModel[] = [];
-  readonly isLoading: boolean = false;
-  readonly isLoadingMore: boolean = false;
-  readonly hasMore: boolean = true;
-  readonly pageNum: number = 1;
   readonly keyword: string = '';
   readonly searchHistory: readonly string[] = [];
 
@@ -52,7 +43,7 @@ export interface SearchDeps {
   api: Pick<AgentApi, 'searchConversation'>;
   agentList: () => Promise<SimpleAgentModel[]>;
   store: KeyValueStore;
-  toast: Pick<typeof AppToast, 'error'>;
+  toast: (text: string) => void;
 }
 
 /** The catalogue cards whose name or description holds the keyword (case-sensitively). */
@@ -62,12 +53,10 @@ function matchingCards(cards: readonly SimpleAgentModel[], keyword: string): Sim
 
 export class SearchResultNotifier extends Notifier<SearchResultState> {
   private readonly deps: SearchDeps;
-  private readonly list: PagedList<ChatHistory>;
-  private readonly unsubscribe: () => void;
+  /** The conversation hits of the keyword, paged; the page reads them directly. */
+  readonly hits: PagedList<ChatHistory>;
   /** Counts searches, so the cards of one overtaken by a newer search are dropped. */
   private searchRun = 0;
-  /** The cards of the latest search, shown together with its first page of hits. */
-  private pendingCards: readonly SimpleAgentModel[] | null = null;
   /** Resolves once the stored keywords have been read. */
   readonly historyLoaded: Promise<void>;
 
@@ -77,26 +66,14 @@ export class SearchResultNotifier extends Notifier<SearchResultState> {
       api: AgentApi.instance,
       agentList: () => AgentDataManageUtil.getAgentSearchList(),
       store: preferences,
-      toast: AppToast,
+      toast: (text) => AppToast.error(text),
       ...deps,
     };
-    this.list = new PagedList<ChatHistory>({
+    this.hits = new PagedList<ChatHistory>({
       fetchPage: (pageNum) => this.fetchPage(pageNum),
       pageSize: HISTORY_PAGE_SIZE,
-    });
-    // The hits and their paging are a view of the paged list.
-    this.unsubscribe = this.list.store.subscribe((s, prev) => {
-      const searched = prev.isRefreshing && !s.isRefreshing && !s.failed;
-      const agents = searched && this.pendingCards ? { agents: this.pendingCards } : {};
-      if (searched) this.pendingCards = null;
-      this.state = this.state.copyWith({
-        results: s.items,
-        isLoading: s.isRefreshing,
-        isLoadingMore: s.isLoadingMore,
-        hasMore: s.hasMore,
-        pageNum: Math.max(s.pageNum, 1),
-        ...agents,
-      });
+      initialRefresh: false,
+      toastError: this.deps.toast,
     });
     this.historyLoaded = this._loadSearchHistory();
   }
@@ -138,40 +115,34 @@ export class SearchResultNotifier extends Notifier<SearchResultState> {
     }
   }
 
-  /** A failed search ends the loading view and keeps what was shown. */
+  /**
+   * Searches the keyword: a failed search keeps the hits shown (and says so), or shows the
+   * failure when there were none. Never rejects.
+   */
   async _search(keyword: string): Promise<void> {
     this.searchRun++;
-    this.pendingCards = null;
     if (keyword === '') {
-      this.list.reset();
+      this.hits.reset();
       this.state = this.state.copyWith({ agents: [], keyword: '' });
       return;
     }
     this.state = this.state.copyWith({ keyword });
+    await this.retry();
+  }
+
+  /** Searches the current keyword again. Never rejects. */
+  async retry(): Promise<void> {
     try {
-      await this.list.refresh();
+      await this.hits.refresh();
     } catch (e) {
       LogTool.e(`search error >>> ${errorText(e)}`);
-      if (!this.disposed) this.deps.toast.error(LIST_FAILED_TEXT);
     }
   }
 
   /** Appends the next page of hits; rejects when it failed (the footer offers a retry). */
-  async loadMore(): Promise<void> {
-    const s = this.state;
-    if (s.isLoadingMore || s.keyword === '') return;
-    try {
-      await this.list.loadMore();
-    } catch (e) {
-      LogTool.e(`search loadMore error >>> ${errorText(e)}`);
-      if (!this.disposed) this.deps.toast.error(LIST_FAILED_TEXT);
-      throw e;
-    }
-  }
-
-  override dispose(): void {
-    this.unsubscribe();
-    super.dispose();
+  loadMore(): Promise<void> {
+    if (this.state.keyword === '') return Promise.resolve();
+    return this.hits.loadMore();
   }
 
   /** One page of hits for the current keyword; the first page also matches the cards. */
@@ -181,7 +152,8 @@ export class SearchResultNotifier extends Notifier<SearchResultState> {
     const hits = await this.deps.api.searchConversation(keyword, pageNum);
     if (pageNum === 1) {
       const cards = matchingCards(await this.deps.agentList(), keyword);
-      if (run === this.searchRun) this.pendingCards = cards;
+      if (run === this.searchRun && !this.disposed)
+        this.state = this.state.copyWith({ agents: cards });
     }
     return hits;
   }

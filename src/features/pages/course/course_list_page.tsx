@@ -2,13 +2,12 @@
 // two-column grid of the recommended courses; pull down to refresh, load more at the end.
 import { Swiper } from 'antd-mobile';
 import { useState } from 'react';
-import { useStore } from 'zustand';
 
 import { AppRouter } from '../../../core/router/app_router';
 import { useProvider, useWatch } from '../../../core/state/provider_scope';
 import { CommonAppBar } from '../../common/appbar/common_app_bar';
 import { LiveNavTool } from '../../common/nav_tool/live_nav_tool';
-import { RefreshList } from '../../common/refresh/refresh_list';
+import { PagedRefreshList } from '../../common/refresh/paged_refresh_list';
 import { LogTool } from '../../common/util/log_tool';
 import { assetUrl } from '../../common/widgets/app_image';
 import { ListEmptyView } from '../../common/widgets/list_empty_view';
@@ -136,33 +135,20 @@ function CourseGrid({ items }: { items: readonly CourseItem[] }) {
 export function CourseListPage() {
   const notifier = useProvider(courseListProvider);
   const banners = useWatch(courseListProvider, (s) => s.banners);
-  const isInitialLoad = useWatch(courseListProvider, (s) => s.isInitialLoad);
-  const items = useStore(notifier.courses.store, (s) => s.items);
 
   return (
     <div className={styles.page} style={PAGE_BACKGROUND} data-testid="course-list-page">
       <CommonAppBar title="课程" />
-      <RefreshList
-        // NOTE: keyed by its controller: should the provider hand a second notifier to a
-        // render (an auto-disposed value can go before the page watches it), the list must
-        // run that notifier's first refresh, not keep the first one's.
-        key={notifier.key}
-        controller={notifier.controller}
+      <PagedRefreshList
+        list={notifier.courses}
+        onRefresh={() => notifier.refresh()}
         className={styles.list}
         testId="course-list"
-        onRefresh={() => notifier.refresh()}
-        onLoading={() => notifier.loadMore()}
-        loadPaused={isInitialLoad}
+        header={<BannerBlock banners={banners} />}
+        empty={<ListEmptyView text="暂无课程记录" />}
       >
-        <BannerBlock banners={banners} />
-        {isInitialLoad || items.length > 0 ? (
-          <CourseGrid items={items} />
-        ) : (
-          <div className={styles.empty}>
-            <ListEmptyView text="暂无课程记录" />
-          </div>
-        )}
-      </RefreshList>
+        {(items) => <CourseGrid items={items} />}
+      </PagedRefreshList>
     </div>
   );
 }

@@ -77,7 +77,6 @@ describe('CourseListNotifier', () => {
       [8, 1],
       [9, 0],
     ]);
-    expect(n.state.isInitialLoad).toBe(false);
   });
 
   it('a live id that is not a number ends the lookup but keeps courses and banners', async () => {
@@ -87,7 +86,6 @@ describe('CourseListNotifier', () => {
     expect(n.state.banners).toHaveLength(2);
     expect(n.state.banners.map((x) => x.status)).toEqual([0, 0]);
     expect(n.courses.state.items).toHaveLength(2);
-    expect(n.state.isInitialLoad).toBe(false);
   });
 
   it.each([
@@ -112,7 +110,7 @@ describe('CourseListNotifier', () => {
     await n.loadMore();
     expect(asked).toEqual(expected);
     expect(n.courses.state.items).toHaveLength(first + (first >= 10 ? second : 0));
-    expect(n.controller.state.footer).toBe(footer);
+    expect(n.courses.controller.state.footer).toBe(footer);
   });
 
   it('a refresh bringing a full page puts load-more back after the end was reached', async () => {
@@ -120,9 +118,9 @@ describe('CourseListNotifier', () => {
     const { n } = notifier(pages, [], {});
     await n.refresh();
     await n.loadMore();
-    expect(n.controller.state.footer).toBe('noMore');
+    expect(n.courses.controller.state.footer).toBe('noMore');
     await n.refresh();
-    expect(n.controller.state.footer).toBe('idle');
+    expect(n.courses.controller.state.footer).toBe('idle');
     expect(n.courses.state.hasMore).toBe(true);
   });
 });

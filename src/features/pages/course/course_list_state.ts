@@ -5,7 +5,6 @@ import { Notifier } from '../../../core/state/notifier';
 import { provider } from '../../../core/state/providers';
 import { LiveNavTool } from '../../common/nav_tool/live_nav_tool';
 import { PagedList } from '../../common/refresh/paged_list';
-import { RefreshController } from '../../common/refresh/refresh_controller';
 import { CommonUtil } from '../../common/util/common_util';
 import { LogTool } from '../../common/util/log_tool';
 import { RecommendedInfoReqModel } from '../../model/reqmodel/recommended_info_req_model';
@@ -21,9 +20,6 @@ export interface CourseListDeps {
 
 export interface CourseListState {
   readonly banners: readonly BannerListModel[];
-  readonly isRefreshing: boolean;
-  /** True until the first refresh has ended, with or without success. */
-  readonly isInitialLoad: boolean;
 }
 
 export function fetchCourseList(
@@ -45,41 +41,42 @@ export function fetchCourseList(
 }
 
 export class CourseListNotifier extends Notifier<CourseListState> {
-  /** The page's list controller: it lives exactly as long as the page. */
-  readonly controller = new RefreshController({ initialRefresh: true });
-  readonly key = crypto.randomUUID();
   readonly courses: PagedList<CourseItem>;
   private readonly deps: CourseListDeps;
 
   constructor(deps: Partial<CourseListDeps> = {}) {
-    super({ banners: [], isRefreshing: false, isInitialLoad: true });
+    super({ banners: [] });
     this.deps = { sns: SnsApi.instance, lives: LiveNavTool.shared, ...deps };
     this.courses = new PagedList({
       fetchPage: (n) => fetchCourseList(n, this.deps.sns),
       pageSize: COURSE_PAGE_SIZE,
-      controller: this.controller,
     });
   }
 
-  /** Page 1 and the banners together, then the banners' lives. Never rejects. */
+  /** Page 1 and the banners together, then the banners' lives. Rejects when page 1 failed. */
   async refresh(): Promise<void> {
-    this.state = { ...this.state, isRefreshing: true };
+    const banners = this.refreshBanners();
     try {
-      const [, banners] = await Promise.all([
-        this.courses.refresh(),
-        this.deps.sns.loadBannerList(),
-      ]);
-      this.state = { banners, isRefreshing: false, isInitialLoad: false };
-      await this.lookUpLives(banners);
-      this.state = { ...this.state, banners: [...banners] };
-    } catch (e) {
-      LogTool.e(`CourseList refresh error >>> ${String(e)}`);
-      this.state = { ...this.state, isRefreshing: false, isInitialLoad: false };
+      await this.courses.refresh();
+    } finally {
+      await banners;
     }
   }
 
   loadMore(): Promise<void> {
     return this.courses.loadMore();
+  }
+
+  /** The banners and their lives; a failure keeps the banners shown. Never rejects. */
+  private async refreshBanners(): Promise<void> {
+    try {
+      const banners = await this.deps.sns.loadBannerList();
+      this.state = { banners };
+      await this.lookUpLives(banners);
+      this.state = { banners: [...banners] };
+    } catch (e) {
+      LogTool.e(`CourseList refresh error >>> ${String(e)}`);
+    }
   }
 
   /** Writes the live id and status into each banner whose address names a live. */

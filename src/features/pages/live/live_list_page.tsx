@@ -1,13 +1,12 @@
 // The live list ("直播"): live streams and their recordings, newest first; a tap plays the
 // live (or says it has not started), or opens the thread's page when it names no live.
-import { useEffect, useRef, useState } from 'react';
-import { useStore } from 'zustand';
+import { useState } from 'react';
 
 import { AppRouter } from '../../../core/router/app_router';
 import { useProvider } from '../../../core/state/provider_scope';
 import { CommonAppBar } from '../../common/appbar/common_app_bar';
 import { LiveNavTool } from '../../common/nav_tool/live_nav_tool';
-import { RefreshList } from '../../common/refresh/refresh_list';
+import { PagedRefreshList } from '../../common/refresh/paged_refresh_list';
 import { CommonUtil } from '../../common/util/common_util';
 import { LogTool } from '../../common/util/log_tool';
 import { assetUrl } from '../../common/widgets/app_image';
@@ -61,49 +60,27 @@ function LiveRow({ item, onTap }: { item: LiveItem; onTap: () => void }) {
   );
 }
 
-/** As tall as the list, so that the empty view can still be pulled down. */
-function EmptyView() {
-  const box = useRef<HTMLDivElement>(null);
-  const [height, setHeight] = useState<number | undefined>(undefined);
-  useEffect(() => {
-    const area = box.current?.closest('[data-testid="live-list"]');
-    if (area) setHeight(area.clientHeight);
-  }, []);
-  return (
-    <div ref={box} className={styles.empty} style={{ height }}>
-      <ListEmptyView text="暂无直播记录" />
-    </div>
-  );
-}
-
 export function LiveListPage() {
-  const model = useProvider(liveListProvider);
-  const { items, loaded } = useStore(model.lives.store);
+  const list = useProvider(liveListProvider);
   const context = useUiContext();
 
   return (
     <div className={styles.page} style={PAGE_BACKGROUND} data-testid="live-list-page">
       <CommonAppBar title="直播" />
-      <RefreshList
-        // NOTE: keyed as the course list's (see there).
-        key={model.key}
-        controller={model.controller}
+      <PagedRefreshList
+        list={list}
         className={styles.list}
         testId="live-list"
-        onRefresh={() => model.lives.refresh()}
-        onLoading={() => model.lives.loadMore()}
-        loadPaused={!loaded}
+        empty={<ListEmptyView text="暂无直播记录" />}
       >
-        {loaded && items.length === 0 ? (
-          <EmptyView />
-        ) : (
+        {(items) => (
           <div className={styles.rows}>
             {items.map((item, i) => (
               <LiveRow key={i} item={item} onTap={() => openLive(context, item)} />
             ))}
           </div>
         )}
-      </RefreshList>
+      </PagedRefreshList>
     </div>
   );
 }

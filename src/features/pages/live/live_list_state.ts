@@ -3,7 +3,6 @@
 import { SnsApi } from '../../../core/api/sns_api';
 import { provider } from '../../../core/state/providers';
 import { PagedList } from '../../common/refresh/paged_list';
-import { RefreshController } from '../../common/refresh/refresh_controller';
 import { CommonUtil } from '../../common/util/common_util';
 import { LogTool } from '../../common/util/log_tool';
 import { User } from '../../model/common_data/user';
@@ -49,22 +48,14 @@ export async function fetchLiveList(
   return threads.map(articleToLiveItem);
 }
 
-/** The list and its controller; the page's controller starts with a refresh. */
-export class LiveListModel {
-  readonly controller = new RefreshController({ initialRefresh: true });
-  readonly key = crypto.randomUUID();
-  readonly lives: PagedList<LiveItem>;
-
-  constructor(sns: Pick<SnsApi, 'loadArticleList'> = SnsApi.instance) {
-    this.lives = new PagedList({
-      fetchPage: (n) => fetchLiveList(n, sns),
-      pageSize: LIVE_PAGE_SIZE,
-      controller: this.controller,
-    });
-  }
+export function liveList(sns: Pick<SnsApi, 'loadArticleList'> = SnsApi.instance) {
+  return new PagedList<LiveItem>({
+    fetchPage: (n) => fetchLiveList(n, sns),
+    pageSize: LIVE_PAGE_SIZE,
+  });
 }
 
-export const liveListProvider = provider(() => new LiveListModel(), {
+export const liveListProvider = provider(() => liveList(), {
   autoDispose: true,
   name: 'liveListProvider',
 });

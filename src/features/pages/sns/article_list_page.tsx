@@ -4,9 +4,9 @@ import { SpinLoading, Swiper } from 'antd-mobile';
 import { memo, useState } from 'react';
 
 import { AppRouter } from '../../../core/router/app_router';
-import { useProvider, useWatch } from '../../../core/state/provider_scope';
+import { useProvider } from '../../../core/state/provider_scope';
 import { CommonAppBar } from '../../common/appbar/common_app_bar';
-import { RefreshList, useRefreshController } from '../../common/refresh/refresh_list';
+import { PagedRefreshList } from '../../common/refresh/paged_refresh_list';
 import { assetUrl } from '../../common/widgets/app_image';
 import { ListEmptyView } from '../../common/widgets/list_empty_view';
 import type { ArticleItem, ArticleTopicItem } from '../../model/viewmodel/article_item';
@@ -19,7 +19,6 @@ import {
   ArticleVideoItem,
   CoverImage,
 } from './item/article_items';
-import { refreshListHandlers } from './paged_notifier';
 
 const ordinal = (i: number) => String(i + 1).padStart(2, '0');
 
@@ -102,35 +101,7 @@ function _buildItemByType(item: ArticleItem) {
 }
 
 export function ArticleListPage() {
-  const notifier = useProvider(articleListProvider);
-  const state = useWatch(articleListProvider, (s) => s);
-  const controller = useRefreshController({ initialRefresh: true });
-
-  let content;
-  if (state.isInitialLoad && state.isLoading) {
-    content = (
-      <div className={styles.center}>
-        <SpinLoading color="primary" />
-      </div>
-    );
-  } else if (state.isInitialLoad || state.items.length > 0) {
-    content = (
-      <div className={styles.items} data-testid="article-list">
-        {state.items.map((item, i) => (
-          <div key={`${item.type}-${item.threadId}-${i}`} className={styles.divided}>
-            {_buildItemByType(item)}
-          </div>
-        ))}
-      </div>
-    );
-  } else {
-    content = (
-      <div className={styles.center}>
-        <ListEmptyView text="暂无文章记录" />
-      </div>
-    );
-  }
-
+  const list = useProvider(articleListProvider);
   return (
     <div
       className={styles.page}
@@ -138,15 +109,23 @@ export function ArticleListPage() {
       data-testid="article-list-page"
     >
       <CommonAppBar title="农事热点" />
-      <RefreshList
-        controller={controller}
+      <PagedRefreshList
+        list={list}
         className={styles.list}
         testId="article-list-scroller"
-        loadPaused={state.isInitialLoad || state.isRefreshing}
-        {...refreshListHandlers(notifier, controller)}
+        loading={<SpinLoading color="primary" />}
+        empty={<ListEmptyView text="暂无文章记录" />}
       >
-        {content}
-      </RefreshList>
+        {(items) => (
+          <div className={styles.items} data-testid="article-list">
+            {items.map((item, i) => (
+              <div key={`${item.type}-${item.threadId}-${i}`} className={styles.divided}>
+                {_buildItemByType(item)}
+              </div>
+            ))}
+          </div>
+        )}
+      </PagedRefreshList>
     </div>
   );
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { SnsApi } from '../../../core/api/sns_api';
 import { ArticleItem, ArticleType } from '../../model/viewmodel/article_item';
-import { _fetchArticleList, ArticleListNotifier } from './article_list_state';
+import { _fetchArticleList, articleList } from './article_list_state';
 
 const articles = (n: number, from = 0) =>
   Array.from({ length: n }, (_, i) => new ArticleItem({ threadId: String(from + i) }));
@@ -73,24 +73,18 @@ describe('_fetchArticleList', () => {
   });
 });
 
-describe('ArticleListNotifier', () => {
+describe('the article feed', () => {
   it.each<{ name: string; pinned: number; topic: boolean; recommended: number; hasMore: boolean }>([
     { name: '2 pinned, topics and 9', pinned: 2, topic: true, recommended: 9, hasMore: true },
     { name: '8 in all', pinned: 1, topic: true, recommended: 6, hasMore: false },
     { name: 'nothing', pinned: 0, topic: false, recommended: 0, hasMore: false },
   ])('a first page of $name', async ({ pinned, topic, recommended, hasMore }) => {
     const calls = stubFeed({ pinned, topic, pages: { 1: recommended } });
-    const n = new ArticleListNotifier();
-    await n.refresh();
-    expect(n.state).toMatchObject({ hasMore, isInitialLoad: false, isRefreshing: false });
-    expect(n.state.items).toHaveLength(pinned + (topic ? 1 : 0) + recommended);
-    expect(calls).toContain('topics TOPIC 1/9 level 4');
-    calls.length = 0;
-    // After a short first page a pull-up ends at once, without a request.
-    if (!hasMore) {
-      expect(await n.loadMore()).toBe(false);
-      expect(calls).toEqual([]);
-    }
+    const list = articleList();
+    await list.refresh();
+    expect(list.state).toMatchObject({ hasMore, loaded: true, isRefreshing: false });
+    expect(list.state.items).toHaveLength(pinned + (topic ? 1 : 0) + recommended);
+    expect(calls).toEqual(['pinned', 'topics TOPIC 1/9 level 4', 'recommended 1']);
   });
 
   it.each<{ name: string; page2: number; more: boolean; nextAsked: string[] }>([
@@ -99,57 +93,34 @@ describe('ArticleListNotifier', () => {
     { name: 'an empty page is the last', page2: 0, more: false, nextAsked: [] },
   ])('load-more: $name', async ({ page2, more, nextAsked }) => {
     const calls = stubFeed({ pinned: 2, pages: { 1: 9, 2: page2, 3: 9 } });
-    const n = new ArticleListNotifier();
-    await n.refresh();
+    const list = articleList();
+    await list.refresh();
     calls.length = 0;
-    expect(await n.loadMore()).toBe(more);
+    await list.loadMore();
     expect(calls).toEqual(['recommended 2']);
-    expect(n.state).toMatchObject({ hasMore: more, isLoading: false });
-    expect(n.state.items).toHaveLength(12 + page2);
+    expect(list.state).toMatchObject({ hasMore: more, isLoadingMore: false });
+    expect(list.state.items).toHaveLength(12 + page2);
     calls.length = 0;
-    await n.loadMore();
+    await list.loadMore();
     expect(calls).toEqual(nextAsked);
     // A refresh starts over: the next load asks for page 2 again.
-    await n.refresh();
+    await list.refresh();
     calls.length = 0;
-    await n.loadMore();
+    await list.loadMore();
     expect(calls).toEqual(['recommended 2']);
   });
 
-  it('a failed refresh keeps the items; a failed load-more gives false and keeps them', async () => {
-    const pages: Record<number, number | Error> = { 1: 9 };
-    stubFeed({ pinned: 0, topic: false, pages });
-    const n = new ArticleListNotifier();
-    await n.refresh();
-    pages[1] = new Error('boom');
-    pages[2] = new Error('boom');
-    await n.refresh();
-    expect(n.state).toMatchObject({ isRefreshing: false, isInitialLoad: false });
-    expect(n.state.items).toHaveLength(9);
-    expect(await n.loadMore()).toBe(false);
-    expect(n.state).toMatchObject({ isLoading: false });
-    expect(n.state.items).toHaveLength(9);
-  });
-
-  it('a first refresh that fails leaves the list in its first load', async () => {
-    stubFeed({ pages: { 1: new Error('boom') } });
-    const n = new ArticleListNotifier();
-    await n.refresh();
-    expect(n.state).toMatchObject({ isInitialLoad: true, isRefreshing: false, items: [] });
-  });
-
-  it('the two refreshes of an opening leave page 1 there once', async () => {
-    const resolvers: ((items: ArticleItem[]) => void)[] = [];
-    const n = new ArticleListNotifier(
-      () => new Promise<ArticleItem[]>((resolve) => resolvers.push(resolve)),
-    );
-    const second = n.refresh();
-    expect(resolvers).toHaveLength(2);
-    resolvers[1](articles(9, 10));
-    resolvers[0](articles(9, 0));
-    await second;
-    await Promise.resolve();
-    expect(n.state.items.map((a) => a.threadId)).toEqual(articles(9, 10).map((a) => a.threadId));
-    expect(n.state.isRefreshing).toBe(false);
+  it.each([
+    { name: 'the pinned articles', fail: 'pinned' },
+    { name: 'the recommended articles', fail: 'recommended' },
+  ])('a first page whose call for $name fails is a failed page', async ({ fail }) => {
+    stubFeed({ pages: { 1: 9 } });
+    if (fail === 'pinned')
+      vi.spyOn(SnsApi.instance, 'loadTopArticleList').mockRejectedValue(new Error('500'));
+    else
+      vi.spyOn(SnsApi.instance, 'loadRecommendedArticleList').mockRejectedValue(new Error('500'));
+    const list = articleList();
+    await expect(list.refresh()).rejects.toThrow('500');
+    expect(list.state).toMatchObject({ items: [], failed: true, loaded: false });
   });
 });

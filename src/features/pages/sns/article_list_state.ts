@@ -2,15 +2,12 @@
 // recommended articles, one call after another; later pages are recommended articles only.
 import { SnsApi } from '../../../core/api/sns_api';
 import { provider } from '../../../core/state/providers';
+import { PagedList } from '../../common/refresh/paged_list';
 import { RecommendedInfoReqModel } from '../../model/reqmodel/recommended_info_req_model';
 import type { ArticleItem } from '../../model/viewmodel/article_item';
-import type { PagedState } from './paged_notifier';
-import { PagedNotifier } from './paged_notifier';
 
 /** A page this long (the whole first page counted) means more may follow. */
 export const ARTICLE_PAGE_SIZE = 9;
-
-export type ArticleListState = PagedState<ArticleItem>;
 
 export const topicRequest = (pageNum: number, pageSize: number) =>
   new RecommendedInfoReqModel({
@@ -35,15 +32,14 @@ export async function _fetchArticleList(pageNum: number): Promise<ArticleItem[]>
   return items;
 }
 
-export class ArticleListNotifier extends PagedNotifier<ArticleItem> {
-  constructor(fetchPage: (pageNum: number) => Promise<readonly ArticleItem[]> = _fetchArticleList) {
-    super(fetchPage, ARTICLE_PAGE_SIZE);
-    void this.refresh();
-  }
+export function articleList(
+  fetchPage: (pageNum: number) => Promise<readonly ArticleItem[]> = _fetchArticleList,
+): PagedList<ArticleItem> {
+  return new PagedList({ fetchPage, pageSize: ARTICLE_PAGE_SIZE });
 }
 
 /** Disposed with the last page that watches it: each opening starts afresh. */
-export const articleListProvider = provider(() => new ArticleListNotifier(), {
+export const articleListProvider = provider(() => articleList(), {
   autoDispose: true,
   name: 'articleListProvider',
 });

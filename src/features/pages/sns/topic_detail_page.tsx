@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { useProvider, useWatch } from '../../../core/state/provider_scope';
 import { CommonAppBar } from '../../common/appbar/common_app_bar';
-import { RefreshList, useRefreshController } from '../../common/refresh/refresh_list';
+import { PagedRefreshList } from '../../common/refresh/paged_refresh_list';
 import { OssImageUtil, screenMetrics } from '../../common/util/oss_image_util';
 import { assetUrl } from '../../common/widgets/app_image';
 import { ListEmptyView } from '../../common/widgets/list_empty_view';
@@ -97,64 +97,48 @@ function Tags({ tags }: { tags: readonly TopicTag[] }) {
 }
 
 export function TopicDetailPage({ topicId }: { topicId: number }) {
-  const notifier = useProvider(topicDetailProvider);
-  const state = useWatch(topicDetailProvider, (s) => s);
-  const controller = useRefreshController();
-
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void notifier.refresh(topicId));
-    return () => cancelAnimationFrame(frame);
-  }, [notifier, topicId]);
-
-  const { topic, articles } = state;
+  const notifier = useProvider(topicDetailProvider(topicId));
+  const topic = useWatch(topicDetailProvider(topicId), (s) => s.topic);
+  const expanded = useWatch(topicDetailProvider(topicId), (s) => s.isDescriptionExpanded);
   const banner = OssImageUtil.resizeForScreen(screenMetrics(), topic.imageUrl);
-  const showHeader = state.isInitialLoad || articles.length > 0;
 
   return (
     <div className={styles.page} data-testid="topic-detail-page">
       <CommonAppBar title="专题" />
-      <RefreshList
-        controller={controller}
+      <PagedRefreshList
+        list={notifier.articles}
+        paging={false}
         className={styles.body}
         testId="topic-detail-scroller"
-        onRefresh={async () => {
-          await notifier.refresh(topicId);
-          controller.refreshCompleted();
-        }}
+        header={<CoverImage url={banner} className={styles.banner} />}
+        empty={<ListEmptyView text="暂无文章记录" />}
       >
-        <div className={styles.content}>
-          <CoverImage url={banner} className={styles.banner} />
-          {showHeader ? (
-            <>
-              <section className={styles.intro}>
-                <div className={styles.heading}>
-                  <span className={styles.bar} />
-                  导读
-                  <span className={styles.bar} />
-                </div>
-                <DescriptionWithExpand
-                  text={topic.guide}
-                  expanded={state.isDescriptionExpanded}
-                  onToggle={() => notifier.toggleDescription()}
-                />
-              </section>
-              <Tags tags={topic.tags} />
-              <div className={styles.band} />
-              <div data-testid="topic-articles">
-                {articles.map((item, i) => (
-                  <div key={`${item.threadId}-${i}`} className={styles.divided}>
-                    <ArticleItemWidget item={item} />
-                  </div>
-                ))}
+        {(articles) => (
+          <div className={styles.content}>
+            <section className={styles.intro}>
+              <div className={styles.heading}>
+                <span className={styles.bar} />
+                导读
+                <span className={styles.bar} />
               </div>
-            </>
-          ) : (
-            <div className={styles.center}>
-              <ListEmptyView text="暂无文章记录" />
+              <DescriptionWithExpand
+                text={topic.guide}
+                expanded={expanded}
+                onToggle={() => notifier.toggleDescription()}
+              />
+            </section>
+            <Tags tags={topic.tags} />
+            <div className={styles.band} />
+            <div data-testid="topic-articles">
+              {articles.map((item, i) => (
+                <div key={`${item.threadId}-${i}`} className={styles.divided}>
+                  <ArticleItemWidget item={item} />
+                </div>
+              ))}
             </div>
-          )}
-        </div>
-      </RefreshList>
+          </div>
+        )}
+      </PagedRefreshList>
     </div>
   );
 }

@@ -1,28 +1,22 @@
-// One topic: its banner, guide and section tags first, then the articles of its sections.
-// One provider for every topic id, disposed with its page, so each opening starts afresh.
+// One topic: its banner, guide and section tags first, then the articles of its sections, as
+// one list (one page) whose load fails when the topic or its sections cannot be loaded. One
+// provider per topic id, disposed with its page, so each opening starts afresh.
 import { SnsApi } from '../../../core/api/sns_api';
-import { errorText } from '../../../core/errors/error_text';
+import { ApiFailure } from '../../../core/errors/api_failure';
 import { Notifier } from '../../../core/state/notifier';
-import { provider } from '../../../core/state/providers';
-import { LogTool } from '../../common/util/log_tool';
+import { family } from '../../../core/state/providers';
+import { PagedList } from '../../common/refresh/paged_list';
 import type { ArticleItem } from '../../model/viewmodel/article_item';
 import { TopicDetail } from '../../model/viewmodel/topic_detail';
 
 export interface TopicDetailState {
   readonly topic: TopicDetail;
-  readonly articles: readonly ArticleItem[];
-  readonly isRefreshing: boolean;
   readonly isDescriptionExpanded: boolean;
-  /** The articles have not been loaded yet. */
-  readonly isInitialLoad: boolean;
 }
 
 export const initialTopicDetailState: TopicDetailState = {
   topic: new TopicDetail(),
-  articles: [],
-  isRefreshing: false,
   isDescriptionExpanded: false,
-  isInitialLoad: true,
 };
 
 export function _fetchArticles(topicId: number, sections: number): Promise<ArticleItem[]> {
@@ -30,40 +24,36 @@ export function _fetchArticles(topicId: number, sections: number): Promise<Artic
 }
 
 export class TopicDetailNotifier extends Notifier<TopicDetailState> {
-  constructor() {
+  /** The articles of the topic's sections, all in one page. */
+  readonly articles: PagedList<ArticleItem>;
+
+  constructor(readonly topicId: number) {
     super(initialTopicDetailState);
+    this.articles = new PagedList({
+      fetchPage: () => this.load(),
+      pageSize: Number.POSITIVE_INFINITY,
+    });
   }
 
-  private update(change: Partial<TopicDetailState>): void {
-    this.state = { ...this.state, ...change };
-  }
-
-  /** Loads the topic, shows it, then loads its articles. Never rejects. */
-  async refresh(topicId: number): Promise<void> {
-    this.update({ isRefreshing: true });
-    try {
-      const topic = await SnsApi.instance.loadTopicDetailInfo(topicId);
-      if (this.disposed) return;
-      if (!topic) {
-        this.update({ isRefreshing: false });
-        return;
-      }
-      this.update({ topic });
-      const articles = await _fetchArticles(topicId, topic.tags.length);
-      if (this.disposed) return;
-      this.update({ articles, isRefreshing: false, isInitialLoad: false });
-    } catch (e) {
-      LogTool.e(`TopicDetailNotifier refresh error >>> ${errorText(e)}`);
-      this.update({ isRefreshing: false });
-    }
+  /** Loads the topic, shows it, then loads its articles; rejects when either failed. */
+  refresh(): Promise<void> {
+    return this.articles.refresh();
   }
 
   toggleDescription(): void {
-    this.update({ isDescriptionExpanded: !this.state.isDescriptionExpanded });
+    this.state = { ...this.state, isDescriptionExpanded: !this.state.isDescriptionExpanded };
+  }
+
+  private async load(): Promise<ArticleItem[]> {
+    const topic = await SnsApi.instance.loadTopicDetailInfo(this.topicId);
+    if (!topic) throw ApiFailure.server('topic not loaded');
+    this.state = { ...this.state, topic };
+    return _fetchArticles(this.topicId, topic.tags.length);
   }
 }
 
-export const topicDetailProvider = provider(() => new TopicDetailNotifier(), {
+export const topicDetailProvider = family((topicId: number) => new TopicDetailNotifier(topicId), {
   autoDispose: true,
+  keyOf: String,
   name: 'topicDetailProvider',
 });

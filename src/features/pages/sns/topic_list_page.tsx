@@ -1,14 +1,13 @@
 // All topics ("全部专题"), ten to a page: title, picture and date; a tap opens the topic.
 import { SpinLoading } from 'antd-mobile';
-import { memo, useEffect } from 'react';
+import { memo } from 'react';
 
 import { AppRouter } from '../../../core/router/app_router';
-import { useProvider, useWatch } from '../../../core/state/provider_scope';
+import { useProvider } from '../../../core/state/provider_scope';
 import { CommonAppBar } from '../../common/appbar/common_app_bar';
-import { RefreshList, useRefreshController } from '../../common/refresh/refresh_list';
+import { PagedRefreshList } from '../../common/refresh/paged_refresh_list';
 import { ListEmptyView } from '../../common/widgets/list_empty_view';
 import { CoverImage } from './item/article_items';
-import { refreshListHandlers, settleFooter } from './paged_notifier';
 import styles from './topic_list_page.module.css';
 import type { TopicItem } from './topic_list_state';
 import { topicListProvider } from './topic_list_state';
@@ -30,56 +29,27 @@ const TopicRow = memo(function TopicRow({ topic }: { topic: TopicItem }) {
 });
 
 export function TopicListPage() {
-  const notifier = useProvider(topicListProvider);
-  const state = useWatch(topicListProvider, (s) => s);
-  const controller = useRefreshController();
-
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      void notifier.refresh().then(() => settleFooter(controller, notifier.state.hasMore));
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [notifier, controller]);
-
-  let content;
-  // NOTE: the first opening's load-more gives way to the refresh after the first frame
-  // (its page is dropped), so the spinner stays until that refresh has brought page 1.
-  if (state.isInitialLoad && (state.isLoading || state.isRefreshing)) {
-    content = (
-      <div className={styles.center}>
-        <SpinLoading color="primary" />
-      </div>
-    );
-  } else if (state.items.length === 0) {
-    content = (
-      <div className={styles.center}>
-        <ListEmptyView text="暂无专题记录" />
-      </div>
-    );
-  } else {
-    content = (
-      <div className={styles.items} data-testid="topic-list">
-        {state.items.map((t, i) => (
-          <div key={`${t.topicId}-${i}`} className={styles.divided}>
-            <TopicRow topic={t} />
-          </div>
-        ))}
-      </div>
-    );
-  }
-
+  const list = useProvider(topicListProvider);
   return (
     <div className={styles.page} data-testid="topic-list-page">
       <CommonAppBar title="全部专题" />
-      <RefreshList
-        controller={controller}
+      <PagedRefreshList
+        list={list}
         className={styles.list}
         testId="topic-list-scroller"
-        loadPaused={state.isInitialLoad || state.isRefreshing || state.isLoading}
-        {...refreshListHandlers(notifier, controller)}
+        loading={<SpinLoading color="primary" />}
+        empty={<ListEmptyView text="暂无专题记录" />}
       >
-        {content}
-      </RefreshList>
+        {(items) => (
+          <div className={styles.items} data-testid="topic-list">
+            {items.map((t, i) => (
+              <div key={`${t.topicId}-${i}`} className={styles.divided}>
+                <TopicRow topic={t} />
+              </div>
+            ))}
+          </div>
+        )}
+      </PagedRefreshList>
     </div>
   );
 }

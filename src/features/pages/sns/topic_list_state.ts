@@ -1,11 +1,10 @@
 // All recommended topics, ten to a page. Kept for the whole run: a later opening shows the
-// topics of the last visit at once and then reloads page 1.
+// topics of the last visit at once and then reloads page 1 (its view refreshes when shown).
 import { SnsApi } from '../../../core/api/sns_api';
 import { provider } from '../../../core/state/providers';
+import { PagedList } from '../../common/refresh/paged_list';
 import { DateFormatUtil } from '../../common/util/date_format_util';
 import { topicRequest } from './article_list_state';
-import type { PagedState } from './paged_notifier';
-import { PagedNotifier } from './paged_notifier';
 
 export const TOPIC_PAGE_SIZE = 10;
 
@@ -16,8 +15,6 @@ export interface TopicItem {
   /** "2024-01-05"; "" without a publish time. */
   readonly date: string;
 }
-
-export type TopicListState = PagedState<TopicItem>;
 
 export async function _fetchTopicList(pageNum: number): Promise<TopicItem[]> {
   const result = await SnsApi.instance.loadRecommendedTopicList(
@@ -32,13 +29,10 @@ export async function _fetchTopicList(pageNum: number): Promise<TopicItem[]> {
   }));
 }
 
-export class TopicListNotifier extends PagedNotifier<TopicItem> {
-  constructor(fetchPage: (pageNum: number) => Promise<readonly TopicItem[]> = _fetchTopicList) {
-    super(fetchPage, TOPIC_PAGE_SIZE);
-    void this.loadMore();
-  }
+export function topicList(
+  fetchPage: (pageNum: number) => Promise<readonly TopicItem[]> = _fetchTopicList,
+): PagedList<TopicItem> {
+  return new PagedList({ fetchPage, pageSize: TOPIC_PAGE_SIZE });
 }
 
-export const topicListProvider = provider(() => new TopicListNotifier(), {
-  name: 'topicListProvider',
-});
+export const topicListProvider = provider(() => topicList(), { name: 'topicListProvider' });

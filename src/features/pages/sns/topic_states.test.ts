@@ -6,7 +6,7 @@ import { ArticleItem, ArticleTopicItem, ArticleType } from '../../model/viewmode
 import { TopicDetail, TopicTag } from '../../model/viewmodel/topic_detail';
 import { TopicDetailNotifier } from './topic_detail_state';
 import type { TopicItem } from './topic_list_state';
-import { _fetchTopicList, TopicListNotifier } from './topic_list_state';
+import { _fetchTopicList, topicList } from './topic_list_state';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -64,37 +64,15 @@ describe('_fetchTopicList', () => {
   });
 });
 
-describe('TopicListNotifier', () => {
-  it.each<{ name: string; first: 'loadMore' | 'refresh' }>([
-    { name: 'the load-more lands first', first: 'loadMore' },
-    { name: 'the refresh lands first', first: 'refresh' },
-  ])('the double load of a first opening leaves page 1 once ($name)', async ({ first }) => {
+describe('the topic list', () => {
+  it('keeps its topics for a later opening and asks for no page after a short one', async () => {
     const { calls, fetchPage } = scripted();
-    const n = new TopicListNotifier(fetchPage); // starts its load-more
-    expect(n.state).toMatchObject({ isLoading: true, isInitialLoad: true });
-    const refresh = n.refresh(); // the page's refresh after its first frame
-    expect(calls.map((c) => c.pageNum)).toEqual([1, 1]);
-    const [load, again] = calls;
-    const order = first === 'loadMore' ? [load, again] : [again, load];
-    for (const c of order) {
-      c.resolve(topicsOf(10, 0));
-      await settle();
-    }
-    await refresh;
-    expect(n.state.items).toEqual(topicsOf(10, 0));
-    expect(n.state).toMatchObject({ isLoading: false, isRefreshing: false, hasMore: true });
-    // The next load is page 2.
-    void n.loadMore();
-    expect(calls.at(-1)?.pageNum).toBe(2);
-  });
-
-  it('keeps its topics for a later opening', async () => {
-    const { calls, fetchPage } = scripted();
-    const n = new TopicListNotifier(fetchPage);
+    const list = topicList(fetchPage);
+    const refresh = list.refresh();
     calls[0].resolve(topicsOf(3, 0));
-    await settle();
-    expect(n.state).toMatchObject({ items: topicsOf(3, 0), hasMore: false, isInitialLoad: false });
-    expect(await n.loadMore()).toBe(false);
+    await refresh;
+    expect(list.state).toMatchObject({ items: topicsOf(3, 0), hasMore: false, loaded: true });
+    await list.loadMore();
     expect(calls).toHaveLength(1);
   });
 
@@ -102,15 +80,15 @@ describe('TopicListNotifier', () => {
     useStandIn();
 
     it('a full page of published topics goes on; a page with drafts filtered out ends', async () => {
-      const n = new TopicListNotifier();
-      await n.refresh();
-      expect(n.state.items).toHaveLength(10);
-      expect(n.state.hasMore).toBe(true);
-      expect(await n.loadMore()).toBe(false);
-      expect(n.state.items.map((t) => t.topicId).slice(-1)).toEqual([712]);
-      expect(n.state.hasMore).toBe(false);
-      expect(n.state.items[0]).toMatchObject({ topicId: 701, title: '冬季农业生产专题' });
-      expect(n.state.items[0].date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+      const list = topicList();
+      await list.refresh();
+      expect(list.state.items).toHaveLength(10);
+      expect(list.state.hasMore).toBe(true);
+      await list.loadMore();
+      expect(list.state.items.map((t) => t.topicId).slice(-1)).toEqual([712]);
+      expect(list.state.hasMore).toBe(false);
+      expect(list.state.items[0]).toMatchObject({ topicId: 701, title: '冬季农业生产专题' });
+      expect(list.state.items[0].date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     });
   });
 });
@@ -128,12 +106,12 @@ describe('TopicDetailNotifier', () => {
     const sections = vi
       .spyOn(SnsApi.instance, 'loadTopicSectionInfoList')
       .mockResolvedValue([new ArticleItem({ threadId: '1' })]);
-    const n = new TopicDetailNotifier();
-    await n.refresh(42);
+    const n = new TopicDetailNotifier(42);
+    await n.refresh();
     expect(sections).toHaveBeenCalledWith(42, tags);
-    expect(n.state).toMatchObject({ isInitialLoad: false, isRefreshing: false });
+    expect(n.articles.state).toMatchObject({ loaded: true, isRefreshing: false, hasMore: false });
     expect(n.state.topic.tags).toHaveLength(tags);
-    expect(n.state.articles).toHaveLength(1);
+    expect(n.articles.state.items).toHaveLength(1);
   });
 
   it('shows the topic before its articles arrive, and keeps the guide open over a refresh', async () => {
@@ -142,33 +120,34 @@ describe('TopicDetailNotifier', () => {
     vi.spyOn(SnsApi.instance, 'loadTopicSectionInfoList').mockImplementation(
       () => new Promise((r) => (release = r)),
     );
-    const n = new TopicDetailNotifier();
+    const n = new TopicDetailNotifier(1);
     n.toggleDescription();
-    const refresh = n.refresh(1);
+    const refresh = n.refresh();
     await settle();
-    expect(n.state).toMatchObject({ isRefreshing: true, isInitialLoad: true, articles: [] });
+    expect(n.articles.state).toMatchObject({ isRefreshing: true, loaded: false, items: [] });
     expect(n.state.topic.imageUrl).toBe('b.png');
     release([]);
     await refresh;
-    expect(n.state).toMatchObject({ isInitialLoad: false, isDescriptionExpanded: true });
+    expect(n.articles.state.loaded).toBe(true);
+    expect(n.state.isDescriptionExpanded).toBe(true);
     n.toggleDescription();
     expect(n.state.isDescriptionExpanded).toBe(false);
   });
 
   it.each<{ name: string; load: () => Promise<TopicDetail | null> }>([
-    { name: 'no such topic', load: async () => null },
+    { name: 'a topic that cannot be loaded', load: async () => null },
     { name: 'an error', load: () => Promise.reject(new TypeError('bad')) },
-  ])('$name keeps what was shown and ends the refresh', async ({ load }) => {
+  ])('$name fails the refresh and keeps what was shown', async ({ load }) => {
     const info = vi.spyOn(SnsApi.instance, 'loadTopicDetailInfo').mockResolvedValue(detail(1));
     vi.spyOn(SnsApi.instance, 'loadTopicSectionInfoList').mockResolvedValue([
       new ArticleItem({ threadId: '9' }),
     ]);
-    const n = new TopicDetailNotifier();
-    await n.refresh(1);
+    const n = new TopicDetailNotifier(1);
+    await n.refresh();
     info.mockImplementation(load);
-    await n.refresh(1);
-    expect(n.state).toMatchObject({ isRefreshing: false, isInitialLoad: false });
+    await expect(n.refresh()).rejects.toBeInstanceOf(Error);
+    expect(n.articles.state).toMatchObject({ isRefreshing: false, failed: true });
     expect(n.state.topic.guide).toBe('g');
-    expect(n.state.articles.map((a) => a.threadId)).toEqual(['9']);
+    expect(n.articles.state.items.map((a) => a.threadId)).toEqual(['9']);
   });
 });

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpClientError } from '../../../core/network/http_client_error';
 import { FakeFileStore } from '../../../platform/files';
 import { CertificationListItem } from '../../model/viewmodel/certification_list_item';
-import { CertificationListNotifier, FINANCE_DELAY_MS, FinanceListNotifier } from './account_lists';
+import { certificationList, FINANCE_DELAY_MS, financeList } from './account_lists';
 import type { DetailDeps } from './certification_detail_notifier';
 import { CertificationDetailNotifier, progressPercentText } from './certification_detail_notifier';
 
@@ -21,51 +21,35 @@ function listWith(lengths: number[]) {
       return certs(page * 100, lengths[next++] ?? 0);
     },
   };
-  return { notifier: new CertificationListNotifier(api), asked };
+  return { list: certificationList(api), asked };
 }
 
 describe('the certificate list', () => {
   it('a full first page leaves load-more open; an empty next page closes it', async () => {
-    const { notifier, asked } = listWith([10, 0]);
-    await notifier.refresh();
-    expect(notifier.state).toMatchObject({ hasMore: true, isInitialLoad: false });
-    expect(notifier.controller.state.footer).toBe('idle');
-    expect(await notifier.loadMore()).toBe(false);
-    expect(notifier.state.hasMore).toBe(false);
-    expect(notifier.state.items).toHaveLength(10);
-    expect(notifier.controller.state.footer).toBe('noMore');
+    const { list, asked } = listWith([10, 0]);
+    await list.refresh();
+    expect(list.state).toMatchObject({ hasMore: true, loaded: true });
+    expect(list.controller.state.footer).toBe('idle');
+    await list.loadMore();
+    expect(list.state.hasMore).toBe(false);
+    expect(list.state.items).toHaveLength(10);
+    expect(list.controller.state.footer).toBe('noMore');
     // Nothing more is asked for once the end was reached.
-    expect(await notifier.loadMore()).toBe(false);
+    await list.loadMore();
     expect(asked).toEqual([1, 2]);
   });
 
-  it('a short first page reports no more data at once', async () => {
-    const { notifier } = listWith([4]);
-    await notifier.refresh();
-    expect(notifier.state.hasMore).toBe(false);
-    expect(notifier.controller.state.footer).toBe('noMore');
-  });
-
   it('a refresh bringing a full page after the end puts load-more back', async () => {
-    const { notifier, asked } = listWith([10, 2, 10, 10]);
-    await notifier.refresh();
-    expect(await notifier.loadMore()).toBe(false);
-    expect(notifier.controller.state.footer).toBe('noMore');
-    await notifier.refresh();
-    expect(notifier.controller.state.footer).toBe('idle');
-    expect(notifier.state.items.map((c) => c.certificationId)[0]).toBe('NO100');
-    expect(await notifier.loadMore()).toBe(true);
+    const { list, asked } = listWith([10, 2, 10, 10]);
+    await list.refresh();
+    await list.loadMore();
+    expect(list.controller.state.footer).toBe('noMore');
+    await list.refresh();
+    expect(list.controller.state.footer).toBe('idle');
+    expect(list.state.items.map((c) => c.certificationId)[0]).toBe('NO100');
+    await list.loadMore();
+    expect(list.state.hasMore).toBe(true);
     expect(asked).toEqual([1, 2, 1, 2]);
-  });
-
-  it('a list opened again starts from page 1', async () => {
-    const first = listWith([10, 10]);
-    await first.notifier.refresh();
-    await first.notifier.loadMore();
-    first.notifier.dispose();
-    const second = listWith([10]);
-    await second.notifier.refresh();
-    expect(second.asked).toEqual([1]);
   });
 });
 
@@ -74,19 +58,19 @@ describe('the finance list', () => {
 
   it('shows three bundled pictures after half a second and no more on load-more', async () => {
     vi.useFakeTimers();
-    const notifier = new FinanceListNotifier();
-    const refresh = notifier.refresh();
+    const list = financeList();
+    const refresh = list.refresh();
     await vi.advanceTimersByTimeAsync(FINANCE_DELAY_MS - 1);
-    expect(notifier.state.items).toHaveLength(0);
+    expect(list.state.items).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     await refresh;
-    expect(notifier.state.items.map((i) => i.imageUrl)).toEqual([
+    expect(list.state.items.map((i) => i.imageUrl)).toEqual([
       'assets/images/finance_offer_1.png',
       'assets/images/finance_offer_2.png',
       'assets/images/finance_offer_3.png',
     ]);
-    expect(await notifier.loadMore()).toBe(false);
-    expect(notifier.controller.state.footer).toBe('noMore');
+    expect(list.state.hasMore).toBe(false);
+    expect(list.controller.state.footer).toBe('noMore');
   });
 });
 

@@ -1,14 +1,14 @@
 // "Vasko金融": finance offers as picture cards (no control of the app opens this page).
-import { SpinLoading } from 'antd-mobile';
 import { useState } from 'react';
 
-import { useProvider, useWatch } from '../../../core/state/provider_scope';
+import { useProvider } from '../../../core/state/provider_scope';
 import { CommonAppBar } from '../../common/appbar/common_app_bar';
+import { PagedRefreshList } from '../../common/refresh/paged_refresh_list';
 import { assetUrl } from '../../common/widgets/app_image';
 import type { FinanceItem } from './account_lists';
 import { financeListProvider } from './account_lists';
 import styles from './account_pages.module.css';
-import { AccountRefreshList } from './certification_list_page';
+import { ACCOUNT_LIST_LOADING } from './certification_list_page';
 
 function FinanceCard({ item }: { item: FinanceItem }) {
   const [status, setStatus] = useState<'loading' | 'shown' | 'failed'>('loading');
@@ -41,22 +41,21 @@ function FinanceCard({ item }: { item: FinanceItem }) {
 }
 
 export function FinanceListPage() {
-  const notifier = useProvider(financeListProvider);
-  const items = useWatch(financeListProvider, (s) => s.items);
-  const isInitialLoad = useWatch(financeListProvider, (s) => s.isInitialLoad);
-  const isRefreshing = useWatch(financeListProvider, (s) => s.isRefreshing);
+  const list = useProvider(financeListProvider);
   return (
     <div className={styles.page} data-testid="finance-list-page">
       <CommonAppBar title="Vasko金融" />
-      <AccountRefreshList notifier={notifier} testId="finance-list">
-        {isInitialLoad && isRefreshing ? (
-          <div className={styles.centre}>
-            <SpinLoading color="#1CCD60" />
-          </div>
-        ) : (
+      <PagedRefreshList
+        list={list}
+        className={styles.list}
+        testId="finance-list"
+        loading={ACCOUNT_LIST_LOADING}
+        empty={null}
+      >
+        {(items) =>
           items.map((item, i) => <FinanceCard key={`${item.imageUrl}#${i}`} item={item} />)
-        )}
-      </AccountRefreshList>
+        }
+      </PagedRefreshList>
     </div>
   );
 }

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 
+import { pagedListView } from '../../../common/refresh/paged_list';
 import { CropExpertModel } from '../../../model/viewmodel/crop_expert_model';
 import { EnterpriseItemModel } from '../../../model/viewmodel/enterprise_item_model';
 import { AgentType, SimpleAgentModel } from '../../../model/viewmodel/simple_agent_model';
@@ -59,7 +60,7 @@ describe('the delayed refresh', () => {
     const earlier = h.n.loadCropExperts();
     h.answerExperts(['old']);
     await earlier;
-    expect(h.n.state.cropExperts.map((e) => e.id)).toEqual(['old']);
+    expect(h.n.cropExperts.state.items.map((e) => e.id)).toEqual(['old']);
 
     const refresh = h.n.refresh();
     let load: Promise<void> = Promise.resolve();
@@ -72,8 +73,8 @@ describe('the delayed refresh', () => {
     await Promise.all([refresh, load]);
     expect(h.delays).toEqual([REFRESH_DELAY_MS]);
     expect(h.n.state.agents).toEqual([tool]);
-    expect(h.n.state.cropExperts.map((e) => e.id)).toEqual(shown);
-    expect(h.n.state.isCropExpertsLoading).toBe(false);
+    expect(h.n.cropExperts.state.items.map((e) => e.id)).toEqual(shown);
+    expect(h.n.cropExperts.state.isRefreshing).toBe(false);
   });
 
   it('leaves the enterprise list alone', async () => {
@@ -82,7 +83,7 @@ describe('the delayed refresh', () => {
     const refresh = h.n.refresh();
     h.elapse();
     await refresh;
-    expect(h.n.state.famousEnterprises.map((e) => e.id)).toEqual(['101']);
+    expect(h.n.famousEnterprises.state.items.map((e) => e.id)).toEqual(['101']);
   });
 });
 
@@ -98,12 +99,32 @@ describe('loading a list', () => {
       },
     });
     const first = n.loadFamousEnterprises();
-    expect(n.state.isFamousEnterprisesLoading).toBe(true);
+    expect(n.famousEnterprises.state.isRefreshing).toBe(true);
     await Promise.all([first, n.loadFamousEnterprises()]);
     expect(calls).toBe(1);
     fail = true;
     await n.loadFamousEnterprises();
-    expect(n.state.famousEnterprises.map((e) => e.id)).toEqual(['101']);
-    expect(n.state.isFamousEnterprisesLoading).toBe(false);
+    expect(n.famousEnterprises.state.items.map((e) => e.id)).toEqual(['101']);
+    expect(n.famousEnterprises.state.isRefreshing).toBe(false);
   });
+
+  it.each([
+    ['famousEnterprises', 'loadFamousEnterprises'],
+    ['cropExperts', 'loadCropExperts'],
+  ] as const)(
+    'a first load of %s that fails shows the failure; a retry loads it',
+    async (list, load) => {
+      let fail = true;
+      const answer = async () => {
+        if (fail) throw new Error('down');
+        return [];
+      };
+      const n = new AgentDetailNotifier({ enterprises: answer, experts: answer });
+      await n[load]();
+      expect(pagedListView(n[list].state)).toBe('failed');
+      fail = false;
+      await n[load]();
+      expect(pagedListView(n[list].state)).toBe('empty');
+    },
+  );
 });

@@ -3,6 +3,7 @@
 import { errorText } from '../../../../core/errors/error_text';
 import { Notifier } from '../../../../core/state/notifier';
 import { provider } from '../../../../core/state/providers';
+import { PagedList } from '../../../common/refresh/paged_list';
 import { LogTool } from '../../../common/util/log_tool';
 import type { CropExpertModel } from '../../../model/viewmodel/crop_expert_model';
 import type { EnterpriseItemModel } from '../../../model/viewmodel/enterprise_item_model';
@@ -13,19 +14,11 @@ interface Fields {
   /** The last settled tab; recorded only, never used to restore it. */
   tabIndex: number;
   agents: readonly SimpleAgentModel[];
-  cropExperts: readonly CropExpertModel[];
-  famousEnterprises: readonly EnterpriseItemModel[];
-  isCropExpertsLoading: boolean;
-  isFamousEnterprisesLoading: boolean;
 }
 
 export class AgentDetailState implements Fields {
   readonly tabIndex: number = 0;
   readonly agents: readonly SimpleAgentModel[] = [];
-  readonly cropExperts: readonly CropExpertModel[] = [];
-  readonly famousEnterprises: readonly EnterpriseItemModel[] = [];
-  readonly isCropExpertsLoading: boolean = false;
-  readonly isFamousEnterprisesLoading: boolean = false;
 
   constructor(init: Partial<Fields> = {}) {
     Object.assign(this, init);
@@ -46,10 +39,21 @@ export interface AgentDetailDeps {
   delay: (ms: number) => Promise<void>;
 }
 
+/** A list of one page that its tab loads on its first visit. */
+function tabList<T>(load: () => Promise<T[]>): PagedList<T> {
+  return new PagedList<T>({
+    fetchPage: load,
+    pageSize: Number.POSITIVE_INFINITY,
+    initialRefresh: false,
+  });
+}
+
 export class AgentDetailNotifier extends Notifier<AgentDetailState> {
   private readonly deps: AgentDetailDeps;
   /** Counts expert loads begun, so a refresh can tell whether one started after it. */
   private expertLoads = 0;
+  readonly cropExperts: PagedList<CropExpertModel>;
+  readonly famousEnterprises: PagedList<EnterpriseItemModel>;
 
   constructor(deps: Partial<AgentDetailDeps> = {}) {
     super(new AgentDetailState());
@@ -60,6 +64,8 @@ export class AgentDetailNotifier extends Notifier<AgentDetailState> {
       delay: (ms) => new Promise((r) => setTimeout(r, ms)),
       ...deps,
     };
+    this.cropExperts = tabList(() => this.deps.experts());
+    this.famousEnterprises = tabList(() => this.deps.enterprises());
   }
 
   /**
@@ -70,52 +76,33 @@ export class AgentDetailNotifier extends Notifier<AgentDetailState> {
   async refresh(): Promise<void> {
     const loadsBefore = this.expertLoads;
     await this.deps.delay(REFRESH_DELAY_MS);
-    const s = this.state;
-    const keepExperts = this.expertLoads !== loadsBefore || s.isCropExpertsLoading;
-    this.state = s.copyWith({
-      agents: this.deps.tools(),
-      cropExperts: keepExperts ? s.cropExperts : [],
-    });
+    const keepExperts = this.expertLoads !== loadsBefore || this.cropExperts.state.isRefreshing;
+    if (!keepExperts) this.cropExperts.reset();
+    this.state = this.state.copyWith({ agents: this.deps.tools() });
   }
 
+  /** Loads the enterprises; a failure keeps the list shown (or shows the failure). */
   loadFamousEnterprises(): Promise<void> {
-    return this.loadList(
-      'isFamousEnterprisesLoading',
-      'famousEnterprises',
-      this.deps.enterprises,
-      'loadFamousEnterprises',
-    );
+    return this.load(this.famousEnterprises, 'loadFamousEnterprises');
   }
 
   loadCropExperts(): Promise<void> {
-    if (this.state.isCropExpertsLoading) return Promise.resolve();
+    if (this.cropExperts.state.isRefreshing) return Promise.resolve();
     this.expertLoads++;
-    return this.loadList(
-      'isCropExpertsLoading',
-      'cropExperts',
-      this.deps.experts,
-      'loadCropExperts',
-    );
+    return this.load(this.cropExperts, 'loadCropExperts');
   }
 
   setTabIndex(index: number): void {
     this.state = this.state.copyWith({ tabIndex: index });
   }
 
-  private async loadList<K extends 'famousEnterprises' | 'cropExperts'>(
-    flag: 'isFamousEnterprisesLoading' | 'isCropExpertsLoading',
-    key: K,
-    load: () => Promise<Fields[K]>,
-    name: string,
-  ): Promise<void> {
-    if (this.state[flag]) return;
-    this.state = this.state.copyWith({ [flag]: true });
+  /** One load at a time per list. Never rejects. */
+  private async load<T>(list: PagedList<T>, name: string): Promise<void> {
+    if (list.state.isRefreshing) return;
     try {
-      const list = await load();
-      this.state = this.state.copyWith({ [key]: [...list], [flag]: false });
+      await list.refresh();
     } catch (e) {
       LogTool.e(`${name} error >>> ${errorText(e)}`);
-      this.state = this.state.copyWith({ [flag]: false });
     }
   }
 }

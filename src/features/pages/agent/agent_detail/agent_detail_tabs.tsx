@@ -2,11 +2,14 @@
 // experts, each a column of white cards that open the matching agent.
 import { SpinLoading } from 'antd-mobile';
 import { useState } from 'react';
+import { useStore } from 'zustand';
 
 import { AppRouter } from '../../../../core/router/app_router';
-import { useWatch } from '../../../../core/state/provider_scope';
+import { useProvider, useWatch } from '../../../../core/state/provider_scope';
+import { pagedListView } from '../../../common/refresh/paged_list';
 import { assetUrl } from '../../../common/widgets/app_image';
 import { ListEmptyView } from '../../../common/widgets/list_empty_view';
+import { ListFailedView } from '../../../common/widgets/list_failed_view';
 import type { CropExpertModel } from '../../../model/viewmodel/crop_expert_model';
 import type { EnterpriseItemModel } from '../../../model/viewmodel/enterprise_item_model';
 import { AgentType, SimpleAgentModel } from '../../../model/viewmodel/simple_agent_model';
@@ -140,11 +143,23 @@ function EnterpriseCard({ enterprise }: { enterprise: EnterpriseItemModel }) {
   );
 }
 
+/** The failure of a tab's list, with its retry. */
+function Failed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div className={styles.centre}>
+      <ListFailedView onRetry={onRetry} />
+    </div>
+  );
+}
+
 export function FamousEnterpriseTab() {
-  const loading = useWatch(agentDetailProvider, (s) => s.isFamousEnterprisesLoading);
-  const list = useWatch(agentDetailProvider, (s) => s.famousEnterprises);
-  if (loading) return <Spinner />;
-  if (list.length === 0) return <Empty text="暂无企业数据" />;
+  const notifier = useProvider(agentDetailProvider);
+  const state = useStore(notifier.famousEnterprises.store);
+  const list = state.items;
+  const view = pagedListView(state);
+  if (view === 'loading') return <Spinner />;
+  if (view === 'failed') return <Failed onRetry={() => void notifier.loadFamousEnterprises()} />;
+  if (view === 'empty') return <Empty text="暂无企业数据" />;
   return (
     <div className={styles.column} data-testid="enterprise-tab">
       {list.map((e, i) => (
@@ -206,10 +221,13 @@ function CropExpertCard({ expert }: { expert: CropExpertModel }) {
 }
 
 export function CropExpertTab() {
-  const loading = useWatch(agentDetailProvider, (s) => s.isCropExpertsLoading);
-  const list = useWatch(agentDetailProvider, (s) => s.cropExperts);
-  if (loading) return <Spinner />;
-  if (list.length === 0) return <Empty text="暂无专家数据" />;
+  const notifier = useProvider(agentDetailProvider);
+  const state = useStore(notifier.cropExperts.store);
+  const list = state.items;
+  const view = pagedListView(state);
+  if (view === 'loading') return <Spinner />;
+  if (view === 'failed') return <Failed onRetry={() => void notifier.loadCropExperts()} />;
+  if (view === 'empty') return <Empty text="暂无专家数据" />;
   return (
     <div className={styles.column} data-testid="expert-tab">
       {list.map((e, i) => (

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { pagedListView } from '../../../common/refresh/paged_list';
 import { WeatherAlertContentModel } from '../../../model/respmodel/weather_alert_resp_model';
 import { buildItems, LocalServiceNotifier } from './local_service_state';
 import { levelStyle, typeLine } from './local_service_style';
@@ -91,18 +92,26 @@ describe('LocalServiceNotifier.refresh', () => {
     await n.refresh();
     expect(n.state.location).toBe(location);
     expect(n.state.updateTime).toBe('2025-03-07 08:05');
-    expect(n.state.items.map((i) => i.title)).toEqual(['暂无天气预警']);
+    expect(n.cards.state.items.map((i) => i.title)).toEqual(['暂无天气预警']);
   });
 
   it.each<[name: string, failure: null | Error]>([
     ['no answer', null],
     ['a thrown error', new Error('boom')],
-  ])('keeps the last cards, place and time after %s', async (_name, failure) => {
+  ])('keeps the last cards, place and time after %s, and fails', async (_name, failure) => {
     const first = content({ region: '山东省', city: '潍坊市', alerts: [{ title: 'w' }] });
     const n = make([first, failure]);
     await n.refresh();
     const before = n.state;
-    await expect(n.refresh()).resolves.toBeUndefined();
+    await expect(n.refresh()).rejects.toBeInstanceOf(Error);
     expect(n.state).toBe(before);
+    expect(n.cards.state).toMatchObject({ failed: true });
+    expect(n.cards.state.items.map((i) => i.title)).toEqual(['w']);
+  });
+
+  it('a first load that fails is a failure, not an empty list', async () => {
+    const n = make([new Error('500')]);
+    await expect(n.refresh()).rejects.toThrow('500');
+    expect(pagedListView(n.cards.state)).toBe('failed');
   });
 });

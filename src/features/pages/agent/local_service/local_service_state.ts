@@ -1,9 +1,12 @@
 // The weather warnings the agent back end holds for the user's area, kept for the whole run
-// so the last cards show at once when the view opens again while it refreshes.
+// so the last cards show at once when the view opens again while it refreshes. The cards are
+// one list (of one page) that knows a failed load; the place and time are of the last success.
 import { AgentApi } from '../../../../core/api/agent_api';
+import { ApiFailure } from '../../../../core/errors/api_failure';
 import { errorText } from '../../../../core/errors/error_text';
 import { Notifier } from '../../../../core/state/notifier';
 import { provider } from '../../../../core/state/providers';
+import { PagedList } from '../../../common/refresh/paged_list';
 import { DateFormatUtil } from '../../../common/util/date_format_util';
 import { LogTool } from '../../../common/util/log_tool';
 import type { AlertModel } from '../../../model/respmodel/weather_alert_resp_model';
@@ -14,13 +17,11 @@ interface Fields {
   location: string;
   /** Local time of the last successful load. */
   updateTime: string;
-  items: readonly WeatherAlertModel[];
 }
 
 export class LocalServiceState implements Fields {
   readonly location: string = '';
   readonly updateTime: string = '';
-  readonly items: readonly WeatherAlertModel[] = [];
 
   constructor(init: Partial<Fields> = {}) {
     Object.assign(this, init);
@@ -58,27 +59,39 @@ export interface LocalServiceDeps {
 
 export class LocalServiceNotifier extends Notifier<LocalServiceState> {
   private readonly deps: LocalServiceDeps;
+  /** The cards, in the order of the answer. */
+  readonly cards: PagedList<WeatherAlertModel>;
 
   constructor(deps: Partial<LocalServiceDeps> = {}) {
     super(new LocalServiceState());
     this.deps = { api: AgentApi.instance, now: () => Date.now(), ...deps };
+    this.cards = new PagedList({
+      fetchPage: () => this.load(),
+      pageSize: Number.POSITIVE_INFINITY,
+    });
   }
 
-  /** Loads the warnings; a failed load keeps what is shown. Never rejects. */
-  async refresh(): Promise<void> {
+  /** Loads the warnings; a failed load keeps what is shown and rejects. */
+  refresh(): Promise<void> {
+    return this.cards.refresh();
+  }
+
+  private async load(): Promise<WeatherAlertModel[]> {
+    const content = await this.deps.api.getUserLocationWeatherAlert();
+    if (!content) throw ApiFailure.server('no warnings in the answer');
+    let items: WeatherAlertModel[];
     try {
-      const content = await this.deps.api.getUserLocationWeatherAlert();
-      if (!content) return;
-      const items = buildItems(content.alerts ?? [], content.aiSuggest ?? '');
-      // NOTE: either part may be absent; an absent one reads as "", never "undefined".
-      this.state = this.state.copyWith({
-        location: `${content.region ?? ''}${content.city ?? ''}`,
-        updateTime: DateFormatUtil.formatDateYYYYMMddHHmm(this.deps.now()),
-        items,
-      });
+      items = buildItems(content.alerts ?? [], content.aiSuggest ?? '');
     } catch (e) {
       LogTool.e(`refresh weather error >>> ${errorText(e)}`);
+      throw e;
     }
+    // NOTE: either part may be absent; an absent one reads as "", never "undefined".
+    this.state = this.state.copyWith({
+      location: `${content.region ?? ''}${content.city ?? ''}`,
+      updateTime: DateFormatUtil.formatDateYYYYMMddHHmm(this.deps.now()),
+    });
+    return items;
   }
 }
 

@@ -1,8 +1,8 @@
 // The weather warnings of the user's area: a header with the place and the update time,
-// then one card per warning coloured by its level. Pull down to refresh; it refreshes
-// once when first shown.
+// then one card per warning coloured by its level, or the failure with a retry. Pull down to
+// refresh (anywhere, in every state); it refreshes once when first shown.
 import { useProvider, useWatch } from '../../../../core/state/provider_scope';
-import { RefreshList, useRefreshController } from '../../../common/refresh/refresh_list';
+import { PagedRefreshList } from '../../../common/refresh/paged_refresh_list';
 import { assetUrl } from '../../../common/widgets/app_image';
 import type { WeatherAlertModel } from '../../../model/viewmodel/weather_alert_model';
 import styles from './local_service.module.css';
@@ -95,28 +95,23 @@ export function LocalServiceTab() {
   const notifier = useProvider(localServiceProvider);
   const location = useWatch(localServiceProvider, (s) => s.location);
   const updateTime = useWatch(localServiceProvider, (s) => s.updateTime);
-  const items = useWatch(localServiceProvider, (s) => s.items);
-  const controller = useRefreshController({ initialRefresh: true });
-
-  // The header always ends as completed: a failed load only keeps the old cards.
-  const onRefresh = async () => {
-    await notifier.refresh();
-    controller.refreshCompleted();
-  };
 
   return (
-    <RefreshList
-      controller={controller}
-      onRefresh={onRefresh}
+    <PagedRefreshList
+      list={notifier.cards}
+      paging={false}
       className={styles.list}
       testId="local-service-tab"
+      header={<Header location={location} updateTime={updateTime} />}
+      empty={null}
     >
-      <div className={styles.column}>
-        <Header location={location} updateTime={updateTime} />
-        {items.map((item, i) => (
-          <AlertCard key={i} item={item} />
-        ))}
-      </div>
-    </RefreshList>
+      {(items) => (
+        <div className={styles.column}>
+          {items.map((item, i) => (
+            <AlertCard key={i} item={item} />
+          ))}
+        </div>
+      )}
+    </PagedRefreshList>
   );
 }

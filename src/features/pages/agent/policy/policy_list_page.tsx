@@ -1,8 +1,8 @@
 // The policy documents of one type, paged: pull down to refresh, load more at the end.
 import { AppRouter } from '../../../../core/router/app_router';
-import { useProvider, useWatch } from '../../../../core/state/provider_scope';
+import { useProvider } from '../../../../core/state/provider_scope';
 import { CommonAppBar } from '../../../common/appbar/common_app_bar';
-import { RefreshList } from '../../../common/refresh/refresh_list';
+import { PagedRefreshList } from '../../../common/refresh/paged_refresh_list';
 import { assetUrl } from '../../../common/widgets/app_image';
 import { ListEmptyView } from '../../../common/widgets/list_empty_view';
 import type { PolicyItem } from '../../../model/viewmodel/policy_item';
@@ -28,21 +28,8 @@ function PolicyRow({ item }: { item: PolicyItem }) {
 }
 
 export function PolicyListPage({ docType }: { docType: string }) {
-  const notifier = useProvider(policyListProvider);
-  const items = useWatch(policyListProvider, (s) => s.items);
-  const isLoading = useWatch(policyListProvider, (s) => s.isLoading);
+  const list = useProvider(policyListProvider(docType));
   const title = docType === DEFAULT_DOC_TYPE ? '政策查询小助手' : '政策解读小助手';
-
-  let body;
-  if (items.length > 0) {
-    body = items.map((item, i) => <PolicyRow key={`${item.id}#${i}`} item={item} />);
-  } else if (!isLoading) {
-    body = (
-      <div className={styles.empty}>
-        <ListEmptyView text="暂无政策信息" />
-      </div>
-    );
-  }
 
   return (
     <div
@@ -51,17 +38,20 @@ export function PolicyListPage({ docType }: { docType: string }) {
       data-testid="policy-list-page"
     >
       <CommonAppBar title={title} />
-      <RefreshList
-        key={notifier.id}
-        controller={notifier.controller}
+      <PagedRefreshList
+        list={list}
         className={styles.list}
         testId="policy-list"
-        onRefresh={() => notifier.refresh(docType)}
-        // An empty list has nothing to page on.
-        onLoading={items.length > 0 ? () => notifier.loadMore(docType).then(() => {}) : undefined}
+        empty={<ListEmptyView text="暂无政策信息" />}
       >
-        <div className={styles.rows}>{body}</div>
-      </RefreshList>
+        {(items) => (
+          <div className={styles.rows}>
+            {items.map((item, i) => (
+              <PolicyRow key={`${item.id}#${i}`} item={item} />
+            ))}
+          </div>
+        )}
+      </PagedRefreshList>
     </div>
   );
 }

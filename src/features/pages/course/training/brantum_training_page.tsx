@@ -1,35 +1,42 @@
 // The training page ("培训"): the user's classes (the first two as cards, the count leading
 // to the full list) and the common training services.
 import { useEffect } from 'react';
+import { useStore } from 'zustand';
 
 import { useProvider, useWatch } from '../../../../core/state/provider_scope';
 import { nextFrame } from '../../../../core/util/next_frame';
 import { CommonAppBar } from '../../../common/appbar/common_app_bar';
 import { ClassNavTool } from '../../../common/nav_tool/class_nav_tool';
-import { RefreshList, useRefreshController } from '../../../common/refresh/refresh_list';
+import { pagedListView } from '../../../common/refresh/paged_list';
+import { RefreshList } from '../../../common/refresh/refresh_list';
+import { LogTool } from '../../../common/util/log_tool';
 import { assetUrl } from '../../../common/widgets/app_image';
 import { ArrowMoreIcon } from '../../../common/widgets/arrow_more_icon';
 import { DebounceTapWidget } from '../../../common/widgets/debounce_tap_widget';
+import { ListFailedView } from '../../../common/widgets/list_failed_view';
 import { useUiContext } from '../../../common/widgets/ui_context';
 import { brantumTrainingProvider } from './brantum_training_state';
 import { ServiceItemWidget } from './service_item';
 import styles from './training.module.css';
 import { TrainingClassCard } from './training_class_card';
 
+const logged = (e: unknown) => LogTool.e(`training refresh error >>> ${String(e)}`);
+
 const PAGE_BACKGROUND = { backgroundImage: `url(${assetUrl('assets/images/bg_pages.png')})` };
 
 export function BrantumTrainingPage() {
   const notifier = useProvider(brantumTrainingProvider);
-  const classes = useWatch(brantumTrainingProvider, (s) => s.trainingClasses);
+  const classesState = useStore(notifier.classes.store);
+  const classesView = pagedListView(classesState);
   const services = useWatch(brantumTrainingProvider, (s) => s.services);
   const totalCount = useWatch(brantumTrainingProvider, (s) => s.totalCount);
-  const controller = useRefreshController();
   const context = useUiContext();
+  const refresh = () => notifier.refresh().catch(logged);
 
   // Held classes show at once; without any the page loads by itself, without the header.
   useEffect(() => {
     nextFrame(() => {
-      if (notifier.state.trainingClasses.length === 0) void notifier.refresh();
+      if (notifier.classes.state.items.length === 0) void notifier.refresh().catch(logged);
     });
   }, [notifier]);
 
@@ -37,7 +44,7 @@ export function BrantumTrainingPage() {
     <div className={styles.page} style={PAGE_BACKGROUND} data-testid="training-page">
       <CommonAppBar title="培训" />
       <RefreshList
-        controller={controller}
+        controller={notifier.classes.controller}
         className={styles.list}
         testId="training-list"
         onRefresh={() => notifier.refresh()}
@@ -45,7 +52,7 @@ export function BrantumTrainingPage() {
         <section className={styles.section}>
           <div className={styles.sectionHeader}>
             <h2 className={styles.sectionTitle}>我的培训班</h2>
-            <DebounceTapWidget onTap={() => notifier.refresh()}>
+            <DebounceTapWidget onTap={() => void refresh()}>
               <span className={styles.refresh} role="button" data-testid="training-refresh">
                 刷新
                 <img
@@ -62,11 +69,15 @@ export function BrantumTrainingPage() {
               </DebounceTapWidget>
             </span>
           </div>
-          <div className={styles.cards}>
-            {classes.map((c, i) => (
-              <TrainingClassCard key={`${c.yunClassId}:${c.classId}:${i}`} item={c} />
-            ))}
-          </div>
+          {classesView === 'failed' ? (
+            <ListFailedView onRetry={() => notifier.classes.retry()} />
+          ) : (
+            <div className={styles.cards}>
+              {classesState.items.map((c, i) => (
+                <TrainingClassCard key={`${c.yunClassId}:${c.classId}:${i}`} item={c} />
+              ))}
+            </div>
+          )}
         </section>
         <section className={styles.section}>
           <div className={styles.sectionHeader}>

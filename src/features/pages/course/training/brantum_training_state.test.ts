@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 
+import { pagedListView } from '../../../common/refresh/paged_list';
 import { DeclareClassModel } from '../../../model/viewmodel/declare_class_model';
 import type { TrainingApi } from './brantum_training_state';
 import {
@@ -91,9 +92,18 @@ function setUp(yunClasses: DeclareClassModel[], declaredClasses: DeclareClassMod
     },
   };
   const notifier = new BrantumTrainingNotifier(api, () => now);
+  /** Makes the next class-list request fail. */
+  const failNext = () => {
+    const real = api.getTrainingClassList;
+    api.getTrainingClassList = () => {
+      api.getTrainingClassList = real;
+      return Promise.reject(new Error('500'));
+    };
+  };
   const settle = () => new Promise((r) => setTimeout(r, 0));
   return {
     notifier,
+    failNext,
     studyRequests,
     advance: (ms: number) => (now += ms),
     refresh: async () => {
@@ -110,14 +120,15 @@ describe('BrantumTrainingNotifier', () => {
     const t = setUp([yun(40), yun(41)], [declared(1, 40), declared(2)]);
     await t.refresh();
     const s = t.notifier.state;
+    const shown = t.notifier.classes.state.items;
     expect(s.totalCount).toBe(3);
-    expect(s.trainingClasses.map((c) => [c.yunClassId, c.classId])).toEqual([
+    expect(shown.map((c) => [c.yunClassId, c.classId])).toEqual([
       [40, 1],
       [41, 0],
     ]);
     expect(s.services.map((x) => x.title)).toEqual(['农民教育申请', '证书管理']);
     expect(t.studyRequests).toEqual([[40, 41]]);
-    expect(s.trainingClasses[0]).toMatchObject({
+    expect(shown[0]).toMatchObject({
       studyDuration: '3600',
       studyHours: '1.5',
       progress: '40.0%',
@@ -134,7 +145,7 @@ describe('BrantumTrainingNotifier', () => {
     await t.refresh();
     expect(t.studyRequests).toHaveLength(requests);
     // Within the limit the cards show the figures of the class list again.
-    expect(t.notifier.state.trainingClasses[0].progress).toBe(requests === 1 ? '0.0%' : '40.0%');
+    expect(t.notifier.classes.state.items[0].progress).toBe(requests === 1 ? '0.0%' : '40.0%');
   });
 
   it('classes without a classroom ask for nothing, yet the attempt counts', async () => {
@@ -152,12 +163,21 @@ describe('BrantumTrainingNotifier', () => {
     const late = t.notifier.refresh();
     t.notifier.reset();
     await late;
-    expect(t.notifier.state).toMatchObject({
-      trainingClasses: [],
-      totalCount: 0,
-      isInitialLoad: true,
-    });
+    expect(t.notifier.state.totalCount).toBe(0);
+    expect(t.notifier.classes.state).toMatchObject({ items: [], loaded: false });
     await t.refresh();
     expect(t.studyRequests).toHaveLength(2);
+  });
+
+  it('a first load that fails is a failure; a failed refresh keeps the classes', async () => {
+    const t = setUp([yun(40)]);
+    t.failNext();
+    await expect(t.notifier.refresh()).rejects.toThrow('500');
+    expect(pagedListView(t.notifier.classes.state)).toBe('failed');
+    await t.refresh();
+    t.failNext();
+    await expect(t.notifier.refresh()).rejects.toThrow('500');
+    expect(t.notifier.classes.state.items.map((c) => c.yunClassId)).toEqual([40]);
+    expect(t.notifier.state.totalCount).toBe(1);
   });
 });

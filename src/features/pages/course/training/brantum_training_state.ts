@@ -4,6 +4,7 @@
 import { CourseApi } from '../../../../core/api/course_api';
 import { Notifier } from '../../../../core/state/notifier';
 import { provider } from '../../../../core/state/providers';
+import { PagedList } from '../../../common/refresh/paged_list';
 import { DateFormatUtil } from '../../../common/util/date_format_util';
 import { LogTool } from '../../../common/util/log_tool';
 import type { DeclareClassModel } from '../../../model/viewmodel/declare_class_model';
@@ -50,20 +51,11 @@ export const TRAINING_SERVICES: readonly ServiceItem[] = [
 ];
 
 export interface BrantumTrainingState {
-  readonly trainingClasses: readonly TrainingClassItem[];
   readonly services: readonly ServiceItem[];
   readonly totalCount: number;
-  readonly isRefreshing: boolean;
-  readonly isInitialLoad: boolean;
 }
 
-const INITIAL: BrantumTrainingState = {
-  trainingClasses: [],
-  services: [],
-  totalCount: 0,
-  isRefreshing: false,
-  isInitialLoad: true,
-};
+const INITIAL: BrantumTrainingState = { services: [], totalCount: 0 };
 
 export type TrainingApi = Pick<
   CourseApi,
@@ -148,41 +140,49 @@ export class BrantumTrainingNotifier extends Notifier<BrantumTrainingState> {
   // A reset (another user) makes the answers of the last user's loads stale.
   private generation = 0;
 
+  /** The classes shown (the first two), as one page; the page reads it directly. */
+  readonly classes: PagedList<TrainingClassItem>;
+
   constructor(
     private readonly api: TrainingApi = CourseApi.instance,
     private readonly now: () => number = Date.now,
   ) {
     super(INITIAL);
+    this.classes = new PagedList({
+      fetchPage: () => this.load(),
+      pageSize: Number.POSITIVE_INFINITY,
+      // Held classes show at once; without any the page loads by itself, without the header.
+      initialRefresh: false,
+    });
   }
 
-  /** Loads and merges the classes, then starts the study-data load. Never rejects. */
+  /** Loads and merges the classes, then starts the study-data load. Rejects when it failed. */
   async refresh(): Promise<void> {
     const generation = this.generation;
-    this.state = { ...this.state, isRefreshing: true };
     try {
-      const classes = await this.fetchTrainingClasses();
-      if (generation !== this.generation) return;
-      for (const c of classes) LogTool.e(`${c.yunClassId}, ${c.classId}`);
-      this.state = {
-        trainingClasses: classes.slice(0, SHOWN_CLASSES),
-        services: TRAINING_SERVICES,
-        totalCount: classes.length,
-        isRefreshing: false,
-        isInitialLoad: false,
-      };
-      void this.loadStudyDataForDisplayClasses();
+      await this.classes.refresh();
     } catch (e) {
       LogTool.e(`BrantumTraining refresh error >>> ${String(e)}`);
-      if (generation === this.generation)
-        this.state = { ...this.state, isRefreshing: false, isInitialLoad: false };
+      throw e;
     }
+    if (generation === this.generation) void this.loadStudyDataForDisplayClasses();
   }
 
   /** Back to the first state, for the next user; loads under way are dropped. */
   reset(): void {
     this.generation++;
     lastStudyDataLoadTime = null;
+    this.classes.reset();
     this.state = INITIAL;
+  }
+
+  private async load(): Promise<TrainingClassItem[]> {
+    const generation = this.generation;
+    const classes = await this.fetchTrainingClasses();
+    for (const c of classes) LogTool.e(`${c.yunClassId}, ${c.classId}`);
+    if (generation === this.generation)
+      this.state = { services: TRAINING_SERVICES, totalCount: classes.length };
+    return classes.slice(0, SHOWN_CLASSES);
   }
 
   private async fetchTrainingClasses(): Promise<TrainingClassItem[]> {
@@ -199,13 +199,13 @@ export class BrantumTrainingNotifier extends Notifier<BrantumTrainingState> {
     if (!studyDataDue(now, lastStudyDataLoadTime)) return;
     lastStudyDataLoadTime = now;
     const generation = this.generation;
-    const shown = this.state.trainingClasses;
+    const shown = this.classes.state.items;
     const ids = shown.filter((c) => c.yunClassId >= 1).map((c) => c.yunClassId);
     if (ids.length === 0) return;
     try {
       const answers = await this.api.loadUserClassStudyData(ids);
       if (answers.length === 0 || generation !== this.generation) return;
-      this.state = { ...this.state, trainingClasses: withStudyData(shown, answers) };
+      this.classes.updateItems(() => withStudyData(shown, answers));
     } catch (e) {
       LogTool.e(`加载学习数据失败: ${String(e)}`);
     }

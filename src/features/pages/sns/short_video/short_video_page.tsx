@@ -3,19 +3,22 @@
 // the second-to-last video asks for the next page of 10.
 import { SpinLoading } from 'antd-mobile';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useStore } from 'zustand';
 
 import { usePageRoute } from '../../../../core/router/page_route';
-import { useNotifier } from '../../../../core/state/notifier';
 import { useProvider } from '../../../../core/state/provider_scope';
 import type { ScreenOrientationLayer } from '../../../../platform/screen_orientation';
 import { screenOrientation } from '../../../../platform/screen_orientation';
 import type { SystemBars } from '../../../../platform/system_bars';
 import { systemBars } from '../../../../platform/system_bars';
 import { videoEngine } from '../../../../platform/video_player';
-import { RefreshList, useRefreshController } from '../../../common/refresh/refresh_list';
+import { pagedListView } from '../../../common/refresh/paged_list';
+import { RefreshList } from '../../../common/refresh/refresh_list';
+import { LogTool } from '../../../common/util/log_tool';
 import { BackArrowIcon } from '../../../common/video/custom_video_controls';
 import { IconButton } from '../../../common/widgets/icon_button';
 import { ListEmptyView } from '../../../common/widgets/list_empty_view';
+import { ListFailedView } from '../../../common/widgets/list_failed_view';
 import styles from './short_video.module.css';
 import { ShortVideoItem } from './short_video_item';
 import {
@@ -41,12 +44,15 @@ export const shortVideoDeps: { orientation: ScreenOrientationLayer; bars: System
   bars: systemBars,
 };
 
+const logged = (what: string) => (e: unknown) => LogTool.e(`${what} error >>> ${String(e)}`);
+
 export function ShortVideoPage() {
-  const notifier = useProvider(shortVideoProvider);
-  const videoList = useNotifier(notifier, (s) => s.videoList);
-  const isLoading = useNotifier(notifier, (s) => s.isLoading);
+  const list = useProvider(shortVideoProvider);
+  const listState = useStore(list.store);
+  const videoList = listState.items;
+  const view = pagedListView(listState);
   const route = usePageRoute();
-  const refreshController = useRefreshController();
+  const refreshController = list.controller;
   const [currentIndex, setCurrentIndex] = useState(0);
   const current = useRef(0);
   const [players, setPlayers] = useState<ShortVideoPlayers | null>(null);
@@ -59,18 +65,20 @@ export function ShortVideoPage() {
 
   /** The footer follows the list: no more data after the last page, a retry after a failure. */
   const syncFooter = useCallback(() => {
-    const s = notifier.state;
+    const s = list.state;
     if (s.loadMoreFailed) refreshController.loadFailed();
     else if (!s.hasMore) refreshController.loadNoData();
     else refreshController.resetNoData();
-  }, [notifier, refreshController]);
+  }, [list, refreshController]);
 
   useEffect(() => {
     shortVideoDeps.bars.setStyle({ color: '#00000000', darkIcons: false }).catch(() => {});
     const made = new ShortVideoPlayers((url) => videoEngine.network(url));
     setPlayers(made);
     // Every opening reloads the first page, once the page has been drawn.
-    const frame = requestAnimationFrame(() => void notifier.refresh().then(syncFooter));
+    const frame = requestAnimationFrame(
+      () => void list.refresh().catch(logged('short video refresh')).then(syncFooter),
+    );
     return () => {
       cancelAnimationFrame(frame);
       made.disposeAll();
@@ -78,7 +86,7 @@ export function ShortVideoPage() {
         // A browser refuses locks outside full screen.
       });
     };
-  }, [notifier, syncFooter]);
+  }, [list, syncFooter]);
 
   // A page whose video changed (or went) after a refresh lets its old player go.
   useEffect(() => {
@@ -88,19 +96,15 @@ export function ShortVideoPage() {
   const scroller = () =>
     content.current?.querySelector<HTMLElement>('[data-testid="short-video-pager"]') ?? null;
 
-  const onPageChanged = useCallback(
-    (index: number) => {
-      const held = latest.current.players;
-      const previous = held?.at(current.current);
-      if (previous?.value.isInitialized) previous.pause();
-      current.current = index;
-      setCurrentIndex(index);
-      notifier.updateCurrentIndex(index);
-      const next = held?.at(index);
-      if (next?.value.isInitialized) void next.play();
-    },
-    [notifier],
-  );
+  const onPageChanged = useCallback((index: number) => {
+    const held = latest.current.players;
+    const previous = held?.at(current.current);
+    if (previous?.value.isInitialized) previous.pause();
+    current.current = index;
+    setCurrentIndex(index);
+    const next = held?.at(index);
+    if (next?.value.isInitialized) void next.play();
+  }, []);
 
   // The pager's scroll: the page shown, and the next page of videos near the end.
   const animation = useRef<number | null>(null);
@@ -110,8 +114,8 @@ export function ShortVideoPage() {
     let endTimer: ReturnType<typeof setTimeout> | undefined;
     const ended = () => {
       const { length } = latest.current;
-      if (shouldLoadMore(length, current.current, notifier.state.hasMore)) {
-        void notifier.loadMore().then(syncFooter);
+      if (shouldLoadMore(length, current.current, list.state.hasMore)) {
+        void list.loadMore().catch(logged('short video load')).then(syncFooter);
       }
     };
     const onScroll = () => {
@@ -140,7 +144,7 @@ export function ShortVideoPage() {
       el.removeEventListener('scrollend', ended);
       el.removeEventListener('touchstart', onTouch);
     };
-  }, [notifier, onPageChanged, syncFooter]);
+  }, [list, onPageChanged, syncFooter]);
 
   const onVideoEnd = useCallback((index: number) => {
     const el = scroller();
@@ -163,17 +167,6 @@ export function ShortVideoPage() {
     };
     animation.current = requestAnimationFrame(step);
   }, []);
-
-  const pulledDown = async () => {
-    await notifier.refresh();
-    refreshController.refreshCompleted();
-    syncFooter();
-  };
-  const pulledUp = async () => {
-    const appended = await notifier.loadMore();
-    if (!appended && notifier.state.loadMoreFailed) throw new Error('load more failed');
-    if (!notifier.state.hasMore) refreshController.loadNoData();
-  };
 
   const pages = () =>
     videoList.map((item, i) => {
@@ -200,9 +193,9 @@ export function ShortVideoPage() {
       <div ref={content} className={styles.content}>
         <RefreshList
           controller={refreshController}
-          onRefresh={pulledDown}
-          onLoading={pulledUp}
-          loadPaused={videoList.length === 0}
+          onRefresh={() => list.refresh()}
+          onLoading={view === 'rows' ? () => list.loadMore() : undefined}
+          loadPaused={listState.isRefreshing}
           className={styles.pager}
           testId="short-video-pager"
         >
@@ -210,8 +203,12 @@ export function ShortVideoPage() {
             pages()
           ) : (
             <div className={styles.center} style={{ height: page.height }}>
-              {isLoading ? (
+              {view === 'loading' ? (
                 <SpinLoading color="white" data-testid="short-video-loading" />
+              ) : view === 'failed' ? (
+                <div className={styles.empty}>
+                  <ListFailedView onRetry={() => list.retry()} />
+                </div>
               ) : (
                 <div className={styles.empty}>
                   <ListEmptyView text={SHORT_VIDEO_EMPTY_TEXT} />

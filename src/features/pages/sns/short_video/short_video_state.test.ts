@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
+import type { PagedList } from '../../../common/refresh/paged_list';
 import type { ThreadListReqModel } from '../../../model/reqmodel/thread_list_req_model';
 import { ArticleItem } from '../../../model/viewmodel/article_item';
-import { ShortVideoNotifier } from './short_video_state';
+import { shortVideoList } from './short_video_state';
 
 const videos = (from: number, count: number) =>
   Array.from(
@@ -27,9 +28,15 @@ function fakeApi(answers: (ArticleItem[] | Error)[]) {
   };
 }
 
-const ids = (n: ShortVideoNotifier) => n.state.videoList.map((v) => Number(v.threadId));
+const ids = (n: PagedList<ArticleItem>) => n.state.items.map((v) => Number(v.threadId));
+/** Loads the next page; a failed one is logged by its caller, so only its outcome counts. */
+const loadMore = (n: PagedList<ArticleItem>) =>
+  n.loadMore().then(
+    () => true,
+    () => false,
+  );
 
-describe('ShortVideoNotifier paging', () => {
+describe('the short-video list', () => {
   it.each<[string, (ArticleItem[] | Error)[], number, number[], number, boolean]>([
     [
       'a full first page, then a short one ends the paging',
@@ -52,56 +59,49 @@ describe('ShortVideoNotifier paging', () => {
     ],
   ])('%s', async (_name, answers, loads, pagesAsked, count, hasMore) => {
     const { api, asked } = fakeApi(answers);
-    const n = new ShortVideoNotifier({ api });
+    const n = shortVideoList(api);
     await n.refresh();
-    for (let i = 0; i < loads; i++) await n.loadMore();
-    expect(n.state.videoList).toHaveLength(count);
+    for (let i = 0; i < loads; i++) await loadMore(n);
+    expect(n.state.items).toHaveLength(count);
     expect(n.state.hasMore).toBe(hasMore);
     expect(asked).toEqual(pagesAsked);
     expect(ids(n)).toEqual(Array.from({ length: count }, (_, i) => i + 1));
   });
 
-  it('tells whether videos came, and marks a failed load until the next one', async () => {
+  it('marks a failed load until the next one', async () => {
     const { api } = fakeApi([videos(1, 10), new Error('x'), videos(11, 10)]);
-    const n = new ShortVideoNotifier({ api });
+    const n = shortVideoList(api);
     await n.refresh();
-    expect(await n.loadMore()).toBe(false);
-    expect(n.state.loadMoreFailed).toBe(true);
-    expect(n.state.currentPage).toBe(1);
-    expect(await n.loadMore()).toBe(true);
-    expect(n.state.loadMoreFailed).toBe(false);
-    expect(n.state.currentPage).toBe(2);
+    expect(await loadMore(n)).toBe(false);
+    expect(n.state).toMatchObject({ loadMoreFailed: true, pageNum: 1 });
+    expect(await loadMore(n)).toBe(true);
+    expect(n.state).toMatchObject({ loadMoreFailed: false, pageNum: 2 });
   });
 
-  it('a failed first page keeps the list and lets a pull retry', async () => {
+  it('a failed refresh keeps the list', async () => {
     const { api } = fakeApi([videos(1, 3), new Error('x')]);
-    const n = new ShortVideoNotifier({ api });
+    const n = shortVideoList(api);
     await n.refresh();
-    expect(n.state.hasMore).toBe(false);
-    await n.refresh();
+    await expect(n.refresh()).rejects.toThrow('x');
     expect(ids(n)).toEqual([1, 2, 3]);
-    expect(n.state.hasMore).toBe(true);
-    expect(n.state.isLoading).toBe(false);
+    expect(n.state).toMatchObject({ isRefreshing: false, failed: true });
   });
 
   it('two loads at once ask for the page once; a refresh brings load-more back', async () => {
     const { api, asked } = fakeApi([videos(1, 10), videos(11, 3), videos(1, 10)]);
-    const n = new ShortVideoNotifier({ api });
+    const n = shortVideoList(api);
     await n.refresh();
-    const both = await Promise.all([n.loadMore(), n.loadMore()]);
-    expect(both).toEqual([true, true]);
+    await Promise.all([n.loadMore(), n.loadMore()]);
     expect(asked).toEqual([1, 2]);
     expect(n.state.hasMore).toBe(false);
-    expect(await n.loadMore()).toBe(false);
     await n.refresh();
-    expect(n.state.videoList).toHaveLength(10);
-    expect(n.state.hasMore).toBe(true);
-    expect(n.state.currentPage).toBe(1);
+    expect(n.state.items).toHaveLength(10);
+    expect(n.state).toMatchObject({ hasMore: true, pageNum: 1 });
   });
 
   it('a video that moved onto the next page is not shown twice', async () => {
     const { api } = fakeApi([videos(1, 10), videos(10, 5)]);
-    const n = new ShortVideoNotifier({ api });
+    const n = shortVideoList(api);
     await n.refresh();
     await n.loadMore();
     expect(ids(n)).toEqual(Array.from({ length: 14 }, (_, i) => i + 1));
