@@ -42,6 +42,7 @@ import { CropExpertModel } from '../../features/model/viewmodel/crop_expert_mode
 import { EnterpriseItemModel } from '../../features/model/viewmodel/enterprise_item_model';
 import { PolicyItem } from '../../features/model/viewmodel/policy_item';
 import { SimpleViewModel } from '../../features/model/viewmodel/simple_view_model';
+import { ApiFailure, toApiFailure } from '../errors/api_failure';
 import { DioTool } from '../network/dio_tool';
 import { errorText } from '../network/http_client_error';
 import { parseJsonLossless } from '../network/lossless_json';
@@ -209,10 +210,11 @@ export class AgentApiCalls {
     });
   }
 
+  /** Every failure is logged and rejects as an `ApiFailure`. */
   getPolicyDetailInfo(id: string): Promise<PolicyItem> {
-    return caught('getPolicyDetailInfo', new PolicyItem(), async () => {
+    return failing('getPolicyDetailInfo', async () => {
       const resp = PolicyDetailRespModel.fromJson(await get(`/api/policy/${seg(id)}`));
-      return resp.isSuccess && resp.content ? policyItem(resp.content) : new PolicyItem();
+      return policyItem(successContent(resp));
     });
   }
 
@@ -225,14 +227,13 @@ export class AgentApiCalls {
     });
   }
 
+  /** Every failure is logged and rejects as an `ApiFailure`. */
   getEnterpriseDetailInfo(id: string): Promise<EnterpriseItemModel> {
-    return caught('getEnterpriseDetailInfo', new EnterpriseItemModel(), async () => {
+    return failing('getEnterpriseDetailInfo', async () => {
       const resp = EnterpriseDetailRespModel.fromJson(
         await get(`/api/enterprise-kb/info/${seg(id)}`),
       );
-      return resp.isSuccess && resp.content
-        ? enterpriseItem(resp.content)
-        : new EnterpriseItemModel();
+      return enterpriseItem(successContent(resp));
     });
   }
 
@@ -245,20 +246,25 @@ export class AgentApiCalls {
     });
   }
 
+  /** Every failure is logged and rejects as an `ApiFailure`. */
   getExpertDetailInfo(id: string): Promise<CropExpertModel> {
-    return caught('getExpertDetailInfo', new CropExpertModel(), async () => {
+    return failing('getExpertDetailInfo', async () => {
       const resp = ExpertDetailRespModel.fromJson(await get(`/api/expert/${seg(id)}`));
-      return resp.isSuccess && resp.content ? expertModel(resp.content) : new CropExpertModel();
+      return expertModel(successContent(resp));
     });
   }
 
-  /** The distinct names of a crop's pests of one type. [] on any failure. */
+  /**
+   * The distinct names of a crop's pests of one type ([] when it has none). Every failure is
+   * logged and rejects as an `ApiFailure`.
+   */
   getSpecifyDisease(cropName: string, pestType: string): Promise<string[]> {
-    return caught('getSpecifyDisease', [], async () => {
+    return failing('getSpecifyDisease', async () => {
       const resp = ExpertConsultationSpecifyRespModel.fromJson(
         await get('/api/crop-pest/listByCropAndType', { cropName, pestType }),
       );
-      return resp.isSuccess ? (resp.content ?? []).map((p) => p.pestDistinctName ?? '') : [];
+      if (!resp.isSuccess) throw ApiFailure.server(resp.message);
+      return (resp.content ?? []).map((p) => p.pestDistinctName ?? '');
     });
   }
 }
@@ -271,6 +277,22 @@ async function caught<T>(name: string, fallback: T, call: () => Promise<T>): Pro
     LogTool.e(`${name} error >>> ${errorText(e)}`);
     return fallback;
   }
+}
+
+/** Runs `call`; any failure is logged under `name` and rejects as an `ApiFailure`. */
+async function failing<T>(name: string, call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (e) {
+    LogTool.e(`${name} error >>> ${errorText(e)}`);
+    throw toApiFailure(e);
+  }
+}
+
+/** The content of a code-1 answer that has one; any other answer is a server failure. */
+function successContent<C>(resp: { isSuccess: boolean; message: string; content?: C | null }): C {
+  if (!resp.isSuccess || resp.content == null) throw ApiFailure.server(resp.message);
+  return resp.content;
 }
 
 /** The content text of a code-1 answer, else "". */

@@ -32,3 +32,10 @@ export class ApiFailure extends Error {
 export function isApiFailure(e: unknown): e is ApiFailure {
   return e instanceof ApiFailure;
 }
+
+/** Any caught failure of a call as an `ApiFailure` (an unreadable answer counts as transport). */
+export function toApiFailure(e: unknown): ApiFailure {
+  if (isApiFailure(e)) return e;
+  if (e instanceof HttpClientError) return ApiFailure.fromClient(e);
+  return new ApiFailure('transport', e instanceof Error ? e.message : String(e));
+}

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 
 import type { ModalHandle } from '../dialog/modal_stack';
 import { openModal } from '../dialog/modal_stack';
+import { barrierTap } from './tap_guard';
 import styles from './bottom_sheet.module.css';
 
 export type SheetHeight = 'content' | 'atLeastThird' | 'full';
@@ -22,9 +23,7 @@ export function openBottomSheet(
     (close) => (
       <div
         className={styles.barrier}
-        onClick={(e) => {
-          if (e.target === e.currentTarget) close();
-        }}
+        onClick={barrierTap(close)}
       >
         <div className={`${styles.panel} ${HEIGHT_CLASS[height]}`} data-testid={testId}>
           {render(() => close())}
