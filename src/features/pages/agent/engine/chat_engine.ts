@@ -537,6 +537,14 @@ export abstract class ChatEngine<S extends ChatEngineState<S>> extends Notifier<
       this.publishConversation(id, up.replaceImagePath(list, path, url));
   }
 
+  /** A photo asked about whose upload failed: it waits among the picks, marked for a retry. */
+  protected keepAsFailedPick(path: string): void {
+    this.state = this.state.copyWith({
+      selectedImageList: up.addPickedImages(this.state.selectedImageList, [path]),
+    });
+    this.photoUploadFailed(path);
+  }
+
   /**
    * A photo that could not be uploaded would spin for good and hold the send back: it
    * shows as failed instead, stays out of a question, and can be retried or removed.
