@@ -2,28 +2,24 @@
 // the burst a hurried thumb makes, which a sheet it opens must survive.
 import type { Locator, Page } from '@playwright/test';
 
-async function tapAt(page: Page, x: number, y: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-/** Two taps `gapMs` apart (40-120 ms is a quick double tap) on the target's centre. */
+/**
+ * Two taps `gapMs` apart (40-120 ms is a quick double tap) on the target's centre. The
+ * second lands on the spot, not on the element: whatever is there by then takes it.
+ */
 export async function doubleTap(page: Page, target: Locator, gapMs = 80): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
   const box = (await target.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  await tapAt(page, x, y);
+  await page.touchscreen.tap(x, y);
   // The gap between the taps is the time under test.
   await page.waitForTimeout(gapMs);
-  await tapAt(page, x, y);
+  await page.touchscreen.tap(x, y);
 }
 
 /** Resolves after two frames of the page: taps already dispatched have been handled. */
 export function settledFrames(page: Page): Promise<void> {
   return page.evaluate(
-    () =>
-      new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
   );
 }

@@ -4,8 +4,8 @@ import type { ReactNode } from 'react';
 
 import type { ModalHandle } from '../dialog/modal_stack';
 import { openModal } from '../dialog/modal_stack';
-import { barrierTap } from './tap_guard';
 import styles from './bottom_sheet.module.css';
+import { barrierTap } from './tap_guard';
 
 export type SheetHeight = 'content' | 'atLeastThird' | 'full';
 
@@ -21,10 +21,7 @@ export function openBottomSheet(
 ): ModalHandle<void> {
   return openModal<void>(
     (close) => (
-      <div
-        className={styles.barrier}
-        onClick={barrierTap(close)}
-      >
+      <div className={styles.barrier} onClick={barrierTap(close)}>
         <div className={`${styles.panel} ${HEIGHT_CLASS[height]}`} data-testid={testId}>
           {render(() => close())}
         </div>

@@ -185,8 +185,16 @@ describe('isOwnFailureAnswer', () => {
   it.each<[string, string, boolean]>([
     ['the network failure text', '网络异常，请稍后重试。', true],
     ['the voice upload failure text', '语音上传失败，请重试。', true],
-    ['the failure text after reasoning', '<thinking>先看天气\n</thinking>\n\n网络异常，请稍后重试。', true],
-    ['the failure text after open reasoning', withNotice('<thinking>先看', '网络异常，请稍后重试。'), true],
+    [
+      'the failure text after reasoning',
+      '<thinking>先看天气\n</thinking>\n\n网络异常，请稍后重试。',
+      true,
+    ],
+    [
+      'the failure text after open reasoning',
+      withNotice('<thinking>先看', '网络异常，请稍后重试。'),
+      true,
+    ],
     ['an answer that quotes the text', '如果看到“网络异常，请稍后重试。”请检查网络', false],
     ['an answer', '小麦追肥宜在返青期。', false],
     ['an empty answer', '', false],

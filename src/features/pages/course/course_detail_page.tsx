@@ -7,8 +7,8 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 
 import { useProvider, useWatch } from '../../../core/state/provider_scope';
 import { nextFrame } from '../../../core/util/next_frame';
 import { wakeLock } from '../../../platform/wake_lock';
-import type { HudHandle } from '../../common/hud/app_hud';
 import { CommonAppBar } from '../../common/appbar/common_app_bar';
+import type { HudHandle } from '../../common/hud/app_hud';
 import { AppHud } from '../../common/hud/app_hud';
 import { CommonVideoPlayer } from '../../common/video/common_video_player';
 import { FailureView } from '../../common/widgets/failure_view';

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { CourseApi } from '../../../core/api/course_api';
-import { ProviderContainer } from '../../../core/state/providers';
 import { ApiFailure } from '../../../core/errors/api_failure';
+import { ProviderContainer } from '../../../core/state/providers';
 import { CourseChapter, CourseDetail, CourseLesson } from '../../model/viewmodel/course_detail';
 import type { CourseDetailApi } from './course_detail_state';
 import {

@@ -376,7 +376,11 @@ describe('voice and photo questions', () => {
       await loaded();
       await notifier.sendVoiceMessage('rec.wav', 900);
       await until('the failure answer', () => aiAnswers().length === 1);
-      expect(shown().slice(-2).map((m) => [m.type, m.content, m.aiState])).toEqual([
+      expect(
+        shown()
+          .slice(-2)
+          .map((m) => [m.type, m.content, m.aiState]),
+      ).toEqual([
         [MessageType.voice, '正在发送语音...', AiMessageState.completed],
         [MessageType.text, '语音上传失败，请重试。', AiMessageState.completed],
       ]);

@@ -630,9 +630,11 @@ export abstract class ChatEngine<S extends ChatEngineState<S>> extends Notifier<
     const t = nowMicros();
     if (shown.length > 0) this.addMessage(this.userMessage(MessageType.image, '', t, shown));
     // Thinking while the recording is uploaded and turned into text: the bubble animates.
-    const voice = this.userMessage(MessageType.voice, this.options.voicePlaceholderText, t).copyWith(
-      { aiState: AiMessageState.thinking },
-    );
+    const voice = this.userMessage(
+      MessageType.voice,
+      this.options.voicePlaceholderText,
+      t,
+    ).copyWith({ aiState: AiMessageState.thinking });
     this.addMessage(voice);
     this.clearSentPicks();
     void this._uploadAndStreamVoice(
@@ -685,7 +687,11 @@ export abstract class ChatEngine<S extends ChatEngineState<S>> extends Notifier<
         return;
       }
       this.updateMessage(voiceMessageId, (m) =>
-        m.copyWith({ content: transcript, type: MessageType.text, aiState: AiMessageState.completed }),
+        m.copyWith({
+          content: transcript,
+          type: MessageType.text,
+          aiState: AiMessageState.completed,
+        }),
       );
       const media = this.options.voiceCarriesMedia;
       this._handleTextMessage(aiMessageId, conversationId, nowMicros(), transcript, {
