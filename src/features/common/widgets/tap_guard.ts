@@ -9,7 +9,7 @@ import { runDetached } from '../dialog/modal_stack';
 export const DEBOUNCE_TAP_MS = 500;
 
 /** A new layer's barrier takes no tap for this long: the rest of the opening burst lands here. */
-export const BARRIER_SETTLE_MS = 400;
+export const BARRIER_SETTLE_MS = 250;
 
 export type TapGuard = (action: () => unknown, name?: string) => void;
 

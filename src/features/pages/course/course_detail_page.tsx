@@ -234,7 +234,10 @@ export function CourseDetailPage({ courseId }: { courseId: number }) {
   }, []);
 
   useEffect(() => wakeLock.hold(), []);
-  useEffect(() => notifier.reloadIfFailed(), [notifier]);
+  useEffect(() => {
+    notifier.pageOpened();
+    return () => notifier.pageClosed();
+  }, [notifier]);
   useNotFoundHud(notifier);
 
   let body;

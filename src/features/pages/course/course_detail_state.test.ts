@@ -47,6 +47,31 @@ describe('CourseDetailNotifier', () => {
     }
   });
 
+  it('a failure shown when the page closed is loaded again at the next opening, once', async () => {
+    let calls = 0;
+    const n = new CourseDetailNotifier(7, {
+      loadCourseDetail: async () => {
+        calls++;
+        if (calls === 1) throw new ApiFailure('transport', 'offline');
+        return new CourseDetail({ title: 'T' });
+      },
+      loadAllLessons: async () => [],
+    });
+    n.pageOpened();
+    await settle();
+    // A failure of this very opening stays until "重试" or the next opening.
+    n.pageOpened();
+    expect(n.state.errorMessage).toBe('获取数据失败');
+    n.pageClosed();
+    n.pageOpened();
+    expect(n.state.isLoading).toBe(true);
+    await settle();
+    expect(n.state.course?.title).toBe('T');
+    n.pageClosed();
+    n.pageOpened();
+    expect(calls).toBe(2);
+  });
+
   it('loads again after a failure when asked, but keeps a loaded or a missing course', async () => {
     let calls = 0;
     const answers: (CourseDetail | null | Error)[] = [

@@ -71,10 +71,28 @@ export class CourseDetailNotifier extends Notifier<CourseDetailState> {
     void this.load();
   }
 
-  /** Loads again when the last load failed; a loaded course or a missing one stays. */
-  reloadIfFailed(): void {
+  /** A failure shown on a page that has closed: the next opening loads again. */
+  private staleFailure = false;
+
+  private get failed(): boolean {
     const { isLoading, errorMessage } = this.state;
-    if (!isLoading && errorMessage !== null && errorMessage !== COURSE_NOT_FOUND) void this.load();
+    return !isLoading && errorMessage !== null && errorMessage !== COURSE_NOT_FOUND;
+  }
+
+  /** "重试": loads again when the last load failed; a loaded course or a missing one stays. */
+  reloadIfFailed(): void {
+    if (this.failed) void this.load();
+  }
+
+  /** The page opens: a failure of an earlier opening is not shown again, it is loaded again. */
+  pageOpened(): void {
+    if (this.staleFailure) this.reloadIfFailed();
+    this.staleFailure = false;
+  }
+
+  /** The page closes: a failure it shows is not kept for the next opening. */
+  pageClosed(): void {
+    this.staleFailure = this.failed;
   }
 
   private async load(): Promise<void> {
