@@ -5,8 +5,10 @@ import type { Locator, Page } from '@playwright/test';
 /**
  * Two taps `gapMs` apart (40-120 ms is a quick double tap) on the target's centre. The
  * second lands on the spot, not on the element: whatever is there by then takes it.
+ * NOTE: each tap's dispatch adds its own round trip (tens of ms), so the taps reach the
+ * page somewhat further apart than `gapMs`.
  */
-export async function doubleTap(page: Page, target: Locator, gapMs = 80): Promise<void> {
+export async function doubleTap(page: Page, target: Locator, gapMs = 40): Promise<void> {
   await target.scrollIntoViewIfNeeded();
   const box = (await target.boundingBox())!;
   const x = box.x + box.width / 2;

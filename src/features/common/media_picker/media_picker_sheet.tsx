@@ -65,7 +65,7 @@ export async function showMediaPicker(
 ): Promise<void> {
   openModal<void>(
     (close) => (
-      <div className={styles.barrier} data-testid="media-picker-sheet" onClick={barrierTap(close)}>
+      <div className={styles.barrier} data-testid="media-picker-sheet" {...barrierTap(close)}>
         <div className={styles.panel}>
           <div className={styles.header}>
             <img

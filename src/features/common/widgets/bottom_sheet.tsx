@@ -21,7 +21,7 @@ export function openBottomSheet(
 ): ModalHandle<void> {
   return openModal<void>(
     (close) => (
-      <div className={styles.barrier} onClick={barrierTap(close)}>
+      <div className={styles.barrier} {...barrierTap(close)}>
         <div className={`${styles.panel} ${HEIGHT_CLASS[height]}`} data-testid={testId}>
           {render(() => close())}
         </div>

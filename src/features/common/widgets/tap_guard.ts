@@ -1,6 +1,6 @@
 // One guard against quick repeated taps: an action that sends or opens runs once per burst,
 // and a layer is not closed by the taps of the burst that opened it.
-import type { MouseEvent } from 'react';
+import type { MouseEvent, PointerEvent } from 'react';
 import { useEffect, useRef } from 'react';
 
 import { runDetached } from '../dialog/modal_stack';
@@ -9,18 +9,22 @@ import { runDetached } from '../dialog/modal_stack';
 export const DEBOUNCE_TAP_MS = 500;
 
 /** A new layer's barrier takes no tap for this long: the rest of the opening burst lands here. */
-export const BARRIER_SETTLE_MS = 250;
+export const BARRIER_SETTLE_MS = 400;
 
-export type TapGuard = (action: () => unknown, name?: string) => void;
+/**
+ * Runs `action` unless a tap less than the guard's duration before `at` did. `at` is the
+ * tap's own time (an event's `timeStamp`), so taps handled late still count by when they
+ * were made; one guard takes either event times always or never (then the clock's now).
+ */
+export type TapGuard = (action: () => unknown, at?: number) => void;
 
 /** A guard made outside React: the first call runs, further ones within `duration` do not. */
 export function tapGuard(duration = DEBOUNCE_TAP_MS): TapGuard {
-  let lockedUntil = 0;
-  return (action, name = 'tap') => {
-    const now = Date.now();
-    if (now < lockedUntil) return;
-    lockedUntil = now + duration;
-    runDetached(action, name);
+  let lockedUntil = -Infinity;
+  return (action, at = Date.now()) => {
+    if (at < lockedUntil) return;
+    lockedUntil = at + duration;
+    runDetached(action, 'tap');
   };
 }
 
@@ -38,18 +42,31 @@ export function useSingleTap(onTap: () => unknown, duration = DEBOUNCE_TAP_MS): 
     latest.current = onTap;
   });
   const guard = useTapGuard(duration);
-  return () => guard(() => latest.current(), 'single tap');
+  return () => guard(() => latest.current());
 }
 
 /**
- * The click handler of a layer's barrier, made when the layer opens: a tap on the barrier
- * itself closes it, except in the first moments, when it is the opening burst's next tap.
+ * The handlers of a layer's barrier, made when the layer opens: a tap on the barrier itself
+ * closes it, but not one that began before the layer was there or in its first moments (the
+ * opening burst's next tap). NOTE: the touch's own time, not the handling time: on a busy
+ * page the taps of a burst are handled late, all at once.
  */
-export function barrierTap(close: () => void): (e: MouseEvent) => void {
-  const openedAt = Date.now();
-  return (e) => {
-    if (e.target !== e.currentTarget) return;
-    if (Date.now() - openedAt < BARRIER_SETTLE_MS) return;
-    close();
+export function barrierTap(close: () => void): {
+  onPointerDown: (e: PointerEvent) => void;
+  onClick: (e: MouseEvent) => void;
+} {
+  const openedAt = performance.now();
+  let pressedAt: number | null = null;
+  return {
+    onPointerDown: (e) => {
+      pressedAt = e.target === e.currentTarget ? e.nativeEvent.timeStamp : null;
+    },
+    onClick: (e) => {
+      if (e.target !== e.currentTarget) return;
+      const began = pressedAt;
+      pressedAt = null;
+      if (began === null || began - openedAt < BARRIER_SETTLE_MS) return;
+      close();
+    },
   };
 }

@@ -22,11 +22,7 @@ export function openLoginSheet<T>(
   const owner = navigator.top.key;
   const handle = openModal<T>(
     (close) => (
-      <div
-        className={styles.sheetBarrier}
-        data-testid="login-sheet-barrier"
-        onClick={barrierTap(close)}
-      >
+      <div className={styles.sheetBarrier} data-testid="login-sheet-barrier" {...barrierTap(close)}>
         {render(close)}
       </div>
     ),

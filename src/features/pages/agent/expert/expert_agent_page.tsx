@@ -71,7 +71,13 @@ async function onPestType(
   );
 }
 
-function QuickActionChip({ action, onTap }: { action: _QuickAction; onTap: () => void }) {
+function QuickActionChip({
+  action,
+  onTap,
+}: {
+  action: _QuickAction;
+  onTap: (e: { timeStamp: number }) => void;
+}) {
   return (
     <button type="button" className={styles.chip} onClick={onTap} data-testid="expert-quick-action">
       <img src={assetUrl(action.icon)} alt="" />
@@ -105,7 +111,11 @@ function QuickActionBar({ expertId }: { expertId: string }) {
   return (
     <div className={styles.bar} data-testid="expert-quick-action-bar">
       {QUICK_ACTIONS.map((a) => (
-        <QuickActionChip key={a.label} action={a} onTap={() => guard(() => tap(a.label))} />
+        <QuickActionChip
+          key={a.label}
+          action={a}
+          onTap={(e) => guard(() => tap(a.label), e.timeStamp)}
+        />
       ))}
     </div>
   );
