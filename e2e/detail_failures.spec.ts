@@ -225,7 +225,8 @@ test.describe('the title bar on long pages', () => {
         await dir.tab('政府政策').tap();
         await dir.top().getByTestId('policy-card').filter({ hasText: '政策查询小助手' }).tap();
         await dir.expectTop('/policy-list');
-        await expect(dir.top().getByTestId('policy-row')).toHaveCount(10);
+        // A first page of 10, which may already have pulled the next one in.
+        await expect(dir.top().getByTestId('policy-row').nth(9)).toBeVisible();
       },
     ],
   ];
