@@ -153,7 +153,9 @@ test.describe('account pages', () => {
 
     // The last certificate's address answers 404: nothing is shown or saved.
     await cards.filter({ hasText: '农机维修与保养' }).tap();
-    await expect(detail.getByTestId('certificate-failed')).toHaveText('加载失败');
+    const failed = detail.getByTestId('certificate-failed');
+    await expect(failed.getByText('加载失败', { exact: true })).toBeVisible();
+    await expect(failed.getByRole('button', { name: '重试' })).toBeVisible();
     await detail.getByTestId('certificate-save').tap();
     await expect(result).toHaveAttribute('aria-label', '保存失败');
     await expect(result).toContainText('下载失败，请重试');

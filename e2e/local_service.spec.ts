@@ -2,6 +2,7 @@
 // the protection and status sheets, and an account whose area the back end does not know.
 import { DEV_TOKEN } from '../server/context';
 import { openSession } from '../server/store/accounts';
+import { BARRIER_SETTLE_MS } from '../src/features/common/widgets/tap_guard';
 import { DirectoryPage } from './support/directory_page';
 import { expect, test } from './support/fixtures';
 
@@ -51,6 +52,8 @@ test.describe('local service', () => {
     await cards.nth(3).getByTestId('protection-button').click();
     await expect(sheet.getByTestId('sheet-row')).toHaveCount(1);
     await expect(sheet.getByTestId('sheet-row')).toContainText('陆地防护指南');
+    // A barrier tap counts once the burst that opened the sheet is over: time under test.
+    await page.waitForTimeout(BARRIER_SETTLE_MS);
     await page.mouse.click(195, 100);
     await expect(sheet).toHaveCount(0);
 

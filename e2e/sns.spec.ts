@@ -115,10 +115,25 @@ test('an article with pictures: tap a picture and a link; no script, handler or 
   expect(await sns.xssCount()).toBe(0);
 });
 
-test('an unknown article shows "文章加载失败"', async ({ page }) => {
+test('an unknown article shows "文章加载失败" with 重试 and a way back', async ({ page }) => {
   const sns = new SnsPages(page);
   await page.evaluate(() => window.__plovix!.AppRouter.pushArticleDetail('no-such-thread'));
-  await expect(sns.top().getByTestId('list-empty-view')).toHaveText('文章加载失败');
+  const failed = sns.top().getByTestId('failure-view');
+  await expect(failed).toContainText('文章加载失败');
+  await expect(failed.getByRole('button', { name: '重试' })).toBeVisible();
+  await expect(sns.top().getByTestId('app-bar-back')).toBeVisible();
+});
+
+test('an article whose load fails is loaded again by 重试', async ({ page, standIn }) => {
+  const sns = new SnsPages(page);
+  standIn.fault({ kind: 'http500', path: '/gateway/api/V3/sns.thread.query' });
+  await page.evaluate(() => window.__plovix!.AppRouter.pushArticleDetail('60101'));
+  const failed = sns.top().getByTestId('failure-view');
+  await expect(failed).toContainText('文章加载失败');
+  await failed.getByRole('button', { name: '重试' }).tap();
+  await expect(sns.top().getByTestId('article-detail')).toContainText(
+    '图解：小麦返青期三大病害怎么认、怎么防',
+  );
 });
 
 test('a topic from the carousel: banner, guide fold at the real width, tags, an article from a section', async ({

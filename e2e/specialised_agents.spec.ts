@@ -62,7 +62,7 @@ test.describe('specialised agents', () => {
     await expect(photo).toHaveCount(1);
   });
 
-  test('a first photo whose upload fails says so and leaves nothing waiting', async ({
+  test('a first photo whose upload fails says so, leaves nothing waiting and waits to be retried', async ({
     page,
     standIn,
   }) => {
@@ -75,9 +75,16 @@ test.describe('specialised agents', () => {
     await (await chooser).setFiles({ name: 'leaf.png', mimeType: 'image/png', buffer: LEAF_PNG });
     await chat.expectShown();
     await expect(page.getByText('上传文件失败')).toBeVisible();
-    await expect(chat.root().getByTestId('user-image-bubble')).toHaveCount(1);
+    await expect(chat.root().getByTestId('user-image-bubble')).toHaveCount(0);
     await expect(chat.answers()).toHaveCount(0);
     expect(kindOf(standIn, 'pest_recognition')[0].messages).toEqual([]);
+    // The photo waits in the input; a tap uploads it again, and then it can be asked about.
+    const retry = chat.root().getByTestId('photo-retry');
+    await expect(retry).toHaveCount(1);
+    await retry.tap();
+    await expect(chat.root().getByTestId('photo-retry')).toHaveCount(0);
+    await expect(chat.root().getByTestId('photo-uploading')).toHaveCount(0);
+    await expect(chat.root().getByTestId('photo-tile')).toHaveCount(1);
   });
 
   test('the policy agent answers a typed question (vibrating as it comes) and a spoken one', async ({

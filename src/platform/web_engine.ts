@@ -272,6 +272,14 @@ class IframeView implements WebEngineView {
     if (!this.loading) this.startLoad(null);
     this.loading = false;
     if (this.failed) return;
+    // Every page of the content origin says "ready" first: a document there that did not is
+    // an error body (or the browser's own error page) that would show raw.
+    const expected = this.expectedUrl;
+    if (this.bridgeUrl === null && expected !== null && originOf(expected) === contentOrigin()) {
+      this.failed = true;
+      this.callbacks.onLoadError?.({ url: expected, isMainFrame: true, description: 'no page' });
+      return;
+    }
     this.callbacks.onProgress?.(100);
     this.reportTitle();
     this.callbacks.onLoadStop?.(this.currentUrl());

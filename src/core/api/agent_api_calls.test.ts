@@ -5,10 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { globalValues } from '../../features/model/common_data/global_values';
 import { WelcomeHintContentModel } from '../../features/model/respmodel/welcome_hint_content_model';
 import { MessageSender, MessageType } from '../../features/model/viewmodel/chat_message';
-import { CropExpertModel } from '../../features/model/viewmodel/crop_expert_model';
-import { EnterpriseItemModel } from '../../features/model/viewmodel/enterprise_item_model';
-import { PolicyItem } from '../../features/model/viewmodel/policy_item';
 import { SimpleViewModel } from '../../features/model/viewmodel/simple_view_model';
+import { ApiFailure } from '../errors/api_failure';
 import { DioTool } from '../network/dio_tool';
 import { AgentApi } from './agent_api';
 import type { CallPolicy } from './api_test_kit';
@@ -23,6 +21,20 @@ import {
 
 const api = AgentApi.instance;
 const P = '/plovix/api';
+
+/** A detail or action call: every failure is logged and rejects, so the page can tell it apart. */
+function rejectsAll(name: string, path: string, call: () => Promise<unknown>): CallPolicy {
+  const marker = `${name} error >>> `;
+  return {
+    name,
+    path,
+    call,
+    request: THROWS,
+    decoding: THROWS,
+    refused: THROWS,
+    logs: { request: marker, decoding: marker, refused: marker },
+  };
+}
 
 const refusedWith = (message: string) => new SimpleViewModel(false, message);
 
@@ -112,31 +124,15 @@ const POLICIES: CallPolicy[] = [
     '',
   ),
   failingAll('getPolicyList', `${P}/policy/list`, () => api.getPolicyList('政策文件', 1)),
-  caughtAll(
-    'getPolicyDetailInfo',
-    `${P}/policy/3001`,
-    () => api.getPolicyDetailInfo('3001'),
-    new PolicyItem(),
-  ),
+  rejectsAll('getPolicyDetailInfo', `${P}/policy/3001`, () => api.getPolicyDetailInfo('3001')),
   failingAll('getEnterpriseList', `${P}/enterprise-kb/list`, () => api.getEnterpriseList()),
-  caughtAll(
-    'getEnterpriseDetailInfo',
-    `${P}/enterprise-kb/info/`,
-    () => api.getEnterpriseDetailInfo('101'),
-    new EnterpriseItemModel(),
+  rejectsAll('getEnterpriseDetailInfo', `${P}/enterprise-kb/info/`, () =>
+    api.getEnterpriseDetailInfo('101'),
   ),
   failingAll('getExpertList', `${P}/expert/list`, () => api.getExpertList()),
-  caughtAll(
-    'getExpertDetailInfo',
-    `${P}/expert/1`,
-    () => api.getExpertDetailInfo('1'),
-    new CropExpertModel(),
-  ),
-  caughtAll(
-    'getSpecifyDisease',
-    `${P}/crop-pest/listByCropAndType`,
-    () => api.getSpecifyDisease('水稻', '病害'),
-    [],
+  rejectsAll('getExpertDetailInfo', `${P}/expert/1`, () => api.getExpertDetailInfo('1')),
+  rejectsAll('getSpecifyDisease', `${P}/crop-pest/listByCropAndType`, () =>
+    api.getSpecifyDisease('水稻', '病害'),
   ),
 ];
 
@@ -255,7 +251,8 @@ describe('requests', () => {
       undefined,
     ],
   ])('%s', async (_name, call, method, path, body) => {
-    await call();
+    // The request is what is checked; a refused detail call rejects.
+    await Promise.allSettled([call()]);
     expect(kit.sent).toHaveLength(1);
     expect(kit.sent[0]).toMatchObject({ method, path: `${P}${path}`, body });
     expect(kit.sent[0].headers.authorization).toBe(`Bearer ${globalValues.userToken}`);
@@ -266,7 +263,7 @@ describe('requests', () => {
     const fired: boolean[] = [];
     const sub = DioTool.tokenExpiredStream.listen((v) => fired.push(v));
     await expect(api.getConversationList()).rejects.toMatchObject({ reason: 'server' });
-    expect(await api.getExpertDetailInfo('1')).toEqual(new CropExpertModel());
+    await expect(api.getExpertDetailInfo('1')).rejects.toBeInstanceOf(ApiFailure);
     sub.cancel();
     expect(globalValues.tokenExpired).toBe(true);
     expect(fired).toEqual([true]);
@@ -274,6 +271,21 @@ describe('requests', () => {
 });
 
 describeFailurePolicies('failure policy of every call', POLICIES);
+
+describe('a failed detail call tells its kind', () => {
+  const kit = useStandIn();
+
+  it.each([
+    ['http500', 'transport'],
+    ['malformed', 'transport'],
+    ['code0', 'server'],
+  ] as const)('%s rejects as a %s failure', async (kind, reason) => {
+    kit.fault({ kind, path: `${P}/policy/` });
+    const e: unknown = await api.getPolicyDetailInfo('3001').catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(ApiFailure);
+    expect(e).toMatchObject({ reason });
+  });
+});
 
 describe('answers of the stand-in', () => {
   useStandIn();

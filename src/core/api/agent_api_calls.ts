@@ -209,10 +209,11 @@ export class AgentApiCalls {
     });
   }
 
+  /** Every failure is logged and rejects as an `ApiFailure`. */
   getPolicyDetailInfo(id: string): Promise<PolicyItem> {
-    return caught('getPolicyDetailInfo', new PolicyItem(), async () => {
+    return failing('getPolicyDetailInfo', async () => {
       const resp = PolicyDetailRespModel.fromJson(await get(`/api/policy/${seg(id)}`));
-      return resp.isSuccess && resp.content ? policyItem(resp.content) : new PolicyItem();
+      return policyItem(successContent(resp));
     });
   }
 
@@ -227,14 +228,13 @@ export class AgentApiCalls {
     });
   }
 
+  /** Every failure is logged and rejects as an `ApiFailure`. */
   getEnterpriseDetailInfo(id: string): Promise<EnterpriseItemModel> {
-    return caught('getEnterpriseDetailInfo', new EnterpriseItemModel(), async () => {
+    return failing('getEnterpriseDetailInfo', async () => {
       const resp = EnterpriseDetailRespModel.fromJson(
         await get(`/api/enterprise-kb/info/${seg(id)}`),
       );
-      return resp.isSuccess && resp.content
-        ? enterpriseItem(resp.content)
-        : new EnterpriseItemModel();
+      return enterpriseItem(successContent(resp));
     });
   }
 
@@ -249,20 +249,25 @@ export class AgentApiCalls {
     });
   }
 
+  /** Every failure is logged and rejects as an `ApiFailure`. */
   getExpertDetailInfo(id: string): Promise<CropExpertModel> {
-    return caught('getExpertDetailInfo', new CropExpertModel(), async () => {
+    return failing('getExpertDetailInfo', async () => {
       const resp = ExpertDetailRespModel.fromJson(await get(`/api/expert/${seg(id)}`));
-      return resp.isSuccess && resp.content ? expertModel(resp.content) : new CropExpertModel();
+      return expertModel(successContent(resp));
     });
   }
 
-  /** The distinct names of a crop's pests of one type. [] on any failure. */
+  /**
+   * The distinct names of a crop's pests of one type ([] when it has none). Every failure is
+   * logged and rejects as an `ApiFailure`.
+   */
   getSpecifyDisease(cropName: string, pestType: string): Promise<string[]> {
-    return caught('getSpecifyDisease', [], async () => {
+    return failing('getSpecifyDisease', async () => {
       const resp = ExpertConsultationSpecifyRespModel.fromJson(
         await get('/api/crop-pest/listByCropAndType', { cropName, pestType }),
       );
-      return resp.isSuccess ? (resp.content ?? []).map((p) => p.pestDistinctName ?? '') : [];
+      if (!resp.isSuccess) throw ApiFailure.server(resp.message);
+      return (resp.content ?? []).map((p) => p.pestDistinctName ?? '');
     });
   }
 }
@@ -293,6 +298,22 @@ async function requested(request: Promise<Json>): Promise<Json> {
   } catch (e) {
     throw toApiFailure(e);
   }
+}
+
+/** Runs `call`; any failure is logged under `name` and rejects as an `ApiFailure`. */
+async function failing<T>(name: string, call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (e) {
+    LogTool.e(`${name} error >>> ${errorText(e)}`);
+    throw toApiFailure(e);
+  }
+}
+
+/** The content of a code-1 answer that has one; any other answer is a server failure. */
+function successContent<C>(resp: { isSuccess: boolean; message: string; content?: C | null }): C {
+  if (!resp.isSuccess || resp.content == null) throw ApiFailure.server(resp.message);
+  return resp.content;
 }
 
 /** The content text of a code-1 answer, else "". */

@@ -38,17 +38,25 @@ const failing = (
 ): CallPolicy => ({ ...failingAll(name, path, call), logs });
 
 const COURSE_POLICIES: CallPolicy[] = [
-  every('loadAllLessons', gw('edu.chapter.list'), () => course.loadAllLessons(900), [], {
-    request: '获取课程章节信息失败 ',
+  {
+    name: 'loadAllLessons',
+    path: gw('edu.chapter.list'),
+    call: () => course.loadAllLessons(900),
+    request: THROWS,
     // Content of another kind reads as no chapters.
-    decoding: '获取课程章节信息失败 ',
-    refused: (m) => `获取课程章节信息失败 ${m}`,
-  }),
+    decoding: [],
+    refused: [],
+    logs: {
+      request: '获取课程章节信息失败 ',
+      decoding: '获取课程章节信息失败 ',
+      refused: (m) => `获取课程章节信息失败 ${m}`,
+    },
+  },
   {
     name: 'loadCourseDetail',
     path: gw('edu.course.query'),
     call: () => course.loadCourseDetail(900),
-    request: null,
+    request: THROWS,
     decoding: THROWS,
     refused: null,
     logs: { request: '获取课程信息失败 ', refused: '获取课程信息失败' },
@@ -74,10 +82,11 @@ const COURSE_POLICIES: CallPolicy[] = [
     'getClassDetailH5Url',
     `${T}/classroom/detail`,
     () => course.getClassDetailH5Url(301, 'declareClass', 0),
-    '',
+    THROWS,
     {
       request: 'getClassDetailH5Url ',
       decoding: 'getClassDetailH5Url: ',
+      refused: (m) => `getClassDetailH5Url: ApiFailure: server failure: ${m}`,
     },
   ),
 ];

@@ -18,7 +18,7 @@ import {
   CourseLesson,
 } from '../../features/model/viewmodel/course_detail';
 import { DeclareClassModel } from '../../features/model/viewmodel/declare_class_model';
-import { ApiFailure } from '../errors/api_failure';
+import { ApiFailure, toApiFailure } from '../errors/api_failure';
 import { DioTool } from '../network/dio_tool';
 import { errorText, isHttpClientError } from '../network/http_client_error';
 import { rejecting } from './rejecting';
@@ -30,21 +30,22 @@ export const messageOf = (e: { message?: string }): string => e.message || 'null
 const trainingLog = (clientText: string, otherText: string) => (e: unknown) =>
   isHttpClientError(e) ? `${clientText} ${messageOf(e)}` : `${otherText} ${errorText(e)}`;
 
-/**
- * Runs `call`; every failure gives `fallback`, logged as `<clientText> <message>` for an
- * HTTP client failure and `<otherText> <error>` for any other.
- */
-async function caughtEvery<T>(
-  clientText: string,
-  otherText: string,
-  fallback: T,
-  call: () => Promise<T>,
-): Promise<T> {
+/** A gateway call whose HTTP client failure is logged as `<failText> <message>` and rejects. */
+async function gatewayCall(failText: string, service: string, data: Record<string, unknown>) {
   try {
-    return await call();
+    return await DioTool.request('POST', ServiceUrlTool.getURI(service), { data });
   } catch (e) {
-    LogTool.e(trainingLog(clientText, otherText)(e));
-    return fallback;
+    if (isHttpClientError(e)) LogTool.e(`${failText} ${messageOf(e)}`);
+    throw toApiFailure(e);
+  }
+}
+
+/** A decoding whose failure rejects as an `ApiFailure`. */
+function decoded<T>(decode: () => T): T {
+  try {
+    return decode();
+  } catch (e) {
+    throw toApiFailure(e);
   }
 }
 
@@ -58,19 +59,13 @@ export class CourseApi {
     return (CourseApi._instance ??= new CourseApi());
   }
 
-  /** HTTP client failures give []; other errors reach the caller. */
+  /**
+   * A refusal gives [] (a course without chapters); a failed request is logged and rejects
+   * as an `ApiFailure`, an undecodable answer too.
+   */
   async loadAllLessons(courseId: number): Promise<CourseChapter[]> {
-    let json;
-    try {
-      json = await DioTool.request('POST', ServiceUrlTool.getURI('edu.chapter.list'), {
-        data: { courseId },
-      });
-    } catch (e) {
-      if (!isHttpClientError(e)) throw e;
-      LogTool.e(`获取课程章节信息失败 ${messageOf(e)}`);
-      return [];
-    }
-    const resp = LessonListRespModel.fromJson(json);
+    const json = await gatewayCall('获取课程章节信息失败', 'edu.chapter.list', { courseId });
+    const resp = decoded(() => LessonListRespModel.fromJson(json));
     if (!resp.isSuccess || !resp.content) {
       LogTool.e(`获取课程章节信息失败 ${resp.message}`);
       return [];
@@ -95,19 +90,17 @@ export class CourseApi {
     );
   }
 
-  /** The course without its chapters; HTTP client failures give null. */
+  /**
+   * The course without its chapters; null when the gateway refuses it (no such course). A
+   * failed request is logged and rejects as an `ApiFailure`, an undecodable answer too.
+   */
   async loadCourseDetail(courseId: number): Promise<CourseDetail | null> {
-    let json;
-    try {
-      json = await DioTool.request('POST', ServiceUrlTool.getURI('edu.course.query'), {
-        data: { courseId, userId: 0, buyerType: 1 },
-      });
-    } catch (e) {
-      if (!isHttpClientError(e)) throw e;
-      LogTool.e(`获取课程信息失败 ${messageOf(e)}`);
-      return null;
-    }
-    const resp = CourseDetailRespModel.fromJson(json);
+    const json = await gatewayCall('获取课程信息失败', 'edu.course.query', {
+      courseId,
+      userId: 0,
+      buyerType: 1,
+    });
+    const resp = decoded(() => CourseDetailRespModel.fromJson(json));
     const c = resp.content;
     if (!resp.isSuccess || !c) {
       LogTool.e('获取课程信息失败');
@@ -168,13 +161,29 @@ export class CourseApi {
     });
   }
 
-  /** The class page's address; "" on any failure. */
-  getClassDetailH5Url(trainingClassId: number, type: string, classroomId: number): Promise<string> {
-    return caughtEvery('getClassDetailH5Url', 'getClassDetailH5Url:', '', async () => {
+  /**
+   * The class page's address. Every failure, an answer without an address too, is logged
+   * and rejects as an `ApiFailure`.
+   */
+  async getClassDetailH5Url(
+    trainingClassId: number,
+    type: string,
+    classroomId: number,
+  ): Promise<string> {
+    try {
       const resp = ClassDetailH5UrlRespModel.fromJson(
         await agentGet('/api/training/classroom/detail', { classroomId, trainingClassId, type }),
       );
-      return resp.isSuccess && resp.content ? (resp.content.url ?? '') : '';
-    });
+      const url = resp.isSuccess ? (resp.content?.url ?? '') : '';
+      if (url === '') throw ApiFailure.server(resp.message);
+      return url;
+    } catch (e) {
+      LogTool.e(
+        isHttpClientError(e)
+          ? `getClassDetailH5Url ${messageOf(e)}`
+          : `getClassDetailH5Url: ${errorText(e)}`,
+      );
+      throw toApiFailure(e);
+    }
   }
 }

@@ -10,6 +10,8 @@ export const FailureTexts = {
   fetchFailed: '获取数据失败',
   /** A file or photo upload failed. */
   uploadFailed: '上传文件失败',
+  /** The answer to a spoken question whose recording could not be uploaded. */
+  voiceUploadFailed: '语音上传失败，请重试。',
   /** A file download (a certificate's save) failed or was refused. */
   downloadFailed: '下载失败，请重试',
   /** The camera could not be opened (refused, missing or in use). */

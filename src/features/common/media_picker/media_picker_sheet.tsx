@@ -3,6 +3,7 @@ import { mediaPicker } from '../../../platform/media_picker';
 import { openModal, runDetached } from '../dialog/modal_stack';
 import { LogTool } from '../util/log_tool';
 import { assetUrl } from '../widgets/app_image';
+import { barrierTap } from '../widgets/tap_guard';
 import type { UiContext } from '../widgets/ui_context';
 import styles from './media_picker_sheet.module.css';
 
@@ -64,13 +65,7 @@ export async function showMediaPicker(
 ): Promise<void> {
   openModal<void>(
     (close) => (
-      <div
-        className={styles.barrier}
-        data-testid="media-picker-sheet"
-        onClick={(e) => {
-          if (e.target === e.currentTarget) close();
-        }}
-      >
+      <div className={styles.barrier} data-testid="media-picker-sheet" {...barrierTap(close)}>
         <div className={styles.panel}>
           <div className={styles.header}>
             <img

@@ -1,7 +1,9 @@
 // Training classes open as pages of the content platform in the web-view page.
 import { CommonApi } from '../../../core/api/common_api';
 import { CourseApi } from '../../../core/api/course_api';
+import { FailureTexts } from '../../../core/errors/failure_texts';
 import { AppRouter } from '../../../core/router/app_router';
+import { AppToast } from '../toast/app_toast';
 import { LogTool } from '../util/log_tool';
 import type { UiContext } from '../widgets/ui_context';
 
@@ -42,8 +44,14 @@ export class ClassNavTool {
     yunClassId: number,
   ): Promise<void> {
     const type = yunClassId < 1 ? 'declareClass' : 'yunClass';
-    const url = await CourseApi.instance.getClassDetailH5Url(classId, type, yunClassId);
-    if (!url) return;
+    let url: string;
+    try {
+      url = await CourseApi.instance.getClassDetailH5Url(classId, type, yunClassId);
+    } catch {
+      // Logged by the client; the card stays, so a second tap asks again.
+      AppToast.error(FailureTexts.network);
+      return;
+    }
     LogTool.e(`jumpToClassDetailH5Page >>> ${withoutQuery(url)}`);
     AppRouter.pushWebView(url);
   }

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonApi } from '../../../core/api/common_api';
 import { CourseApi } from '../../../core/api/course_api';
 import { LiveApi } from '../../../core/api/live_api';
+import { ApiFailure } from '../../../core/errors/api_failure';
 import { AppRouter } from '../../../core/router/app_router';
 import { ArticleItem } from '../../model/viewmodel/article_item';
 import { LiveItem } from '../../model/viewmodel/live_item';
@@ -156,10 +157,12 @@ describe('ClassNavTool', () => {
     expect(opened[0]).toMatch(/^web https:\/\/p\/h5\/class\/7\?ticket=s3cr3t/);
   });
 
-  it('stays silent on an empty class address', async () => {
-    script({ getClassDetailH5Url: async () => '' });
+  it('says so when the class address cannot be had, and opens nothing', async () => {
+    script({
+      getClassDetailH5Url: () => Promise.reject(ApiFailure.server('操作失败')),
+    });
     await ClassNavTool.shared.jumpToClassDetailH5Page(appContext, 7, 0);
-    expect(opened).toEqual([]);
+    expect(opened).toEqual(['error 网络异常，请稍后重试。']);
   });
 });
 

@@ -12,7 +12,7 @@ import type {
 import { webEngine } from '../../../platform/web_engine';
 import { buildSettings } from '../../model/common_data/build_settings';
 import { assetUrl } from '../widgets/app_image';
-import { ListEmptyView } from '../widgets/list_empty_view';
+import { FailureView } from '../widgets/failure_view';
 import { SkeletonWidget } from '../widgets/skeleton_widget';
 import { WebViewCacheManager } from './web_view_cache_manager';
 import styles from './web_view_page.module.css';
@@ -21,6 +21,10 @@ import { APP_SCHEME, WebViewSchemeHandler } from './web_view_scheme_handler';
 
 export const INVALID_URL_TEXT = '无效的 URL';
 export const LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试';
+/** A load still running after this long has failed: the page says so instead of waiting. */
+export const WEB_LOAD_TIMEOUT_MS = 15_000;
+
+const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 
 /** Main-frame addresses the content may go to (the app scheme is handled before). */
 function isAllowedMainFrame(url: string): boolean {
@@ -218,6 +222,32 @@ export function WebViewPage({ url, title = null }: { url: string; title?: string
     };
   }, []);
 
+  // The load's deadline, and the network going away mid-load: both end in the failure view.
+  const loadTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const stopLoadTimer = () => {
+    if (loadTimer.current) clearTimeout(loadTimer.current);
+    loadTimer.current = null;
+  };
+  const failLoad = () => {
+    stopLoadTimer();
+    if (!alive.current) return;
+    hasErrorRef.current = true;
+    setHasError(true);
+    setIsLoading(false);
+  };
+  const failLoadRef = useRef(failLoad);
+  failLoadRef.current = failLoad;
+  useEffect(() => {
+    const onOffline = () => {
+      if (loadTimer.current) failLoadRef.current();
+    };
+    window.addEventListener('offline', onOffline);
+    return () => {
+      window.removeEventListener('offline', onOffline);
+      if (loadTimer.current) clearTimeout(loadTimer.current);
+    };
+  }, []);
+
   const callbacksRef = useRef<WebEngineCallbacks>({});
   callbacksRef.current = {
     onCreated: (c) => {
@@ -225,10 +255,16 @@ export function WebViewPage({ url, title = null }: { url: string; title?: string
     },
     onLoadStart: () => {
       if (!alive.current) return;
+      if (isOffline()) {
+        failLoad();
+        return;
+      }
       setIsLoading(true);
       hasErrorRef.current = false;
       setHasError(false);
       setProgress(0);
+      stopLoadTimer();
+      loadTimer.current = setTimeout(() => failLoadRef.current(), WEB_LOAD_TIMEOUT_MS);
       void refreshCanGoBack();
     },
     onProgress: (percent) => {
@@ -239,12 +275,16 @@ export function WebViewPage({ url, title = null }: { url: string; title?: string
     },
     onLoadError: (error) => {
       if (!alive.current || !error.isMainFrame) return;
-      hasErrorRef.current = true;
-      setHasError(true);
-      setIsLoading(false);
+      failLoad();
     },
     onLoadStop: (stoppedUrl) => {
       if (!alive.current) return;
+      // Offline, the frame shows the browser's own error page.
+      if (isOffline()) {
+        failLoad();
+        return;
+      }
+      stopLoadTimer();
       setIsLoading(false);
       hasErrorRef.current = false;
       setHasError(false);
@@ -311,7 +351,14 @@ export function WebViewPage({ url, title = null }: { url: string; title?: string
   } else if (hasError) {
     content = (
       <div className={styles.centered} data-testid="web-view-error">
-        <ListEmptyView text={LOAD_FAILED_TEXT} />
+        <FailureView
+          text={LOAD_FAILED_TEXT}
+          onRetry={() => {
+            hasErrorRef.current = false;
+            setIsLoading(true);
+            setHasError(false);
+          }}
+        />
       </div>
     );
   } else {

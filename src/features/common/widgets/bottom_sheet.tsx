@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import type { ModalHandle } from '../dialog/modal_stack';
 import { openModal } from '../dialog/modal_stack';
 import styles from './bottom_sheet.module.css';
+import { barrierTap } from './tap_guard';
 
 export type SheetHeight = 'content' | 'atLeastThird' | 'full';
 
@@ -20,12 +21,7 @@ export function openBottomSheet(
 ): ModalHandle<void> {
   return openModal<void>(
     (close) => (
-      <div
-        className={styles.barrier}
-        onClick={(e) => {
-          if (e.target === e.currentTarget) close();
-        }}
-      >
+      <div className={styles.barrier} {...barrierTap(close)}>
         <div className={`${styles.panel} ${HEIGHT_CLASS[height]}`} data-testid={testId}>
           {render(() => close())}
         </div>

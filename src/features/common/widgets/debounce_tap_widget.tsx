@@ -1,11 +1,10 @@
 // Swallows repeated taps: the first acts at once, further ones are ignored until the
 // lock-out has passed.
 import type { ReactNode } from 'react';
-import { useEffect, useRef } from 'react';
 
-import { runDetached } from '../dialog/modal_stack';
+import { DEBOUNCE_TAP_MS, useSingleTap } from './tap_guard';
 
-export const DEBOUNCE_TAP_MS = 500;
+export { DEBOUNCE_TAP_MS };
 
 export function DebounceTapWidget({
   children,
@@ -16,30 +15,9 @@ export function DebounceTapWidget({
   onTap: () => unknown;
   duration?: number;
 }) {
-  const locked = useRef(false);
-  const mounted = useRef(true);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      if (timer.current) clearTimeout(timer.current);
-    };
-  }, []);
-
+  const tap = useSingleTap(onTap, duration);
   return (
-    <div
-      style={{ display: 'contents' }}
-      onClick={() => {
-        if (locked.current) return;
-        locked.current = true;
-        runDetached(onTap, 'DebounceTapWidget onTap');
-        timer.current = setTimeout(() => {
-          if (mounted.current) locked.current = false;
-        }, duration);
-      }}
-    >
+    <div style={{ display: 'contents' }} onClick={tap}>
       {children}
     </div>
   );

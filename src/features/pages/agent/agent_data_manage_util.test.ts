@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { CommonDialog } from '../../common/dialog/common_dialog';
 import { AppHud } from '../../common/hud/app_hud';
 import { appContext } from '../../common/widgets/ui_context';
 import { CropExpertModel } from '../../model/viewmodel/crop_expert_model';
@@ -23,7 +24,7 @@ describe('AgentDataManageUtil', () => {
   let hudShown: ReturnType<typeof vi.spyOn>;
   let hudHidden: ReturnType<typeof vi.spyOn>;
   beforeEach(() => {
-    hudShown = vi.spyOn(AppHud, 'show').mockReturnValue({} as never);
+    hudShown = vi.spyOn(AppHud, 'show').mockReturnValue({ closed: new Promise(() => {}) } as never);
     hudHidden = vi.spyOn(AppHud, 'hide').mockImplementation(() => {});
   });
   afterEach(() => {
@@ -145,9 +146,40 @@ describe('AgentDataManageUtil', () => {
     expect(expert?.id).toBe('7');
     expect(hudShown).toHaveBeenLastCalledWith(appContext, '获取专家信息...');
 
+    vi.spyOn(CommonDialog, 'show').mockResolvedValue(undefined);
     api.getEnterpriseDetailInfo.mockRejectedValueOnce(new Error('boom'));
     expect(await AgentDataManageUtil.loadEnterpriseDetailInfo(appContext, 'e1')).toBeNull();
     expect(hudShown).toHaveBeenLastCalledWith(appContext, '获取企业信息...');
     expect(hudHidden).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed detail load offers "重试", which loads it again', async () => {
+    const api = fakeApi();
+    AgentDataManageUtil.resetForTests(api);
+    const dialog = vi
+      .spyOn(CommonDialog, 'show')
+      .mockImplementation(async (_ctx, onConfirm) => void onConfirm());
+    api.getEnterpriseDetailInfo.mockRejectedValueOnce(new Error('boom'));
+    const got = await AgentDataManageUtil.loadEnterpriseDetailInfo(appContext, 'e1');
+    expect(got?.id).toBe('e1');
+    expect(api.getEnterpriseDetailInfo).toHaveBeenCalledTimes(2);
+    expect(dialog).toHaveBeenCalledTimes(1);
+    expect(dialog.mock.calls[0][2]).toBe('获取数据失败');
+    expect(dialog.mock.calls[0][3]).toMatchObject({ confirmText: '重试', rejectText: '取消' });
+  });
+
+  it('closing the HUD with back drops the load: nothing comes back', async () => {
+    const api = fakeApi();
+    AgentDataManageUtil.resetForTests(api);
+    let finish!: () => void;
+    api.getExpertDetailInfo.mockImplementationOnce(
+      (id: string) => new Promise((r) => (finish = () => r(new CropExpertModel({ id })))),
+    );
+    let back!: () => void;
+    hudShown.mockReturnValueOnce({ closed: new Promise<void>((r) => (back = r)) } as never);
+    const got = AgentDataManageUtil.loadExpertDetailInfo(appContext, '7');
+    back();
+    expect(await got).toBeNull();
+    finish();
   });
 });

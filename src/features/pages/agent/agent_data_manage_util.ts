@@ -2,6 +2,8 @@
 // famous enterprises, fetched from the agent back end once and kept for the whole run.
 import { AgentApi } from '../../../core/api/agent_api';
 import { errorText } from '../../../core/errors/error_text';
+import { FailureTexts } from '../../../core/errors/failure_texts';
+import { CommonDialog } from '../../common/dialog/common_dialog';
 import { AppHud } from '../../common/hud/app_hud';
 import { LogTool } from '../../common/util/log_tool';
 import type { UiContext } from '../../common/widgets/ui_context';
@@ -174,19 +176,44 @@ export const AgentDataManageUtil = {
   },
 };
 
+const CANCELLED = Symbol('cancelled');
+const FAILED = Symbol('failed');
+
+/**
+ * Loads behind the HUD. The back action closes the HUD and cancels the load: its result is
+ * dropped and null comes back. A failed load asks whether to load again ("重试") and gives
+ * null when the user declines.
+ */
 async function withHud<T>(
   context: UiContext,
   text: string,
   name: string,
   load: () => Promise<T>,
 ): Promise<T | null> {
-  const hud = AppHud.show(context, text);
-  try {
-    return await load();
-  } catch (e) {
-    LogTool.e(`${name} error >>> ${errorText(e)}`);
-    return null;
-  } finally {
-    AppHud.hide(hud);
+  for (;;) {
+    const hud = AppHud.show(context, text);
+    let outcome: T | typeof CANCELLED | typeof FAILED;
+    try {
+      outcome = await Promise.race([load(), hud.closed.then((): typeof CANCELLED => CANCELLED)]);
+    } catch (e) {
+      LogTool.e(`${name} error >>> ${errorText(e)}`);
+      outcome = FAILED;
+    } finally {
+      AppHud.hide(hud);
+    }
+    if (outcome === CANCELLED) return null;
+    if (outcome !== FAILED) return outcome;
+    if (!(await askToLoadAgain(context))) return null;
   }
+}
+
+/** Says the record could not be had; resolves true when the user taps "重试". */
+async function askToLoadAgain(context: UiContext): Promise<boolean> {
+  let again = false;
+  await CommonDialog.show(context, () => (again = true), FailureTexts.fetchFailed, {
+    contentText: FailureTexts.network,
+    confirmText: '重试',
+    rejectText: '取消',
+  });
+  return again;
 }

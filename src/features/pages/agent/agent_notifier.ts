@@ -81,7 +81,6 @@ export class AgentNotifier extends ChatEngine<AgentState> {
       expertData: true,
       voiceCarriesMedia: true,
       keepsLocalIdsLocal: false,
-      keepsVoicePlaceholderOnFailure: true,
     });
     this.deps = all;
     this._createRemoteConversation =

@@ -12,6 +12,7 @@ import {
   clearSelection,
   completeUnfinished,
   cutTitle,
+  isOwnFailureAnswer,
   questionBefore,
   questionImageUrls,
   removeMessages,
@@ -20,6 +21,7 @@ import {
   titleSource,
   trailingItemsAfter,
   updateMessage,
+  withNotice,
 } from './chat_updaters';
 
 const { user, ai } = MessageSender;
@@ -176,5 +178,27 @@ describe('picked photos', () => {
       'https://h/1.jpg',
       'p2',
     ]);
+  });
+});
+
+describe('isOwnFailureAnswer', () => {
+  it.each<[string, string, boolean]>([
+    ['the network failure text', '网络异常，请稍后重试。', true],
+    ['the voice upload failure text', '语音上传失败，请重试。', true],
+    [
+      'the failure text after reasoning',
+      '<thinking>先看天气\n</thinking>\n\n网络异常，请稍后重试。',
+      true,
+    ],
+    [
+      'the failure text after open reasoning',
+      withNotice('<thinking>先看', '网络异常，请稍后重试。'),
+      true,
+    ],
+    ['an answer that quotes the text', '如果看到“网络异常，请稍后重试。”请检查网络', false],
+    ['an answer', '小麦追肥宜在返青期。', false],
+    ['an empty answer', '', false],
+  ])('%s: %s', (_name, content, expected) => {
+    expect(isOwnFailureAnswer(content)).toBe(expected);
   });
 });

@@ -1,5 +1,6 @@
 // Pure updaters of a chat's lists and maps. Each returns a new list or map and never
 // changes the one it was given, so a published state is never changed in place.
+import { FailureTexts } from '../../../core/errors/failure_texts';
 import {
   AiMessageState,
   ChatMessage,
@@ -52,6 +53,17 @@ export function withNotice(content: string, notice: string): string {
   // A connection that broke inside the reasoning left it open.
   const open = reasoning.lastIndexOf('<thinking>') > reasoning.lastIndexOf('</thinking>');
   return `${reasoning}${open ? '\n</thinking>' : ''}\n\n${notice}`;
+}
+
+const OWN_FAILURE_TEXTS: readonly string[] = [FailureTexts.network, FailureTexts.voiceUploadFailed];
+
+/**
+ * An answer the app wrote itself because the call failed (after any reasoning that came): no
+ * generated content, so nothing to mark as such, read aloud or copy.
+ */
+export function isOwnFailureAnswer(content: string): boolean {
+  const shown = content.replace(/<thinking>[\s\S]*?(<\/thinking>|$)/g, '').trim();
+  return OWN_FAILURE_TEXTS.includes(shown);
 }
 
 /**

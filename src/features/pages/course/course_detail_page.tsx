@@ -7,9 +7,11 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 
 import { useProvider, useWatch } from '../../../core/state/provider_scope';
 import { nextFrame } from '../../../core/util/next_frame';
 import { wakeLock } from '../../../platform/wake_lock';
+import { CommonAppBar } from '../../common/appbar/common_app_bar';
 import type { HudHandle } from '../../common/hud/app_hud';
 import { AppHud } from '../../common/hud/app_hud';
 import { CommonVideoPlayer } from '../../common/video/common_video_player';
+import { FailureView } from '../../common/widgets/failure_view';
 import { useUiContext } from '../../common/widgets/ui_context';
 import type { CourseDetail, CourseLesson } from '../../model/viewmodel/course_detail';
 import { CourseChapterHeader } from './course_chapter_header';
@@ -232,13 +234,27 @@ export function CourseDetailPage({ courseId }: { courseId: number }) {
   }, []);
 
   useEffect(() => wakeLock.hold(), []);
+  useEffect(() => {
+    notifier.pageOpened();
+    return () => notifier.pageClosed();
+  }, [notifier]);
   useNotFoundHud(notifier);
 
   let body;
   if (state.isLoading) {
     body = (
-      <div className={styles.center}>
+      <div className={styles.center} data-testid="course-loading">
         <SpinLoading color="#1CCD60" />
+      </div>
+    );
+  } else if (state.errorMessage !== null && state.errorMessage !== COURSE_NOT_FOUND) {
+    body = (
+      <div className={styles.center}>
+        <FailureView
+          text={state.errorMessage}
+          onRetry={() => notifier.reloadIfFailed()}
+          testId="course-error"
+        />
       </div>
     );
   } else if (state.errorMessage !== null) {
@@ -260,8 +276,11 @@ export function CourseDetailPage({ courseId }: { courseId: number }) {
     );
   }
 
+  // Without the player (and its back button) the page keeps a way back of its own.
+  const withPlayer = !state.isLoading && state.errorMessage === null && state.course !== null;
   return (
     <div ref={root} className={styles.page} data-testid="course-detail-page">
+      {!withPlayer && <CommonAppBar title="" />}
       {body}
     </div>
   );

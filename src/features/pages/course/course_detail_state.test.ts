@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { CourseApi } from '../../../core/api/course_api';
+import { ApiFailure } from '../../../core/errors/api_failure';
 import { ProviderContainer } from '../../../core/state/providers';
 import { CourseChapter, CourseDetail, CourseLesson } from '../../model/viewmodel/course_detail';
 import type { CourseDetailApi } from './course_detail_state';
@@ -32,7 +33,7 @@ describe('CourseDetailNotifier', () => {
   it.each<[string, CourseDetail | null | Error, string | null]>([
     ['a course loads with every chapter open', new CourseDetail({ title: 'T' }), null],
     ['a missing course says so', null, COURSE_NOT_FOUND],
-    ['an unreadable answer shows its error text', new Error('bad answer'), 'Error: bad answer'],
+    ['a failed load says so', new ApiFailure('transport', 'HTTP 500'), '获取数据失败'],
   ])('%s', async (_name, course, error) => {
     const n = new CourseDetailNotifier(5, api(course, twoChapters()));
     expect(n.state.isLoading).toBe(true);
@@ -44,6 +45,60 @@ describe('CourseDetailNotifier', () => {
     } else {
       expect(n.state.course).toBeNull();
     }
+  });
+
+  it('a failure shown when the page closed is loaded again at the next opening, once', async () => {
+    let calls = 0;
+    const n = new CourseDetailNotifier(7, {
+      loadCourseDetail: async () => {
+        calls++;
+        if (calls === 1) throw new ApiFailure('transport', 'offline');
+        return new CourseDetail({ title: 'T' });
+      },
+      loadAllLessons: async () => [],
+    });
+    n.pageOpened();
+    await settle();
+    // A failure of this very opening stays until "重试" or the next opening.
+    n.pageOpened();
+    expect(n.state.errorMessage).toBe('获取数据失败');
+    n.pageClosed();
+    n.pageOpened();
+    expect(n.state.isLoading).toBe(true);
+    await settle();
+    expect(n.state.course?.title).toBe('T');
+    n.pageClosed();
+    n.pageOpened();
+    expect(calls).toBe(2);
+  });
+
+  it('loads again after a failure when asked, but keeps a loaded or a missing course', async () => {
+    let calls = 0;
+    const answers: (CourseDetail | null | Error)[] = [
+      new ApiFailure('transport', 'offline'),
+      new CourseDetail({ title: 'T' }),
+    ];
+    const n = new CourseDetailNotifier(5, {
+      loadCourseDetail: async () => {
+        const a = answers[calls++];
+        if (a instanceof Error) throw a;
+        return a;
+      },
+      loadAllLessons: async () => [],
+    });
+    await settle();
+    expect(n.state.errorMessage).toBe('获取数据失败');
+    n.reloadIfFailed();
+    expect(n.state.isLoading).toBe(true);
+    await settle();
+    expect(n.state.course?.title).toBe('T');
+    n.reloadIfFailed();
+    expect(calls).toBe(2);
+
+    const missing = new CourseDetailNotifier(6, api(null));
+    await settle();
+    missing.reloadIfFailed();
+    expect(missing.state).toMatchObject({ isLoading: false, errorMessage: COURSE_NOT_FOUND });
   });
 
   it('folds a chapter and keeps the chosen tab in a new state object', async () => {

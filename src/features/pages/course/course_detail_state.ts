@@ -1,9 +1,13 @@
 // One course as the detail page shows it, kept per course id for the rest of the session:
-// the loaded course, its folded chapters and the chosen tab survive leaving the page. The
-// states belong to the signed-in user (their progress values) and go at logout.
+// the loaded course, its folded chapters and the chosen tab survive leaving the page (a
+// failed load does not: the next opening loads again). The states belong to the signed-in
+// user (their progress values) and go at logout.
 import { CourseApi } from '../../../core/api/course_api';
+import { errorText } from '../../../core/errors/error_text';
+import { FailureTexts } from '../../../core/errors/failure_texts';
 import { Notifier } from '../../../core/state/notifier';
 import { family } from '../../../core/state/providers';
+import { LogTool } from '../../common/util/log_tool';
 import type { CourseDetail } from '../../model/viewmodel/course_detail';
 
 export const COURSE_NOT_FOUND = '课程不存在';
@@ -67,6 +71,30 @@ export class CourseDetailNotifier extends Notifier<CourseDetailState> {
     void this.load();
   }
 
+  /** A failure shown on a page that has closed: the next opening loads again. */
+  private staleFailure = false;
+
+  private get failed(): boolean {
+    const { isLoading, errorMessage } = this.state;
+    return !isLoading && errorMessage !== null && errorMessage !== COURSE_NOT_FOUND;
+  }
+
+  /** "重试": loads again when the last load failed; a loaded course or a missing one stays. */
+  reloadIfFailed(): void {
+    if (this.failed) void this.load();
+  }
+
+  /** The page opens: a failure of an earlier opening is not shown again, it is loaded again. */
+  pageOpened(): void {
+    if (this.staleFailure) this.reloadIfFailed();
+    this.staleFailure = false;
+  }
+
+  /** The page closes: a failure it shows is not kept for the next opening. */
+  pageClosed(): void {
+    this.staleFailure = this.failed;
+  }
+
   private async load(): Promise<void> {
     this.state = new CourseDetailState({ isLoading: true });
     try {
@@ -78,7 +106,11 @@ export class CourseDetailNotifier extends Notifier<CourseDetailState> {
       for (const chapter of course.chapters) chapter.isExpanded = true;
       this.state = new CourseDetailState({ course, isLoading: false });
     } catch (e) {
-      this.state = new CourseDetailState({ isLoading: false, errorMessage: String(e) });
+      LogTool.e(`course detail error >>> ${errorText(e)}`);
+      this.state = new CourseDetailState({
+        isLoading: false,
+        errorMessage: FailureTexts.fetchFailed,
+      });
     }
   }
 

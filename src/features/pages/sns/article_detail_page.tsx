@@ -7,7 +7,7 @@ import { CommonAppBar } from '../../common/appbar/common_app_bar';
 import { RefreshList, useRefreshController } from '../../common/refresh/refresh_list';
 import { DateFormatUtil } from '../../common/util/date_format_util';
 import { LogTool } from '../../common/util/log_tool';
-import { ListEmptyView } from '../../common/widgets/list_empty_view';
+import { FailureView } from '../../common/widgets/failure_view';
 import styles from './article_detail_page.module.css';
 import { articleDetailProvider } from './article_detail_state';
 import { ClickableText } from './item/clickable_text';
@@ -22,14 +22,14 @@ export function ArticleDetailPage({ threadId }: { threadId: string | null }) {
   }, []);
 
   const article = state.article;
-  const failed = state.errorMessage !== null || (article === null && !state.isLoading);
+  const failed = !state.isLoading && (state.errorMessage !== null || article === null);
 
   return (
     <div className={styles.page} data-testid="article-detail-page">
       <CommonAppBar title="" />
       {failed ? (
         <div className={styles.center}>
-          <ListEmptyView text="文章加载失败" />
+          <FailureView text="文章加载失败" onRetry={() => void notifier.refresh()} />
         </div>
       ) : (
         <RefreshList

@@ -6,6 +6,7 @@ import { useRef, useState } from 'react';
 import { appRouter } from '../../../core/router/app_router';
 import { openModal } from '../../common/dialog/modal_stack';
 import { assetUrl } from '../../common/widgets/app_image';
+import { barrierTap } from '../../common/widgets/tap_guard';
 import styles from './login.module.css';
 
 const DRAG_CLOSE_PX = 60;
@@ -21,13 +22,7 @@ export function openLoginSheet<T>(
   const owner = navigator.top.key;
   const handle = openModal<T>(
     (close) => (
-      <div
-        className={styles.sheetBarrier}
-        data-testid="login-sheet-barrier"
-        onClick={(e) => {
-          if (e.target === e.currentTarget) close();
-        }}
-      >
+      <div className={styles.sheetBarrier} data-testid="login-sheet-barrier" {...barrierTap(close)}>
         {render(close)}
       </div>
     ),

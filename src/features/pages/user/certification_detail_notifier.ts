@@ -76,6 +76,13 @@ export class CertificationDetailNotifier extends Notifier<CertificationDetailSta
     this.loaded = this._loadPdf();
   }
 
+  /** Fetches the viewing copy again after a failure ("重试"). */
+  reload(): Promise<void> {
+    if (this.state.isLoading) return Promise.resolve();
+    this.state = this.state.copyWith({ isLoading: true });
+    return this._loadPdf();
+  }
+
   async _loadPdf(): Promise<void> {
     const { url, fileName } = this.state;
     try {

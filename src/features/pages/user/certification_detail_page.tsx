@@ -11,6 +11,7 @@ import { openModal } from '../../common/dialog/modal_stack';
 import { PDF, PDFViewTypes } from '../../common/pdf/pdf_view_wrapper';
 import { toastStore } from '../../common/toast/toast_store';
 import { LogTool } from '../../common/util/log_tool';
+import { FailureView } from '../../common/widgets/failure_view';
 import styles from './account_pages.module.css';
 import type { CertificationDetailParams } from './certification_detail_notifier';
 import {
@@ -72,12 +73,19 @@ function _showDownloadResult(success: boolean, path: string | undefined): void {
   );
 }
 
-const pdfSettings = new PDF({
-  fitPolicy: 'width',
-  defaultPage: 0,
-  backgroundColor: '#FFFFFF',
-  onError: (e) => LogTool.e(`PDF view error: ${String(e)}`),
-});
+/** The viewer's settings; it reports when its first pages are drawn or when it fails. */
+function pdfSettings(onDrawn: (ok: boolean) => void): PDF {
+  return new PDF({
+    fitPolicy: 'width',
+    defaultPage: 0,
+    backgroundColor: '#FFFFFF',
+    onRender: () => onDrawn(true),
+    onError: (e) => {
+      LogTool.e(`PDF view error: ${String(e)}`);
+      onDrawn(false);
+    },
+  });
+}
 
 export function CertificationDetailPage({
   url = '',
@@ -109,10 +117,22 @@ export function CertificationDetailPage({
     [notifier],
   );
 
+  // The viewer draws with a library of its own that loads on first use: the spinner stays
+  // until the pages are drawn, so the first opening is never a blank page.
+  const [drawn, setDrawn] = useState<{ path: string; ok: boolean } | null>(null);
   const pdf = useMemo(
-    () => (localPath ? PDFViewTypes.fromPath(pdfSettings, localPath) : null),
+    () =>
+      localPath
+        ? PDFViewTypes.fromPath(
+            pdfSettings((ok) => setDrawn({ path: localPath, ok })),
+            localPath,
+          )
+        : null,
     [localPath],
   );
+  const drawnNow = drawn !== null && drawn.path === localPath ? drawn : null;
+  const failed = !isLoading && (!pdf || drawnNow?.ok === false);
+  const spinning = !failed && (isLoading || drawnNow === null);
 
   return (
     <div className={styles.page} data-testid="certification-detail-page">
@@ -131,15 +151,23 @@ export function CertificationDetailPage({
         ]}
       />
       <div className={styles.pdfBody}>
-        {isLoading ? (
+        {failed ? (
           <div className={styles.centre}>
-            <SpinLoading color="#1CCD60" />
+            <FailureView
+              text={FailureTexts.loadFailed}
+              onRetry={() => {
+                setDrawn(null);
+                void notifier.reload();
+              }}
+              testId="certificate-failed"
+            />
           </div>
-        ) : pdf ? (
-          pdf
         ) : (
-          <div className={`${styles.centre} ${styles.greyText}`} data-testid="certificate-failed">
-            {FailureTexts.loadFailed}
+          !isLoading && pdf
+        )}
+        {spinning && (
+          <div className={styles.pdfCover} data-testid="certificate-loading">
+            <SpinLoading color="#1CCD60" />
           </div>
         )}
       </div>

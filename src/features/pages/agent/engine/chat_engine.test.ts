@@ -369,15 +369,21 @@ describe('voice and photo questions', () => {
     ['is refused', async () => new BaseRespModel(0, '上传文件失败')],
     ['throws', async () => Promise.reject(new Error('offline'))],
   ])(
-    'answers from 天气助手 and leaves no animated placeholder when the recording upload %s',
+    'keeps the question as a still bubble and answers from 天气助手 when the recording upload %s',
     async (_, upload) => {
       notifier.dispose();
       notifier = makeNotifier({ upload: { uploadLocalFile: upload } });
       await loaded();
       await notifier.sendVoiceMessage('rec.wav', 900);
       await until('the failure answer', () => aiAnswers().length === 1);
-      expect(shown().some((m) => m.type === MessageType.voice)).toBe(false);
-      expect(lastAnswer()).toMatchObject({ content: '语音上传失败，请重试。' });
+      expect(
+        shown()
+          .slice(-2)
+          .map((m) => [m.type, m.content, m.aiState]),
+      ).toEqual([
+        [MessageType.voice, '正在发送语音...', AiMessageState.completed],
+        [MessageType.text, '语音上传失败，请重试。', AiMessageState.completed],
+      ]);
       expect(lastAnswer().user?.userName).toBe('天气助手');
     },
   );

@@ -32,7 +32,7 @@ export const NETWORK_ERROR_TEXT = FailureTexts.network;
 /** The chat's own texts, shared by every agent. */
 export const ChatTexts = {
   createFailed: '创建对话失败，请稍后重试',
-  voiceUploadFailed: '语音上传失败，请重试。',
+  voiceUploadFailed: FailureTexts.voiceUploadFailed,
   noSpeech: '未采集到语音，说话声音大一点再尝试发送',
   deleteFailed: '删除失败',
   reloadFailed: '重新生成失败',
@@ -82,8 +82,6 @@ export interface ChatEngineOptions {
    * locally and not sent for deletion.
    */
   keepsLocalIdsLocal: boolean;
-  /** A voice question whose upload failed keeps its "sending" placeholder. */
-  keepsVoicePlaceholderOnFailure: boolean;
   /**
    * Once an answer's interactive section begins, the bubble is completed with the text it
    * showed then; later pieces only fill the buffer.
@@ -539,6 +537,14 @@ export abstract class ChatEngine<S extends ChatEngineState<S>> extends Notifier<
       this.publishConversation(id, up.replaceImagePath(list, path, url));
   }
 
+  /** A photo asked about whose upload failed: it waits among the picks, marked for a retry. */
+  protected keepAsFailedPick(path: string): void {
+    this.state = this.state.copyWith({
+      selectedImageList: up.addPickedImages(this.state.selectedImageList, [path]),
+    });
+    this.photoUploadFailed(path);
+  }
+
   /**
    * A photo that could not be uploaded would spin for good and hold the send back: it
    * shows as failed instead, stays out of a question, and can be retried or removed.
@@ -623,7 +629,12 @@ export abstract class ChatEngine<S extends ChatEngineState<S>> extends Notifier<
     this._cancelCurrentStreaming();
     const t = nowMicros();
     if (shown.length > 0) this.addMessage(this.userMessage(MessageType.image, '', t, shown));
-    const voice = this.userMessage(MessageType.voice, this.options.voicePlaceholderText, t);
+    // Thinking while the recording is uploaded and turned into text: the bubble animates.
+    const voice = this.userMessage(
+      MessageType.voice,
+      this.options.voicePlaceholderText,
+      t,
+    ).copyWith({ aiState: AiMessageState.thinking });
     this.addMessage(voice);
     this.clearSentPicks();
     void this._uploadAndStreamVoice(
@@ -645,8 +656,8 @@ export abstract class ChatEngine<S extends ChatEngineState<S>> extends Notifier<
     timestamp: number,
   ): Promise<void> {
     const addFailure = () => {
-      // The placeholder's "turning speech into text" animation would run for good.
-      if (!this.options.keepsVoicePlaceholderOnFailure) this.deleteMessage(voiceMessageId);
+      // The question stays, as a still bubble: nothing is being turned into text any more.
+      this.updateMessage(voiceMessageId, (m) => m.copyWith({ aiState: AiMessageState.completed }));
       this.addMessage(
         new ChatMessage({
           id: aiMessageId,
@@ -676,7 +687,11 @@ export abstract class ChatEngine<S extends ChatEngineState<S>> extends Notifier<
         return;
       }
       this.updateMessage(voiceMessageId, (m) =>
-        m.copyWith({ content: transcript, type: MessageType.text }),
+        m.copyWith({
+          content: transcript,
+          type: MessageType.text,
+          aiState: AiMessageState.completed,
+        }),
       );
       const media = this.options.voiceCarriesMedia;
       this._handleTextMessage(aiMessageId, conversationId, nowMicros(), transcript, {

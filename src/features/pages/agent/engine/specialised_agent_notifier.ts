@@ -118,7 +118,6 @@ export abstract class SpecialisedAgentNotifier<S extends ChatEngineState<S>>
       expertData: false,
       voiceCarriesMedia: row.voiceCarriesMedia,
       keepsLocalIdsLocal: true,
-      keepsVoicePlaceholderOnFailure: false,
       freezesAtInteract: row.freezesAtInteract ?? false,
     });
     this.deps = all;

@@ -156,14 +156,15 @@ describe('pest agent: the photo it was opened with', () => {
       ['selectImage upload error: Error: offline'],
     ],
   ])(
-    'an upload %s keeps the question, says so and leaves nothing waiting',
+    'an upload %s says so, leaves nothing waiting and keeps the photo picked for a retry',
     async (_, result, logged) => {
       photoUpload = result;
       const n = await opened();
       await n.firstSendImageMessage('/cache/picked/leaf.png');
-      const list = shownMessages(n.state);
-      expect(kinds(list)).toEqual(['ai:pestWelcome', 'user:image']);
-      expect(list[1].images).toEqual(['/cache/picked/leaf.png']);
+      expect(kinds(shownMessages(n.state))).toEqual(['ai:pestWelcome']);
+      // "" is the tile that adds another photo.
+      expect(n.state.selectedImageList).toEqual(['/cache/picked/leaf.png', '']);
+      expect(n.state.failedImageUploads).toEqual(['/cache/picked/leaf.png']);
       expect(toasts).toEqual(['上传文件失败']);
       expect(called('image')).toEqual([]);
       expect(

@@ -1,9 +1,12 @@
 // The crop expert's page on "/expert_agent-agent": the shared page of the specialised agents,
 // titled with the expert's name, with the "换一批" item and, for every expert but "1", the
 // quick actions: take a photo, a two-step crop-protection consultation, a market price.
+import { FailureTexts } from '../../../../core/errors/failure_texts';
 import { useProvider } from '../../../../core/state/provider_scope';
 import { showMediaPicker } from '../../../common/media_picker/media_picker_sheet';
+import { AppToast } from '../../../common/toast/app_toast';
 import { assetUrl } from '../../../common/widgets/app_image';
+import { useTapGuard } from '../../../common/widgets/tap_guard';
 import type { UiContext } from '../../../common/widgets/ui_context';
 import { useUiContext } from '../../../common/widgets/ui_context';
 import type { CropExpertModel } from '../../../model/viewmodel/crop_expert_model';
@@ -49,7 +52,15 @@ async function onPestType(
     pickPhotos(ctx, notifier);
     return;
   }
-  const names = await notifier.getSpecifyDisease(ctx, pestType);
+  let names: string[];
+  try {
+    names = await notifier.getSpecifyDisease(ctx, pestType);
+  } catch (e) {
+    // The type sheet stays open: another tap asks again.
+    logged('getSpecifyDisease')(e);
+    if (ctx.mounted) AppToast.error(FailureTexts.network);
+    return;
+  }
   if (names.length === 0 || !ctx.mounted) return;
   const crop = expertCrop(expertId);
   await ExpertConsultationBottomSheet.show(
@@ -60,7 +71,13 @@ async function onPestType(
   );
 }
 
-function QuickActionChip({ action, onTap }: { action: _QuickAction; onTap: () => void }) {
+function QuickActionChip({
+  action,
+  onTap,
+}: {
+  action: _QuickAction;
+  onTap: (e: { timeStamp: number }) => void;
+}) {
   return (
     <button type="button" className={styles.chip} onClick={onTap} data-testid="expert-quick-action">
       <img src={assetUrl(action.icon)} alt="" />
@@ -72,6 +89,7 @@ function QuickActionChip({ action, onTap }: { action: _QuickAction; onTap: () =>
 function QuickActionBar({ expertId }: { expertId: string }) {
   const notifier = useProvider(expertAgentStateProvider);
   const ctx = useUiContext();
+  const guard = useTapGuard();
   const tap = (label: string) => {
     const crop = expertCrop(expertId);
     switch (label) {
@@ -93,7 +111,11 @@ function QuickActionBar({ expertId }: { expertId: string }) {
   return (
     <div className={styles.bar} data-testid="expert-quick-action-bar">
       {QUICK_ACTIONS.map((a) => (
-        <QuickActionChip key={a.label} action={a} onTap={() => tap(a.label)} />
+        <QuickActionChip
+          key={a.label}
+          action={a}
+          onTap={(e) => guard(() => tap(a.label), e.timeStamp)}
+        />
       ))}
     </div>
   );

@@ -4,6 +4,7 @@
 import { useProvider, useWatch } from '../../../../core/state/provider_scope';
 import { PagedRefreshList } from '../../../common/refresh/paged_refresh_list';
 import { assetUrl } from '../../../common/widgets/app_image';
+import { useSingleTap } from '../../../common/widgets/tap_guard';
 import type { WeatherAlertModel } from '../../../model/viewmodel/weather_alert_model';
 import styles from './local_service.module.css';
 import { showProtectionSheet, showStatusSheet } from './local_service_sheets';
@@ -41,6 +42,7 @@ function Header({ location, updateTime }: { location: string; updateTime: string
 function AlertCard({ item }: { item: WeatherAlertModel }) {
   const style = levelStyle(item.level);
   const hasGuides = item.landDefenseGuides.length > 0 || item.portDefenseGuides.length > 0;
+  const openGuides = useSingleTap(() => showProtectionSheet(item));
   return (
     <div
       className={styles.card}
@@ -63,7 +65,7 @@ function AlertCard({ item }: { item: WeatherAlertModel }) {
               type="button"
               className={styles.guideButton}
               data-testid="protection-button"
-              onClick={() => showProtectionSheet(item)}
+              onClick={openGuides}
             >
               <span>防护建议</span>
               <img src={icon('icon_more')} alt="" width={14} height={14} />

@@ -1,6 +1,5 @@
 // The pest and disease recognition agent on the engine: its state, row and provider, and
 // its own step: the photo the page was opened with goes as a question of its own.
-import { FailureTexts } from '../../../../core/errors/failure_texts';
 import { provider } from '../../../../core/state/providers';
 import { nowMicros } from '../../../../core/util/clock';
 import { LogTool } from '../../../common/util/log_tool';
@@ -53,7 +52,8 @@ export class PestAgentNotifier extends SpecialisedAgentNotifier<PestAgentState> 
     if (!(await this.ensureConversationCreated()) || this._isDisposed) return;
     const conversationId = this.state.currentConversationId;
     const sendTime = nowMicros();
-    this.addMessage(this.userMessage(MessageType.image, '', sendTime, [imagePath]));
+    const question = this.userMessage(MessageType.image, '', sendTime, [imagePath]);
+    this.addMessage(question);
     let url = '';
     try {
       const r = await this.deps.upload.uploadLocalFile(MediaType.image, imagePath);
@@ -63,8 +63,10 @@ export class PestAgentNotifier extends SpecialisedAgentNotifier<PestAgentState> 
     }
     if (this._isDisposed) return;
     if (url === '') {
-      // Without a word the question would wait for an answer that never comes.
-      this.toast('error', FailureTexts.uploadFailed);
+      // Without a word the question would wait for an answer that never comes: it goes,
+      // and the photo waits in the input, where a tap uploads it again.
+      this.deleteMessage(question.id);
+      this.keepAsFailedPick(imagePath);
       return;
     }
     // The question carries the address from now on, so asking it again sends what the

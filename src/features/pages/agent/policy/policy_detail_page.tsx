@@ -10,7 +10,7 @@ import { videoEngine } from '../../../../platform/video_player';
 import { CommonAppBar } from '../../../common/appbar/common_app_bar';
 import { ServerHtml } from '../../../common/html/server_html';
 import { LogTool } from '../../../common/util/log_tool';
-import { ListEmptyView } from '../../../common/widgets/list_empty_view';
+import { FailureView } from '../../../common/widgets/failure_view';
 import type { PolicyItem } from '../../../model/viewmodel/policy_item';
 import styles from './policy.module.css';
 import { policyDetailProvider } from './policy_detail_state';
@@ -101,10 +101,10 @@ export function PolicyDetailPage({ policyId }: { policyId: string }) {
   }, [notifier]);
 
   let body;
-  if (state.error !== undefined || (!state.policy && !state.isLoading)) {
+  if (!state.isLoading && (state.error !== undefined || !state.policy)) {
     body = (
       <div className={styles.empty}>
-        <ListEmptyView text="政策详情加载失败" />
+        <FailureView text="政策详情加载失败" onRetry={() => void notifier.refresh()} />
       </div>
     );
   } else if (state.isLoading || !state.policy) {

@@ -21,6 +21,7 @@ import { IconButton } from '../../../../common/widgets/icon_button';
 import { LottieView, useLottieJson } from '../../../../common/widgets/lottie_view';
 import type { ChatMessage } from '../../../../model/viewmodel/chat_message';
 import { AiMessageState } from '../../../../model/viewmodel/chat_message';
+import { isOwnFailureAnswer } from '../../chat_updaters';
 import { estimateAnswerHeight } from '../markdown/answer_height';
 import { loadChatMarkdown, loadedChatMarkdown } from '../markdown/chat_markdown_loader';
 import { useFrameValue } from '../markdown/use_frame_value';
@@ -117,6 +118,28 @@ function BottomArea({
       .catch((e: unknown) => LogTool.e(`speak: ${String(e)}`));
   };
 
+  // The app's own failure text is no generated content: only regeneration is offered.
+  const ownFailure = isOwnFailureAnswer(message.content);
+  const reload = showReload && (
+    <IconButton
+      className={styles.action}
+      label="重新生成"
+      testId="ai-reload-button"
+      onTap={() => {
+        if (!selecting) onAiAction(AiMessageAction.reload);
+      }}
+    >
+      <img src={assetUrl('assets/images/icon_message_reload.png')} alt="" width={20} height={20} />
+    </IconButton>
+  );
+  if (ownFailure) {
+    return reload ? (
+      <div className={styles.bottom}>
+        <div className={styles.actions}>{reload}</div>
+      </div>
+    ) : null;
+  }
+
   return (
     <div className={styles.bottom}>
       <div className={styles.aiNote}>内容由AI生成</div>
@@ -160,24 +183,10 @@ function BottomArea({
             height={20}
           />
         </IconButton>
-        {showReload && (
+        {reload && (
           <>
             <span className={styles.divider} />
-            <IconButton
-              className={styles.action}
-              label="重新生成"
-              testId="ai-reload-button"
-              onTap={() => {
-                if (!selecting) onAiAction(AiMessageAction.reload);
-              }}
-            >
-              <img
-                src={assetUrl('assets/images/icon_message_reload.png')}
-                alt=""
-                width={20}
-                height={20}
-              />
-            </IconButton>
+            {reload}
           </>
         )}
       </div>
@@ -272,7 +281,7 @@ export function AiTextBubble({
     <BubbleMenuWrapper
       onAction={onMenuAction}
       showEdit={false}
-      showCopy
+      showCopy={!isOwnFailureAnswer(message.content)}
       showSelect={canSelect}
       showDelete={canDelete}
     >

@@ -4,7 +4,11 @@ import { memo, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { firstScreenShown } from '../../../../../core/util/first_screen';
 import { LogTool } from '../../../../common/util/log_tool';
 import type { ChatMessage } from '../../../../model/viewmodel/chat_message';
-import { MessageSender, MessageType } from '../../../../model/viewmodel/chat_message';
+import {
+  AiMessageState,
+  MessageSender,
+  MessageType,
+} from '../../../../model/viewmodel/chat_message';
 import type { SimpleAgentModel } from '../../../../model/viewmodel/simple_agent_model';
 import { AgentDataManageUtil } from '../../agent_data_manage_util';
 import { prefetchChatMarkdown } from '../markdown/chat_markdown_loader';
@@ -114,7 +118,7 @@ function UserSide({ message: m, cb, isSelectionMode, canSelect, canDelete }: Vie
       view = <UserTextBubble text={m.content} {...common} />;
       break;
     case MessageType.voice:
-      view = <UserVoiceBubble />;
+      view = <UserVoiceBubble pending={m.aiState !== AiMessageState.completed} text={m.content} />;
       break;
     case MessageType.image:
       view = <UserImageBubble images={m.images} {...common} />;

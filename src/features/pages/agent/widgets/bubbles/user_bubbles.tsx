@@ -121,9 +121,17 @@ export function UserImageBubble({ images, ...p }: SelectableProps & { images: re
   );
 }
 
-export function UserVoiceBubble() {
+/** Animated while the recording is turned into text; still, with its text, once that failed. */
+export function UserVoiceBubble({ pending, text }: { pending: boolean; text: string }) {
+  if (!pending) {
+    return (
+      <div className={styles.voice} data-testid="user-voice-bubble" data-pending="false">
+        <span>{text}</span>
+      </div>
+    );
+  }
   return (
-    <div className={styles.voice} data-testid="user-voice-bubble">
+    <div className={styles.voice} data-testid="user-voice-bubble" data-pending="true">
       <LottieView path="assets/animations/sound_save.json" width={20} height={20} loop />
       <span>正在将语音转为文字</span>
       <LottieView path="assets/animations/sound_dot.json" width={20} height={20} loop />
