@@ -35,17 +35,22 @@ const DIRS: Record<DirKind, Directory> = {
 
 const KNOWN = new Set<string>([...Object.values(DIRS), Directory.External]);
 
+// Marks and overrides of writing direction: they make a name read other than it is.
+const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 // eslint-disable-next-line no-control-regex -- control characters are what it replaces
 const UNSAFE_NAME_CHARS = /[/\\:*?"<>|\u0000-\u001f\u007f-\u009f]/g;
 const NAME_MAX = 100;
 
 /**
- * A file name from an answer or a route argument as one safe path segment: separators,
- * reserved and control characters become "_", leading dots go (so never "." or ".."), at
+ * A file name from an answer or a route argument as one safe path segment: marks of writing
+ * direction go, separators, reserved and control characters become "_", leading dots go (so never "." or ".."), at
  * most 100 characters, and "certificate" when nothing is left.
  */
 export function safeFileName(name: string): string {
-  const cleaned = name.replace(UNSAFE_NAME_CHARS, '_').replace(/^\.+/, '');
+  const cleaned = name
+    .replace(BIDI_CONTROLS, '')
+    .replace(UNSAFE_NAME_CHARS, '_')
+    .replace(/^\.+/, '');
   // Cut by code points, so a character outside the BMP is never split in half.
   const cut = Array.from(cleaned).slice(0, NAME_MAX).join('');
   return cut === '' ? 'certificate' : cut;

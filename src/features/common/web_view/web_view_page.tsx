@@ -126,7 +126,7 @@ export function WebViewPage({ url, title = null }: { url: string; title?: string
 
   const closePage = useCallback(() => {
     if (!route) return;
-    route.navigator.popEntry(route.route.key);
+    route.navigator.removeEntry(route.route.key);
   }, [route]);
 
   const storeTitle = (next: string | null) => {
@@ -202,13 +202,14 @@ export function WebViewPage({ url, title = null }: { url: string; title?: string
 
   useBackHandler(onSystemPop);
 
-  // Every open web view answers the close command by popping one route.
+  // A close command closes the page whose content sent it, wherever it stands on the stack.
+  const closeSource = useRef({});
   useEffect(() => {
-    const subscription = WebViewSchemeHandler.onClose.listen(() => {
-      if (alive.current) route?.navigator.pop();
+    const subscription = WebViewSchemeHandler.onClose.listen((source) => {
+      if (alive.current && source === closeSource.current) closePage();
     });
     return () => subscription.cancel();
-  }, [route]);
+  }, [closePage]);
 
   useEffect(() => {
     alive.current = true;
@@ -261,7 +262,7 @@ export function WebViewPage({ url, title = null }: { url: string; title?: string
       void refreshCanGoBack().then(refreshTitle);
     },
     shouldOverrideUrlLoading: (next) => {
-      if (WebViewSchemeHandler.handle(next ?? '')) return 'cancel';
+      if (WebViewSchemeHandler.handle(next ?? '', closeSource.current)) return 'cancel';
       if (next.startsWith(APP_SCHEME)) return 'cancel';
       return isAllowedMainFrame(next) ? 'allow' : 'cancel';
     },

@@ -101,10 +101,7 @@ const ChatRow = memo(function ChatRow(p: RowProps) {
         onOptionTap={(value, action) => {
           if (action === 'camera') routes.current.input.openMediaPicker();
           else if (action === 'input') routes.current.input.enterTextInputMode();
-          else {
-            LogTool.e(m.content);
-            props().onSendMessage(value);
-          }
+          else props().onSendMessage(value);
         }}
         onMenuAction={(action: BubbleMenuAction) => {
           // Multi-select narrows every bubble (the marks) and the text above reflows: the
