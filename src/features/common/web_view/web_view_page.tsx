@@ -267,8 +267,6 @@ export function WebViewPage({ url, title = null }: { url: string; title?: string
       return isAllowedMainFrame(next) ? 'allow' : 'cancel';
     },
     interceptRequest: (request) => WebViewCacheManager.shared.interceptRequest(request),
-    onResourceFetched: (resourceUrl, contentType, bytes) =>
-      void WebViewCacheManager.shared.store(resourceUrl, contentType, bytes),
     allowsGeolocation,
   };
 
@@ -286,7 +284,6 @@ export function WebViewPage({ url, title = null }: { url: string; title?: string
       shouldOverrideUrlLoading: (u, main) =>
         callbacksRef.current.shouldOverrideUrlLoading?.(u, main) ?? 'allow',
       interceptRequest: async (r) => (await callbacksRef.current.interceptRequest?.(r)) ?? null,
-      onResourceFetched: (u, t, b) => callbacksRef.current.onResourceFetched?.(u, t, b),
       allowsGeolocation: (o) => callbacksRef.current.allowsGeolocation?.(o) ?? false,
     };
     const view: WebEngineView = webEngine.engine.mount(
