@@ -23,6 +23,8 @@ export interface FileStore {
   delete(path: string): Promise<void>;
   /** Deletes the directory with everything in it; a missing one is not an error. */
   deleteDir(path: string): Promise<void>;
+  /** Deletes everything in the directory but the entries named in `keep`. */
+  emptyDir(path: string, keep?: readonly string[]): Promise<void>;
   /** An address an <img> or <audio> element can load the file from. */
   toUrl(path: string): Promise<string>;
 }
@@ -150,6 +152,19 @@ export const capacitorFileStore = {
     await Filesystem.rmdir({ path: rel, directory, recursive: true });
   },
 
+  async emptyDir(path: string, keep: readonly string[] = []) {
+    const { directory, rel } = splitPath(path);
+    if (!(await this.exists(path))) return;
+    const { files: entries } = await Filesystem.readdir({ path: rel, directory });
+    for (const entry of entries) {
+      if (keep.includes(entry.name)) continue;
+      const child = rel === '' ? entry.name : `${rel}/${entry.name}`;
+      if (entry.type === 'directory')
+        await Filesystem.rmdir({ path: child, directory, recursive: true });
+      else await Filesystem.deleteFile({ path: child, directory });
+    }
+  },
+
   async toUrl(path: string) {
     const { directory, rel } = splitPath(path);
     if (native()) {
@@ -203,6 +218,13 @@ export class FakeFileStore implements FileStore {
   async deleteDir(path: string) {
     for (const k of [...this.files.keys()]) if (k.startsWith(`${path}/`)) this.files.delete(k);
     for (const d of [...this.dirs]) if (d === path || d.startsWith(`${path}/`)) this.dirs.delete(d);
+  }
+  async emptyDir(path: string, keep: readonly string[] = []) {
+    const kept = (p: string) =>
+      keep.some((name) => p === `${path}/${name}` || p.startsWith(`${path}/${name}/`));
+    for (const k of [...this.files.keys()])
+      if (k.startsWith(`${path}/`) && !kept(k)) this.files.delete(k);
+    for (const d of [...this.dirs]) if (d.startsWith(`${path}/`) && !kept(d)) this.dirs.delete(d);
   }
   async toUrl(path: string) {
     return `fake-file://${path}`;

@@ -460,6 +460,7 @@ interface InterceptAnswer {
 class IframeWebEngine implements WebEngine {
   private readonly views: IframeView[] = [];
   private interceptor: Promise<boolean> | null = null;
+  private relay: { frame: HTMLIFrameElement; listener: (e: MessageEvent) => void } | null = null;
 
   async setWebContentsDebuggingEnabled(_enabled: boolean): Promise<void> {
     // The browser's developer tools reach the frame anyway; a device build sets this in
@@ -493,8 +494,35 @@ class IframeWebEngine implements WebEngine {
   }
 
   async clearCache(): Promise<void> {
-    if (typeof caches === 'undefined') return;
-    for (const key of await caches.keys()) await caches.delete(key);
+    if (typeof caches !== 'undefined') {
+      for (const key of await caches.keys()) await caches.delete(key);
+    }
+    await this.clearContentOrigin();
+  }
+
+  /**
+   * The content origin's worker, caches and storage, cleared by the relay on the app's word
+   * (one is started for it when none runs, as a worker of an earlier start may be there);
+   * the relay then goes, and the next page of that origin starts a new one.
+   */
+  private async clearContentOrigin(): Promise<void> {
+    await this.interceptorReady();
+    const relay = this.relay;
+    if (relay === null) return;
+    const origin = contentOrigin();
+    await new Promise<void>((done) => {
+      const channel = new MessageChannel();
+      const timer = setTimeout(done, HOST_WAIT_MS);
+      channel.port1.onmessage = () => {
+        clearTimeout(timer);
+        done();
+      };
+      relay.frame.contentWindow?.postMessage({ [HOST]: 'clear' }, origin ?? '/', [channel.port2]);
+    });
+    window.removeEventListener('message', relay.listener);
+    relay.frame.remove();
+    this.relay = null;
+    this.interceptor = null;
   }
 
   async clearCookies(): Promise<void> {
@@ -523,7 +551,7 @@ class IframeWebEngine implements WebEngine {
       frame.setAttribute('sandbox', 'allow-scripts allow-same-origin');
       frame.style.cssText = 'display:none';
       const timer = setTimeout(() => resolve(false), HOST_WAIT_MS);
-      window.addEventListener('message', (e) => {
+      const listener = (e: MessageEvent) => {
         if (e.source !== frame.contentWindow || e.origin !== origin) return;
         const data = e.data as { [HOST]?: string; ok?: unknown; data?: unknown } | null;
         if (data?.[HOST] === 'ready') {
@@ -532,10 +560,12 @@ class IframeWebEngine implements WebEngine {
         } else if (data?.[HOST] === 'worker') {
           this.onWorkerMessage(data.data, e.ports);
         }
-      });
+      };
+      window.addEventListener('message', listener);
       frame.src = `${origin}${HOST_PATH}?parent=${encodeURIComponent(location.origin)}`;
-      // Kept for the life of the app, as the worker is.
+      // Kept until web data is cleared, as the worker is.
       document.body.appendChild(frame);
+      this.relay = { frame, listener };
     });
   }
 
