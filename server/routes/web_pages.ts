@@ -28,8 +28,18 @@ const PAGES = [
   'geo.html',
   'poison.html',
   'escape.html',
+  'close_below.html',
 ];
-const ASSETS = ['page.css', 'page.js', 'logo.png', 'probe.js', 'geo.js', 'poison.js', 'escape.js'];
+const ASSETS = [
+  'page.css',
+  'page.js',
+  'logo.png',
+  'probe.js',
+  'geo.js',
+  'poison.js',
+  'escape.js',
+  'close_below.js',
+];
 
 const fixture = (name: string) => readFileSync(new URL(`../fixtures/web/${name}`, import.meta.url));
 

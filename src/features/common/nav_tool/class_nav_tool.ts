@@ -26,13 +26,13 @@ export class ClassNavTool {
   async jumpToClassListH5Page(_context: UiContext): Promise<void> {
     // An empty scene address stays empty: the web-view page then says it is invalid.
     const url = withQueryItem(await CommonApi.instance.getSceneUrl('CLASS'), 'source=classH5');
-    LogTool.e(`jumpToClassH5Page >>> ${withoutQuery(url)}`);
+    LogTool.i(`jumpToClassH5Page >>> ${withoutQuery(url)}`);
     AppRouter.pushWebView(url);
   }
 
   async jumpToDeclareH5Page(_context: UiContext): Promise<void> {
     const url = await CommonApi.instance.getSceneUrl('DECLARE');
-    LogTool.e(`jumpToDeclareH5Page >>> ${withoutQuery(url)}`);
+    LogTool.i(`jumpToDeclareH5Page >>> ${withoutQuery(url)}`);
     AppRouter.pushWebView(url);
   }
 
@@ -44,7 +44,7 @@ export class ClassNavTool {
     const type = yunClassId < 1 ? 'declareClass' : 'yunClass';
     const url = await CourseApi.instance.getClassDetailH5Url(classId, type, yunClassId);
     if (!url) return;
-    LogTool.e(`jumpToClassDetailH5Page >>> ${withoutQuery(url)}`);
+    LogTool.i(`jumpToClassDetailH5Page >>> ${withoutQuery(url)}`);
     AppRouter.pushWebView(url);
   }
 }

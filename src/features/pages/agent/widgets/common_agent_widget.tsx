@@ -207,7 +207,7 @@ export const CommonAgentWidget = forwardRef(function CommonAgentWidget(
           listReady: () => setListReady(true),
           loadingMoreHeader: setLoadingMore,
           blurInput: () => routes.current.input.blur(),
-          log: (t) => LogTool.e(t),
+          log: (t) => LogTool.i(t),
         },
         isTyping,
       ),

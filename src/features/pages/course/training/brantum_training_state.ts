@@ -162,7 +162,7 @@ export class BrantumTrainingNotifier extends Notifier<BrantumTrainingState> {
     try {
       const classes = await this.fetchTrainingClasses();
       if (generation !== this.generation) return;
-      for (const c of classes) LogTool.e(`${c.yunClassId}, ${c.classId}`);
+      for (const c of classes) LogTool.i(`${c.yunClassId}, ${c.classId}`);
       this.state = {
         trainingClasses: classes.slice(0, SHOWN_CLASSES),
         services: TRAINING_SERVICES,
@@ -190,7 +190,7 @@ export class BrantumTrainingNotifier extends Notifier<BrantumTrainingState> {
       this.api.yunClassList(),
       this.api.getTrainingClassList(),
     ]);
-    LogTool.e(`length = ${yunClasses.length}, length = ${declared.length}`);
+    LogTool.i(`length = ${yunClasses.length}, length = ${declared.length}`);
     return mergeClasses(yunClasses, declared).map((m) => toTrainingClassItem(m.model, m.classId));
   }
 
