@@ -15,11 +15,7 @@ test('signing in, asking and opening a class page log no secret and no question'
   page.on('console', (m) => lines.push(m.text()));
   const app = new SignInPage(page);
   const learning = new LearningPages(page);
-  await app.start({ available: false });
-  await app.acceptConsent();
-  await app.requestCode('13800138000');
-  await app.typeCode(DEV_SMS_CODE);
-  await expect(app.topLayer()).toHaveAttribute('data-route-path', '/agent');
+  await app.signInBySms('13800138000');
   const token = (await app.stored('user_token')) ?? '';
   expect(token).toMatch(/^plx_/);
 
