@@ -5,6 +5,8 @@ import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vite';
 
+import { cspMetaForDevice } from './scripts/csp_meta.ts';
+
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
   browserslist: string[];
@@ -89,7 +91,7 @@ function preloadStartChunks(modules: readonly RegExp[] = START_WEB_BUILDS): Plug
 
 // PLOVIX_OUT_DIR lets parallel test runs build into their own folder.
 export default defineConfig({
-  plugins: [react(), preloadStartChunks()],
+  plugins: [react(), preloadStartChunks(), cspMetaForDevice()],
   resolve: {
     alias: [
       { find: /^lottie-web(\/build\/player\/lottie(_svg)?\.js)?$/, replacement: lottieLight },

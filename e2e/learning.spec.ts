@@ -151,11 +151,7 @@ test.describe('training', () => {
     page.on('console', (m) => logged.push(m.text()));
     const app = new SignInPage(page);
     const learning = new LearningPages(page);
-    await app.start({ available: false });
-    await app.acceptConsent();
-    await app.requestCode('13800138000');
-    await app.typeCode(DEV_SMS_CODE);
-    await expect(app.topLayer()).toHaveAttribute('data-route-path', '/agent');
+    await app.signInBySms('13800138000');
 
     await learning.openShortcut('培训');
     const training = learning.top().getByTestId('training-page');

@@ -21,6 +21,18 @@ async function openShell(page: ShellPage['page']): Promise<ShellPage> {
   return shell;
 }
 
+/** The shell with the seeded user signed in (uploads are handed out to a signed-in user). */
+async function openSignedIn(page: ShellPage['page']): Promise<ShellPage> {
+  const shell = await openShell(page);
+  await page.evaluate(
+    (token) => window.__plovix!.preferences.setString('user_token', token),
+    DEV_TOKEN,
+  );
+  await page.reload();
+  await page.waitForFunction(() => window.__plovix !== undefined);
+  return shell;
+}
+
 /**
  * A finger's tap on the middle of `box`: down, a short rest, up. The image viewer ignores a
  * tap whose touches carry the same time stamp, which a synthetic tap's often do.
@@ -69,7 +81,7 @@ async function pickFromAlbum(
 test('a picked photo uploads, comes back byte for byte and shows in the preview', async ({
   page,
 }) => {
-  await openShell(page);
+  await openSignedIn(page);
   const [path] = await pickFromAlbum(page, [PHOTO], 4);
   expect(path).toMatch(/^\/CACHE\/picked\/.+\.png$/);
 
@@ -135,7 +147,7 @@ test('the album keeps at most maxCount pictures and the preview pages through th
 test('a recording from the microphone is a WAV file that uploads and plays back', async ({
   page,
 }) => {
-  await openShell(page);
+  await openSignedIn(page);
   const recorded = await page.evaluate(async () => {
     const { AudioRecorderUtil, createAudioRecorder } = window.__plovix!.shared;
     const util = new AudioRecorderUtil(createAudioRecorder());
@@ -335,17 +347,6 @@ test('a refused position gives (0, 0) once and the settings dialog', async ({ pa
 });
 
 test.describe('navigation tools', () => {
-  async function openSignedIn(page: ShellPage['page']): Promise<ShellPage> {
-    const shell = await openShell(page);
-    await page.evaluate(
-      (token) => window.__plovix!.preferences.setString('user_token', token),
-      DEV_TOKEN,
-    );
-    await page.reload();
-    await page.waitForFunction(() => window.__plovix !== undefined);
-    return shell;
-  }
-
   const lives: [number, string, string | null][] = [
     [101, 'plays a live on air', null],
     [103, 'plays the recording of an ended live', null],

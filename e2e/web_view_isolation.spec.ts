@@ -3,16 +3,20 @@
 // the browser enforces it (a page's own script cannot get around it).
 import type { Page } from '@playwright/test';
 
+import { DEV_TOKEN } from '../server/context';
+import { cacheKey } from '../src/features/common/web_view/static_asset';
 import { openApp } from './support/app_hooks';
 import { expect, test } from './support/fixtures';
 
 const SECRET = 'secret-of-the-app';
-const frame = (page: Page) => page.frameLocator('[data-testid="web-view-engine"] iframe');
-const title = (page: Page) => page.getByTestId('web-view-title');
+// The web view on top (a lower one stays in the document, hidden).
+const TOP = '[data-testid="page-layer"]:not([aria-hidden])';
+const frame = (page: Page) => page.frameLocator(`${TOP} [data-testid="web-view-engine"] iframe`);
+const title = (page: Page) => page.locator(TOP).getByTestId('web-view-title');
 
 async function openWebView(page: Page, url: string) {
   await page.evaluate((u) => window.__plovix!.AppRouter.pushWebView(u), url);
-  await expect(page.getByTestId('web-view-page')).toBeVisible();
+  await expect(page.locator(TOP).getByTestId('web-view-page')).toBeVisible();
 }
 
 test.beforeEach(async ({ page }) => {
@@ -38,6 +42,10 @@ test('an uploaded .html file is never shown as a page beside the app', async ({
   page,
   standIn,
 }) => {
+  // Upload credentials are handed to a signed-in user only.
+  await page.evaluate((t) => window.__plovix!.preferences.setString('user_token', t), DEV_TOKEN);
+  await page.reload();
+  await page.waitForFunction(() => window.__plovix !== undefined);
   const attack =
     '<!doctype html><title>stolen</title><p id="attack">ran</p><script>' +
     "try{parent.document.title='stolen';parent.localStorage.setItem('probe-secret','stolen')}" +
@@ -99,6 +107,80 @@ test.describe('geolocation', () => {
       const geo = frame(page).locator('#geo');
       await expect(geo).not.toHaveText('未定位', { timeout: 15_000 });
       expect(JSON.parse((await geo.textContent()) ?? '')).toEqual(expected);
+    });
+  }
+});
+
+test('a content page cannot make the app keep or answer a script it forged', async ({
+  page,
+  standIn,
+}) => {
+  const index = `${standIn.contentUrl}/static/web/index.html`;
+  const realScript = await (await fetch(`${standIn.contentUrl}/static/web/assets/page.js`)).text();
+  await openWebView(page, `${standIn.contentUrl}/static/web/poison.html`);
+  await expect(frame(page).locator('#poison')).toHaveText('已投放');
+
+  // Opened above the hostile page, and again once it is gone: the page's own script runs.
+  const pageRuns = async () => {
+    await expect(frame(page).locator('#script-state')).toHaveText('脚本已运行');
+    await expect(title(page)).toHaveText('农技课堂');
+  };
+  await openWebView(page, index);
+  await pageRuns();
+  for (const left of [1, 0]) {
+    await page.locator(TOP).getByTestId('web-view-close').click();
+    await expect(page.getByTestId('web-view-page')).toHaveCount(left);
+  }
+  await openWebView(page, index);
+  await pageRuns();
+
+  // The one copy kept is the script as the content origin serves it.
+  const kept = await page.evaluate(
+    async (key) => {
+      const { store } = window.__plovix!.shared.files;
+      const path = `${await store.dir('cache')}/webview_disk_cache/${key}.data`;
+      return (await store.exists(path)) ? (await store.readBlob(path)).text() : null;
+    },
+    cacheKey(`${standIn.contentUrl}/static/web/assets/page.js`),
+  );
+  expect(kept).toBe(realScript);
+});
+
+test.describe('an address of the app inside the web view', () => {
+  for (const [how, open] of [
+    [
+      'opened by the app',
+      (page: Page, app: string) => openWebView(page, `${app}/plovix/api/user/profile`),
+    ],
+    [
+      'reached by a page that goes there by itself',
+      async (page: Page, _app: string, content: string) => {
+        await openWebView(page, `${content}/static/web/escape.html?to=/plovix/api/user/profile`);
+        await expect(frame(page).locator('#go')).toHaveAttribute('href', /\/plovix\/api\//);
+        await frame(page).locator('#go').click();
+      },
+    ],
+  ] as const) {
+    test(`runs without the app's origin when ${how}`, async ({ page, standIn }) => {
+      await open(page, standIn.url, standIn.contentUrl);
+      const shown = () => page.frames().find((f) => f.url().includes('/plovix/api/user/profile'));
+      await expect.poll(() => shown()?.url() ?? '').toContain(standIn.url);
+      await expect(page.getByTestId('web-view-progress')).toHaveCount(0);
+      const reach = await shown()!.evaluate(() => {
+        const tryRead = (read: () => unknown) => {
+          try {
+            return read() === undefined ? 'blocked' : 'read';
+          } catch {
+            return 'blocked';
+          }
+        };
+        return {
+          origin: self.origin,
+          parent: tryRead(() => parent.document.title),
+          storage: tryRead(() => localStorage.getItem('probe-secret') ?? undefined),
+        };
+      });
+      expect(reach).toEqual({ origin: 'null', parent: 'blocked', storage: 'blocked' });
     });
   }
 });

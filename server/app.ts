@@ -68,7 +68,7 @@ const onAbort = (c: Context, wake: () => void) => {
 export function createApp(distDir: string, testControls = true): { app: Hono; ctx: ServerContext } {
   const ctx = createContext(distDir, testControls);
   const app = new Hono();
-  app.use('*', responseHeaders(), originSplit(), bodyLimits());
+  app.use('*', responseHeaders(ctx), originSplit(), bodyLimits());
 
   // Fault controls for tests (and development); never in a stand-in run for others.
   if (ctx.testControls) {

@@ -8,6 +8,8 @@ export type GatewayHandler = (
   ctx: ServerContext,
   /** The call's full address (services that hand out addresses of the stand-in read its origin). */
   url: string,
+  /** The caller's bearer token ("" when none came). */
+  token: string,
 ) => unknown | Promise<unknown>;
 
 export const gatewayServices: Record<string, GatewayHandler> = {};

@@ -1,3 +1,7 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { DEV_SIGN_KEY, DEV_TOKEN } from './context';
@@ -210,5 +214,65 @@ describe('the test-only controls', () => {
     } finally {
       await closed.close();
     }
+  });
+});
+
+describe("the app's Content-Security-Policy", () => {
+  let withApp: RunningServer;
+  beforeAll(async () => {
+    const dist = mkdtempSync(path.join(tmpdir(), 'plovix-dist-'));
+    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Plovix</title>');
+    withApp = await startServer(0, dist);
+  });
+  afterAll(() => withApp.close());
+
+  /** The policy of the app's page, by directive. */
+  async function policy(): Promise<Map<string, string[]>> {
+    const res = await fetch(`${withApp.url}/`);
+    expect(res.headers.get('content-type')).toContain('text/html');
+    const text = res.headers.get('content-security-policy') ?? '';
+    return new Map(
+      text.split(';').map((d) => {
+        const [name, ...sources] = d.trim().split(/\s+/);
+        return [name, sources] as const;
+      }),
+    );
+  }
+
+  it.each<[string, (app: string, content: string, bucket: string) => string[]]>([
+    ['default-src', () => ["'self'"]],
+    ['script-src', () => ["'self'", 'blob:']],
+    ['worker-src', () => ["'self'", 'blob:']],
+    ['connect-src', (_a, content, bucket) => ["'self'", content, bucket]],
+    [
+      'img-src',
+      (_a, content) => ["'self'", 'data:', 'blob:', content, 'https://img.plovix.example'],
+    ],
+    ['media-src', (_a, content) => ["'self'", 'blob:', content]],
+    ['style-src', () => ["'self'", "'unsafe-inline'"]],
+    ['font-src', () => ["'self'", 'data:']],
+    ['frame-src', (app, content) => [content, app, content.replace('127.0.0.1', 'localhost')]],
+    ['form-action', () => ["'none'"]],
+    ['object-src', () => ["'none'"]],
+    ['base-uri', () => ["'self'"]],
+    ['frame-ancestors', () => ["'none'"]],
+  ])('%s allows only what the app uses', async (directive, expected) => {
+    const port = new URL(withApp.contentUrl).port;
+    const bucket = `http://*.localhost:${port}`;
+    expect((await policy()).get(directive)).toEqual(
+      expected(withApp.url, withApp.contentUrl, bucket),
+    );
+  });
+
+  it('names no directive beyond those, and none twice', async () => {
+    const text = (await fetch(`${withApp.url}/`)).headers.get('content-security-policy') ?? '';
+    const names = text.split(';').map((d) => d.trim().split(/\s+/)[0]);
+    expect(new Set(names).size).toBe(names.length);
+    expect(names).toHaveLength(13);
+  });
+
+  it('is not sent with the content origin, whose pages are not the app', async () => {
+    const res = await fetch(`${withApp.contentUrl}/static/web/index.html`);
+    expect(res.headers.get('content-security-policy')).toBeNull();
   });
 });

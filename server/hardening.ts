@@ -5,7 +5,10 @@
 import type { MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 
+import { appCsp } from '../src/core/security/content_security_policy';
+import { buildSettings } from '../src/features/model/common_data/build_settings';
 import { listenerOf } from './content_origin';
+import type { ServerContext } from './context';
 import { OSS_PATH } from './oss_credentials';
 
 /** JSON and form bodies of every route but the object store's upload. */
@@ -34,26 +37,28 @@ export function testControlsWanted(env: NodeJS.ProcessEnv = process.env): boolea
 }
 
 /**
- * The app's own pages: scripts only from the app's origin (blob: for the recorder's worker
- * and audio worklet, which the app makes itself), no inline script, frames only from
- * http(s), no plug-in objects, and never shown in another page's frame.
+ * The app's own pages carry the app's whole policy (src/core/security), with the stand-in's
+ * content origin and the image CDN host of the tests; the app's origin is also where the
+ * community pages the web view shows live by default.
  */
-export const APP_CSP = [
-  "script-src 'self' blob:",
-  "worker-src 'self' blob:",
-  "object-src 'none'",
-  'frame-src http: https:',
-  "base-uri 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+export function standInCsp(ctx: ServerContext, requestUrl: string): string {
+  const app = new URL(requestUrl).origin;
+  return appCsp({
+    contentBase: ctx.contentOrigin || app,
+    imageCdnHost: buildSettings.imageCdnHost,
+    communityBase: `${app}/community`,
+    // The content listener reached by name as well (pages of a host off the location list).
+    framedOrigins: ctx.contentOrigin ? [ctx.contentOrigin.replace('127.0.0.1', 'localhost')] : [],
+  });
+}
 
-export function responseHeaders(): MiddlewareHandler {
+export function responseHeaders(ctx: ServerContext): MiddlewareHandler {
   return async (c, next) => {
     await next();
     c.res.headers.set('X-Content-Type-Options', 'nosniff');
     const type = c.res.headers.get('content-type') ?? '';
     if (listenerOf(c.env) === 'app' && type.startsWith('text/html')) {
-      c.res.headers.set('Content-Security-Policy', APP_CSP);
+      c.res.headers.set('Content-Security-Policy', standInCsp(ctx, c.req.url));
     }
   };
 }

@@ -4,11 +4,17 @@ import { randomBytes, randomUUID } from 'node:crypto';
 
 import type { ServerContext } from './context';
 import { moduleState } from './context';
+import { sessionUser } from './store/accounts';
 
 export const OSS_BUCKET = 'plovix-media';
 export const OSS_PATH = '/oss';
 
+/** What one user may keep in the object store, all uploads together. */
+export const USER_QUOTA_BYTES = 50 * 1024 * 1024;
+
 export interface IssuedCredentials {
+  /** The signed-in user they were issued to. */
+  userId: number;
   accessKeyId: string;
   accessKeySecret: string;
   securityToken: string;
@@ -22,12 +28,19 @@ export interface OssState {
   issued: Map<string, IssuedCredentials>;
   /** Answer fields a test wants left out of the next credentials (e.g. "bucketName"). */
   omit: string[];
-  /** Stored objects by "<bucket>/<key>". */
-  objects: Map<string, { bytes: Uint8Array<ArrayBuffer> }>;
+  /** Stored objects by "<bucket>/<key>", with the user who stored them. */
+  objects: Map<string, { bytes: Uint8Array<ArrayBuffer>; userId?: number }>;
+  /** Each user's ceiling (tests lower it). */
+  quotaBytes: number;
 }
 
 export function ossState(ctx: ServerContext): OssState {
-  return moduleState(ctx, 'oss', () => ({ issued: new Map(), omit: [], objects: new Map() }));
+  return moduleState(ctx, 'oss', () => ({
+    issued: new Map(),
+    omit: [],
+    objects: new Map(),
+    quotaBytes: USER_QUOTA_BYTES,
+  }));
 }
 
 /** The stand-in's own origin as a host name the bucket can go in front of (not an IP). */
@@ -39,16 +52,28 @@ export function bucketableOrigin(url: string): string {
 
 const day = (d: Date) => d.toISOString().slice(0, 10).replaceAll('-', '');
 
+/** Bytes the user's stored objects take. */
+export function storedBytes(state: OssState, userId: number): number {
+  let total = 0;
+  for (const o of state.objects.values()) if (o.userId === userId) total += o.bytes.length;
+  return total;
+}
+
+/** Credentials for a signed-in user only; the signing key alone (it ships in the app) gets none. */
 export function issueUploadCredentials(
   params: Record<string, unknown>,
   ctx: ServerContext,
   url: string,
+  token: string,
 ): Record<string, unknown> {
+  const user = sessionUser(ctx, token);
+  if (!user) return { code: 401, message: '登录已过期，请重新登录', command: '' };
   const state = ossState(ctx);
   const mediaType = params.mediaType === 'audio' ? 'audio' : 'image';
   const seconds = Math.min(3600, Math.max(1, Number(params.expire) || 60));
   const now = new Date();
   const issued: IssuedCredentials = {
+    userId: user.userId,
     accessKeyId: `STS.${randomBytes(8).toString('hex')}`,
     accessKeySecret: randomBytes(18).toString('base64'),
     securityToken: randomBytes(32).toString('base64'),
@@ -60,11 +85,12 @@ export function issueUploadCredentials(
   // The object store lives on the content origin, never the app's.
   const storeOrigin = ctx.contentOrigin || new URL(url).origin;
   const origin = bucketableOrigin(storeOrigin);
+  const { userId: _owner, ...shown } = issued;
   const answer: Record<string, unknown> = {
     code: 1,
     message: '',
     command: '',
-    ...issued,
+    ...shown,
     host: `${origin}${OSS_PATH}`,
     fileName: randomUUID().replaceAll('-', ''),
     bucketUrl: `${storeOrigin}${OSS_PATH}/${OSS_BUCKET}/`,

@@ -23,7 +23,23 @@ export interface StandIn {
   hold(path: string, after?: number): HeldAnswer;
 }
 
-export const test = base.extend<{ standIn: StandIn }>({
+export const test = base.extend<{ standIn: StandIn; cspViolations: string[] }>({
+  // Every page of every test runs under the app's policy without a refusal. Inline code is
+  // left out: the app has none, and it is what the tests of hostile server text feed it.
+  cspViolations: [
+    async ({ page }, use) => {
+      const refused: string[] = [];
+      page.on('console', (m) => {
+        const text = m.text();
+        if (m.type() !== 'error' || !/Content Security Policy/i.test(text)) return;
+        if (/^Executing inline (event handler|script)|'javascript:' URL/.test(text)) return;
+        refused.push(text);
+      });
+      await use(refused);
+      expect(refused, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
   standIn: async ({}, use) => {
     const dist = path.resolve(process.env.PLOVIX_OUT_DIR ?? 'dist');
     const server = await startServer(0, dist);

@@ -1,7 +1,9 @@
 // Page object of the first start and sign-in: the consent dialog, the one-click SDK page,
 // the login page and its two SMS-code sheets.
 import type { Locator } from '@playwright/test';
+import { expect } from '@playwright/test';
 
+import { DEV_SMS_CODE } from '../../server/context';
 import type { FakeLoginScript } from '../../src/platform/ali_auth_channel';
 import { FAKE_LOGIN_SCRIPT_KEY } from '../../src/platform/ali_auth_channel';
 import { ShellPage } from './shell_page';
@@ -14,6 +16,15 @@ export class SignInPage extends ShellPage {
       [FAKE_LOGIN_SCRIPT_KEY, sdk] as const,
     );
     await this.open('/', { runSplash: true });
+  }
+
+  /** A first start without one-click sign-in: consent, then the SMS code for `phone`. */
+  async signInBySms(phone: string): Promise<void> {
+    await this.start({ available: false });
+    await this.acceptConsent();
+    await this.requestCode(phone);
+    await this.typeCode(DEV_SMS_CODE);
+    await expect(this.topLayer()).toHaveAttribute('data-route-path', '/agent');
   }
 
   consent() {

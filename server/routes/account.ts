@@ -1,12 +1,16 @@
-// Files of the account pages: certificates stored under their (Chinese) file names, and
-// the customer-service QR picture of the discovery menu's first entry.
+// Files of the account pages: the certificate PDFs (by number, or stored under their
+// Chinese file names), each answered only to its holder, and the customer-service QR
+// picture of the discovery menu's first entry.
 import type { Context, Hono } from 'hono';
 
+import { bearerToken } from '../agent_auth';
 import { certificatePdf } from '../certificate_pdf';
 import type { ServerContext } from '../context';
 import { readData } from '../fixture_data';
+import { sessionUser } from '../store/accounts';
 
 const BASE = '/plovix';
+const NUMBERED_CERTIFICATES = `${BASE}/files/cert/`;
 const NAMED_CERTIFICATES = `${BASE}/files/certificates/`;
 
 interface Certificate {
@@ -55,14 +59,28 @@ function pdfOf(c: Context, cert: Certificate): Response {
   });
 }
 
-export function register(app: Hono, _ctx: ServerContext): void {
+/**
+ * A certificate's PDF for its holder only: 401 without a signed-in user, and 404 for one
+ * that is missing or another user's (its number says nothing of whether it exists).
+ */
+function holderPdf(c: Context, ctx: ServerContext, matches: (x: Certificate) => boolean) {
+  const user = sessionUser(ctx, bearerToken(c));
+  if (!user) return c.text('unauthorized', 401, { 'WWW-Authenticate': 'Bearer' });
+  const cert = readData<Certificate[]>('certificates').find(
+    (x) => x.userId === user.userId && matches(x),
+  );
+  return cert ? pdfOf(c, cert) : c.text('not found', 404);
+}
+
+export function register(app: Hono, ctx: ServerContext): void {
+  app.get(`${NUMBERED_CERTIFICATES}:file`, (c) => {
+    const number = (c.req.param('file') ?? '').replace(/\.pdf$/, '');
+    return holderPdf(c, ctx, (x) => x.certificationNumber === number);
+  });
   // The address names the file; the app fetches it percent-encoded.
   app.get(`${NAMED_CERTIFICATES}:file`, (c) => {
     const name = c.req.param('file') ?? '';
-    const cert = readData<Certificate[]>('certificates').find(
-      (x) => x.certificationUrl === NAMED_CERTIFICATES + name,
-    );
-    return cert ? pdfOf(c, cert) : c.text('not found', 404);
+    return holderPdf(c, ctx, (x) => x.certificationUrl === NAMED_CERTIFICATES + name);
   });
 
   app.get(`${BASE}/files/qr/:file`, (c) =>

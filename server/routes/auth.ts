@@ -6,7 +6,6 @@ import type { Context, Hono } from 'hono';
 
 import { bearerToken, rejectUnknownToken } from '../agent_auth';
 import { captchaPng, randomCaptchaCode } from '../captcha_image';
-import { certificatePdf } from '../certificate_pdf';
 import { contentUrl } from '../content_origin';
 import type { ServerContext } from '../context';
 import { DEV_SMS_CODE } from '../context';
@@ -152,21 +151,6 @@ function registerAccount(app: Hono, ctx: ServerContext): void {
     const mine = readData<Certificate[]>('certificates').filter((x) => x.userId === user?.userId);
     const page = requestedPage(mine, p, 10);
     return ok(c, { totalRecordNumber: page.total, recordList: page.items });
-  });
-
-  app.get(`${BASE}/files/cert/:file`, (c) => {
-    const number = (c.req.param('file') ?? '').replace(/\.pdf$/, '');
-    const cert = readData<Certificate[]>('certificates').find(
-      (x) => x.certificationNumber === number,
-    );
-    if (!cert) return c.text('not found', 404);
-    const pdf = certificatePdf({
-      title: 'Training Certificate',
-      number: cert.certificationNumber,
-      holder: `User ${cert.userId}`,
-      issued: new Date(Number(cert.createTime)).toISOString().slice(0, 10),
-    });
-    return c.body(new Uint8Array(pdf), 200, { 'Content-Type': 'application/pdf' });
   });
 }
 

@@ -3,6 +3,7 @@
 import type { Context, Hono } from 'hono';
 import { isInteger, isSafeNumber, parse, stringify } from 'lossless-json';
 
+import { bearerToken } from '../agent_auth';
 import type { ServerContext } from '../context';
 import { DEV_SIGN_KEY, moduleState } from '../context';
 import { gatewayServices } from '../gateway_services';
@@ -58,7 +59,7 @@ async function handle(c: Context, ctx: ServerContext): Promise<Response> {
   if (!Object.hasOwn(gatewayServices, service))
     return answer(c, refusal(404, `服务不存在：${service}`));
   try {
-    return answer(c, await gatewayServices[service](read.params, ctx, c.req.url));
+    return answer(c, await gatewayServices[service](read.params, ctx, c.req.url, bearerToken(c)));
   } catch (e) {
     console.error(`gateway service ${service} failed:`, e);
     return answer(c, refusal(500, '服务异常'));

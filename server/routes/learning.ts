@@ -7,6 +7,7 @@ import type { Hono } from 'hono';
 import { bearerToken, rejectUnknownToken } from '../agent_auth';
 import { contentUrl, isContentPath } from '../content_origin';
 import type { ServerContext } from '../context';
+import { moduleState } from '../context';
 import { readData } from '../fixture_data';
 import { gatewayServices } from '../gateway_services';
 import { htmlPage } from '../html_page';
@@ -290,17 +291,38 @@ function registerCoursesAndLives(): void {
 /** Each user's own classes, by user id; a user without an entry has none. */
 const allTraining = () => readData<Record<string, Training>>('training');
 
+/** How long a class page's ticket opens it. */
+export const CLASS_TICKET_TTL_MS = 10 * 60_000;
+
+interface ClassTicket {
+  userId: number;
+  type: string;
+  id: number;
+  expires: number;
+}
+
+export const classTickets = (ctx: ServerContext) =>
+  moduleState(ctx, 'class_tickets', () => new Map<string, ClassTicket>());
+
+/** The name of one of the user's own classes, or undefined. */
+function className(mine: Training, type: string | undefined, id: number): string | undefined {
+  if (type === 'yunClass') return mine.classrooms.find((r) => r.classroomId === id)?.classroomName;
+  if (type !== 'declareClass') return undefined;
+  const name = mine.declareClasses.find((r) => r.classId === id)?.className;
+  return typeof name === 'string' ? name : undefined;
+}
+
 function registerTraining(app: Hono, ctx: ServerContext): void {
   const guardedGet = (
     path: string,
-    handler: (p: Params, url: string, mine: Training) => Response | Rec,
+    handler: (p: Params, url: string, mine: Training, userId: number | null) => Response | Rec,
   ) =>
     app.get(`${BASE}${path}`, async (c) => {
       const refused = rejectUnknownToken(c, ctx);
       if (refused) return refused;
       const user = sessionUser(ctx, bearerToken(c));
       const mine = (user && allTraining()[String(user.userId)]) || NO_TRAINING;
-      const out = handler(await requestParams(c), c.req.url, mine);
+      const out = handler(await requestParams(c), c.req.url, mine, user?.userId ?? null);
       return out instanceof Response ? out : c.json(out);
     });
 
@@ -312,25 +334,32 @@ function registerTraining(app: Hono, ctx: ServerContext): void {
   guardedGet('/api/training/classrooms', (p, _url, mine) =>
     success(requestedPage(mine.classrooms, p, 10).items),
   );
-  guardedGet('/api/training/classroom/detail', (p, url) => {
+  guardedGet('/api/training/classroom/detail', (p, url, mine, userId) => {
     const type = textParam(p, 'type');
     if (type !== 'declareClass' && type !== 'yunClass') return refusal('班级类型错误');
     const id =
       type === 'yunClass' ? intParam(p, 'classroomId', 0) : intParam(p, 'trainingClassId', 0);
-    // The platform's class pages carry a sign-in ticket in their query, as the real ones do.
+    // Another user's class is not found, as the real back end answers it.
+    if (userId === null || className(mine, type, id) === undefined)
+      return { ...refusal('班级不存在'), code: 404 };
+    // The platform's class pages carry a sign-in ticket in their query, as the real ones do:
+    // one for this user and this class, for a while.
     const ticket = randomBytes(12).toString('hex');
+    classTickets(ctx).set(ticket, { userId, type, id, expires: Date.now() + CLASS_TICKET_TTL_MS });
     const page = contentUrl(ctx, `${BASE}/h5/class/${type}/${id}?ticket=${ticket}`, url);
     return success({ url: page, scene: type });
   });
 
   app.get(`${BASE}/h5/class/:type/:id`, (c) => {
+    const type = c.req.param('type');
     const id = Number(c.req.param('id'));
-    const all = Object.values(allTraining());
-    const name =
-      c.req.param('type') === 'yunClass'
-        ? all.flatMap((t) => t.classrooms).find((r) => r.classroomId === id)?.classroomName
-        : (all.flatMap((t) => t.declareClasses).find((r) => r.classId === id)?.className as
-            string | undefined);
+    const held = classTickets(ctx).get(c.req.query('ticket') ?? '');
+    if (!held || held.type !== type || held.id !== id) return c.text('forbidden', 403);
+    if (Date.now() > held.expires) {
+      classTickets(ctx).delete(c.req.query('ticket') ?? '');
+      return c.text('ticket expired', 403);
+    }
+    const name = className(allTraining()[String(held.userId)] ?? NO_TRAINING, type, id);
     if (name === undefined) return c.text('not found', 404);
     return c.html(htmlPage(name, '<p>班级详情与学习进度</p>'));
   });

@@ -7,7 +7,7 @@ import type { Context, Hono } from 'hono';
 import type { ServerContext } from '../context';
 import { gatewayServices } from '../gateway_services';
 import type { OssState } from '../oss_credentials';
-import { issueUploadCredentials, OSS_PATH, ossState } from '../oss_credentials';
+import { issueUploadCredentials, OSS_PATH, ossState, storedBytes } from '../oss_credentials';
 
 const CORS = {
   'Access-Control-Allow-Origin': '*',
@@ -125,7 +125,16 @@ async function formUpload(c: Context, state: OssState): Promise<Response> {
   if (!key.startsWith(`${issued.dir}/`) || key.includes('..') || key.length > 1023)
     return ossError(c, 403, 'AccessDenied', 'The object key is outside the allowed prefix.');
 
-  state.objects.set(`${bucket}/${key}`, { bytes: new Uint8Array(await file.arrayBuffer()) });
+  const replaced = state.objects.get(`${bucket}/${key}`);
+  if (replaced && replaced.userId !== issued.userId)
+    return ossError(c, 403, 'AccessDenied', 'The object belongs to another user.');
+  const kept = storedBytes(state, issued.userId) - (replaced?.bytes.length ?? 0);
+  if (kept + file.size > state.quotaBytes)
+    return ossError(c, 403, 'QuotaExceeded', 'The user has no room left in the store.');
+  state.objects.set(`${bucket}/${key}`, {
+    bytes: new Uint8Array(await file.arrayBuffer()),
+    userId: issued.userId,
+  });
   const status = text('success_action_status') === '200' ? 200 : 204;
   return status === 200 ? c.body('', 200, CORS) : c.body(null, 204, CORS);
 }

@@ -20,8 +20,26 @@ const TYPES: Record<string, string> = {
   png: 'image/png',
 };
 
-const PAGES = ['index.html', 'second.html', 'form.html', 'probe.html', 'geo.html'];
-const ASSETS = ['page.css', 'page.js', 'logo.png', 'probe.js', 'geo.js'];
+const PAGES = [
+  'index.html',
+  'second.html',
+  'form.html',
+  'probe.html',
+  'geo.html',
+  'poison.html',
+  'escape.html',
+  'close_below.html',
+];
+const ASSETS = [
+  'page.css',
+  'page.js',
+  'logo.png',
+  'probe.js',
+  'geo.js',
+  'poison.js',
+  'escape.js',
+  'close_below.js',
+];
 
 const fixture = (name: string) => readFileSync(new URL(`../fixtures/web/${name}`, import.meta.url));
 
@@ -59,12 +77,17 @@ export function register(app: Hono, ctx: ServerContext): void {
     res.headers.set('Service-Worker-Allowed', '/');
     return res;
   });
+  // Public static files, readable by the app's own fetch (it keeps what it fetched itself).
   for (const asset of ASSETS) {
-    app.get(`${WEB_PAGES_BASE}assets/${asset}`, () => send(`assets/${asset}`, `assets/${asset}`));
+    app.get(`${WEB_PAGES_BASE}assets/${asset}`, () => {
+      const res = send(`assets/${asset}`, `assets/${asset}`);
+      res.headers.set('Access-Control-Allow-Origin', '*');
+      return res;
+    });
   }
   app.get(`${WEB_PAGES_BASE}assets/missing.png`, (c) => {
     count('assets/missing.png');
-    return c.text('not found', 404);
+    return c.text('not found', 404, { 'Access-Control-Allow-Origin': '*' });
   });
   app.get(`${WEB_PAGES_BASE}fail.html`, (c) => {
     count('fail.html');

@@ -9,6 +9,7 @@ import { LogTool } from '../features/common/util/log_tool';
 import { SensorsAnalyticsNavigatorObserver } from '../features/common/util/sensors_analytics_navigator_observer';
 import { SensorsAnalyticsTool } from '../features/common/util/sensors_analytics_tool';
 import { TtsPlayerUtil } from '../features/common/util/tts_player_util';
+import { emptyUserFolders } from '../features/common/util/user_files';
 import {
   WebViewCacheClearTool,
   WebViewCacheManager,
@@ -39,6 +40,7 @@ registerAppServices({
   initWebViewCache: () => WebViewCacheManager.shared.init(),
   readAheadPrivacyConsent: () => PrivacyProtocolDialog.readAhead(),
   clearWebData: () => WebViewCacheClearTool.clearAll(),
+  clearUserFiles: () => emptyUserFolders(),
   stopSpeech: () => void TtsPlayerUtil.instance.stop(),
   initLoginSdk: () => AliAuthTool.initSDK(),
   restoreAnalyticsUser: (token, userInfo) => SensorsAnalyticsTool.restoreUser(token, userInfo),

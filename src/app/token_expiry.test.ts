@@ -16,6 +16,7 @@ function setUp(mounted = true) {
     services: {
       logoutAnalyticsUser: () => void log.push('logout'),
       clearWebData: async () => void log.push('clear web'),
+      clearUserFiles: async () => void log.push('clear files'),
       resetUserBoundState: () => void log.push('reset user state'),
     },
     resetAgent: async () => void log.push('reset'),
@@ -37,6 +38,7 @@ describe('handleTokenExpired', () => {
       'reset',
       'reset user state',
       'clear store',
+      'clear files',
       'clear web',
       'splash',
     ]);
@@ -62,6 +64,7 @@ describe('handleTokenExpired', () => {
     };
     deps.store.clear = () => Promise.reject(new Error('disk'));
     deps.services.clearWebData = () => Promise.reject(new Error('web'));
+    deps.services.clearUserFiles = () => Promise.reject(new Error('files'));
     await handleTokenExpired(deps);
     expect(log).toEqual(['splash']);
   });

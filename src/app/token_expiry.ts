@@ -8,7 +8,7 @@ import { runUnawaited } from './unawaited';
 export interface TokenExpiryDeps {
   readonly services: Pick<
     AppServices,
-    'logoutAnalyticsUser' | 'clearWebData' | 'resetUserBoundState'
+    'logoutAnalyticsUser' | 'clearWebData' | 'clearUserFiles' | 'resetUserBoundState'
   >;
   /** `AgentNotifier.reset` of the notifier read when the root app started. */
   readonly resetAgent: () => Promise<void>;
@@ -19,8 +19,7 @@ export interface TokenExpiryDeps {
 
 /**
  * Analytics logout and the agent reset are started and left, the user's kept states are
- * forgotten; the store and the web data
- * are cleared in turn; then, if the root app is still there, the app goes to "/splash".
+ * forgotten; the store, the user's files and the web data are cleared in turn; then, if the root app is still there, the app goes to "/splash".
  * A failing clear is logged and the sign-out goes on, so the user never stays signed in.
  */
 export async function handleTokenExpired(deps: TokenExpiryDeps): Promise<void> {
@@ -35,6 +34,11 @@ export async function handleTokenExpired(deps: TokenExpiryDeps): Promise<void> {
     await deps.store.clear();
   } catch (e) {
     LogTool.e(`clear key-value store error >>> ${String(e)}`);
+  }
+  try {
+    await deps.services.clearUserFiles();
+  } catch (e) {
+    LogTool.e(`clear user files error >>> ${String(e)}`);
   }
   try {
     await deps.services.clearWebData();

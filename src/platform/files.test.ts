@@ -23,6 +23,12 @@ describe('safeFileName', () => {
     ['a backslash path', '..\\..\\secret', '_.._secret'],
     ['reserved characters', 'a:b*c?d"e<f>g|h', 'a_b_c_d_e_f_g_h'],
     ['control characters', 'a\u0000b\nc\td\u007fe\u009bf', 'a_b_c_d_e_f'],
+    ['a right-to-left override', '证书\u202Efdp.exe', '证书fdp.exe'],
+    [
+      'every other mark of writing direction',
+      'a\u202Ab\u202Bc\u202Cd\u202De\u2066f\u2067g\u2068h\u2069i\u200Ej\u200Fk\u061Cl',
+      'abcdefghijkl',
+    ],
     ['leading dots', '...hidden', 'hidden'],
     ['a lone dot', '.', 'certificate'],
     ['two dots', '..', 'certificate'],

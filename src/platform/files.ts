@@ -25,6 +25,8 @@ export interface FileStore {
   delete(path: string): Promise<void>;
   /** Deletes the directory with everything in it; a missing one is not an error. */
   deleteDir(path: string): Promise<void>;
+  /** Deletes everything in the directory but the entries named in `keep`. */
+  emptyDir(path: string, keep?: readonly string[]): Promise<void>;
   /** An address an <img> or <audio> element can load the file from. */
   toUrl(path: string): Promise<string>;
 }
@@ -37,17 +39,22 @@ export const DIRS: Readonly<Record<DirKind, Directory>> = {
 
 const KNOWN = new Set<string>([...Object.values(DIRS), Directory.External]);
 
+// Marks and overrides of writing direction: they make a name read other than it is.
+const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 // eslint-disable-next-line no-control-regex -- control characters are what it replaces
 const UNSAFE_NAME_CHARS = /[/\\:*?"<>|\u0000-\u001f\u007f-\u009f]/g;
 const NAME_MAX = 100;
 
 /**
- * A file name from an answer or a route argument as one safe path segment: separators,
- * reserved and control characters become "_", leading dots go (so never "." or ".."), at
+ * A file name from an answer or a route argument as one safe path segment: marks of writing
+ * direction go, separators, reserved and control characters become "_", leading dots go (so never "." or ".."), at
  * most 100 characters, and "certificate" when nothing is left.
  */
 export function safeFileName(name: string): string {
-  const cleaned = name.replace(UNSAFE_NAME_CHARS, '_').replace(/^\.+/, '');
+  const cleaned = name
+    .replace(BIDI_CONTROLS, '')
+    .replace(UNSAFE_NAME_CHARS, '_')
+    .replace(/^\.+/, '');
   // Cut by code points, so a character outside the BMP is never split in half.
   const cut = Array.from(cleaned).slice(0, NAME_MAX).join('');
   return cut === '' ? 'certificate' : cut;
@@ -147,6 +154,19 @@ export const capacitorFileStore = {
     await Filesystem.rmdir({ path: rel, directory, recursive: true });
   },
 
+  async emptyDir(path: string, keep: readonly string[] = []) {
+    const { directory, rel } = splitPath(path);
+    if (!(await this.exists(path))) return;
+    const { files: entries } = await Filesystem.readdir({ path: rel, directory });
+    for (const entry of entries) {
+      if (keep.includes(entry.name)) continue;
+      const child = rel === '' ? entry.name : `${rel}/${entry.name}`;
+      if (entry.type === 'directory')
+        await Filesystem.rmdir({ path: child, directory, recursive: true });
+      else await Filesystem.deleteFile({ path: child, directory });
+    }
+  },
+
   async toUrl(path: string) {
     const { directory, rel } = splitPath(path);
     if (native()) {
@@ -200,6 +220,13 @@ export class FakeFileStore implements FileStore {
   async deleteDir(path: string) {
     for (const k of [...this.files.keys()]) if (k.startsWith(`${path}/`)) this.files.delete(k);
     for (const d of [...this.dirs]) if (d === path || d.startsWith(`${path}/`)) this.dirs.delete(d);
+  }
+  async emptyDir(path: string, keep: readonly string[] = []) {
+    const kept = (p: string) =>
+      keep.some((name) => p === `${path}/${name}` || p.startsWith(`${path}/${name}/`));
+    for (const k of [...this.files.keys()])
+      if (k.startsWith(`${path}/`) && !kept(k)) this.files.delete(k);
+    for (const d of [...this.dirs]) if (d.startsWith(`${path}/`) && !kept(d)) this.dirs.delete(d);
   }
   async toUrl(path: string) {
     return `fake-file://${path}`;

@@ -1,9 +1,11 @@
 // The in-app web engine. Its web build shows a page in a sandboxed <iframe>. A page never
 // shares the app's origin with the app (one of the app's origin runs without
-// `allow-same-origin`); the engine learns of a page only through the frame's load events
+// `allow-same-origin`): the frame's sandbox is set for each load the app makes and put
+// back to the strict one as soon as that load has started, so a load the page makes on its
+// own never gets more. The engine learns of a page only through the frame's load events
 // and the origin-checked messages of the bridge that content pages include, and it
 // intercepts the requests of the content origin's pages through that origin's service
-// worker, whose relay frame talks to the app by messages too.
+// worker, whose relay frame passes the worker's questions and the app's answers.
 import { CapacitorCookies } from '@capacitor/core';
 
 import { buildSettings } from '../features/model/common_data/build_settings';
@@ -18,6 +20,8 @@ export interface WebSettings {
 export interface WebResourceRequest {
   url: string;
   isMainFrame: boolean;
+  /** The request asks for a part of the resource (a media element's range request). */
+  isRange?: boolean;
 }
 
 export interface WebResourceResponse {
@@ -58,8 +62,6 @@ export interface WebEngineCallbacks {
   shouldOverrideUrlLoading?(url: string, isMainFrame: boolean): NavigationDecision;
   /** A ready answer for a resource request, or null to load it normally. */
   interceptRequest?(request: WebResourceRequest): Promise<WebResourceResponse | null>;
-  /** A static resource the engine loaded from the network after no ready answer was given. */
-  onResourceFetched?(url: string, contentType: string, bytes: Uint8Array): void;
   /**
    * Whether pages of `origin` may ask for the position; asked before each load the engine
    * makes, and enforced by the browser (the frame's permissions), not inside the page.
@@ -99,7 +101,6 @@ const BRIDGE = 'plovix-bridge';
 const HOST = 'plovix-host';
 const HOST_PATH = '/static/webview_host.html';
 const MSG_INTERCEPT = 'plovix-webview-intercept';
-const MSG_STORE = 'plovix-webview-store';
 const HOST_WAIT_MS = 3000;
 // Content may run scripts, forms and dialogs, but never navigate or open windows over the app.
 const SANDBOX = 'allow-scripts allow-forms allow-modals';
@@ -116,7 +117,7 @@ type BridgeMessage =
   | { [BRIDGE]: 'title'; title: string }
   | { [BRIDGE]: 'leave' }
   | { [BRIDGE]: 'push' | 'replace'; url: string }
-  | { [BRIDGE]: 'navigate'; url: string; proceed?: boolean }
+  | { [BRIDGE]: 'navigate'; url: string; proceed?: boolean; form?: boolean; reload?: boolean }
   | { [BRIDGE]: 'back'; steps: number };
 
 const originOf = (url: string | null): string | null => {
@@ -129,7 +130,8 @@ const originOf = (url: string | null): string | null => {
 };
 
 /** The content origin, when it is another than the app's (only then are pages intercepted). */
-function contentOrigin(): string | null {
+export function contentOrigin(): string | null {
+  if (typeof location === 'undefined') return null;
   const o = originOf(buildSettings.contentBase);
   return o !== null && o !== 'null' && o !== location.origin ? o : null;
 }
@@ -223,6 +225,7 @@ class IframeView implements WebEngineView {
     this.started = true;
     this.prepare(url);
     this.frame.src = url;
+    this.lockSandbox();
   }
 
   dispose(): void {
@@ -234,6 +237,15 @@ class IframeView implements WebEngineView {
   }
 
   // --- loads -----------------------------------------------------------------------------
+
+  /**
+   * Back to the strict sandbox once a load the app made has started (the browser keeps the
+   * flags a load started with): whatever the page loads by itself next runs without
+   * `allow-same-origin`, as the app cannot tell where that goes.
+   */
+  private lockSandbox(): void {
+    if (this.frame.getAttribute('sandbox') !== SANDBOX) this.frame.setAttribute('sandbox', SANDBOX);
+  }
 
   /** Sets what the next document of the frame may do; the browser applies it at the load. */
   private prepare(url: string): void {
@@ -265,9 +277,28 @@ class IframeView implements WebEngineView {
     this.callbacks.onProgress?.(10);
   }
 
+  /** The address of a document of the app's own origin in the frame (reachable from here). */
+  private appOriginDocument(): string | null {
+    try {
+      const href = this.frame.contentDocument ? this.frame.contentWindow?.location.href : null;
+      return href && href !== 'about:blank' ? href : null;
+    } catch {
+      return null;
+    }
+  }
+
   private onFrameLoad(): void {
     // The frame's empty first document reports a load of its own on insertion.
     if (this.disposed || !this.started) return;
+    this.lockSandbox();
+    // A document of the app's origin that came in beside the app (by a load the page made
+    // itself) is loaded again in the strict sandbox, as its address allows.
+    const own = this.appOriginDocument();
+    if (own !== null) {
+      this.startLoad(own);
+      this.navigateFrame(own);
+      return;
+    }
     // A load the frame made on its own (a page without the bridge), unseen until now.
     if (!this.loading) this.startLoad(null);
     this.loading = false;
@@ -302,6 +333,7 @@ class IframeView implements WebEngineView {
     } catch {
       this.frame.src = url;
     }
+    this.lockSandbox();
   }
 
   // --- the bridge ------------------------------------------------------------------------
@@ -316,6 +348,7 @@ class IframeView implements WebEngineView {
       // A page cannot claim an address of an origin it is not on.
       if (typeof data.url !== 'string' || originOf(data.url) !== e.origin) return;
       this.bridgeOrigin = e.origin;
+      this.lockSandbox();
       this.onReady(data.url, String(data.title ?? ''), Number(data.status) || 0);
       return;
     }
@@ -336,7 +369,9 @@ class IframeView implements WebEngineView {
         this.record(data[BRIDGE], { url: data.url, doc: this.doc, state: null });
         break;
       case 'navigate':
-        this.onNavigate(String(data.url), data.proceed === true);
+        if (data.form === true) this.onFormSubmit(String(data.url), e.origin);
+        else if (data.reload === true) this.onReload(String(data.url));
+        else this.onNavigate(String(data.url), data.proceed === true);
         break;
       case 'back':
         this.goBack(Math.max(1, Number(data.steps) || 1));
@@ -360,9 +395,27 @@ class IframeView implements WebEngineView {
     this.reportTitle();
   }
 
+  /**
+   * A form the page holds back until its address has its sandbox: the page sends it once
+   * told to, and says so with a "navigate" that proceeds.
+   */
+  private onFormSubmit(url: string, origin: string): void {
+    if (this.decide(url) === 'cancel') return;
+    this.prepare(url);
+    this.frame.contentWindow?.postMessage({ [BRIDGE]: 'submit', url }, origin);
+  }
+
+  private onReload(url: string): void {
+    if (this.decide(url) === 'cancel') return;
+    this.record('replace', { url, doc: -1, state: null });
+    this.startLoad(url);
+    this.navigateFrame(url);
+  }
+
   private onNavigate(url: string, proceed: boolean): void {
     if (proceed) {
       // The page sends this one itself (a form): only its entry is kept here.
+      this.lockSandbox();
       this.record('push', { url, doc: -1, state: null });
       this.startLoad(url);
       return;
@@ -406,7 +459,6 @@ class IframeView implements WebEngineView {
 
 interface InterceptAnswer {
   hit: boolean;
-  keep?: boolean;
   status?: number;
   statusText?: string;
   headers?: Record<string, string>;
@@ -416,6 +468,7 @@ interface InterceptAnswer {
 class IframeWebEngine implements WebEngine {
   private readonly views: IframeView[] = [];
   private interceptor: Promise<boolean> | null = null;
+  private relay: { frame: HTMLIFrameElement; listener: (e: MessageEvent) => void } | null = null;
 
   async setWebContentsDebuggingEnabled(_enabled: boolean): Promise<void> {
     // The browser's developer tools reach the frame anyway; a device build sets this in
@@ -449,8 +502,35 @@ class IframeWebEngine implements WebEngine {
   }
 
   async clearCache(): Promise<void> {
-    if (typeof caches === 'undefined') return;
-    for (const key of await caches.keys()) await caches.delete(key);
+    if (typeof caches !== 'undefined') {
+      for (const key of await caches.keys()) await caches.delete(key);
+    }
+    await this.clearContentOrigin();
+  }
+
+  /**
+   * The content origin's worker, caches and storage, cleared by the relay on the app's word
+   * (one is started for it when none runs, as a worker of an earlier start may be there);
+   * the relay then goes, and the next page of that origin starts a new one.
+   */
+  private async clearContentOrigin(): Promise<void> {
+    await this.interceptorReady();
+    const relay = this.relay;
+    if (relay === null) return;
+    const origin = contentOrigin();
+    await new Promise<void>((done) => {
+      const channel = new MessageChannel();
+      const timer = setTimeout(done, HOST_WAIT_MS);
+      channel.port1.onmessage = () => {
+        clearTimeout(timer);
+        done();
+      };
+      relay.frame.contentWindow?.postMessage({ [HOST]: 'clear' }, origin ?? '/', [channel.port2]);
+    });
+    window.removeEventListener('message', relay.listener);
+    relay.frame.remove();
+    this.relay = null;
+    this.interceptor = null;
   }
 
   async clearCookies(): Promise<void> {
@@ -479,7 +559,7 @@ class IframeWebEngine implements WebEngine {
       frame.setAttribute('sandbox', 'allow-scripts allow-same-origin');
       frame.style.cssText = 'display:none';
       const timer = setTimeout(() => resolve(false), HOST_WAIT_MS);
-      window.addEventListener('message', (e) => {
+      const listener = (e: MessageEvent) => {
         if (e.source !== frame.contentWindow || e.origin !== origin) return;
         const data = e.data as { [HOST]?: string; ok?: unknown; data?: unknown } | null;
         if (data?.[HOST] === 'ready') {
@@ -488,10 +568,12 @@ class IframeWebEngine implements WebEngine {
         } else if (data?.[HOST] === 'worker') {
           this.onWorkerMessage(data.data, e.ports);
         }
-      });
+      };
+      window.addEventListener('message', listener);
       frame.src = `${origin}${HOST_PATH}?parent=${encodeURIComponent(location.origin)}`;
-      // Kept for the life of the app, as the worker is.
+      // Kept until web data is cleared, as the worker is.
       document.body.appendChild(frame);
+      this.relay = { frame, listener };
     });
   }
 
@@ -502,33 +584,29 @@ class IframeWebEngine implements WebEngine {
   }
 
   private onWorkerMessage(message: unknown, ports: readonly MessagePort[]): void {
+    // Only questions: what is kept is decided and fetched by the app, never handed to it.
     const data = message as {
       type?: string;
       url?: string;
       clientUrl?: string;
-      contentType?: string;
-      body?: unknown;
+      range?: unknown;
     } | null;
-    if (!data || typeof data.url !== 'string') return;
-    if (data.type === MSG_INTERCEPT) {
-      const port = ports[0];
-      if (port) void this.answerIntercept(port, data.url, data.clientUrl);
-    } else if (data.type === MSG_STORE) {
-      if (!(data.body instanceof ArrayBuffer)) return;
-      this.viewFor(data.clientUrl)?.callbacks.onResourceFetched?.(
-        data.url,
-        data.contentType ?? '',
-        new Uint8Array(data.body),
-      );
-    }
+    if (!data || typeof data.url !== 'string' || data.type !== MSG_INTERCEPT) return;
+    const port = ports[0];
+    if (port) void this.answerIntercept(port, data.url, data.clientUrl, data.range === true);
   }
 
-  private async answerIntercept(port: MessagePort, url: string, clientUrl?: string): Promise<void> {
+  private async answerIntercept(
+    port: MessagePort,
+    url: string,
+    clientUrl: string | undefined,
+    isRange: boolean,
+  ): Promise<void> {
     const view = this.viewFor(clientUrl);
     let answer: InterceptAnswer = { hit: false };
     try {
       const r = view?.callbacks.interceptRequest
-        ? await view.callbacks.interceptRequest({ url, isMainFrame: false })
+        ? await view.callbacks.interceptRequest({ url, isMainFrame: false, isRange })
         : null;
       if (r) {
         const headers: Record<string, string> = { ...r.headers };
@@ -539,7 +617,6 @@ class IframeWebEngine implements WebEngine {
         port.postMessage(answer, [body]);
         return;
       }
-      answer = { hit: false, keep: !!view?.callbacks.onResourceFetched };
     } catch {
       answer = { hit: false };
     }

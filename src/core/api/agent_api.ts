@@ -156,7 +156,7 @@ export class AgentApi extends AgentApiCalls {
       }
       const reader = new RecommendLineReader(emit);
       await readText(res.body, (chunk) => {
-        LogTool.e(`getRecommendStream chunk >>> ${chunk}`);
+        LogTool.v(`getRecommendStream chunk >>> ${chunk.length} characters`);
         reader.feed(chunk);
       });
       reader.end();
@@ -172,8 +172,8 @@ export class AgentApi extends AgentApiCalls {
     cancelToken: AbortSignal;
   }): Promise<ReadableStream<Uint8Array>> {
     const url = `${ServiceUrlTool._KORVA_PLOVIX_SERVER}/api/asr/tts`;
-    LogTool.e(`url >>> ${url}`);
-    LogTool.e(`TTS text length >>> ${text.length}`);
+    LogTool.i(`url >>> ${url}`);
+    LogTool.i(`TTS text length >>> ${text.length}`);
     const response = await DioTool.getDio().send({
       method: 'POST',
       url,
@@ -190,7 +190,7 @@ export class AgentApi extends AgentApiCalls {
   async validateTtsStreamResponse(response: HttpResponse): Promise<ReadableStream<Uint8Array>> {
     const h = response.headers;
     const contentType = h.get('content-type');
-    LogTool.e(
+    LogTool.i(
       `TTS response >>> statusCode=${response.status}, contentType=${contentType}` +
         `, contentLength=${h.get('content-length')}, transferEncoding=${h.get('transfer-encoding')}` +
         `, headerNames=[${[...h.keys()].join(', ')}]` +
@@ -198,7 +198,7 @@ export class AgentApi extends AgentApiCalls {
     );
     if (!response.body) throw stateError('TTS response body is not a stream');
     if (!contentType || !contentType.toLowerCase().includes('audio/mpeg')) {
-      LogTool.e(
+      LogTool.i(
         'TTS response Content-Type is not audio/mpeg, continue with MP3 decoder according to the API contract',
       );
     }
@@ -212,8 +212,9 @@ export class AgentApi extends AgentApiCalls {
     const stream = new BroadcastStream<string>();
     const url = ServiceUrlTool._KORVA_PLOVIX_SERVER + path;
     const json = stringifyJson(body);
-    LogTool.e(`url >>> ${url}`);
-    LogTool.e(`data >>> ${json}`);
+    // The body holds the user's question: only its size is logged.
+    LogTool.i(`url >>> ${url}`);
+    LogTool.v(`data >>> ${json.length} characters`);
     readAnswer(url, json, stream)
       .catch((e: unknown) => LogTool.e(`SSE error: ${errorText(e)}`))
       .finally(() => stream.close());
@@ -239,7 +240,7 @@ async function readAnswer(
     sendTimeoutMs: STREAM_TIMEOUT_MS,
     receiveTimeoutMs: STREAM_TIMEOUT_MS,
   });
-  LogTool.e(`SSE statusCode=${res.status}`);
+  LogTool.i(`SSE statusCode=${res.status}`);
   if (!res.body) {
     LogTool.e(`SSE unexpected response.data type: ${res.body}`);
     return;
@@ -249,7 +250,7 @@ async function readAnswer(
   const reader = new SseLineReader((piece) => joined.add(piece));
   try {
     await readText(res.body, (chunk) => {
-      LogTool.e(`SSE raw chunk >>> ${chunk}`);
+      LogTool.v(`SSE raw chunk >>> ${chunk.length} characters`);
       reader.feed(chunk);
     });
     reader.end();

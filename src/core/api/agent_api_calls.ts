@@ -193,7 +193,8 @@ export class AgentApiCalls {
       params.longitude = longitude;
       params.latitude = latitude;
     }
-    LogTool.e(`getOrvanePageUrl >>> ${stringify(params)}`);
+    // The type only: the position is the user's.
+    LogTool.i(`getOrvanePageUrl >>> ${type}`);
     return caught('getOrvanePageUrl', '', async () =>
       contentText(await get('/api/orvane/page', params)),
     );

@@ -2,6 +2,7 @@
 // and what the stand-in answers.
 import { describe, expect, it } from 'vitest';
 
+import { DEV_TOKEN } from '../../../server/context';
 import { UploadParamsReqModel } from '../../features/model/reqmodel/upload_params_req_model';
 import { UploadParamsRespModel } from '../../features/model/respmodel/upload_params_resp_model';
 import { CommonValueModel } from '../../features/model/viewmodel/common_value_model';
@@ -65,7 +66,8 @@ describe('requests', () => {
     expect(JSON.stringify(kit.sent[0].body)).toBe(
       '{"expire":120,"ipAddress":"10.0.0.8","mediaType":"image","publicStatus":1,"appCode":"Brantum","userId":1,"mediaName":"稻田.jpg"}',
     );
-    expect(kit.sent[0].headers.authorization).toBeUndefined();
+    // Credentials are the signed-in user's: the call carries the user's token.
+    expect(kit.sent[0].headers.authorization).toBe(`Bearer ${DEV_TOKEN}`);
     expect(kit.sent[0].headers['KORVA-SHACONTENT']).toMatch(/=$/);
     expect(creds).toMatchObject({ code: 1, bucketName: 'plovix-media' });
     expect(creds.dir).toMatch(/^plovix\/image\//);

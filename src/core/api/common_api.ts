@@ -36,6 +36,7 @@ export class CommonApi {
             userId: 1,
             mediaName: request.mediaName,
           },
+          needHeader: true,
         },
       );
       return UploadParamsRespModel.fromJson(json);

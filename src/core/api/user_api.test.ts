@@ -264,7 +264,10 @@ describe('sign-in on the stand-in', () => {
       trainingType: '粮食生产经营型',
     });
     expect(first.issueDate).toMatch(/^\d{4}\.\d{2}\.\d{2}$/);
-    const pdf = await fetch(new URL(first.certificationUrl, kit.server.url));
+    // The PDF is its holder's: asked for with the user's token.
+    const pdf = await fetch(new URL(first.certificationUrl, kit.server.url), {
+      headers: DioTool.bearerHeader(),
+    });
     expect(pdf.headers.get('content-type')).toBe('application/pdf');
     expect(
       Buffer.from(await pdf.arrayBuffer())

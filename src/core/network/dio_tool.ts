@@ -27,13 +27,14 @@ const AGENT_RECEIVE_TIMEOUT_MS = 60_000;
 const TOKEN_QUIET_MS = 5_000;
 
 /**
- * Answers that carry a user token, storage credentials or personal data (the profile holds
- * the phone number): never printed by the logger.
+ * Answers that carry a user token, storage credentials, a page's sign-in ticket or personal
+ * data (the profile holds the phone number): never printed by the logger.
  */
 const QUIET_ANSWERS = [
   '/api/user/login/mobile',
   '/api/user/login/sms',
   '/api/user/profile',
+  '/api/training/classroom/detail',
   '/V3/gallery.upload.token.get/',
 ];
 
@@ -48,6 +49,8 @@ export interface GatewayOptions {
   data?: Json;
   /** GET: the query. */
   queryParameters?: Json;
+  /** Sends "authorization: Bearer <user token>" too (calls for the signed-in user). */
+  needHeader?: boolean;
 }
 
 export class DioTool {
@@ -93,6 +96,20 @@ export class DioTool {
   }
 
   /**
+   * The bearer header for a plain fetch of a user's own file, only when `url` is on the agent
+   * back end's origin: the token never goes to another host.
+   */
+  static bearerHeaderFor(url: string): Record<string, string> {
+    const base = typeof location === 'undefined' ? undefined : location.href;
+    try {
+      const server = new URL(ServiceUrlTool._KORVA_PLOVIX_SERVER, base).origin;
+      return new URL(url, base).origin === server ? DioTool.bearerHeader() : {};
+    } catch {
+      return {};
+    }
+  }
+
+  /**
    * Style A POST. An HTTP 401 refusal resolves as {"code": 401}; every other failure
    * rejects (an `HttpClientError`).
    */
@@ -101,7 +118,7 @@ export class DioTool {
     { data, needHeader = false }: PlovixOptions = {},
   ): Promise<Json> {
     const url = ServiceUrlTool._KORVA_PLOVIX_SERVER + path;
-    LogTool.e(`plovixPost url = ${url}`);
+    LogTool.i(`plovixPost url = ${url}`);
     try {
       return await DioTool.it.exchange({
         method: 'POST',
@@ -145,7 +162,7 @@ export class DioTool {
   static async request(
     method: 'GET' | 'POST',
     url: string,
-    { data, queryParameters }: GatewayOptions = {},
+    { data, queryParameters, needHeader = false }: GatewayOptions = {},
   ): Promise<Json> {
     const text = parameterText(data, queryParameters);
     LogTool.v(`appendParam = ${text}`);
@@ -168,7 +185,11 @@ export class DioTool {
       url,
       body: method === 'POST' && data !== undefined ? stringifyJson(data) : undefined,
       query: method === 'GET' ? (queryParameters ?? data) : queryParameters,
-      headers: { 'KORVA-TIMESTAMP': time, 'KORVA-SHACONTENT': signature },
+      headers: {
+        'KORVA-TIMESTAMP': time,
+        'KORVA-SHACONTENT': signature,
+        ...(needHeader ? DioTool.bearerHeader() : {}),
+      },
       contentType: JSON_TYPE,
     });
   }

@@ -1,10 +1,14 @@
-// A file fetched with a plain GET of its own (no app headers, no signing), held whole in
+// A file fetched with a plain GET of its own (no signing; only the headers given), held whole in
 // memory. Only a 2xx answer counts: an error page is never taken for the file.
 import { HttpClientError } from './http_client_error';
 
 export type DownloadProgress = (received: number, expected: number) => void;
 
-export type PlainDownload = (url: string, onProgress?: DownloadProgress) => Promise<Uint8Array>;
+export type PlainDownload = (
+  url: string,
+  onProgress?: DownloadProgress,
+  headers?: Record<string, string>,
+) => Promise<Uint8Array>;
 
 /** The address as an absolute http(s) URL; anything else is refused. */
 export function downloadUrl(url: string): URL {
@@ -25,10 +29,10 @@ export function downloadUrl(url: string): URL {
  * Resolves with the body's bytes. `onProgress` hears after each chunk when the answer gives
  * a length of at least 1. Rejects on a refused address, a network failure or a non-2xx status.
  */
-export const plainDownload: PlainDownload = async (url, onProgress) => {
+export const plainDownload: PlainDownload = async (url, onProgress, headers) => {
   let res: Response;
   try {
-    res = await fetch(downloadUrl(url));
+    res = await fetch(downloadUrl(url), headers ? { headers } : undefined);
   } catch (e) {
     if (e instanceof HttpClientError) throw e;
     throw new HttpClientError('network', e instanceof Error ? e.message : String(e));

@@ -16,7 +16,7 @@ export interface NavEntry<C> extends RouteInfo {
   readonly content: C;
 }
 
-export type NavAction = 'init' | 'push' | 'pop' | 'go' | 'replace';
+export type NavAction = 'init' | 'push' | 'pop' | 'go' | 'replace' | 'remove';
 
 export interface NavSnapshot<C> {
   readonly entries: readonly NavEntry<C>[];
@@ -155,6 +155,23 @@ export class StackNavigator<C> {
   /** Pops the page with this key only while it is on top (a page closing itself). */
   popEntry(key: number, result?: unknown): boolean {
     return this.top.key === key && this.pop(result);
+  }
+
+  /**
+   * Takes the page with this key off the stack wherever it stands: the top one pops, one
+   * below goes without a transition (nothing visible changes). False when it is not there
+   * or is the only page.
+   */
+  removeEntry(key: number, result?: unknown): boolean {
+    if (this.top.key === key) return this.pop(result);
+    const entries = this.current.entries;
+    if (entries.length < 2 || !entries.some((e) => e.key === key)) return false;
+    this.publish(
+      entries.filter((e) => e.key !== key),
+      'remove',
+    );
+    this.complete(key, result);
+    return true;
   }
 
   /**

@@ -37,7 +37,8 @@ function settled(snapshot: NavSnapshot<ReactNode>): ViewState {
 }
 
 function nextView(prev: ViewState, snapshot: NavSnapshot<ReactNode>, animate: boolean): ViewState {
-  if (!animate || snapshot.action === 'init') return settled(snapshot);
+  if (!animate || snapshot.action === 'init' || snapshot.action === 'remove')
+    return settled(snapshot);
   const entries = snapshot.entries;
   const topIndex = entries.length - 1;
   const topZ = (topIndex + 1) * 2;

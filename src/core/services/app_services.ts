@@ -29,6 +29,8 @@ export interface AppServices {
   readAheadPrivacyConsent(): void;
   /** `WebViewCacheClearTool.clearAll()`: engine cache, cookies, disk cache. */
   clearWebData(): Promise<void>;
+  /** Empties the folders of the user's files; the privacy consent stays. */
+  clearUserFiles(): Promise<void>;
   /** `TtsPlayerUtil.stop()`. */
   stopSpeech(): void;
   /**
@@ -64,6 +66,7 @@ export const standInServices: AppServices = {
   initWebViewCache: async () => {},
   readAheadPrivacyConsent: () => {},
   clearWebData: async () => {},
+  clearUserFiles: async () => {},
   stopSpeech: () => {},
   startAgentHomeLoad: () => {},
   agentChatResetter: () => async () => {},

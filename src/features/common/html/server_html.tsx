@@ -10,7 +10,7 @@ import { AppRouter } from '../../../core/router/app_router';
 import { previewImage } from '../image_preview/image_preview_page';
 import { useUiContext } from '../widgets/ui_context';
 import styles from './server_html.module.css';
-import { isAllowedSource, sanitizeServerHtml } from './server_html_sanitizer';
+import { isAllowedSource, opensInWebView, sanitizeServerHtml } from './server_html_sanitizer';
 
 export interface ServerHtmlProps {
   html: string;
@@ -79,7 +79,7 @@ export function ServerHtml({
         }
         case 'a': {
           const href = node.attribs.href;
-          if (!href || !isAllowedSource(href, 'a')) return <span>{children()}</span>;
+          if (!href || !opensInWebView(href)) return <span>{children()}</span>;
           return (
             <a
               href={href}

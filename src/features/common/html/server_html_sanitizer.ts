@@ -77,6 +77,30 @@ export function isAllowedSource(url: string, element: string): boolean {
   return HTTP.test(u) || (element === 'img' && IMAGE_DATA.test(u));
 }
 
+const LOOPBACK = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\]|.+\.localhost)$/i;
+
+/**
+ * Whether a link of server HTML may open in the web view: an http(s) address of another
+ * origin than the app's. The app's own origin is matched as the browser would reach it
+ * (any case of scheme and host, a user part before "@", a loopback name for a loopback
+ * app on the same port), as a page of it there would run beside the app.
+ */
+export function opensInWebView(href: string, appOrigin = location.origin): boolean {
+  const u = href.trim();
+  if (!HTTP.test(u)) return false;
+  let link: URL;
+  let app: URL;
+  try {
+    link = new URL(u);
+    app = new URL(appOrigin);
+  } catch {
+    return false;
+  }
+  if (link.origin === app.origin) return false;
+  const loopback = LOOPBACK.test(link.hostname) && LOOPBACK.test(app.hostname);
+  return !(loopback && link.port === app.port);
+}
+
 // NOTE: an instance of its own, so these hooks never change what other sanitised texts keep.
 let purifier: ReturnType<typeof DOMPurify> | null = null;
 

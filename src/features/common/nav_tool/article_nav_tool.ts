@@ -39,7 +39,7 @@ export class ArticleNavTool {
         return;
       }
       const url = this.getSNSShareURL(item.threadId, item.title);
-      LogTool.e(`articleUrl = ${url}`);
+      LogTool.i(`articleUrl = ${url}`);
       AppRouter.pushWebView(url);
       return;
     }

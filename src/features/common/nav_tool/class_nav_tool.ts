@@ -28,13 +28,13 @@ export class ClassNavTool {
   async jumpToClassListH5Page(_context: UiContext): Promise<void> {
     // An empty scene address stays empty: the web-view page then says it is invalid.
     const url = withQueryItem(await CommonApi.instance.getSceneUrl('CLASS'), 'source=classH5');
-    LogTool.e(`jumpToClassH5Page >>> ${withoutQuery(url)}`);
+    LogTool.i(`jumpToClassH5Page >>> ${withoutQuery(url)}`);
     AppRouter.pushWebView(url);
   }
 
   async jumpToDeclareH5Page(_context: UiContext): Promise<void> {
     const url = await CommonApi.instance.getSceneUrl('DECLARE');
-    LogTool.e(`jumpToDeclareH5Page >>> ${withoutQuery(url)}`);
+    LogTool.i(`jumpToDeclareH5Page >>> ${withoutQuery(url)}`);
     AppRouter.pushWebView(url);
   }
 
@@ -52,7 +52,7 @@ export class ClassNavTool {
       AppToast.error(FailureTexts.network);
       return;
     }
-    LogTool.e(`jumpToClassDetailH5Page >>> ${withoutQuery(url)}`);
+    LogTool.i(`jumpToClassDetailH5Page >>> ${withoutQuery(url)}`);
     AppRouter.pushWebView(url);
   }
 }

@@ -151,7 +151,7 @@ describe('ClassNavTool', () => {
     const url = 'https://p/h5/class/7?ticket=s3cr3t#top';
     script({ getClassDetailH5Url: async () => url, getSceneUrl: async () => url });
     const lines: string[] = [];
-    vi.spyOn(LogTool, 'e').mockImplementation((line) => void lines.push(line));
+    vi.spyOn(LogTool, 'i').mockImplementation((line) => void lines.push(line));
     await jump(ClassNavTool.shared);
     expect(lines).toEqual([`${tag} >>> https://p/h5/class/7`]);
     expect(opened[0]).toMatch(/^web https:\/\/p\/h5\/class\/7\?ticket=s3cr3t/);

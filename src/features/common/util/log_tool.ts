@@ -12,6 +12,11 @@ export class LogTool {
     if (globalValues.verboseLog) LogTool.print('  v  ', text);
   }
 
+  /** What happened, for following the app's course; never what a user typed or was sent. */
+  static i(text: string): void {
+    LogTool.print('  i  ', text);
+  }
+
   static e(text: string): void {
     LogTool.print('  e  ', text);
   }

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { createApp } from '../../../../server/app';
+import { DEV_TOKEN } from '../../../../server/context';
 import { issueUploadCredentials, ossState } from '../../../../server/oss_credentials';
 import { DioTool } from '../../../core/network/dio_tool';
 import { HttpClientError } from '../../../core/network/http_client_error';
 import { FakeFileStore, files } from '../../../platform/files';
+import { globalValues } from '../../model/common_data/global_values';
 import { UploadParamsRespModel } from '../../model/respmodel/upload_params_resp_model';
 import type { Credentials, FormPoster } from './upload_file_tool';
 import {
@@ -163,6 +165,7 @@ describe('uploadLocalFile', () => {
       );
     } finally {
       dio.fetchFn = real;
+      globalValues.userToken = '';
     }
   });
 });
@@ -177,6 +180,8 @@ describe('against the stand-in', () => {
     const dio = DioTool.getDio();
     const real = dio.fetchFn;
     dio.fetchFn = (url, init) => Promise.resolve(app.request(url, init as RequestInit));
+    // Credentials are handed to a signed-in user only.
+    globalValues.userToken = DEV_TOKEN;
     try {
       const t = new UploadFileTool(undefined, post);
       const res = await t.uploadLocalFile(MediaType.image, PHOTO);
@@ -230,6 +235,7 @@ describe('against the stand-in', () => {
       { mediaType: 'image', expire: 60 },
       ctx,
       'http://localhost:5173/gateway',
+      DEV_TOKEN,
     ) as unknown as Credentials;
   }
 });

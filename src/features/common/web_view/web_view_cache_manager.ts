@@ -1,7 +1,9 @@
 // Answers the web view's requests for static resources from the disk cache, and wipes
-// every kind of web data on logout or token expiry.
+// every kind of web data on logout or token expiry. Only the app decides what is kept: on a
+// miss it fetches a static resource of the content origin itself and keeps that; nothing a
+// page or a frame hands over is ever stored.
 import type { WebResourceRequest, WebResourceResponse } from '../../../platform/web_engine';
-import { webEngine } from '../../../platform/web_engine';
+import { contentOrigin, webEngine } from '../../../platform/web_engine';
 import { isStaticAsset } from './static_asset';
 import { WebViewDiskCache } from './web_view_disk_cache';
 
@@ -11,7 +13,11 @@ export class WebViewCacheManager {
   private ready = false;
   private starting: Promise<void> | null = null;
 
-  constructor(private readonly disk: WebViewDiskCache = WebViewDiskCache.instance) {}
+  constructor(
+    private readonly disk: WebViewDiskCache = WebViewDiskCache.instance,
+    private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init),
+    private readonly keptOrigin: () => string | null = contentOrigin,
+  ) {}
 
   get isReady(): boolean {
     return this.ready;
@@ -26,15 +32,51 @@ export class WebViewCacheManager {
     return this.starting;
   }
 
+  /**
+   * The cached copy; on a miss, for a whole static resource of the content origin, the
+   * app's own fetch of it (kept when it answered 200). Null loads it normally.
+   */
   async interceptRequest(request: WebResourceRequest): Promise<WebResourceResponse | null> {
     if (!this.ready || !isStaticAsset(request.url)) return null;
-    return this.disk.get(request.url);
+    const hit = await this.disk.get(request.url);
+    if (hit || request.isRange || !this.mayKeep(request.url)) return hit;
+    return this.fetchAndKeep(request.url);
   }
 
-  /** Keeps a static resource the web view loaded from the network. */
-  async store(url: string, contentType: string, bytes: Uint8Array): Promise<void> {
-    if (!this.ready) return;
-    await this.disk.put(url, contentType, bytes);
+  private mayKeep(url: string): boolean {
+    const origin = this.keptOrigin();
+    try {
+      return origin !== null && new URL(url).origin === origin;
+    } catch {
+      return false;
+    }
+  }
+
+  private async fetchAndKeep(url: string): Promise<WebResourceResponse | null> {
+    let res: Response;
+    try {
+      // No cookies and no redirect: the bytes are those of this very address.
+      res = await this.fetchFn(url, {
+        mode: 'cors',
+        credentials: 'omit',
+        cache: 'no-store',
+        redirect: 'error',
+      });
+    } catch {
+      // Not readable from here (no CORS): the page loads it normally, and nothing is kept.
+      return null;
+    }
+    const data = new Uint8Array(await res.arrayBuffer());
+    const contentType = res.headers.get('content-type') ?? '';
+    if (res.status === 200) await this.disk.put(url, contentType, data);
+    return {
+      statusCode: res.status,
+      reasonPhrase: res.statusText,
+      contentType,
+      contentEncoding: '',
+      headers: {},
+      data,
+    };
   }
 
   /** Engine cache, then cookies, then the disk cache; a step that fails skips none after it. */

@@ -162,17 +162,26 @@ describe('WebViewPage', () => {
     expect(paths()).toEqual(['/home']);
   });
 
-  it('the close command pops one route per open web view and is never loaded', async () => {
+  it.each([
+    ['the top page', 2, 'https://a.example/2'],
+    ['the page below', 1, 'https://a.example/3'],
+  ])('a close command of %s closes it alone and is never loaded', async (_n, from, left) => {
     await openLoaded('https://a.example/1', false);
     await openLoaded('https://a.example/2', false);
-    expect(paths()).toEqual(['/home', '/web-view', '/web-view']);
+    await openLoaded('https://a.example/3', false);
     let decision: string | undefined;
     act(() => {
-      decision = view().navigate('korva://action.close/more');
+      decision = view(from).navigate('korva://action.close/more');
     });
     await flush();
     expect(decision).toBe('cancel');
-    expect(paths()).toEqual(['/home']);
+    expect(paths()).toEqual(['/home', '/web-view', '/web-view']);
+    expect(view(0).disposed).toBe(false);
+    expect(view(from).disposed).toBe(true);
+    expect(engine.views.filter((v) => !v.disposed).map((v) => v.url)).toEqual([
+      'https://a.example/1',
+      left,
+    ]);
   });
 
   it.each([

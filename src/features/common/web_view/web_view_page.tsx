@@ -130,7 +130,7 @@ export function WebViewPage({ url, title = null }: { url: string; title?: string
 
   const closePage = useCallback(() => {
     if (!route) return;
-    route.navigator.popEntry(route.route.key);
+    route.navigator.removeEntry(route.route.key);
   }, [route]);
 
   const storeTitle = (next: string | null) => {
@@ -206,13 +206,14 @@ export function WebViewPage({ url, title = null }: { url: string; title?: string
 
   useBackHandler(onSystemPop);
 
-  // Every open web view answers the close command by popping one route.
+  // A close command closes the page whose content sent it, wherever it stands on the stack.
+  const closeSource = useRef({});
   useEffect(() => {
-    const subscription = WebViewSchemeHandler.onClose.listen(() => {
-      if (alive.current) route?.navigator.pop();
+    const subscription = WebViewSchemeHandler.onClose.listen((source) => {
+      if (alive.current && source === closeSource.current) closePage();
     });
     return () => subscription.cancel();
-  }, [route]);
+  }, [closePage]);
 
   useEffect(() => {
     alive.current = true;
@@ -301,13 +302,11 @@ export function WebViewPage({ url, title = null }: { url: string; title?: string
       void refreshCanGoBack().then(refreshTitle);
     },
     shouldOverrideUrlLoading: (next) => {
-      if (WebViewSchemeHandler.handle(next ?? '')) return 'cancel';
+      if (WebViewSchemeHandler.handle(next ?? '', closeSource.current)) return 'cancel';
       if (next.startsWith(APP_SCHEME)) return 'cancel';
       return isAllowedMainFrame(next) ? 'allow' : 'cancel';
     },
     interceptRequest: (request) => WebViewCacheManager.shared.interceptRequest(request),
-    onResourceFetched: (resourceUrl, contentType, bytes) =>
-      void WebViewCacheManager.shared.store(resourceUrl, contentType, bytes),
     allowsGeolocation,
   };
 
@@ -325,7 +324,6 @@ export function WebViewPage({ url, title = null }: { url: string; title?: string
       shouldOverrideUrlLoading: (u, main) =>
         callbacksRef.current.shouldOverrideUrlLoading?.(u, main) ?? 'allow',
       interceptRequest: async (r) => (await callbacksRef.current.interceptRequest?.(r)) ?? null,
-      onResourceFetched: (u, t, b) => callbacksRef.current.onResourceFetched?.(u, t, b),
       allowsGeolocation: (o) => callbacksRef.current.allowsGeolocation?.(o) ?? false,
     };
     const view: WebEngineView = webEngine.engine.mount(

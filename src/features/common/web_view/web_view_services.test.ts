@@ -51,22 +51,56 @@ describe('WebViewCacheManager', () => {
   const NOW = Date.UTC(2026, 0, 1);
   const js = 'https://a.example/app.js';
 
-  it('answers nothing before init, static assets from the disk cache after it', async () => {
+  const CONTENT = 'https://content.example';
+  /** A manager over a fresh disk whose network answers `answer` and records what it asked. */
+  function managerWith(answer: () => Promise<Response>) {
     const fs = new FakeFileStore();
+    const asked: string[] = [];
     const disk = new WebViewDiskCache(
       () => fs,
       () => NOW,
     );
-    const manager = new WebViewCacheManager(disk);
-    expect(await manager.interceptRequest({ url: js, isMainFrame: false })).toBeNull();
+    const fetchFn = (async (url: string | URL | Request) => {
+      asked.push(String(url));
+      return answer();
+    }) as typeof fetch;
+    return { fs, asked, manager: new WebViewCacheManager(disk, fetchFn, () => CONTENT) };
+  }
+  const script = (url: string, isRange = false) => ({ url, isMainFrame: false, isRange });
+
+  it('answers nothing before init; after it fetches a miss itself, keeps it and answers it', async () => {
+    const { manager, asked } = managerWith(async () => new Response('A', { status: 200 }));
+    const url = `${CONTENT}/app.js`;
+    expect(await manager.interceptRequest(script(url))).toBeNull();
     await manager.init();
-    await manager.store(js, 'text/javascript', new Uint8Array([65]));
-    expect((await manager.interceptRequest({ url: js, isMainFrame: false }))?.data).toEqual(
-      new Uint8Array([65]),
-    );
-    expect(
-      await manager.interceptRequest({ url: 'https://a.example/', isMainFrame: true }),
-    ).toBeNull();
+    const first = await manager.interceptRequest(script(url));
+    expect([first?.statusCode, first?.data]).toEqual([200, new Uint8Array([65])]);
+    const second = await manager.interceptRequest(script(url));
+    expect([second?.reasonPhrase, second?.data]).toEqual(['OK (Cache)', new Uint8Array([65])]);
+    expect(asked).toEqual([url]);
+  });
+
+  it.each<[string, string, boolean, number, number]>([
+    ['a script of another origin', 'https://elsewhere.example/app.js', false, 200, 0],
+    ['a page of the content origin', `${CONTENT}/index.html`, false, 200, 0],
+    ['a range of a video', `${CONTENT}/clip.mp4`, true, 206, 0],
+    ['a missing picture', `${CONTENT}/missing.png`, false, 404, 1],
+    ['a picture answered in part', `${CONTENT}/logo.png`, false, 206, 1],
+  ])('keeps nothing of %s', async (_case, url, isRange, status, fetches) => {
+    const { manager, asked, fs } = managerWith(async () => new Response('x', { status }));
+    await manager.init();
+    const answer = await manager.interceptRequest(script(url, isRange));
+    expect(asked).toHaveLength(fetches);
+    // What the app fetched goes to the page as it came; nothing else is answered.
+    expect(answer?.statusCode ?? null).toBe(fetches === 1 ? status : null);
+    expect(fs.files.size).toBe(0);
+  });
+
+  it('keeps nothing and answers nothing when its own fetch cannot read the resource', async () => {
+    const { manager, fs } = managerWith(() => Promise.reject(new TypeError('CORS')));
+    await manager.init();
+    expect(await manager.interceptRequest(script(`${CONTENT}/app.js`))).toBeNull();
+    expect(fs.files.size).toBe(0);
   });
 
   it('is ready even when the disk cache failed, and then answers nothing', async () => {
@@ -93,7 +127,7 @@ describe('WebViewCacheManager', () => {
     );
     const manager = new WebViewCacheManager(disk);
     await manager.init();
-    await manager.store(js, 'text/javascript', new Uint8Array([1]));
+    await disk.put(js, 'text/javascript', new Uint8Array([1]));
     engine.clearCache = async () => {
       engine.calls.push('clearCache');
       throw new Error('busy');

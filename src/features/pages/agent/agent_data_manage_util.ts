@@ -121,7 +121,7 @@ export const AgentDataManageUtil = {
   async getFamousEnterpriseList(): Promise<EnterpriseItemModel[]> {
     if (_enterpriseAgentList.length === 0) {
       const list = await api().getEnterpriseList();
-      for (const e of list) LogTool.e(`name = ${e.name}, logo = ${e.logo}`);
+      for (const e of list) LogTool.i(`name = ${e.name}, logo = ${e.logo}`);
       _enterpriseAgentList = list;
     }
     return _enterpriseAgentList;

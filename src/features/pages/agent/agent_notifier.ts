@@ -114,7 +114,7 @@ export class AgentNotifier extends ChatEngine<AgentState> {
   }
 
   protected override onTextAnswerDone(conversationId: string, finalText: string, buffer: string) {
-    LogTool.e(`onDone >>> ${buffer}`);
+    LogTool.v(`onDone >>> ${buffer.length} characters`);
     this.updateTitleFromAnswer(conversationId, finalText);
   }
 
@@ -135,7 +135,7 @@ export class AgentNotifier extends ChatEngine<AgentState> {
 
   loadDataIfNeeded(): void {
     setTimeout(() => this.clearImageState(), 0);
-    LogTool.e(`loadDataIfNeeded >>> ${this._isInitializing} >>> ${this.state.isLoading}`);
+    LogTool.i(`loadDataIfNeeded >>> ${this._isInitializing} >>> ${this.state.isLoading}`);
     const s = this.state;
     if (this._isInitializing || !s.isLoading) return;
     if (!(s.chatHistory.length === 0 && s.currentConversationId === '')) return;

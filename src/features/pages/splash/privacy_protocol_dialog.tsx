@@ -22,7 +22,7 @@ async function readAgreed(): Promise<boolean> {
   try {
     const path = await consentPath();
     if (!(await files.store.exists(path))) {
-      LogTool.e('PrivacyProtocol: hasAgreed=false (no file)');
+      LogTool.i('PrivacyProtocol: hasAgreed=false (no file)');
       return false;
     }
     const json: unknown = JSON.parse(await (await files.store.readBlob(path)).text());
@@ -30,7 +30,7 @@ async function readAgreed(): Promise<boolean> {
       throw new Error('not a JSON object');
     }
     const agreed = (json as Record<string, unknown>)[AGREE_KEY] === true;
-    LogTool.e(`PrivacyProtocol: hasAgreed=${agreed}, file=${path}`);
+    LogTool.i(`PrivacyProtocol: hasAgreed=${agreed}, file=${path}`);
     return agreed;
   } catch (e) {
     LogTool.e(`PrivacyProtocol: hasAgreed error: ${errorText(e)}`);
@@ -67,7 +67,7 @@ export const PrivacyProtocolDialog = {
         path,
         new TextEncoder().encode(JSON.stringify({ [AGREE_KEY]: true })),
       );
-      LogTool.e(`PrivacyProtocol: saved agreed=true to ${path}`);
+      LogTool.i(`PrivacyProtocol: saved agreed=true to ${path}`);
     } catch (e) {
       LogTool.e(`PrivacyProtocol: saveAgreement error: ${errorText(e)}`);
     }
@@ -100,11 +100,11 @@ export const PrivacyProtocolDialog = {
         </div>
       ),
       onConfirm: () => {
-        LogTool.e('PrivacyProtocol: onConfirm called');
+        LogTool.i('PrivacyProtocol: onConfirm called');
         onConfirm();
       },
       onReject: () => {
-        LogTool.e('PrivacyProtocol: onReject called');
+        LogTool.i('PrivacyProtocol: onReject called');
         onReject();
       },
     });

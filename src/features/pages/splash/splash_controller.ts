@@ -36,7 +36,7 @@ export class SplashController {
   }
 
   start(): void {
-    LogTool.e('SplashPage initState');
+    LogTool.i('SplashPage initState');
     if (isSplashHeld()) return;
     const watch = (flag: typeof AliAuthTool.changePhoneFlag, onChange: () => void) =>
       this.unlisten.push(flag.store.subscribe(onChange));
@@ -58,7 +58,7 @@ export class SplashController {
 
   async _initSplash(): Promise<void> {
     const agreed = await this._checkPrivacyProtocol();
-    LogTool.e(`_initSplash >>> ${agreed}`);
+    LogTool.i(`_initSplash >>> ${agreed}`);
     if (!agreed || !this.mounted) return;
     try {
       await SensorsAnalyticsTool.init();
@@ -78,7 +78,7 @@ export class SplashController {
 
   async _checkPrivacyProtocol(): Promise<boolean> {
     const has = await PrivacyProtocolDialog.hasAgreed();
-    LogTool.e(`_checkPrivacyProtocol >>> ${has}`);
+    LogTool.i(`_checkPrivacyProtocol >>> ${has}`);
     if (has) return true;
     if (!this.mounted) return false;
     let userAgreed = false;
@@ -89,11 +89,11 @@ export class SplashController {
         void PrivacyProtocolDialog.saveAgreement();
       },
       () => {
-        LogTool.e('PrivacyProtocol: user rejected, exiting app');
+        LogTool.i('PrivacyProtocol: user rejected, exiting app');
         appLifecycle.layer.closeScreen();
       },
     );
-    LogTool.e(`_checkPrivacyProtocol >>> dialog completed, userAgreed=${userAgreed}`);
+    LogTool.i(`_checkPrivacyProtocol >>> dialog completed, userAgreed=${userAgreed}`);
     return userAgreed;
   }
 

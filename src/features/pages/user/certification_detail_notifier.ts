@@ -2,6 +2,7 @@
 // page opens, and "保存", which fetches the address again and writes "<name>.pdf" to the
 // external-storage directory (or the documents directory where there is none).
 import { errorText } from '../../../core/errors/error_text';
+import { DioTool } from '../../../core/network/dio_tool';
 import type { PlainDownload } from '../../../core/network/plain_download';
 import { plainDownload } from '../../../core/network/plain_download';
 import { Notifier } from '../../../core/state/notifier';
@@ -65,6 +66,10 @@ export interface DetailDeps {
   now: () => number;
 }
 
+/** A certificate is its holder's alone: its PDF is asked for with the user's token. */
+const certificateDownload: PlainDownload = (url, onProgress) =>
+  plainDownload(url, onProgress, DioTool.bearerHeaderFor(url));
+
 export class CertificationDetailNotifier extends Notifier<CertificationDetailState> {
   private readonly deps: DetailDeps;
   /** Resolves when the viewing copy has been fetched or has failed. */
@@ -72,7 +77,7 @@ export class CertificationDetailNotifier extends Notifier<CertificationDetailSta
 
   constructor(url = '', fileName = DEFAULT_CERTIFICATE_NAME, deps: Partial<DetailDeps> = {}) {
     super(new CertificationDetailState(url, fileName));
-    this.deps = { download: plainDownload, store: () => files.store, now: Date.now, ...deps };
+    this.deps = { download: certificateDownload, store: () => files.store, now: Date.now, ...deps };
     this.loaded = this._loadPdf();
   }
 

@@ -1,7 +1,7 @@
 // "编辑": the name row, the avatar card (album or camera, a preview), and "保存", which
 // uploads a newly picked avatar first and closes the editor once the profile is saved.
 import { SpinLoading } from 'antd-mobile';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { usePageRoute } from '../../../core/router/page_route';
 import { useProvider, useWatch } from '../../../core/state/provider_scope';
@@ -110,9 +110,12 @@ export function ModifyUserInfoPage() {
   const context = useUiContext();
   const route = usePageRoute();
 
+  // Once typed in, the field keeps the user's text (a refused save shows the saved name
+  // elsewhere, not here).
+  const typed = useRef(false);
   // A profile that arrives after the page opened fills the field; an emptied field stays empty.
   useEffect(() => {
-    if (state.userName === '' || state.userName === _nameController.text) return;
+    if (typed.current || state.userName === '' || state.userName === _nameController.text) return;
     const frame = requestAnimationFrame(() => {
       if (state.userName !== _nameController.text) _nameController.text = state.userName;
     });
@@ -146,7 +149,10 @@ export function ModifyUserInfoPage() {
               hintText=""
               keyboardType="text"
               isMedium
-              onChanged={(text) => notifier.updateLocalName(text)}
+              onChanged={(text) => {
+                typed.current = true;
+                notifier.updateLocalName(text);
+              }}
             />
           </div>
         </div>

@@ -11,6 +11,7 @@ import { AppHud } from '../../common/hud/app_hud';
 import { AppToast } from '../../common/toast/app_toast';
 import { LogTool } from '../../common/util/log_tool';
 import { SensorsAnalyticsTool } from '../../common/util/sensors_analytics_tool';
+import { emptyUserFolders } from '../../common/util/user_files';
 import { WebViewCacheClearTool } from '../../common/web_view/web_view_cache_manager';
 import type { UiContext } from '../../common/widgets/ui_context';
 import { User } from '../../model/common_data/user';
@@ -104,6 +105,8 @@ export class UserInfoLogic {
       if (!answer.success) throw new Error(answer.message);
       SensorsAnalyticsTool.logoutUser().catch(() => undefined);
       await UserInfoLogic.clearPrefs();
+      // Never fails the logout: each folder that cannot be emptied is logged.
+      await emptyUserFolders();
       await WebViewCacheClearTool.clearAll();
       agent.reset().catch((e: unknown) => LogTool.e(`AgentNotifier.reset error >>> ${String(e)}`));
       resetLearningUserState(ref);

@@ -133,7 +133,22 @@ describe('UserNotifier', () => {
     expect(upload).toHaveBeenCalledTimes(1);
     expect(kit.toasts()).toEqual(['头像上传失败']);
     expect(profilePosts()).toHaveLength(0);
-    expect(n.state).toMatchObject({ isSaving: false, isUploading: false, userName: '新名字' });
+    // Nothing was saved: the name shown is the saved one again.
+    expect(n.state).toMatchObject({ isSaving: false, isUploading: false, userName: '农友1234' });
+  });
+
+  it.each([
+    ['refused by the server', '啊'.repeat(21), ['昵称不能超过20个字'], '农友1234'],
+    ['taken by the server', '啊'.repeat(20), ['修改成功'], '啊'.repeat(20)],
+  ])('a name %s is shown afterwards as the server holds it', async (_c, name, toasts, shown) => {
+    const n = await notifierWith(record);
+    n.updateLocalName(name);
+    expect(n.state.userName).toBe(name);
+    await n.saveProfile(name);
+    expect(kit.toasts()).toEqual(toasts);
+    expect(n.state.userName).toBe(shown);
+    const stored = JSON.parse((await kit.store.getString(USER_INFO_KEY))!) as { userName: string };
+    expect(stored.userName).toBe(shown === '农友1234' ? record.userName : shown);
   });
 
   it('never reads a file named by an avatar text it did not pick', async () => {

@@ -79,6 +79,8 @@ export function isPickedAvatar(text: string): boolean {
 export class UserNotifier extends Notifier<UserState> {
   /** Resolves when the stored record has been read. */
   readonly loaded: Promise<void>;
+  /** The name the server holds, which a refused or failed save shows again. */
+  private savedName: string | null = null;
 
   constructor() {
     super(new UserState());
@@ -96,6 +98,7 @@ export class UserNotifier extends Notifier<UserState> {
   }
 
   updateUserInfo(user: User): void {
+    this.savedName = displayName(user);
     this.state = this.state.copyWith({
       userId: user.userId,
       userName: displayName(user),
@@ -122,8 +125,12 @@ export class UserNotifier extends Notifier<UserState> {
       return undefined;
     }
     this.state = this.state.copyWith({ userName: name, isSaving: true });
+    let saved = false;
     const done = (avatar: string | undefined) => {
-      this.state = this.state.copyWith({ isSaving: false });
+      if (saved) this.savedName = name;
+      // A name the server did not take is not shown as the user's.
+      const shownName = saved || this.savedName === null ? name : this.savedName;
+      this.state = this.state.copyWith({ isSaving: false, userName: shownName });
       return avatar;
     };
     try {
@@ -132,8 +139,9 @@ export class UserNotifier extends Notifier<UserState> {
         avatar = await this._doUploadAvatar(avatar);
         if (avatar === undefined) return done(undefined);
       }
-      LogTool.e(`saveProfile >> name=${name}, avatar=${avatar}`);
+      LogTool.i('saveProfile >> sending');
       const answer = await UserApi.instance.updateUserProfile(avatar ?? '', name);
+      saved = answer.success;
       if (!answer.success) {
         AppToast.show(answer.message !== '' ? answer.message : '保存失败');
         return done(undefined);

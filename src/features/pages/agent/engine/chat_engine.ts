@@ -149,7 +149,7 @@ export abstract class ChatEngine<S extends ChatEngineState<S>> extends Notifier<
   }
   /** The end of a text answer that brought text. */
   protected onTextAnswerDone(_conversationId: string, _finalText: string, buffer: string): void {
-    LogTool.e(`onDone >>> ${buffer}`);
+    LogTool.v(`onDone >>> ${buffer.length} characters`);
   }
   /** The end of a photo answer that brought text. */
   protected onImageAnswerDone(_conversationId: string, _finalText: string): void {}
@@ -249,7 +249,7 @@ export abstract class ChatEngine<S extends ChatEngineState<S>> extends Notifier<
   async sendStreamMessage(text: string): Promise<void> {
     if (!(await this.ensureConversationCreated()) || this._isDisposed) return;
     const conversationId = this.state.currentConversationId;
-    LogTool.e(`sendStreamMessage >>> convId=${conversationId} text=${text}`);
+    LogTool.i(`sendStreamMessage >>> convId=${conversationId} length=${text.length}`);
     this._cancelCurrentStreaming();
     const t = nowMicros();
     this.addMessage(this.userMessage(MessageType.text, text, t));
@@ -410,9 +410,7 @@ export abstract class ChatEngine<S extends ChatEngineState<S>> extends Notifier<
           aiState: AiMessageState.completed,
         }),
       );
-    LogTool.e(
-      `interactContent >>> ${answer.interactContent === '' ? '[empty]' : answer.interactContent}`,
-    );
+    LogTool.v(`interactContent >>> ${answer.interactContent.length} characters`);
     if (b.generation === this._streamGeneration) this._activeStreamSubscription = null;
     if (answer.userMessageId !== null) {
       const list = this.messagesOf(b.conversationId);
@@ -679,7 +677,7 @@ export abstract class ChatEngine<S extends ChatEngineState<S>> extends Notifier<
         return;
       }
       const audioUrl = r.message;
-      LogTool.e(`audioUrl = ${audioUrl}`);
+      LogTool.i('sendVoiceMessage >>> recording uploaded');
       const transcript = await this.engineDeps.api.voiceToText(audioUrl);
       if (transcript === '') {
         this.deleteMessage(voiceMessageId);
@@ -739,7 +737,7 @@ export abstract class ChatEngine<S extends ChatEngineState<S>> extends Notifier<
     const ids = [...question.map((m) => m.id), aiMessageId];
     // NOTE: a failed answer never got server ids: there is nothing to delete, and asking
     // again must not wait on the server refusing to delete what it never stored.
-    LogTool.e(`reloadMessage serverIds = ${JSON.stringify(this.serverKnown(ids, true))}`);
+    LogTool.i(`reloadMessage serverIds = ${JSON.stringify(this.serverKnown(ids, true))}`);
     if (!(await this.deleteOnServer(conversationId, ids, true))) {
       this.toast('show', ChatTexts.reloadFailed);
       return;

@@ -103,10 +103,7 @@ const ChatRow = memo(function ChatRow(p: RowProps) {
         onOptionTap={(value, action) => {
           if (action === 'camera') routes.current.input.openMediaPicker();
           else if (action === 'input') routes.current.input.enterTextInputMode();
-          else {
-            LogTool.e(m.content);
-            props().onSendMessage(value);
-          }
+          else props().onSendMessage(value);
         }}
         onMenuAction={(action: BubbleMenuAction) => {
           // Multi-select narrows every bubble (the marks) and the text above reflows: the
@@ -219,7 +216,7 @@ export const CommonAgentWidget = forwardRef(function CommonAgentWidget(
           listReady: () => setListReady(true),
           loadingMoreHeader: setLoadingMore,
           blurInput: () => routes.current.input.blur(),
-          log: (t) => LogTool.e(t),
+          log: (t) => LogTool.i(t),
         },
         isTyping,
       ),

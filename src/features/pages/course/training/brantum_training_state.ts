@@ -179,7 +179,7 @@ export class BrantumTrainingNotifier extends Notifier<BrantumTrainingState> {
   private async load(): Promise<TrainingClassItem[]> {
     const generation = this.generation;
     const classes = await this.fetchTrainingClasses();
-    for (const c of classes) LogTool.e(`${c.yunClassId}, ${c.classId}`);
+    for (const c of classes) LogTool.i(`${c.yunClassId}, ${c.classId}`);
     if (generation === this.generation)
       this.state = { services: TRAINING_SERVICES, totalCount: classes.length };
     return classes.slice(0, SHOWN_CLASSES);
@@ -190,7 +190,7 @@ export class BrantumTrainingNotifier extends Notifier<BrantumTrainingState> {
       this.api.yunClassList(),
       this.api.getTrainingClassList(),
     ]);
-    LogTool.e(`length = ${yunClasses.length}, length = ${declared.length}`);
+    LogTool.i(`length = ${yunClasses.length}, length = ${declared.length}`);
     return mergeClasses(yunClasses, declared).map((m) => toTrainingClassItem(m.model, m.classId));
   }
 
