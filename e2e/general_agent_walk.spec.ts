@@ -367,8 +367,7 @@ test.describe('general agent as a new user meets it', () => {
           answer = await chat.lastAnswerCompleted();
           await expect(answer).toContainText('玉米');
         }
-        // A press on a list still moving to its end would be a scroll, not a long press.
-        await chat.atEnd();
+        // A press on a list still moving would be a scroll, not a long press.
         await chat.listStill();
         const menu = await chat.openMenu(answer);
         const cdp = await page.context().newCDPSession(page);
