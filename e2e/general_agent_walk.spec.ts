@@ -367,6 +367,8 @@ test.describe('general agent as a new user meets it', () => {
           answer = await chat.lastAnswerCompleted();
           await expect(answer).toContainText('玉米');
         }
+        // A press on a list still moving would be a scroll, not a long press.
+        await chat.listStill();
         const menu = await chat.openMenu(answer);
         const cdp = await page.context().newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -375,10 +377,14 @@ test.describe('general agent as a new user meets it', () => {
         await expect(page.getByTestId('selection-top-bar')).toHaveText(/已选择 1 条消息/);
         await expect(chat.messages().last().getByTestId('selection-mark')).toBeVisible();
         // Every bubble narrows and the answers above reflow, over as many frames as the page
-        // needs; the list has settled once its layout stayed the same for 20 frames.
-        await expect.poll(() => track.stillFrames(), { timeout: 30_000 }).toBeGreaterThan(20);
+        // needs; the list has settled once every run of the answers is drawn and its layout
+        // stayed the same for 5 frames.
+        await expect(chat.chatList().locator('[data-md-pending]')).toHaveCount(0, {
+          timeout: 60_000,
+        });
+        await expect.poll(() => track.stillFrames(), { timeout: 30_000 }).toBeGreaterThan(5);
         const { tops, first } = await track.read();
-        expect(tops.length).toBeGreaterThan(20);
+        expect(tops.length).toBeGreaterThan(5);
         // On every frame drawn the message is where it was when the menu was tapped.
         expect(Math.max(...tops.map((t) => Math.abs(t - first)))).toBeLessThan(2);
         await expect(answer).toBeInViewport();

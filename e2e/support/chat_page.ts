@@ -126,6 +126,28 @@ export class ChatPage {
       .toBeGreaterThan(extent);
   }
 
+  /** Waits until the list's offset and height stayed the same over 5 frames. */
+  async listStill(): Promise<void> {
+    await expect
+      .poll(() =>
+        this.chatList().evaluate(
+          (el) =>
+            new Promise<boolean>((resolve) => {
+              const at = () => `${el.scrollTop},${el.scrollHeight}`;
+              const start = at();
+              let left = 5;
+              const step = () => {
+                if (at() !== start) resolve(false);
+                else if (--left === 0) resolve(true);
+                else requestAnimationFrame(step);
+              };
+              requestAnimationFrame(step);
+            }),
+        ),
+      )
+      .toBe(true);
+  }
+
   /** Waits until the view is at the end of the list (within the 24 px that count as there). */
   async atEnd(): Promise<void> {
     await expect

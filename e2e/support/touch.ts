@@ -2,6 +2,8 @@
 // not mouse events: the tap that follows a lift, momentum-free drags and long presses.
 import type { CDPSession, Locator, Page } from '@playwright/test';
 
+import { frames } from './frames';
+
 async function withCdp<T>(page: Page, run: (cdp: CDPSession) => Promise<T>): Promise<T> {
   const cdp = await page.context().newCDPSession(page);
   try {
@@ -45,9 +47,10 @@ export async function touchScroll(page: Page, target: Locator, dy: number): Prom
       });
     await touch('touchStart', y0);
     for (let i = 1; i <= steps; i++) await touch('touchMove', y0 + (dy * i) / steps);
-    // The finger rests before it lifts: the last moves carry no speed.
+    // The finger rests for a few frames before it lifts: the lift carries no speed.
+    await frames(page, 3);
     await touch('touchMove', y0 + dy);
-    await touch('touchMove', y0 + dy);
+    await frames(page, 3);
     await touch('touchEnd', y0 + dy);
   });
 }
