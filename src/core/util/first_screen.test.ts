@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type * as FirstScreen from './first_screen';
@@ -54,5 +55,37 @@ describe('afterFirstScreen', () => {
     void gate.afterFirstScreen().then(() => (released = true));
     await vi.advanceTimersByTimeAsync(1);
     expect(released).toBe(true);
+  });
+
+  it.each([
+    ['a touch', () => dispatchEvent(new Event('pointerdown'))],
+    ['a key', () => dispatchEvent(new Event('keydown'))],
+  ])('holds waiting work until the user has been quiet after %s', async (_name, act) => {
+    const gate = await freshGate();
+    let released = false;
+    void gate.afterFirstScreen().then(() => (released = true));
+    gate.firstScreenShown();
+    await vi.advanceTimersByTimeAsync(100);
+    act();
+    await vi.advanceTimersByTimeAsync(gate.QUIET_MS - 200);
+    expect(released).toBe(false);
+    await vi.advanceTimersByTimeAsync(gate.QUIET_MS);
+    expect(released).toBe(true);
+  });
+
+  it('holds waiting work while a field is being typed in', async () => {
+    const gate = await freshGate();
+    const field = document.createElement('textarea');
+    document.body.append(field);
+    field.focus();
+    let released = false;
+    void gate.afterFirstScreen().then(() => (released = true));
+    gate.firstScreenShown();
+    await vi.advanceTimersByTimeAsync(10 * gate.QUIET_MS);
+    expect(released).toBe(false);
+    field.blur();
+    await vi.advanceTimersByTimeAsync(gate.QUIET_MS);
+    expect(released).toBe(true);
+    field.remove();
   });
 });
