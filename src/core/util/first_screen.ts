@@ -1,7 +1,7 @@
 // Work that is no part of the first screen (the analytics SDK, the animation player, the
 // answers' renderer, the closed drawer's content) waits until the first chat has been shown
-// and settled, the user is not in the middle of something (no touch or key for a moment, no
-// field being typed in) and the page is idle: on a slow phone and network neither its
+// and settled, the user is not in the middle of something (no touch or key for a moment
+// since then, no field being typed in) and the page is idle: on a slow phone and network neither its
 // downloads nor their evaluation get in the way of the first question. A start that shows no
 // chat (signed out) lets such work go after a few seconds, on the same quiet terms.
 
@@ -62,6 +62,8 @@ function theGate(): Promise<void> {
     release = () => {
       if (done) return;
       done = true;
+      // The user gets a moment to start on the screen before anything else goes.
+      lastInputAt = Math.max(lastInputAt, now());
       whenQuiet(() => whenIdle(resolve));
     };
     setTimeout(() => {
