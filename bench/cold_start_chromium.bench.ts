@@ -15,6 +15,8 @@ import { devtools, figure, median, slow4g, throttleCpu } from './chromium_kit';
 const OUT = path.join(process.env.TMPDIR ?? os.tmpdir(), 'plovix-bench-start');
 const RUNS = 5;
 const QUESTION = '水稻什么时候施肥最好';
+/** The question's own requests: the new conversation and the answer's stream. */
+const QUESTION_PATHS = ['/plovix/api/conversation/create', '/plovix/api/conversation/continue'];
 /** How long after usable the wire is still watched. */
 const AFTER_MS = 8000;
 
@@ -196,10 +198,10 @@ async function coldRun(context: BrowserContext): Promise<Run> {
   }));
   await page.waitForTimeout(AFTER_MS);
   const requests = await page.evaluate(
-    (from) =>
+    ([from, paths]) =>
       performance
         .getEntriesByType('resource')
-        .filter((e) => e.startTime >= from && new URL(e.name).pathname.startsWith('/plovix/api/'))
+        .filter((e) => e.startTime >= from && paths.includes(new URL(e.name).pathname))
         .map((e) => {
           const r = e as PerformanceResourceTiming;
           return {
@@ -209,7 +211,7 @@ async function coldRun(context: BrowserContext): Promise<Run> {
             responseStart: r.responseStart,
           };
         }),
-    start.sendTapAt!,
+    [start.sendTapAt!, QUESTION_PATHS] as const,
   );
   await page.close();
   const s = start as { [K in keyof StartProbe]: NonNullable<StartProbe[K]> };

@@ -311,16 +311,7 @@ export const resolveRoute: RouteResolver<ReactNode> = (path, args) => {
 
 /** The pages one tap away from a page: their code is fetched while that page is idle. */
 const NEAR: Readonly<Record<string, readonly Pick<LazyPage, 'prefetch'>[]>> = {
-  '/agent': [
-    AgentDetailPage,
-    ArticleListPage,
-    ShortVideoPage,
-    CourseListPage,
-    LiveListPage,
-    ConversationHistoryListPage,
-    SearchResultPage,
-    UserInfoPage,
-  ],
+  '/agent': [AgentDetailPage, ArticleListPage, ShortVideoPage, CourseListPage],
   '/agent-detail': [WeatherAgentPage, ExpertAgentPage, EnterpriseAgentPage, PolicyListPage],
   '/sns/article-list': [ArticleDetailPage, TopicListPage, TopicDetailPage],
   '/sns/topic-list': [TopicDetailPage],
