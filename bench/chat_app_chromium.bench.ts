@@ -1,19 +1,14 @@
-// The built app against the stand-in in Chromium, as a phone user meets it: a cold start
-// (what JavaScript is fetched before the chat is usable; how long a slow 4G phone takes),
-// a 30,000-character answer streamed at full speed and with the CPU slowed 4x (long tasks
+// The built app against the stand-in in Chromium, as a phone user meets it (the cold start
+// has a bench of its own, cold_start_chromium.bench.ts): a 30,000-character answer streamed at full speed and with the CPU slowed 4x (long tasks
 // while it streams and at its end, how soon the first text shows after the stand-in wrote
 // it), and reopening a conversation of five long answers (how soon they show rendered, and
 // the frames while scrolling through them). CPU and network are throttled through the
 // devtools protocol, long tasks come from PerformanceObserver, frames from an in-page
 // animation-frame loop. Every figure is printed beside its goal.
-import { readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { ANSWER_TRIGGERS, longMarkdown } from '../server/answers';
 import { DEV_TOKEN } from '../server/context';
@@ -24,20 +19,11 @@ import { sessionUser } from '../server/store/accounts';
 import { createConversation, recordExchange } from '../server/store/conversations';
 // The type import brings the test handle's declaration on `window`.
 import type {} from '../src/app/e2e_hooks';
-import {
-  devtools,
-  figure,
-  launchChromium,
-  median,
-  PHONE,
-  slow4g,
-  throttleCpu,
-} from './chromium_kit';
+import { buildApp, signedIn } from './app_kit';
+import { devtools, figure, launchChromium, median, throttleCpu } from './chromium_kit';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = path.join(process.env.TMPDIR ?? os.tmpdir(), 'plovix-bench-app');
 const REOPENED_TITLE = '五个长回答的对话';
-const COLD_RUNS = 5;
 const STREAM_RUNS = 5;
 /** How long after the chat is usable the question is sent. */
 const READ_AND_TYPE_MS = 3000;
@@ -92,49 +78,6 @@ function watch(): void {
   requestAnimationFrame(check);
 }
 
-async function buildApp(): Promise<void> {
-  await build({
-    root,
-    configFile: path.join(root, 'vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir: OUT, emptyOutDir: true },
-  });
-}
-
-/** A browser context whose user is signed in and has agreed to the privacy terms. */
-async function signedIn(browser: Browser, url: string): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...PHONE, baseURL: url });
-  const page = await context.newPage();
-  await page.addInitScript(() => {
-    const w = window as unknown as Record<string, unknown>;
-    w.__PLOVIX_E2E__ = true;
-    if (sessionStorage.getItem('seeded') !== '1') w.__PLOVIX_HOLD_SPLASH__ = true;
-  });
-  await page.goto('/');
-  await page.waitForFunction(() => window.__plovix !== undefined);
-  await page.evaluate(async (token) => {
-    await window.__plovix!.preferences.setString('user_token', token);
-    await window.__plovix!.preferences.setString(
-      'user_info',
-      JSON.stringify({
-        userId: '1001',
-        userName: '',
-        userMobile: '13800001234',
-        orvaneUserType: 1,
-      }),
-    );
-    sessionStorage.setItem('seeded', '1');
-  }, DEV_TOKEN);
-  await page.reload();
-  await page
-    .getByRole('dialog', { name: '用户协议及隐私保护指引' })
-    .getByRole('button', { name: '同意', exact: true })
-    .click();
-  await page.getByTestId('chat-body').waitFor({ timeout: 20_000 });
-  await page.close();
-  return context;
-}
-
 /** A fresh page of the context (no test handle), started and waited on until usable. */
 async function openChat(context: BrowserContext, prepare?: (p: Page) => Promise<void>) {
   const page = await context.newPage();
@@ -166,53 +109,6 @@ async function openChat(context: BrowserContext, prepare?: (p: Page) => Promise<
     throw new Error(`the chat did not become usable (see ${shot})`, { cause: e });
   }
   return page;
-}
-
-async function coldStart(context: BrowserContext): Promise<void> {
-  // What a cold start fetches (cache off, full speed): the JavaScript asked for before the
-  // chat was usable, sized as gzip of the built files.
-  const page = await openChat(context, async (p) => {
-    const s = await devtools(p);
-    await s.send('Network.enable');
-    await s.send('Network.setCacheDisabled', { cacheDisabled: true });
-  });
-  await page.waitForTimeout(3000);
-  const { usableAt, entries } = await page.evaluate(() => ({
-    usableAt: window.__bench.usableAt!,
-    entries: performance
-      .getEntriesByType('resource')
-      .filter((e) => new URL(e.name).pathname.endsWith('.js'))
-      .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime })),
-  }));
-  await page.close();
-  const gzip = (p: string) => gzipSync(readFileSync(path.join(OUT, p))).length;
-  const before = entries.filter((e) => e.start < usableAt);
-  const after = entries.filter((e) => e.start >= usableAt);
-  const kb = (list: { path: string }[]) => list.reduce((n, e) => n + gzip(e.path), 0) / 1024;
-  console.log(
-    `cold start: ${before.length} JavaScript files before the chat is usable, ` +
-      `${after.length} after (${kb(after).toFixed(1)} KB gzip: ${after.map((e) => path.basename(e.path)).join(', ')})`,
-  );
-  for (const e of [...before].sort((a, b) => gzip(b.path) - gzip(a.path)).slice(0, 6))
-    console.log(`  ${(gzip(e.path) / 1024).toFixed(1).padStart(7)} KB  ${e.path}`);
-  console.log(figure('JavaScript fetched before the chat is usable', kb(before), 'KB', 200));
-
-  const times: number[] = [];
-  for (let r = 0; r < COLD_RUNS; r++) {
-    const slow = await openChat(context, async (p) => {
-      const s = await devtools(p);
-      await slow4g(s);
-      await throttleCpu(s, 4);
-    });
-    times.push(await slow.evaluate(() => window.__bench.usableAt!));
-    await slow.close();
-  }
-  console.log(
-    `cold start to a usable chat, slow 4G, 4x CPU, cache off (ms): ${times.map((t) => t.toFixed(0)).join(', ')}`,
-  );
-  console.log(
-    figure(`cold start to a usable chat (median of ${COLD_RUNS})`, median(times), 'ms', 3000),
-  );
 }
 
 async function ask(page: Page, question: string): Promise<void> {
@@ -453,13 +349,12 @@ async function longConversation(context: BrowserContext): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  await buildApp();
+  await buildApp(OUT);
   const server = await startServer(0, OUT);
   const browser = await launchChromium();
   try {
     seedLongConversation(server);
     const context = await signedIn(browser, server.url);
-    await coldStart(context);
     await streaming(context, server);
     await longConversation(context);
   } finally {

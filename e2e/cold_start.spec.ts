@@ -26,8 +26,11 @@ async function openSettledChat(context: BrowserContext): Promise<Page> {
   const page = await coldPage(context);
   await page.goto('/');
   await expect(page.getByTestId('chat-message').first()).toBeVisible();
+  // The catalogue waits for the chat to settle and for a quiet moment after it.
   await expect
-    .poll(async () => (await requested(page)).filter((r) => CATALOGUE.includes(r.path)).length)
+    .poll(async () => (await requested(page)).filter((r) => CATALOGUE.includes(r.path)).length, {
+      timeout: 15_000,
+    })
     .toBe(CATALOGUE.length);
   return page;
 }

@@ -59,6 +59,16 @@ test.describe('courses', () => {
       `${standIn.url}/media/sample.mp4`,
     );
     await page.screenshot({ path: 'test-results/learning-course-detail.png' });
+    // The course has an HLS lesson: its player was fetched when the course opened.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .some((e) => /\/assets\/hls-[^/]*\.js$/.test(new URL(e.name).pathname)),
+        ),
+      )
+      .toBe(true);
 
     // Close to the end of the video the next unfinished lesson (an HLS stream) takes over.
     await detail.getByTestId('video-slider').fill('0.85');

@@ -3,11 +3,24 @@
 import type { ReactNode } from 'react';
 
 import { appRouter, INITIAL_LOCATION } from '../core/router/app_router';
+import type { NavigatorObserver } from '../core/router/navigator';
 import { StackNavigator } from '../core/router/navigator';
 import { createPageViewObserver, stopSpeech } from '../core/services/app_services';
+import { afterFirstScreen, whenIdle } from '../core/util/first_screen';
 import { nextFrame } from '../core/util/next_frame';
 import { ModalStack } from '../features/common/dialog/modal_stack';
-import { resolveRoute } from './route_table';
+import { prefetchPagesNear, resolveRoute } from './route_table';
+
+/** Fetches the code of the pages one tap away from the page on top, once the app is idle. */
+const nearPagesPrefetcher: NavigatorObserver = {
+  didPush: (route) => prefetchNear(route.path),
+  didReplace: (route) => prefetchNear(route.path),
+  didPop: (_route, visible) => prefetchNear(visible.path),
+};
+
+function prefetchNear(path: string): void {
+  void afterFirstScreen().then(() => whenIdle(() => prefetchPagesNear(path)));
+}
 
 /** Builds the app's navigator: the route table, the page-view observer and the redirect hook. */
 export function createAppNavigator(): StackNavigator<ReactNode> {
@@ -15,7 +28,7 @@ export function createAppNavigator(): StackNavigator<ReactNode> {
   const navigator = new StackNavigator<ReactNode>({
     resolve: resolveRoute,
     initialPath: INITIAL_LOCATION,
-    observers: observer ? [observer] : [],
+    observers: [...(observer ? [observer] : []), nearPagesPrefetcher],
     // Opening or going anywhere stops speech once the new page has been drawn.
     redirectHook: () => nextFrame(() => stopSpeech()),
   });

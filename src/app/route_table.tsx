@@ -2,6 +2,8 @@
 // (with its defaults) and the page it builds.
 import type { ReactNode } from 'react';
 
+import { errorText } from '../core/errors/error_text';
+import type { LazyPage } from '../core/router/lazy_page';
 import { lazyPage } from '../core/router/lazy_page';
 import type { RouteResolver } from '../core/router/navigator';
 import { RouteBuildError } from '../core/router/navigator';
@@ -16,6 +18,7 @@ import {
   textOr,
   textOrNull,
 } from '../core/router/route_args';
+import { LogTool } from '../features/common/util/log_tool';
 import { ArticleItem } from '../features/model/viewmodel/article_item';
 import { CropExpertModel } from '../features/model/viewmodel/crop_expert_model';
 import { EnterpriseItemModel } from '../features/model/viewmodel/enterprise_item_model';
@@ -305,3 +308,19 @@ export const resolveRoute: RouteResolver<ReactNode> = (path, args) => {
   if (!def) throw new RouteBuildError(path, 'no such route');
   return { name: path, content: def.page(def.props(path, args)) };
 };
+
+/** The pages one tap away from a page: their code is fetched while that page is idle. */
+const NEAR: Readonly<Record<string, readonly Pick<LazyPage, 'prefetch'>[]>> = {
+  '/agent': [AgentDetailPage, ArticleListPage, ShortVideoPage, CourseListPage],
+  '/agent-detail': [WeatherAgentPage, ExpertAgentPage, EnterpriseAgentPage, PolicyListPage],
+  '/sns/article-list': [ArticleDetailPage, TopicListPage, TopicDetailPage],
+  '/sns/topic-list': [TopicDetailPage],
+  '/sns/topic-detail': [ArticleDetailPage],
+  '/course-list': [CourseDetailPage],
+};
+
+/** Fetches the code of the pages one tap away from `path` (a failed fetch is tried on use). */
+export function prefetchPagesNear(path: string): void {
+  for (const page of NEAR[path] ?? [])
+    page.prefetch().catch((e: unknown) => LogTool.v(`page prefetch: ${errorText(e)}`));
+}

@@ -1,6 +1,7 @@
 // The video controller the players share: one network video, its state and its controls.
 // The web build drives an HTML5 <video>; HLS streams go through hls.js (loaded on first
 // use) where the browser cannot play them itself.
+import type * as HlsExports from 'hls.js';
 
 export interface VideoValue {
   readonly isInitialized: boolean;
@@ -47,6 +48,27 @@ const INITIAL: VideoValue = {
 };
 
 const isHls = (url: string) => /\.m3u8(?:[?#]|$)/i.test(url);
+
+type HlsModule = typeof HlsExports;
+
+let hlsPlayer: Promise<HlsModule> | null = null;
+
+/** hls.js, fetched once; a failed fetch may be tried again. */
+function loadHls(): Promise<HlsModule> {
+  hlsPlayer ??= import('hls.js').catch((e: unknown) => {
+    hlsPlayer = null;
+    throw e;
+  });
+  return hlsPlayer;
+}
+
+/**
+ * Fetches the HLS player ahead when one of `urls` is an HLS stream, so such a video starts
+ * without waiting for it. A failed fetch is tried again (and reported) when the video loads.
+ */
+export function prefetchPlayerFor(urls: readonly (string | null | undefined)[]): void {
+  if (urls.some((u) => typeof u === 'string' && isHls(u))) loadHls().catch(() => undefined);
+}
 
 abstract class BaseController {
   private readonly listeners = new Set<() => void>();
@@ -165,7 +187,7 @@ export class HtmlVideoController extends BaseController implements VideoControll
 
   /** hls.js where media source extensions exist, else the browser's own HLS. */
   private async startHls(): Promise<void> {
-    const { default: Hls } = await import('hls.js');
+    const { default: Hls } = await loadHls();
     if (this.disposed) return;
     if (!Hls.isSupported()) {
       this.element.src = this.url;

@@ -6,8 +6,15 @@ function parseNumber(digits: string): number | bigint {
   return isInteger(digits) && !isSafeNumber(digits) ? BigInt(digits) : Number(digits);
 }
 
-/** Parses JSON text; throws `SyntaxError` on text that is not JSON. */
+/** No run of 16 digits: every number in the text is exact as a plain number. */
+const LONG_DIGITS = /\d{16}/;
+
+/**
+ * Parses JSON text; throws `SyntaxError` on text that is not JSON. Text without a long run of
+ * digits takes the browser's own parser, several times faster on a page's list.
+ */
 export function parseJsonLossless(text: string): unknown {
+  if (!LONG_DIGITS.test(text)) return JSON.parse(text);
   return parse(text, null, parseNumber);
 }
 

@@ -47,4 +47,28 @@ describe('lazyPage', () => {
       }),
     ).rejects.toThrow('render failed');
   });
+
+  it('a page fetched ahead is drawn a frame after it is put up, with no second fetch', async () => {
+    const load = vi.fn(async () => () => <p>短视频页</p>);
+    const Page = lazyPage(load);
+    await Page.prefetch();
+    render(<Page />);
+    expect(screen.queryByText('短视频页')).toBeNull();
+    expect(await screen.findByText('短视频页')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed fetch ahead is tried again when the page opens', async () => {
+    const load = vi
+      .fn()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValueOnce(() => <p>课程页</p>);
+    const Page = lazyPage(load);
+    await expect(Page.prefetch()).rejects.toThrow('Failed to fetch');
+    await act(async () => {
+      render(<Page />);
+    });
+    expect(screen.getByText('课程页')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });

@@ -1,8 +1,10 @@
-// A page whose code is fetched when it is first opened, so it does not weigh on the first
-// screen. Until the code is there the page is blank; when the fetch fails (a weak network)
-// the page offers to try again instead of taking the whole app down.
+// A page whose code is fetched when it is first opened (or ahead, when the app is idle), so
+// it does not weigh on the first screen. Until the code is there the page is blank; when the
+// fetch fails (a weak network) the page offers to try again instead of taking the whole app
+// down. A page whose code is already there is drawn a frame after the push: the tap's task
+// only pushes, and the page's first render runs in a task of its own.
 import type { ComponentType, ReactNode } from 'react';
-import { Component, lazy, Suspense, useState } from 'react';
+import { Component, lazy, Suspense, useEffect, useState } from 'react';
 
 import { AppToast } from '../../features/common/toast/app_toast';
 import { LogTool } from '../../features/common/util/log_tool';
@@ -51,21 +53,44 @@ class LoadFailureBoundary extends Component<
   }
 }
 
+export type LazyPage<P extends object = object> = ComponentType<P> & {
+  /** Fetches the page's code ahead of its opening; a failed fetch may be tried again. */
+  prefetch(): Promise<void>;
+};
+
 export function lazyPage<P extends object = object>(
   load: () => Promise<ComponentType<P>>,
-): ComponentType<P> {
+): LazyPage<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const fetchCode = () =>
+    (loading ??= load().then(
+      (c) => (loaded = c),
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    ));
   // A failed fetch stays failed in a lazy component: a retry needs a new one.
   const make = () =>
     lazy(async () => {
       try {
-        return { default: await load() };
+        return { default: await fetchCode() };
       } catch (e) {
         throw new PageLoadError(errorText(e));
       }
     }) as unknown as ComponentType<P>;
   let Page = make();
-  return function LazyPage(props: P) {
+  function LazyPage(props: P) {
     const [attempt, setAttempt] = useState(0);
+    // Chosen once, so the page is never swapped under its state.
+    const [Direct] = useState(() => loaded);
+    const [drawn, setDrawn] = useState(Direct === null);
+    useEffect(() => {
+      if (drawn) return;
+      const frame = requestAnimationFrame(() => setDrawn(true));
+      return () => cancelAnimationFrame(frame);
+    }, [drawn]);
     return (
       <LoadFailureBoundary
         key={attempt}
@@ -74,10 +99,16 @@ export function lazyPage<P extends object = object>(
           setAttempt((n) => n + 1);
         }}
       >
-        <Suspense fallback={null}>
-          <Page {...props} />
-        </Suspense>
+        {Direct ? (
+          drawn && <Direct {...props} />
+        ) : (
+          <Suspense fallback={null}>
+            <Page {...props} />
+          </Suspense>
+        )}
       </LoadFailureBoundary>
     );
-  };
+  }
+  LazyPage.prefetch = () => fetchCode().then(() => undefined);
+  return LazyPage;
 }

@@ -1,6 +1,7 @@
 // Draws the navigator's stack: every page stays mounted (covered ones hidden, keeping their
 // state), and page changes slide horizontally as on iOS: the new page comes in from the
-// right while the one below moves a third to the left.
+// right while the one below moves a third to the left. The page that takes over from the
+// first one (the start-up's) is drawn in place: what a finger taps is where it stays.
 import type { CSSProperties, ReactNode } from 'react';
 import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
@@ -36,9 +37,20 @@ function settled(snapshot: NavSnapshot<ReactNode>): ViewState {
   };
 }
 
-function nextView(prev: ViewState, snapshot: NavSnapshot<ReactNode>, animate: boolean): ViewState {
+/** The stack shows only the page the navigator started with. */
+function onlyStartPage(view: ViewState, startKey: number | null): boolean {
+  return view.layers.length === 1 && view.layers[0].entry.key === startKey;
+}
+
+function nextView(
+  prev: ViewState,
+  snapshot: NavSnapshot<ReactNode>,
+  animate: boolean,
+  startKey: number | null,
+): ViewState {
   if (!animate || snapshot.action === 'init' || snapshot.action === 'remove')
     return settled(snapshot);
+  if (snapshot.action === 'go' && onlyStartPage(prev, startKey)) return settled(snapshot);
   const entries = snapshot.entries;
   const topIndex = entries.length - 1;
   const topZ = (topIndex + 1) * 2;
@@ -110,10 +122,11 @@ export function NavigatorView({
 }) {
   const snapshot = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   const [view, setView] = useState(() => settled(snapshot));
+  const [startKey] = useState(() => (snapshot.action === 'init' ? snapshot.entries[0].key : null));
   let shown = view;
   if (view.version !== snapshot.version) {
     // Derived during render, so a page leaving the stack keeps its element for its slide.
-    shown = nextView(view, snapshot, transitionMs > 0);
+    shown = nextView(view, snapshot, transitionMs > 0, startKey);
     setView(shown);
   }
 

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type * as FirstScreen from './first_screen';
@@ -29,8 +30,8 @@ describe('afterFirstScreen', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(released).toBe(false);
     gate.firstScreenShown();
-    // Ten frames of settling, then an idle moment.
-    await vi.advanceTimersByTimeAsync(16 * 9);
+    // Ten frames of settling, a quiet moment for the user to start on it, then an idle moment.
+    await vi.advanceTimersByTimeAsync(16 * 9 + gate.QUIET_MS);
     expect(released).toBe(false);
     await vi.advanceTimersByTimeAsync(40);
     expect(released).toBe(true);
@@ -40,7 +41,7 @@ describe('afterFirstScreen', () => {
     const gate = await freshGate();
     let released = false;
     void gate.afterFirstScreen().then(() => (released = true));
-    await vi.advanceTimersByTimeAsync(gate.FIRST_SCREEN_FALLBACK_MS - 1);
+    await vi.advanceTimersByTimeAsync(gate.FIRST_SCREEN_FALLBACK_MS + gate.QUIET_MS - 1);
     expect(released).toBe(false);
     await vi.advanceTimersByTimeAsync(10);
     expect(released).toBe(true);
@@ -49,10 +50,42 @@ describe('afterFirstScreen', () => {
   it('opens at once for work that asks after the chat has settled', async () => {
     const gate = await freshGate();
     gate.firstScreenShown();
-    await vi.advanceTimersByTimeAsync(500);
+    await vi.advanceTimersByTimeAsync(200 + gate.QUIET_MS);
     let released = false;
     void gate.afterFirstScreen().then(() => (released = true));
     await vi.advanceTimersByTimeAsync(1);
     expect(released).toBe(true);
+  });
+
+  it.each([
+    ['a touch', () => dispatchEvent(new Event('pointerdown'))],
+    ['a key', () => dispatchEvent(new Event('keydown'))],
+  ])('holds waiting work until the user has been quiet after %s', async (_name, act) => {
+    const gate = await freshGate();
+    let released = false;
+    void gate.afterFirstScreen().then(() => (released = true));
+    gate.firstScreenShown();
+    await vi.advanceTimersByTimeAsync(100);
+    act();
+    await vi.advanceTimersByTimeAsync(gate.QUIET_MS - 200);
+    expect(released).toBe(false);
+    await vi.advanceTimersByTimeAsync(gate.QUIET_MS);
+    expect(released).toBe(true);
+  });
+
+  it('holds waiting work while a field is being typed in', async () => {
+    const gate = await freshGate();
+    const field = document.createElement('textarea');
+    document.body.append(field);
+    field.focus();
+    let released = false;
+    void gate.afterFirstScreen().then(() => (released = true));
+    gate.firstScreenShown();
+    await vi.advanceTimersByTimeAsync(10 * gate.QUIET_MS);
+    expect(released).toBe(false);
+    field.blur();
+    await vi.advanceTimersByTimeAsync(gate.QUIET_MS);
+    expect(released).toBe(true);
+    field.remove();
   });
 });

@@ -1,16 +1,29 @@
 // Work that is no part of the first screen (the analytics SDK, the animation player, the
-// answers' renderer) waits until the first chat has been shown and settled and the page is
-// idle, so that on a slow phone and network it does not delay the chat. A start that shows
-// no chat (signed out) lets such work go after a few seconds.
+// answers' renderer, the closed drawer's content) waits until the first chat has been shown
+// and settled, the user is not in the middle of something (no touch or key for a moment
+// since then, no field being typed in) and the page is idle: on a slow phone and network neither its
+// downloads nor their evaluation get in the way of the first question. A start that shows no
+// chat (signed out) lets such work go after a few seconds, on the same quiet terms.
 
 /** More than the chat list's settle loop (at most nine frames). */
 const SETTLE_FRAMES = 10;
 /** When no chat has shown by then, waiting work goes anyway. */
 export const FIRST_SCREEN_FALLBACK_MS = 4000;
+/** How long after the last touch or key the user counts as quiet. */
+export const QUIET_MS = 1000;
 
 let release: (() => void) | null = null;
 let shownCalled = false;
 let gate: Promise<void> | null = null;
+let lastInputAt = -Infinity;
+
+const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+if (typeof addEventListener === 'function') {
+  const mark = () => (lastInputAt = now());
+  for (const type of ['pointerdown', 'keydown', 'input', 'wheel'])
+    addEventListener(type, mark, { capture: true, passive: true });
+}
 
 function afterFrames(n: number, run: () => void): void {
   if (typeof requestAnimationFrame !== 'function') {
@@ -26,15 +39,36 @@ export function whenIdle(run: () => void, timeoutMs = 2000): void {
   else setTimeout(run, 0);
 }
 
+/** A text field has the focus: the user is writing something. */
+function typing(): boolean {
+  if (typeof document === 'undefined') return false;
+  const el = document.activeElement;
+  return (
+    el instanceof HTMLElement &&
+    (el.isContentEditable || el.tagName === 'TEXTAREA' || el.tagName === 'INPUT')
+  );
+}
+
+/** Runs `run` once the user has been quiet for `QUIET_MS` and types in no field. */
+function whenQuiet(run: () => void): void {
+  const wait = lastInputAt + QUIET_MS - now();
+  if (wait > 0 || typing()) setTimeout(() => whenQuiet(run), Math.max(wait, QUIET_MS / 2));
+  else run();
+}
+
 function theGate(): Promise<void> {
   gate ??= new Promise<void>((resolve) => {
     let done = false;
     release = () => {
       if (done) return;
       done = true;
-      whenIdle(resolve);
+      // The user gets a moment to start on the screen before anything else goes.
+      lastInputAt = Math.max(lastInputAt, now());
+      whenQuiet(() => whenIdle(resolve));
     };
-    setTimeout(() => release?.(), FIRST_SCREEN_FALLBACK_MS);
+    setTimeout(() => {
+      if (!shownCalled) release?.();
+    }, FIRST_SCREEN_FALLBACK_MS);
     if (shownCalled) afterFrames(SETTLE_FRAMES, () => release?.());
   });
   return gate;
@@ -48,7 +82,7 @@ export function firstScreenShown(): void {
   afterFrames(SETTLE_FRAMES, () => release?.());
 }
 
-/** Resolves once the first screen has settled and the page is idle (or after the fallback). */
+/** Resolves once the first screen has settled, the user is quiet and the page is idle. */
 export function afterFirstScreen(): Promise<void> {
   return theGate();
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // NOTE: happy-dom's parser defeats DOMPurify; the cleaning itself is tested in Chromium.
-import { cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { ServerHtml } from './server_html';
@@ -32,5 +32,21 @@ describe('ServerHtml', () => {
     expect(getByTestId('kortag').textContent).toBe('course/7');
     expect(container.querySelectorAll('a')).toHaveLength(1);
     expect(container.textContent).toContain('bad');
+  });
+
+  it('a deferred body is cleaned and parsed after the commit, and a new body replaces it', async () => {
+    vi.useFakeTimers();
+    try {
+      const view = render(<ServerHtml html="<p>第一段</p>" deferred testId="body" />);
+      expect(view.getByTestId('body').textContent).toBe('');
+      await act(async () => void vi.advanceTimersByTime(0));
+      expect(view.getByTestId('body').textContent).toBe('第一段');
+      view.rerender(<ServerHtml html="<p>第二段</p>" deferred testId="body" />);
+      expect(view.getByTestId('body').textContent).toBe('第一段');
+      await act(async () => void vi.advanceTimersByTime(0));
+      expect(view.getByTestId('body').textContent).toBe('第二段');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,10 +1,11 @@
 // The one renderer of server HTML: cleaned first, then turned into React elements with the
 // app's own handlers: a picture opens the preview, a link opens the web view, a video plays
 // in our player, a `kortag` calls back with its type and id. Nothing reaches the DOM raw.
+// A long body can be cleaned and parsed after the page's commit, in a task of its own.
 import type { DOMNode, HTMLReactParserOptions } from 'html-react-parser';
 import parse, { domToReact, Element } from 'html-react-parser';
 import type { ReactNode } from 'react';
-import { useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { AppRouter } from '../../../core/router/app_router';
 import { previewImage } from '../image_preview/image_preview_page';
@@ -24,6 +25,11 @@ export interface ServerHtmlProps {
   onLinkTap?: (href: string) => void;
   /** Draws a `video` whose address is allowed; a plain player with controls when not given. */
   renderVideo?: (src: string, poster: string | undefined) => ReactNode;
+  /**
+   * Cleans and parses the HTML in a task after the commit that puts the renderer up (until
+   * then the previous body, or nothing, shows), so a page opening with it stays one short task.
+   */
+  deferred?: boolean;
   testId?: string;
 }
 
@@ -45,10 +51,11 @@ export function ServerHtml({
   onImageTap,
   onLinkTap,
   renderVideo,
+  deferred = false,
   testId,
 }: ServerHtmlProps) {
   const context = useUiContext();
-  const content = useMemo(() => {
+  const build = useCallback(() => {
     const clean = sanitizeServerHtml(html);
     const replace: HTMLReactParserOptions['replace'] = (node) => {
       if (!(node instanceof Element)) return undefined;
@@ -114,6 +121,14 @@ export function ServerHtml({
     };
     return parse(clean, { replace });
   }, [html, context, onTag, onImageTap, onLinkTap, renderVideo]);
+  const now = useMemo(() => (deferred ? null : build()), [deferred, build]);
+  const [later, setLater] = useState<ReactNode>(null);
+  useEffect(() => {
+    if (!deferred) return;
+    const timer = setTimeout(() => setLater(build()), 0);
+    return () => clearTimeout(timer);
+  }, [deferred, build]);
+  const content = deferred ? later : now;
 
   return (
     <div className={className ? `${styles.root} ${className}` : styles.root} data-testid={testId}>

@@ -1,8 +1,10 @@
 // The agent page's full-page background animation, cropped to cover the page. Player and
-// file load after the page is up; until then the page's plain background shows.
+// file load after the page is up; until then the page's plain background shows. While
+// another page covers this one the animation is let go: it would draw every frame unseen.
 import type { ComponentType, CSSProperties } from 'react';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useContext } from 'react';
 
+import { PageRouteContext } from '../../../core/router/page_route';
 import { afterFirstScreen } from '../../../core/util/first_screen';
 import { useLottieJson } from '../../common/widgets/lottie_view';
 
@@ -28,9 +30,11 @@ const FILL: CSSProperties = { position: 'absolute', inset: 0, width: '100%', hei
 
 export function AgentPageBackground({ path }: { path: string }) {
   const json = useLottieJson(path);
+  // Outside the navigator (a page drawn alone) the page counts as shown.
+  const covered = useContext(PageRouteContext)?.isTop === false;
   return (
     <div style={{ ...FILL, pointerEvents: 'none' }} aria-hidden="true" data-animation={path}>
-      {typeof json === 'object' && json !== null && (
+      {!covered && typeof json === 'object' && json !== null && (
         <Suspense fallback={null}>
           <Player
             src={json}

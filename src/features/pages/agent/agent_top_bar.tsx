@@ -1,8 +1,10 @@
 // The agent page's top bar: the normal bar (drawer button, app name, agent directory) or,
-// in multi-select, the selection bar. The incoming bar fades in while sliding up.
+// in multi-select, the selection bar. A bar switched to fades in while sliding up; the first
+// one is drawn in place.
 import { AppRouter } from '../../../core/router/app_router';
 import { AppImage } from '../../common/widgets/app_image';
 import { IconButton } from '../../common/widgets/icon_button';
+import { useSwitched } from '../../common/widgets/use_switched';
 import type { ChatMessage } from '../../model/viewmodel/chat_message';
 import styles from './agent_page.module.css';
 
@@ -17,10 +19,13 @@ export function AgentTopBar({
   onOpenDrawer: () => void;
   onExitSelection: () => void;
 }) {
+  const barClass = useSwitched(isSelectionMode)
+    ? `${styles.topBar} ${styles.switchedIn}`
+    : styles.topBar;
   if (isSelectionMode) {
     const count = messages.filter((m) => m.isSelected).length;
     return (
-      <div key="selection" className={styles.topBar} data-testid="selection-top-bar">
+      <div key="selection" className={barClass} data-testid="selection-top-bar">
         <button type="button" className={styles.cancel} onClick={onExitSelection}>
           取消
         </button>
@@ -29,7 +34,7 @@ export function AgentTopBar({
     );
   }
   return (
-    <div key="normal" className={styles.topBar} data-testid="normal-top-bar">
+    <div key="normal" className={barClass} data-testid="normal-top-bar">
       <IconButton
         className={styles.menuButton}
         label="打开菜单"

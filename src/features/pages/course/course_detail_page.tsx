@@ -6,6 +6,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 
 
 import { useProvider, useWatch } from '../../../core/state/provider_scope';
 import { nextFrame } from '../../../core/util/next_frame';
+import { prefetchPlayerFor } from '../../../platform/video_player';
 import { wakeLock } from '../../../platform/wake_lock';
 import { CommonAppBar } from '../../common/appbar/common_app_bar';
 import type { HudHandle } from '../../common/hud/app_hud';
@@ -142,6 +143,11 @@ function CourseScrollView({
       mounted.current = false;
     };
   }, []);
+
+  // A course with an HLS lesson has its player fetched now, not when such a lesson starts.
+  useEffect(() => {
+    prefetchPlayerFor(course.chapters.flatMap((c) => c.lessons.map((l) => l.videoUrl)));
+  }, [course]);
 
   // The first unfinished lesson, chosen once after the first frame of each visit.
   useEffect(() => {

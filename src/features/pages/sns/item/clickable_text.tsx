@@ -1,5 +1,6 @@
 // An article body as styled text, drawn by the one server-HTML renderer: CDN pictures at the
 // screen's width (the preview at twice that), links to the web view, app links call back.
+// The body is cleaned and parsed after the reader's commit.
 import { useCallback } from 'react';
 
 import { ServerHtml } from '../../../common/html/server_html';
@@ -29,6 +30,7 @@ export function ClickableText({
   return (
     <ServerHtml
       html={_preprocessText(text, width)}
+      deferred
       className={styles.body}
       onTag={onTap}
       onImageTap={onImageTap}

@@ -77,8 +77,10 @@ describe('ShortVideoItem', () => {
     const c = new FakeVideoController('/v/1.mp4', undefined, true);
     setUp(c);
     await act(async () => {});
+    // The shown video asks for its data at once; the tap adds nothing.
+    expect(c.calls).toEqual(['initialize', 'play']);
     tap();
-    expect(c.calls).toEqual(['initialize']);
+    expect(c.calls).toEqual(['initialize', 'play']);
     expect(screen.getByTestId('short-video-cover').dataset.hidden).toBe('false');
     expect(screen.queryByTestId('short-video-picture')).toBeNull();
   });
@@ -108,7 +110,26 @@ describe('ShortVideoItem', () => {
     setUp(c);
     await act(async () => {});
     tap();
-    expect(c.calls).toEqual(['initialize']);
+    expect(c.calls).toEqual(['initialize', 'play']);
     expect(screen.getByTestId('short-video-cover').dataset.hidden).toBe('false');
+  });
+
+  it('a page built beside the shown one loads its video without playing it, its cover later', async () => {
+    const c = new FakeVideoController('/v/1.mp4', undefined, true);
+    const withCover = new ArticleItem({ ...item, videoImage: 'http://x/c.jpg' });
+    render(
+      <ShortVideoItem
+        item={withCover}
+        index={1}
+        controller={c}
+        isActive={false}
+        onVideoEnd={() => {}}
+        page={PAGE}
+      />,
+    );
+    await act(async () => {});
+    expect(c.calls).not.toContain('play');
+    expect(c.calls).toContain('initialize');
+    expect(screen.getByTestId('short-video-cover').querySelector('img')!.loading).toBe('lazy');
   });
 });

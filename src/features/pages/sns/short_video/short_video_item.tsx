@@ -13,12 +13,20 @@ import type { Box } from './short_video_pager';
 import { videoBox } from './short_video_pager';
 import { VideoInfoPanel } from './video_info_panel';
 
-function Cover({ url, hidden }: { url: string; hidden: boolean }) {
+/** The cover of the shown page comes first; the others load as their pages come near. */
+function Cover({ url, hidden, first }: { url: string; hidden: boolean; first: boolean }) {
   const [failed, setFailed] = useState(false);
   return (
     <div className={styles.cover} data-hidden={hidden} data-testid="short-video-cover">
       {url !== '' && !failed && (
-        <img className={styles.coverImage} src={url} alt="" onError={() => setFailed(true)} />
+        <img
+          className={styles.coverImage}
+          src={url}
+          alt=""
+          loading={first ? 'eager' : 'lazy'}
+          fetchPriority={first ? 'high' : 'auto'}
+          onError={() => setFailed(true)}
+        />
       )}
     </div>
   );
@@ -92,6 +100,9 @@ export function ShortVideoItem({
       controller.initialize().then(ready, (e: unknown) => {
         LogTool.e(`ShortVideoItem init error >>> ${errorText(e)}`);
       });
+      // The shown video asks for its data at once, not a round trip later once its size is
+      // known: its first frame comes as soon as the data does.
+      if (active.current) void controller.play();
     }
     return () => {
       alive = false;
@@ -141,7 +152,7 @@ export function ShortVideoItem({
             data-testid="short-video-picture"
           />
         )}
-        <Cover url={item.videoImage} hidden={hasStarted} />
+        <Cover url={item.videoImage} hidden={hasStarted} first={isActive} />
       </div>
       <div className={styles.gradient} />
       {hasStarted && showPauseIcon && (

@@ -267,6 +267,19 @@ describe('CommonAgentWidget input bar', () => {
     await waitFor(() => expect(field().value).toBe('草稿'));
   });
 
+  it('the bar the chat opens with is drawn in place; a bar switched to grows in', () => {
+    const { rerender } = renderChat();
+    // The switcher's item around a bar.
+    const item = (testId: string) =>
+      screen.getAllByTestId(testId)[0].closest('[class*="_switchItem_"]')!;
+    const animated = (el: Element) => /_entering_/.test(el.className);
+    expect(animated(item('normal_input'))).toBe(false);
+    rerender({ isSelectionMode: true });
+    expect(animated(item('selection_delete'))).toBe(true);
+    rerender({ isSelectionMode: false });
+    expect(animated(item('normal_input'))).toBe(true);
+  });
+
   it('a recording without the microphone permission at send time opens the dialog and sends nothing', async () => {
     vi.useFakeTimers();
     try {

@@ -15,6 +15,7 @@ import { LogTool } from '../../../../common/util/log_tool';
 import { AnimatedHeight } from '../../../../common/widgets/animated_height';
 import { assetUrl } from '../../../../common/widgets/app_image';
 import type { UiContext } from '../../../../common/widgets/ui_context';
+import { useSwitched } from '../../../../common/widgets/use_switched';
 import type { CommonAgentWidgetProps } from '../common_agent_widget_props';
 import { MAX_PHOTOS, photoStatus, realPhotos } from '../common_agent_widget_props';
 import styles from './chat_input_bar.module.css';
@@ -185,7 +186,10 @@ function _onPermissionDenied(ctx: UiContext): void {
 
 const SWITCH_MS = 300;
 
-/** The normal bar or the delete bar, the incoming one growing in while the other shrinks away. */
+/**
+ * The normal bar or the delete bar, the incoming one growing in while the other shrinks away;
+ * the bar the chat opens with is drawn in place, so a tap lands where it stays.
+ */
 export function ChatInputBar({
   props,
   input,
@@ -198,6 +202,7 @@ export function ChatInputBar({
   const current = props.isSelectionMode ? 'selection_delete' : 'normal_input';
   const [leaving, setLeaving] = useState<string | null>(null);
   const shown = useRef(current);
+  const switched = useSwitched(current);
   useEffect(() => {
     if (shown.current === current) return;
     setLeaving(shown.current);
@@ -209,7 +214,7 @@ export function ChatInputBar({
   const bar = (key: string, entering: boolean) => (
     <div
       key={key}
-      className={`${styles.switchItem} ${entering ? styles.entering : styles.leaving}`}
+      className={`${styles.switchItem} ${entering ? (switched ? styles.entering : '') : styles.leaving}`}
       aria-hidden={entering ? undefined : true}
     >
       {key === 'selection_delete' ? (

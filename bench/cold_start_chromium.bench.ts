@@ -1,0 +1,305 @@
+// A signed-in cold start of the built app on slow 4G with the CPU slowed 4x and the cache off,
+// as a user meets it: the bench waits until the input bar is there and has stopped moving,
+// taps its centre, types a question, taps send, and the start counts as usable when the
+// question's bubble is drawn. Each run also takes the JavaScript and CSS on the wire before
+// that moment and in the 8 s after it, what the first tap hit, how long the input bar moved
+// after it appeared, and how long the question's requests waited before they went out.
+import os from 'node:os';
+import path from 'node:path';
+
+import type { BrowserContext } from 'playwright-core';
+
+import { recordScriptsAndStyles, runSignedIn } from './app_kit';
+import { devtools, figure, median, slow4g, throttleCpu } from './chromium_kit';
+
+const OUT = path.join(process.env.TMPDIR ?? os.tmpdir(), 'plovix-bench-start');
+const RUNS = 5;
+const QUESTION = '水稻什么时候施肥最好';
+/** The question's own requests: the new conversation and the answer's stream. */
+const QUESTION_PATHS = ['/plovix/api/conversation/create', '/plovix/api/conversation/continue'];
+/** How long after usable the wire is still watched. */
+const AFTER_MS = 8000;
+
+interface StartProbe {
+  /** performance.now() when the input could first be tapped where it stays. */
+  readyAt: number | null;
+  /** The centre of the input at that moment. */
+  target: { x: number; y: number } | null;
+  /** The input's place at every frame from its first appearance to the tap (top and left, px). */
+  places: { t: number; top: number; left: number }[];
+  /** The tap on the input; the frame the text field shows with the focus. */
+  tapAt: number | null;
+  fieldAt: number | null;
+  /** The typed text's input event; the frame the send button shows. */
+  typedAt: number | null;
+  sendShownAt: number | null;
+  /** The tap on send; the frame the question's bubble shows. */
+  sendTapAt: number | null;
+  bubbleAt: number | null;
+}
+
+declare global {
+  interface Window {
+    __start: StartProbe;
+  }
+}
+
+/** Installed before the app's code, in the top frame only. */
+function probe(question: string): void {
+  if (window !== window.top) return;
+  performance.setResourceTimingBufferSize(5000);
+  const state: StartProbe = {
+    readyAt: null,
+    target: null,
+    places: [],
+    tapAt: null,
+    fieldAt: null,
+    typedAt: null,
+    sendShownAt: null,
+    sendTapAt: null,
+    bubbleAt: null,
+  };
+  window.__start = state;
+  const moving = (el: Element) =>
+    document
+      .getAnimations()
+      .some(
+        (a) =>
+          a.playState === 'running' &&
+          a.effect instanceof KeyframeEffect &&
+          a.effect.target instanceof Element &&
+          a.effect.target.contains(el),
+      );
+  let last: DOMRect | null = null;
+  const frame = () => {
+    const now = performance.now();
+    // The bar a new chat opens with (a tap on it opens the text field).
+    const input = document.querySelector('[data-testid="voice_input_button"]');
+    if (input && state.tapAt === null) {
+      const r = input.getBoundingClientRect();
+      state.places.push({ t: now, top: r.top, left: r.left });
+      const still =
+        last !== null && last.top === r.top && last.left === r.left && last.width === r.width;
+      last = r;
+      const settled =
+        document.querySelector('[data-testid="chat-list"]')?.closest('[data-ready="true"]') &&
+        !document.querySelector('[data-testid="chat-loading"]');
+      if (state.readyAt === null && settled && still && !moving(input)) {
+        state.readyAt = now;
+        state.target = { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+      }
+    }
+    const field = document.querySelector('[data-testid="chat-text-field"] textarea');
+    if (state.tapAt !== null && state.fieldAt === null && field === document.activeElement)
+      state.fieldAt = now;
+    if (
+      state.typedAt !== null &&
+      state.sendShownAt === null &&
+      document.querySelector('[data-testid="chat-send-button"]')
+    )
+      state.sendShownAt = now;
+    if (state.bubbleAt === null) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  const seen = (e: Event, testId: string) =>
+    e.target instanceof Element && e.target.closest(`[data-testid="${testId}"]`) !== null;
+  addEventListener(
+    'pointerdown',
+    (e) => {
+      if (state.tapAt === null && seen(e, 'voice_input_button')) state.tapAt = performance.now();
+      if (state.sendTapAt === null && seen(e, 'chat-send-button'))
+        state.sendTapAt = performance.now();
+    },
+    { capture: true },
+  );
+  addEventListener('input', () => (state.typedAt ??= performance.now()), { capture: true });
+  const bubble = new MutationObserver(() => {
+    const bubbles = document.querySelectorAll('[data-testid="user-text-bubble"]');
+    if (![...bubbles].some((b) => b.textContent?.includes(question))) return;
+    bubble.disconnect();
+    requestAnimationFrame(() => (state.bubbleAt = performance.now()));
+  });
+  addEventListener('DOMContentLoaded', () =>
+    bubble.observe(document.body, { childList: true, subtree: true, characterData: true }),
+  );
+}
+
+interface Run {
+  /** The app's own time to a drawn question: see `coldRun`. */
+  usable: number;
+  /** The same moment on the bench's clock, with its own round trips in it. */
+  wall: number;
+  ready: number;
+  /** The first tap opened the text field (not the photo sheet or nothing). */
+  tapHit: boolean;
+  /** From the input's first appearance to its last move (ms). */
+  moved: number;
+  beforeKb: number;
+  afterKb: number;
+  /** The longest wait between a question request's start and its going out (ms). */
+  queued: number;
+  /** From the send tap to the first byte of the answer's stream (ms). */
+  firstByte: number;
+}
+
+/**
+ * One cold start. Usable is the moment the input could first be tapped where it stays, plus
+ * the app's answer to each step of the user's: the tap to the focused field, the typed text
+ * to the send button, the send tap to the question's bubble. The bench's own round trips
+ * between the steps (a user's would be longer) are left out.
+ */
+async function coldRun(context: BrowserContext): Promise<Run> {
+  const page = await context.newPage();
+  // tsx names inner functions through a helper the page does not have.
+  await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  await page.addInitScript(probe, QUESTION);
+  const session = await devtools(page);
+  const wire = recordScriptsAndStyles(session);
+  await slow4g(session);
+  await throttleCpu(session, 4);
+  await page.goto('/');
+  const target = await (
+    await page.waitForFunction(() => window.__start?.target, null, {
+      timeout: 60_000,
+      polling: 'raf',
+    })
+  ).jsonValue();
+  await page.touchscreen.tap(target!.x, target!.y);
+  let tapHit = true;
+  try {
+    await page.waitForFunction(() => window.__start.fieldAt !== null, null, {
+      timeout: 10_000,
+      polling: 'raf',
+    });
+  } catch {
+    tapHit = false;
+    await page.keyboard.press('Escape');
+    await page.getByTestId('voice_input_button').getByText('发消息或按住说话...').click();
+    await page.waitForFunction(() => window.__start.fieldAt !== null, null, { polling: 'raf' });
+  }
+  await page.keyboard.insertText(QUESTION);
+  const send = await (
+    await page.waitForFunction(
+      () => {
+        const r = document
+          .querySelector('[data-testid="chat-send-button"]')
+          ?.getBoundingClientRect();
+        return r && { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+      },
+      null,
+      { polling: 'raf' },
+    )
+  ).jsonValue();
+  await page.touchscreen.tap(send!.x, send!.y);
+  await page.waitForFunction(() => window.__start.bubbleAt !== null, null, { timeout: 60_000 });
+  const { start, origin } = await page.evaluate(() => ({
+    start: window.__start,
+    origin: performance.timeOrigin,
+  }));
+  await page.waitForTimeout(AFTER_MS);
+  const requests = await page.evaluate(
+    ([from, paths]) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime >= from && paths.includes(new URL(e.name).pathname))
+        .map((e) => {
+          const r = e as PerformanceResourceTiming;
+          return {
+            path: new URL(r.name).pathname,
+            start: r.startTime,
+            requestStart: r.requestStart,
+            responseStart: r.responseStart,
+          };
+        }),
+    [start.sendTapAt!, QUESTION_PATHS] as const,
+  );
+  await page.close();
+  const s = start as { [K in keyof StartProbe]: NonNullable<StartProbe[K]> };
+  const usable =
+    s.readyAt + (s.fieldAt - s.tapAt) + (s.sendShownAt - s.typedAt) + (s.bubbleAt - s.sendTapAt);
+  const usableWall = origin + s.bubbleAt;
+  const kb = (files: typeof wire) => files.reduce((n, f) => n + f.bytes, 0) / 1024;
+  const first = s.places[0];
+  const lastMove = s.places.reduce(
+    (t, p, i, all) => (i > 0 && (p.top !== all[i - 1].top || p.left !== all[i - 1].left) ? p.t : t),
+    first.t,
+  );
+  const stream = requests.find((r) => r.path === '/plovix/api/conversation/continue');
+  return {
+    usable,
+    wall: s.bubbleAt,
+    ready: s.readyAt,
+    tapHit,
+    moved: lastMove - first.t,
+    beforeKb: kb(wire.filter((f) => f.sentAt < usableWall)),
+    afterKb: kb(wire.filter((f) => f.sentAt >= usableWall && f.sentAt < usableWall + AFTER_MS)),
+    queued: Math.max(0, ...requests.map((r) => r.requestStart - r.start)),
+    firstByte: stream ? stream.responseStart - s.sendTapAt : NaN,
+  };
+}
+
+async function coldStarts(context: BrowserContext): Promise<void> {
+  const runs: Run[] = [];
+  for (let r = 0; r < RUNS; r++) runs.push(await coldRun(context));
+  const list = (f: (r: Run) => number) => runs.map((r) => f(r).toFixed(0)).join(', ');
+  const med = (f: (r: Run) => number) => median(runs.map(f));
+  console.log(
+    `cold start, slow 4G, 4x CPU, cache off: input tappable where it stays at ` +
+      `${list((r) => r.ready)} ms; the question's bubble drawn at ${list((r) => r.wall)} ms ` +
+      `on the bench's clock (its own round trips in it)`,
+  );
+  console.log(
+    figure(
+      `usable: a question typed, sent and its bubble drawn (median of ${RUNS}; runs ${list((r) => r.usable)})`,
+      med((r) => r.usable),
+      'ms',
+      3000,
+    ),
+  );
+  console.log(
+    figure(
+      `first taps at the input's centre that missed the text field (of ${RUNS})`,
+      runs.filter((r) => !r.tapHit).length,
+      'taps',
+      0,
+    ),
+  );
+  console.log(
+    figure(
+      `the input moving after it appeared (median; runs ${list((r) => r.moved)})`,
+      med((r) => r.moved),
+      'ms',
+      0,
+    ),
+  );
+  console.log(
+    figure(
+      `JavaScript and CSS on the wire before usable (median; runs ${list((r) => r.beforeKb)})`,
+      med((r) => r.beforeKb),
+      'KB',
+      200,
+    ),
+  );
+  console.log(
+    figure(
+      `JavaScript and CSS on the wire in the ${AFTER_MS / 1000} s after usable (median; runs ${list((r) => r.afterKb)})`,
+      med((r) => r.afterKb),
+      'KB',
+      200,
+    ),
+  );
+  console.log(
+    figure(
+      `longest wait of a question's request before it went out (median; runs ${list((r) => r.queued)})`,
+      med((r) => r.queued),
+      'ms',
+      50,
+    ),
+  );
+  console.log(
+    `  from the send tap to the answer's first byte: ${list((r) => r.firstByte)} ms ` +
+      `(150 ms of it the link's latency each way)`,
+  );
+}
+
+runSignedIn(OUT, coldStarts);
