@@ -71,7 +71,7 @@ export async function showMediaPicker(
           if (e.target === e.currentTarget) close();
         }}
       >
-        <div className={styles.panel}>
+        <div className={styles.panel} role="dialog" aria-modal="true" aria-label="拍摄病虫草害">
           <div className={styles.header}>
             <img
               className={styles.headerImage}

@@ -7,6 +7,7 @@ import { useProvider, useWatch } from '../../../core/state/provider_scope';
 import { CommonAppBar } from '../../common/appbar/common_app_bar';
 import { RefreshList, useRefreshController } from '../../common/refresh/refresh_list';
 import { ListEmptyView } from '../../common/widgets/list_empty_view';
+import { PRESSABLE } from '../../common/widgets/pressable';
 import { CoverImage } from './item/article_items';
 import { refreshListHandlers, settleFooter } from './paged_notifier';
 import styles from './topic_list_page.module.css';
@@ -16,7 +17,7 @@ import { topicListProvider } from './topic_list_state';
 const TopicRow = memo(function TopicRow({ topic }: { topic: TopicItem }) {
   return (
     <div
-      role="button"
+      {...PRESSABLE}
       className={styles.row}
       data-testid="topic-row"
       data-topic-id={topic.topicId}
