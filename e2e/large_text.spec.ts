@@ -17,11 +17,15 @@ function clippedText(root: Locator): Promise<string[]> {
     const out: string[] = [];
     for (const e of el.querySelectorAll<HTMLElement>('*')) {
       if (!e.textContent?.trim() || e.getClientRects().length === 0) continue;
+      // Folded away or visually hidden for screen readers: no text to see.
+      if (e.clientWidth <= 1 || e.clientHeight <= 1) continue;
       const s = getComputedStyle(e);
       const clips = (v: string) => v === 'hidden' || v === 'clip';
       const ellipsis = s.textOverflow === 'ellipsis' && s.whiteSpace === 'nowrap';
       const cutX = clips(s.overflowX) && !ellipsis && e.scrollWidth > e.clientWidth + 1;
-      const cutY = clips(s.overflowY) && e.scrollHeight > e.clientHeight + 1;
+      // Glyphs a little taller than a fixed line box are no cut; a hidden line is.
+      const cutY =
+        clips(s.overflowY) && e.scrollHeight - e.clientHeight > parseFloat(s.fontSize) * 0.5;
       if (cutX || cutY) out.push(`${e.className}: ${e.textContent.trim().slice(0, 30)}`);
     }
     return out;
@@ -91,7 +95,7 @@ const PAGES: PageCase[] = [
   {
     name: 'directory',
     open: async (page) => {
-      await page.evaluate(() => window.__plovix!.AppRouter.pushAgentDetail());
+      await page.evaluate(() => void window.__plovix!.AppRouter.pushAgentDetail());
       const root = top(page).getByTestId('agent-detail-page');
       await expect(root.getByTestId('tool-card').first()).toBeVisible();
       return root;
@@ -111,7 +115,7 @@ const PAGES: PageCase[] = [
   {
     name: 'experts',
     open: async (page) => {
-      await page.evaluate(() => window.__plovix!.AppRouter.pushAgentDetail());
+      await page.evaluate(() => void window.__plovix!.AppRouter.pushAgentDetail());
       const root = top(page).getByTestId('agent-detail-page');
       await root.getByRole('tab', { name: '作物专家' }).click();
       await expect(root.getByTestId('expert-card').first()).toBeVisible();
@@ -130,7 +134,7 @@ const PAGES: PageCase[] = [
   {
     name: 'profile',
     open: async (page) => {
-      await page.evaluate(() => window.__plovix!.AppRouter.pushUserInfo());
+      await page.evaluate(() => void window.__plovix!.AppRouter.pushUserInfo());
       const root = top(page).getByTestId('user-info-page');
       await expect(root.getByTestId('user-info-name')).toHaveText('农友1234');
       return root;

@@ -23,6 +23,7 @@ export async function scaleTextFrom(page: Page, factor: number): Promise<void> {
       }
     };
     const scan = () => {
+      document.documentElement.style.fontSize = `${16 * f}px`;
       for (const sheet of document.styleSheets) {
         if (done.has(sheet)) continue;
         try {
@@ -35,7 +36,6 @@ export async function scaleTextFrom(page: Page, factor: number): Promise<void> {
       }
     };
     const start = () => {
-      document.documentElement.style.fontSize = `${16 * f}px`;
       scan();
       new MutationObserver(scan).observe(document, { childList: true, subtree: true });
       document.addEventListener('load', scan, true);

@@ -116,8 +116,9 @@ function MenuOverlay({
 }) {
   const layerRef = useRef<HTMLDivElement>(null);
   const panelRef = useRef<HTMLDivElement>(null);
-  useModal(layerRef, { onEscape: onClose, focusIn: at.byKey === true });
   const [pos, setPos] = useState<{ left: number; top: number } | null>(null);
+  // Modal once placed: the panel is hidden (and takes no focus) until then.
+  useModal(layerRef, { active: pos !== null, onEscape: onClose, focusIn: at.byKey === true });
   const taps = useTapsAfterOpen();
   useLayoutEffect(() => {
     const el = panelRef.current;
