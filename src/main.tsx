@@ -11,6 +11,7 @@ import { startUp } from './app/start_up';
 import { appServices } from './core/services/app_services';
 import { ProviderScope } from './core/state/provider_scope';
 import { applyTheme, AppTheme } from './core/theme/app_theme';
+import { markLargeText } from './features/common/a11y/large_text';
 import { preferences } from './platform/preferences';
 import { screenOrientation } from './platform/screen_orientation';
 import { systemBars } from './platform/system_bars';
@@ -21,6 +22,9 @@ installAppNavigator();
 if (window.__PLOVIX_E2E__ === true) {
   void import('./app/e2e_hooks').then((m) => m.installE2eHooks());
 }
+
+markLargeText();
+window.addEventListener('load', () => markLargeText());
 
 void startUp({
   store: preferences,

@@ -179,6 +179,7 @@ class IframeView implements WebEngineView {
     hidden: boolean,
   ) {
     const frame = document.createElement('iframe');
+    frame.title = '网页内容';
     frame.setAttribute('sandbox', SANDBOX);
     frame.style.cssText = hidden
       ? 'display:none'

@@ -43,7 +43,13 @@ export function CommonDialog({
         if (!persistent && e.target === e.currentTarget) close();
       }}
     >
-      <div className={styles.dialog} role="dialog" aria-label={title} data-testid="common-dialog">
+      <div
+        className={styles.dialog}
+        role="dialog"
+        aria-modal="true"
+        aria-label={title}
+        data-testid="common-dialog"
+      >
         <h2 className={styles.title}>{title}</h2>
         {body != null && <div className={styles.content}>{body}</div>}
         <div className={styles.buttons}>

@@ -9,6 +9,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { AppRouter } from '../../../core/router/app_router';
 import { previewImage } from '../image_preview/image_preview_page';
+import { PRESSABLE } from '../widgets/pressable';
 import { useUiContext } from '../widgets/ui_context';
 import styles from './server_html.module.css';
 import { isAllowedSource, opensInWebView, sanitizeServerHtml } from './server_html_sanitizer';
@@ -72,6 +73,8 @@ export function ServerHtml({
               width={node.attribs.width}
               height={node.attribs.height}
               className={styles.image}
+              {...PRESSABLE}
+              aria-label={node.attribs.alt ? `${node.attribs.alt}，查看大图` : '查看大图'}
               onClick={tap}
               loading="lazy"
             />
@@ -107,6 +110,7 @@ export function ServerHtml({
           return (
             <span
               className={styles.kortag}
+              {...PRESSABLE}
               role="link"
               data-testid="kortag"
               onClick={() => onTag?.(type, id)}

@@ -66,7 +66,7 @@ export async function showMediaPicker(
   openModal<void>(
     (close) => (
       <div className={styles.barrier} data-testid="media-picker-sheet" {...barrierTap(close)}>
-        <div className={styles.panel}>
+        <div className={styles.panel} role="dialog" aria-modal="true" aria-label="拍摄病虫草害">
           <div className={styles.header}>
             <img
               className={styles.headerImage}

@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 
+import { PRESSABLE } from '../widgets/pressable';
 import styles from './refresh.module.css';
 import type { FooterStatus, HeaderStatus } from './refresh_controller';
 import { RefreshController } from './refresh_controller';
@@ -50,7 +51,7 @@ function Indicator({
       className={styles.indicator}
       style={{ height: REFRESH_INDICATOR_HEIGHT }}
       onClick={onClick}
-      role={onClick ? 'button' : undefined}
+      {...(onClick ? PRESSABLE : {})}
       data-testid="refresh-indicator"
     >
       <Icon kind={icon} />
@@ -90,6 +91,7 @@ export function RefreshList({
   testId,
   footerTexts = REFRESH_TEXTS.footer,
   loadPaused = false,
+  label = '内容列表',
 }: {
   controller: RefreshController;
   /** Pulling down is on when given; a rejection shows "刷新失败". */
@@ -103,6 +105,8 @@ export function RefreshList({
   footerTexts?: FooterTexts;
   /** Keeps the footer shown but asks for nothing (e.g. while the first page loads). */
   loadPaused?: boolean;
+  /** What a screen reader calls the scrolling region (it takes focus, for arrow-key scrolling). */
+  label?: string;
 }) {
   const { header, footer, requested } = useStore(controller.store);
   const [manualHeader, setManualHeader] = useState(false);
@@ -158,7 +162,13 @@ export function RefreshList({
     onLoading !== undefined && !loadPaused && footer !== 'noMore' && header !== 'refreshing';
 
   return (
-    <div className={[styles.scroller, className].filter(Boolean).join(' ')} data-testid={testId}>
+    <div
+      className={[styles.scroller, className].filter(Boolean).join(' ')}
+      data-testid={testId}
+      role="region"
+      aria-label={label}
+      tabIndex={0}
+    >
       {manualHeader && <Indicator icon={headerIcon} text={headerText} />}
       <PullToRefresh
         disabled={onRefresh === undefined || manualHeader}

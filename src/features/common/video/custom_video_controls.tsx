@@ -5,6 +5,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import type { VideoController } from '../../../platform/video_player';
 import { assetUrl } from '../widgets/app_image';
 import { IconButton } from '../widgets/icon_button';
+import { PRESSABLE } from '../widgets/pressable';
 import styles from './video.module.css';
 import type { VideoPlayerController } from './video_player_controller';
 import { formatVideoTime, seekTargetMs, sliderValue } from './video_time';
@@ -131,7 +132,13 @@ export function CustomVideoControls({
 
   return (
     <>
-      <div className={styles.tapArea} onClick={onTapArea} data-testid="video-tap-area" />
+      <div
+        className={styles.tapArea}
+        {...PRESSABLE}
+        aria-label="显示或隐藏播放控制"
+        onClick={onTapArea}
+        data-testid="video-tap-area"
+      />
       <div
         className={`${styles.controls} ${controlsVisible ? styles.visible : ''}`}
         style={{ opacity: controlsVisible ? 1 : 0 }}

@@ -1,5 +1,6 @@
 // A "more" link: an optional label and the arrow; tappable only with a callback.
 import { assetUrl } from './app_image';
+import { PRESSABLE } from './pressable';
 import styles from './widgets.module.css';
 
 export function ArrowMoreIcon({
@@ -16,7 +17,7 @@ export function ArrowMoreIcon({
   return (
     <span
       className={`${styles.more} ${onTap ? styles.tappable : ''}`}
-      role={onTap ? 'button' : undefined}
+      {...(onTap ? PRESSABLE : {})}
       onClick={onTap}
     >
       {label != null && <span className={styles.moreLabel}>{label}</span>}

@@ -17,12 +17,26 @@ const HEIGHT_CLASS: Record<SheetHeight, string> = {
 
 export function openBottomSheet(
   render: (close: () => void) => ReactNode,
-  { testId, height = 'content' }: { testId: string; height?: SheetHeight },
+  {
+    testId,
+    label,
+    height = 'content',
+  }: {
+    testId: string;
+    /** What a screen reader calls the sheet. */ label: string;
+    height?: SheetHeight;
+  },
 ): ModalHandle<void> {
   return openModal<void>(
     (close) => (
       <div className={styles.barrier} {...barrierTap(close)}>
-        <div className={`${styles.panel} ${HEIGHT_CLASS[height]}`} data-testid={testId}>
+        <div
+          className={`${styles.panel} ${HEIGHT_CLASS[height]}`}
+          role="dialog"
+          aria-modal="true"
+          aria-label={label}
+          data-testid={testId}
+        >
           {render(() => close())}
         </div>
       </div>

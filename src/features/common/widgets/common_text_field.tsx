@@ -36,6 +36,7 @@ export function CommonTextField({
   maxLength,
   onChanged,
   isMedium = false,
+  label,
 }: {
   controller: TextController;
   hintText: string;
@@ -44,6 +45,8 @@ export function CommonTextField({
   maxLength?: number;
   onChanged?: (text: string) => void;
   isMedium?: boolean;
+  /** What a screen reader calls the field where no hint text names it. */
+  label?: string;
 }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const phoneMode = keyboardType === 'phone';
@@ -74,6 +77,7 @@ export function CommonTextField({
         type={attrs.type}
         inputMode={attrs.inputMode}
         placeholder={hintText}
+        aria-label={label}
         maxLength={maxLength}
         value={controller.text}
         onChange={(e) => {

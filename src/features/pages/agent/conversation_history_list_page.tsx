@@ -11,6 +11,7 @@ import { CommonAppBar } from '../../common/appbar/common_app_bar';
 import { PagedRefreshList } from '../../common/refresh/paged_refresh_list';
 import { LogTool } from '../../common/util/log_tool';
 import { ListEmptyView } from '../../common/widgets/list_empty_view';
+import { pressable } from '../../common/widgets/pressable';
 import { useUiContext } from '../../common/widgets/ui_context';
 import type { ChatHistory } from '../../model/viewmodel/chat_history';
 import { agentStateProvider } from './agent_notifier';
@@ -48,7 +49,8 @@ function HistoryListRow({
       ]}
     >
       <div
-        role="button"
+        // The menu key shows the delete action a swipe shows.
+        {...pressable(() => swipe.current?.show('right'))}
         className={`${styles.row} ${current ? styles.rowCurrent : ''}`}
         data-testid="history-list-row"
         data-conversation-id={h.id}

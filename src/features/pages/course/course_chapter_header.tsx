@@ -1,5 +1,6 @@
 // The folding header of one chapter: the whole row toggles it.
 import { assetUrl } from '../../common/widgets/app_image';
+import { PRESSABLE } from '../../common/widgets/pressable';
 import styles from './course_detail_widgets.module.css';
 
 export function CourseChapterHeader({
@@ -14,7 +15,7 @@ export function CourseChapterHeader({
   return (
     <div
       className={styles.chapterHeader}
-      role="button"
+      {...PRESSABLE}
       aria-expanded={isExpanded}
       data-testid="course-chapter"
       onClick={onTap}

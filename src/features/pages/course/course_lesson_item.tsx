@@ -1,6 +1,7 @@
 // One lesson row: its progress ring (or the finished mark), its title, green while it plays,
 // and its length.
 import { assetUrl } from '../../common/widgets/app_image';
+import { PRESSABLE } from '../../common/widgets/pressable';
 import type { CourseLesson } from '../../model/viewmodel/course_detail';
 import styles from './course_detail_widgets.module.css';
 import { formatDuration, lessonStatus } from './course_lessons';
@@ -50,7 +51,7 @@ export function CourseLessonItem({ lesson, onTap }: { lesson: CourseLesson; onTa
   return (
     <div
       className={styles.lesson}
-      role="button"
+      {...PRESSABLE}
       data-testid="course-lesson"
       data-lesson-id={lesson.id}
       data-playing={lesson.isPlaying || undefined}

@@ -12,6 +12,7 @@ import { LogTool } from '../../common/util/log_tool';
 import { assetUrl } from '../../common/widgets/app_image';
 import { ListEmptyView } from '../../common/widgets/list_empty_view';
 import { LottieView } from '../../common/widgets/lottie_view';
+import { PRESSABLE } from '../../common/widgets/pressable';
 import type { UiContext } from '../../common/widgets/ui_context';
 import { useUiContext } from '../../common/widgets/ui_context';
 import type { BannerListModel } from '../../model/viewmodel/banner_list_model';
@@ -53,11 +54,32 @@ function onBannerItemClick(context: UiContext, banner: BannerListModel): void {
   }
 }
 
-function BannerPage({ banner, onTap }: { banner: BannerListModel; onTap: () => void }) {
+const BANNER_ACTION_TEXT = {
+  live: '进入直播间',
+  course: '查看课程',
+  web: '打开网页',
+  none: '图片',
+};
+
+function BannerPage({
+  banner,
+  label,
+  shown,
+  onTap,
+}: {
+  banner: BannerListModel;
+  /** Which banner of how many, for a screen reader. */
+  label: string;
+  /** The banner in view; the others are out of the tab order. */
+  shown: boolean;
+  onTap: () => void;
+}) {
   return (
     <div
       className={styles.bannerPage}
-      role="button"
+      {...PRESSABLE}
+      aria-label={`${label}：${BANNER_ACTION_TEXT[bannerAction(banner).kind]}`}
+      ref={(el) => el?.toggleAttribute('inert', !shown)}
       data-testid="course-banner"
       data-banner-type={banner.type}
       onClick={onTap}
@@ -80,6 +102,7 @@ function BannerPage({ banner, onTap }: { banner: BannerListModel; onTap: () => v
 
 function BannerBlock({ banners }: { banners: readonly BannerListModel[] }) {
   const context = useUiContext();
+  const [shown, setShown] = useState(0);
   if (banners.length === 0) return null;
   const autoplay = banners.length >= 2;
   return (
@@ -90,10 +113,16 @@ function BannerBlock({ banners }: { banners: readonly BannerListModel[] }) {
         autoplayInterval={AUTOPLAY_MS}
         loop={autoplay}
         indicator={() => null}
+        onIndexChange={setShown}
       >
         {banners.map((b, i) => (
           <Swiper.Item key={i}>
-            <BannerPage banner={b} onTap={() => onBannerItemClick(context, b)} />
+            <BannerPage
+              banner={b}
+              label={`横幅 ${i + 1}/${banners.length}`}
+              shown={i === shown}
+              onTap={() => onBannerItemClick(context, b)}
+            />
           </Swiper.Item>
         ))}
       </Swiper>
@@ -105,7 +134,7 @@ function CourseCard({ course }: { course: CourseItem }) {
   return (
     <div
       className={styles.card}
-      role="button"
+      {...PRESSABLE}
       data-testid="course-card"
       data-course-id={course.courseId}
       onClick={() => AppRouter.pushCourseDetail(course.courseId)}

@@ -11,6 +11,7 @@ import { CommonUtil } from '../../common/util/common_util';
 import { LogTool } from '../../common/util/log_tool';
 import { assetUrl } from '../../common/widgets/app_image';
 import { ListEmptyView } from '../../common/widgets/list_empty_view';
+import { PRESSABLE } from '../../common/widgets/pressable';
 import type { UiContext } from '../../common/widgets/ui_context';
 import { useUiContext } from '../../common/widgets/ui_context';
 import type { LiveItem } from '../../model/viewmodel/live_item';
@@ -42,7 +43,7 @@ function LiveRow({ item, onTap }: { item: LiveItem; onTap: () => void }) {
   return (
     <div
       className={styles.row}
-      role="button"
+      {...PRESSABLE}
       data-testid="live-row"
       data-live-id={item.liveId}
       onClick={onTap}

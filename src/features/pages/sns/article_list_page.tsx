@@ -9,6 +9,7 @@ import { CommonAppBar } from '../../common/appbar/common_app_bar';
 import { PagedRefreshList } from '../../common/refresh/paged_refresh_list';
 import { assetUrl } from '../../common/widgets/app_image';
 import { ListEmptyView } from '../../common/widgets/list_empty_view';
+import { PRESSABLE } from '../../common/widgets/pressable';
 import type { ArticleItem, ArticleTopicItem } from '../../model/viewmodel/article_item';
 import { ArticleType } from '../../model/viewmodel/article_item';
 import styles from './article_list_page.module.css';
@@ -25,7 +26,7 @@ const ordinal = (i: number) => String(i + 1).padStart(2, '0');
 function TopicCard({ topic, index }: { topic: ArticleTopicItem; index: number }) {
   return (
     <div
-      role="button"
+      {...PRESSABLE}
       className={styles.topicCard}
       data-testid="topic-card"
       data-topic-id={topic.topicId}

@@ -7,6 +7,7 @@ import { useProvider } from '../../../core/state/provider_scope';
 import { CommonAppBar } from '../../common/appbar/common_app_bar';
 import { PagedRefreshList } from '../../common/refresh/paged_refresh_list';
 import { ListEmptyView } from '../../common/widgets/list_empty_view';
+import { PRESSABLE } from '../../common/widgets/pressable';
 import { CoverImage } from './item/article_items';
 import styles from './topic_list_page.module.css';
 import type { TopicItem } from './topic_list_state';
@@ -15,7 +16,7 @@ import { topicListProvider } from './topic_list_state';
 const TopicRow = memo(function TopicRow({ topic }: { topic: TopicItem }) {
   return (
     <div
-      role="button"
+      {...PRESSABLE}
       className={styles.row}
       data-testid="topic-row"
       data-topic-id={topic.topicId}

@@ -6,6 +6,7 @@ import { useProvider } from '../../../core/state/provider_scope';
 import { CommonAppBar } from '../../common/appbar/common_app_bar';
 import { PagedRefreshList } from '../../common/refresh/paged_refresh_list';
 import { ListEmptyView } from '../../common/widgets/list_empty_view';
+import { PRESSABLE } from '../../common/widgets/pressable';
 import type { CertificationListItem } from '../../model/viewmodel/certification_list_item';
 import { certificationListProvider } from './account_lists';
 import styles from './account_pages.module.css';
@@ -13,7 +14,7 @@ import styles from './account_pages.module.css';
 export function CertificationListItemWidget({ item }: { item: CertificationListItem }) {
   return (
     <div
-      role="button"
+      {...PRESSABLE}
       className={styles.certCard}
       data-testid="certification-item"
       onClick={() =>

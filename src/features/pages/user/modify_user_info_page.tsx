@@ -11,6 +11,7 @@ import { previewImage } from '../../common/image_preview/image_preview_page';
 import { LogTool } from '../../common/util/log_tool';
 import { AppImage } from '../../common/widgets/app_image';
 import { CommonTextField } from '../../common/widgets/common_text_field';
+import { PRESSABLE } from '../../common/widgets/pressable';
 import { TextController } from '../../common/widgets/text_controller';
 import type { UiContext } from '../../common/widgets/ui_context';
 import { useUiContext } from '../../common/widgets/ui_context';
@@ -53,7 +54,8 @@ export function AvatarPreview({ avatar }: { avatar: string | undefined }) {
   const showImage = src !== null && failed !== src;
   return (
     <div
-      role="button"
+      {...PRESSABLE}
+      aria-label="头像，查看大图"
       className={styles.avatarSquare}
       data-testid="avatar-preview"
       onClick={() => {
@@ -147,6 +149,7 @@ export function ModifyUserInfoPage() {
             <CommonTextField
               controller={_nameController}
               hintText=""
+              label="用户名"
               keyboardType="text"
               isMedium
               onChanged={(text) => {

@@ -6,6 +6,7 @@ import { CommonDialog } from '../../common/dialog/common_dialog';
 import { ServiceUrlTool } from '../../common/util/service_url_tool';
 import { assetUrl } from '../../common/widgets/app_image';
 import { ArrowMoreIcon } from '../../common/widgets/arrow_more_icon';
+import { PRESSABLE } from '../../common/widgets/pressable';
 import { useUiContext } from '../../common/widgets/ui_context';
 import { CommonValueModel } from '../../model/viewmodel/common_value_model';
 import { UserAvatar } from '../agent/widgets/bubbles/user_avatar';
@@ -47,7 +48,7 @@ function UserInfoCard() {
   const city = useWatch(userStateProvider, (s) => s.city);
   return (
     <div
-      role="button"
+      {...PRESSABLE}
       className={styles.userCard}
       data-testid="user-info-card"
       onClick={() => void AppRouter.pushModifyUserInfo()}

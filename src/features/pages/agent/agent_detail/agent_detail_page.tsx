@@ -136,6 +136,8 @@ export function AgentDetailPage() {
             role="tabpanel"
             aria-label={title}
             data-testid="agent-detail-pane"
+            // The panes beside the shown one are off screen: out of the tab order.
+            ref={(el) => el?.toggleAttribute('inert', i !== current)}
           >
             {built[i] && tabView(i)}
           </section>

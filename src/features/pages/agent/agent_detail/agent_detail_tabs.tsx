@@ -10,6 +10,7 @@ import { pagedListView } from '../../../common/refresh/paged_list';
 import { assetUrl } from '../../../common/widgets/app_image';
 import { ListEmptyView } from '../../../common/widgets/list_empty_view';
 import { ListFailedView } from '../../../common/widgets/list_failed_view';
+import { PRESSABLE } from '../../../common/widgets/pressable';
 import type { CropExpertModel } from '../../../model/viewmodel/crop_expert_model';
 import type { EnterpriseItemModel } from '../../../model/viewmodel/enterprise_item_model';
 import { AgentType, SimpleAgentModel } from '../../../model/viewmodel/simple_agent_model';
@@ -61,7 +62,7 @@ function AgentIcon({ entry }: { entry: SimpleAgentModel }) {
 function AgentCard({ entry }: { entry: SimpleAgentModel }) {
   return (
     <div
-      role="button"
+      {...PRESSABLE}
       className={styles.card}
       data-testid="tool-card"
       onClick={() => void AppRouter.agentNavigate(entry)}
@@ -105,7 +106,7 @@ function Empty({ text }: { text: string }) {
 function EnterpriseCard({ enterprise }: { enterprise: EnterpriseItemModel }) {
   return (
     <div
-      role="button"
+      {...PRESSABLE}
       className={styles.card}
       data-testid="enterprise-card"
       data-id={enterprise.id}
@@ -176,7 +177,7 @@ function CropExpertCard({ expert }: { expert: CropExpertModel }) {
   };
   return (
     <div
-      role="button"
+      {...PRESSABLE}
       className={styles.card}
       data-testid="expert-card"
       data-id={expert.id}

@@ -37,7 +37,7 @@ export function showProtectionSheet(item: WeatherAlertModel): void {
         )}
       </div>
     ),
-    { testId: 'protection-sheet' },
+    { testId: 'protection-sheet', label: '防护建议' },
   );
 }
 
@@ -51,6 +51,6 @@ export function showStatusSheet(): void {
         ))}
       </div>
     ),
-    { testId: 'status-sheet' },
+    { testId: 'status-sheet', label: '预警状态说明' },
   );
 }

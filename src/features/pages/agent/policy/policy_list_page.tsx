@@ -5,6 +5,7 @@ import { CommonAppBar } from '../../../common/appbar/common_app_bar';
 import { PagedRefreshList } from '../../../common/refresh/paged_refresh_list';
 import { assetUrl } from '../../../common/widgets/app_image';
 import { ListEmptyView } from '../../../common/widgets/list_empty_view';
+import { PRESSABLE } from '../../../common/widgets/pressable';
 import type { PolicyItem } from '../../../model/viewmodel/policy_item';
 import styles from './policy.module.css';
 import { DEFAULT_DOC_TYPE, policyListProvider } from './policy_list_state';
@@ -12,7 +13,7 @@ import { DEFAULT_DOC_TYPE, policyListProvider } from './policy_list_state';
 function PolicyRow({ item }: { item: PolicyItem }) {
   return (
     <div
-      role="button"
+      {...PRESSABLE}
       className={styles.row}
       data-testid="policy-row"
       data-policy-id={item.id}

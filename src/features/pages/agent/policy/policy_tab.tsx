@@ -1,5 +1,6 @@
 // The "政府政策" tab of the directory: one card per policy assistant.
 import { AppRouter } from '../../../../core/router/app_router';
+import { PRESSABLE } from '../../../common/widgets/pressable';
 import type { SimpleAgentModel } from '../../../model/viewmodel/simple_agent_model';
 import { AgentDataManageUtil } from '../agent_data_manage_util';
 import { AgentAvatarWidget } from '../widgets/bubbles/ai_cards';
@@ -8,7 +9,7 @@ import styles from './policy.module.css';
 function PolicyCard({ entry }: { entry: SimpleAgentModel }) {
   return (
     <div
-      role="button"
+      {...PRESSABLE}
       className={styles.card}
       data-testid="policy-card"
       onClick={() => void AppRouter.agentNavigate(entry)}

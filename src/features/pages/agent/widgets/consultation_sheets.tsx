@@ -114,7 +114,7 @@ PdTypeBottomSheet.show = (
         onSelected={(v) => runDetached(() => onSelected(v), 'PdTypeBottomSheet onSelected')}
       />
     ),
-    { testId: 'pd-type-sheet' },
+    { testId: 'pd-type-sheet', label: `${cropWord(expertId)}·病虫害类型用药咨询` },
   );
   return handle.closed.then(() => undefined);
 };
@@ -177,7 +177,7 @@ ExpertConsultationBottomSheet.show = (
         }}
       />
     ),
-    { testId: 'expert-consultation-sheet', height: 'full' },
+    { testId: 'expert-consultation-sheet', label: `${title}防治用药咨询`, height: 'full' },
   );
   return handle.closed.then(() => undefined);
 };

@@ -14,6 +14,7 @@ import { assetUrl } from '../../../common/widgets/app_image';
 import { ArrowMoreIcon } from '../../../common/widgets/arrow_more_icon';
 import { DebounceTapWidget } from '../../../common/widgets/debounce_tap_widget';
 import { ListFailedView } from '../../../common/widgets/list_failed_view';
+import { PRESSABLE } from '../../../common/widgets/pressable';
 import { useUiContext } from '../../../common/widgets/ui_context';
 import { brantumTrainingProvider } from './brantum_training_state';
 import { ServiceItemWidget } from './service_item';
@@ -53,7 +54,7 @@ export function BrantumTrainingPage() {
           <div className={styles.sectionHeader}>
             <h2 className={styles.sectionTitle}>我的培训班</h2>
             <DebounceTapWidget onTap={() => void refresh()}>
-              <span className={styles.refresh} role="button" data-testid="training-refresh">
+              <span className={styles.refresh} {...PRESSABLE} data-testid="training-refresh">
                 刷新
                 <img
                   src={assetUrl('assets/images/icon_refresh_recommend.png')}

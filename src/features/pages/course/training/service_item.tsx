@@ -3,6 +3,7 @@ import { AppRouter } from '../../../../core/router/app_router';
 import { ClassNavTool } from '../../../common/nav_tool/class_nav_tool';
 import { assetUrl } from '../../../common/widgets/app_image';
 import { DebounceTapWidget } from '../../../common/widgets/debounce_tap_widget';
+import { PRESSABLE } from '../../../common/widgets/pressable';
 import type { UiContext } from '../../../common/widgets/ui_context';
 import { useUiContext } from '../../../common/widgets/ui_context';
 import type { ServiceItem } from './brantum_training_state';
@@ -28,7 +29,7 @@ export function ServiceItemWidget({ item }: { item: ServiceItem }) {
       <div
         className={styles.tile}
         style={gradientBorderStyle(SERVICE_TILE_BORDER)}
-        role="button"
+        {...PRESSABLE}
         data-testid="training-service"
       >
         {tile && <img src={assetUrl(tile.image)} alt="" width={36} height={36} />}

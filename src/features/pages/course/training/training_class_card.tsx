@@ -6,6 +6,7 @@ import { ClassNavTool } from '../../../common/nav_tool/class_nav_tool';
 import { LogTool } from '../../../common/util/log_tool';
 import { assetUrl } from '../../../common/widgets/app_image';
 import { DebounceTapWidget } from '../../../common/widgets/debounce_tap_widget';
+import { PRESSABLE } from '../../../common/widgets/pressable';
 import { useUiContext } from '../../../common/widgets/ui_context';
 import type { TrainingClassItem } from './brantum_training_state';
 import { CLASS_CARD_BORDER, gradientBorderStyle } from './gradient_border_painter';
@@ -39,7 +40,7 @@ export function TrainingClassCard({ item }: { item: TrainingClassItem }) {
       <div
         className={styles.card}
         style={gradientBorderStyle(CLASS_CARD_BORDER)}
-        role="button"
+        {...PRESSABLE}
         data-testid="training-class-card"
         data-class-id={item.classId}
         data-yun-class-id={item.yunClassId}

@@ -5,6 +5,7 @@ import { memo, useState } from 'react';
 
 import { ArticleNavTool } from '../../../common/nav_tool/article_nav_tool';
 import { assetUrl } from '../../../common/widgets/app_image';
+import { PRESSABLE } from '../../../common/widgets/pressable';
 import { useUiContext } from '../../../common/widgets/ui_context';
 import type { ArticleItem } from '../../../model/viewmodel/article_item';
 import { ArticleType } from '../../../model/viewmodel/article_item';
@@ -44,7 +45,7 @@ function ArticleRow({ item, children }: { item: ArticleItem; children: ReactNode
     <div className={styles.boundary}>
       {item.topicId > 0 && <ArticleSectionHeader title={item.sectionTitle} />}
       <div
-        role="button"
+        {...PRESSABLE}
         className={styles.row}
         data-testid="article-row"
         data-kind={KIND[item.type]}

@@ -6,6 +6,7 @@ import { useRef, useState } from 'react';
 import styles from './short_video.module.css';
 import { formatDuration, playedFraction, positionAt } from './video_progress';
 
+const KEY_SEEK_MS = 5000;
 export function VideoProgressBarPortrait({
   position,
   duration,
@@ -83,6 +84,21 @@ export function VideoProgressBarLandscape({
       onPointerUp={up}
       onPointerCancel={cancel}
       onClick={(e) => e.stopPropagation()}
+      // By keyboard: the arrow keys seek five seconds back or on.
+      role="slider"
+      tabIndex={0}
+      aria-label="播放进度"
+      aria-valuemin={0}
+      aria-valuemax={duration}
+      aria-valuenow={shown}
+      aria-valuetext={`${formatDuration(shown)} / ${formatDuration(duration)}`}
+      onKeyDown={(e) => {
+        const step =
+          e.key === 'ArrowRight' ? KEY_SEEK_MS : e.key === 'ArrowLeft' ? -KEY_SEEK_MS : 0;
+        if (step === 0) return;
+        e.preventDefault();
+        onSeek(Math.min(duration, Math.max(0, shown + step)));
+      }}
       data-testid="short-video-seek-bar"
       data-dragging={dragPosition !== null}
     >

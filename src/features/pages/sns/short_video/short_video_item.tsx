@@ -6,6 +6,7 @@ import { errorText } from '../../../../core/errors/error_text';
 import type { VideoController } from '../../../../platform/video_player';
 import { LogTool } from '../../../common/util/log_tool';
 import { AppImage } from '../../../common/widgets/app_image';
+import { PRESSABLE } from '../../../common/widgets/pressable';
 import type { ArticleItem } from '../../../model/viewmodel/article_item';
 import { VideoProgressBarPortrait } from './progress_bars';
 import styles from './short_video.module.css';
@@ -162,7 +163,13 @@ export function ShortVideoItem({
       )}
       <VideoProgressBarPortrait position={progress.position} duration={progress.duration} />
       <VideoInfoPanel item={item} />
-      <div className={styles.tapArea} onClick={togglePlayPause} data-testid="short-video-tap" />
+      <div
+        className={styles.tapArea}
+        {...PRESSABLE}
+        aria-label="播放或暂停"
+        onClick={togglePlayPause}
+        data-testid="short-video-tap"
+      />
     </div>
   );
 }

@@ -11,11 +11,13 @@ import {
   useSyncExternalStore,
 } from 'react';
 
+import { announce } from '../../../../common/a11y/announcer';
 import { AppToast } from '../../../../common/toast/app_toast';
 import { CommonUtil } from '../../../../common/util/common_util';
 import { LogTool } from '../../../../common/util/log_tool';
 import { TtsPlaybackStatus } from '../../../../common/util/tts_playback_driver';
 import { TtsPlayerUtil } from '../../../../common/util/tts_player_util';
+import { sanitizeTtsText } from '../../../../common/util/tts_text';
 import { assetUrl } from '../../../../common/widgets/app_image';
 import { IconButton } from '../../../../common/widgets/icon_button';
 import { LottieView, useLottieJson } from '../../../../common/widgets/lottie_view';
@@ -252,6 +254,19 @@ const AnswerText = memo(function AnswerText({
   );
 });
 
+/**
+ * An answer that completes while it is shown is read out once, whole (a failure's text
+ * too); answers that were already complete when drawn say nothing.
+ */
+function useAnnouncedWhenComplete(content: string, completed: boolean): void {
+  const wasOpen = useRef(!completed);
+  useEffect(() => {
+    if (!completed || !wasOpen.current) return;
+    wasOpen.current = false;
+    announce(sanitizeTtsText(withoutReasoning(content)));
+  }, [completed, content]);
+}
+
 export function AiTextBubble({
   message,
   onAiAction,
@@ -276,6 +291,7 @@ export function AiTextBubble({
   const height = useMemo(() => estimateAnswerHeight(text), [text]);
   const completed = state === AiMessageState.completed;
   const contained = state !== AiMessageState.thinking;
+  useAnnouncedWhenComplete(message.content, completed);
 
   const bubble = (
     <BubbleMenuWrapper
@@ -296,6 +312,7 @@ export function AiTextBubble({
         data-contained={contained}
         data-testid="ai-text-bubble"
         data-state={AiMessageState[state]}
+        aria-busy={!completed}
         data-message-id={message.id}
       >
         {state === AiMessageState.thinking && <ThinkingHeader />}

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 
+import { useModal } from '../../../../common/dialog/modal_focus';
 import { assetUrl } from '../../../../common/widgets/app_image';
 import { BubbleMenuAction } from './bubble_actions';
 import styles from './bubble_menu.module.css';
@@ -87,19 +88,18 @@ export function BubbleMenuContent({
 /**
  * Taps on a menu opened by a long press count only once a new press began on it: the
  * finger that opened it sends a click when it lifts (touch screens and Android web views),
- * and that click must not close the menu at once.
+ * and that click must not close the menu at once. A key pressed on the menu counts too.
  */
 export function useTapsAfterOpen(): {
   onPointerDown: () => void;
+  onKeyDown: () => void;
   tapped: () => boolean;
 } {
   const pressed = useRef(false);
-  return {
-    onPointerDown: () => {
-      pressed.current = true;
-    },
-    tapped: () => pressed.current,
+  const press = () => {
+    pressed.current = true;
   };
+  return { onPointerDown: press, onKeyDown: press, tapped: () => pressed.current };
 }
 
 function MenuOverlay({
@@ -108,13 +108,17 @@ function MenuOverlay({
   onItem,
   flags,
 }: {
-  at: { x: number; y: number };
+  /** Where it opens; `byKey` when the keyboard opened it (focus then moves in). */
+  at: { x: number; y: number; byKey?: boolean };
   onClose: () => void;
   onItem: (action: BubbleMenuAction) => void;
   flags: MenuFlags;
 }) {
+  const layerRef = useRef<HTMLDivElement>(null);
   const panelRef = useRef<HTMLDivElement>(null);
   const [pos, setPos] = useState<{ left: number; top: number } | null>(null);
+  // Modal once placed: the panel is hidden (and takes no focus) until then.
+  useModal(layerRef, { active: pos !== null, onEscape: onClose, focusIn: at.byKey === true });
   const taps = useTapsAfterOpen();
   useLayoutEffect(() => {
     const el = panelRef.current;
@@ -130,9 +134,14 @@ function MenuOverlay({
   }, [at]);
   return (
     <div
+      ref={layerRef}
       className={styles.layer}
+      role="dialog"
+      aria-modal="true"
+      aria-label="消息操作"
       data-testid="bubble-menu-layer"
       onPointerDown={taps.onPointerDown}
+      onKeyDown={taps.onKeyDown}
       onClick={() => {
         if (taps.tapped()) onClose();
       }}
@@ -163,7 +172,7 @@ export function BubbleMenuWrapper({
   showSelect,
   showDelete,
 }: MenuFlags & { children: ReactNode; onAction: (action: BubbleMenuAction) => void }) {
-  const [openAt, setOpenAt] = useState<{ x: number; y: number } | null>(null);
+  const [openAt, setOpenAt] = useState<{ x: number; y: number; byKey?: boolean } | null>(null);
   const press = useRef<{ x: number; y: number; timer: ReturnType<typeof setTimeout> } | null>(null);
   // A long press ends with a click; that click must not also select or toggle.
   const swallowClick = useRef(false);
@@ -211,6 +220,25 @@ export function BubbleMenuWrapper({
       }}
     >
       {children}
+      {/* What a long press opens, for Tab and screen readers; out of sight, never under a
+          finger, so a touch never focuses the bubble. */}
+      <button
+        type="button"
+        className={styles.menuKey}
+        aria-label="消息操作"
+        aria-haspopup="menu"
+        data-testid="bubble-menu-key"
+        onClick={(e) => {
+          e.stopPropagation();
+          const r = e.currentTarget.parentElement!.getBoundingClientRect();
+          cancelPress();
+          setOpenAt({
+            x: r.left + r.width / 2,
+            y: r.top + Math.min(r.height / 2, 40),
+            byKey: true,
+          });
+        }}
+      />
       {openAt &&
         createPortal(
           <MenuOverlay

@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 
 import { assetUrl } from '../../../../common/widgets/app_image';
+import { PRESSABLE } from '../../../../common/widgets/pressable';
 import styles from './bubbles.module.css';
 
 export function SelectionMark({ selected }: { selected: boolean }) {
@@ -46,6 +47,7 @@ export function SelectableRow({
       className={selecting ? styles.selectRow : undefined}
       style={selecting ? undefined : PASS_THROUGH}
       data-testid={selecting ? 'selection-row' : undefined}
+      {...(selecting ? { ...PRESSABLE, role: 'checkbox', 'aria-checked': selected } : {})}
       onClick={selecting ? onToggle : undefined}
     >
       {selecting && <SelectionMark selected={selected} />}

@@ -74,6 +74,7 @@ function PhotoTile({ source, onTap }: { source: string; onTap: () => void }) {
       className={styles.tile}
       data-testid="user-image-tile"
       data-state={state}
+      aria-label={state === 'broken' ? '图片加载失败' : '我发的图片，查看大图'}
       onClick={onTap}
     >
       {state !== 'broken' && url !== null && (
@@ -89,7 +90,7 @@ function PhotoTile({ source, onTap }: { source: string; onTap: () => void }) {
       {state === 'loading' && isNetworkSource(source) && (
         <span className={styles.tilePlaceholder} />
       )}
-      {state === 'broken' && <span className={styles.tileBroken} aria-label="图片加载失败" />}
+      {state === 'broken' && <span className={styles.tileBroken} />}
     </button>
   );
 }

@@ -10,6 +10,7 @@ import { assetUrl } from '../../../../common/widgets/app_image';
 import { ArrowMoreIcon } from '../../../../common/widgets/arrow_more_icon';
 import { DebounceTapWidget } from '../../../../common/widgets/debounce_tap_widget';
 import { LottieView } from '../../../../common/widgets/lottie_view';
+import { PRESSABLE } from '../../../../common/widgets/pressable';
 import { asObject, truncIntOpt } from '../../../../model/decode';
 import { AgentDataManageUtil } from '../../agent_data_manage_util';
 import styles from './welcome.module.css';
@@ -130,7 +131,7 @@ function TaskCard({
   testId: string;
 }) {
   return (
-    <div className={styles.taskCard} data-testid={testId}>
+    <div className={styles.taskCard} data-testid={testId} {...PRESSABLE}>
       <div className={styles.taskHead}>
         <img src={assetUrl(icon)} alt="" width={20} height={20} />
         <span className={styles.taskTitle}>{title}</span>
@@ -162,7 +163,7 @@ export function FarmingTaskCards({
   return (
     <div className={styles.panel}>
       <DebounceTapWidget onTap={() => send('plotList')}>
-        <div className={styles.panelHead} data-testid="welcome-plot-list" role="button">
+        <div className={styles.panelHead} data-testid="welcome-plot-list" {...PRESSABLE}>
           <img
             src={assetUrl('assets/images/icon_arrangement_farming.png')}
             alt=""

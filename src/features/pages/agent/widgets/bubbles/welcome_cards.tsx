@@ -50,7 +50,7 @@ export function showWelcomeDetailSheet(text: string): void {
         <div className={styles.detailText}>{text}</div>
       </>
     ),
-    { testId: 'welcome-detail-sheet', height: 'atLeastThird' },
+    { testId: 'welcome-detail-sheet', label: '详情', height: 'atLeastThird' },
   );
 }
 
@@ -125,8 +125,16 @@ function DetailTabs({ tabs }: { tabs: readonly { label: string; text: string }[]
           }
         }}
       >
-        {tabs.map((t) => (
-          <div key={t.label} className={styles.tabPage} data-testid="welcome-tab-page">
+        {tabs.map((t, i) => (
+          <div
+            key={t.label}
+            className={styles.tabPage}
+            data-testid="welcome-tab-page"
+            role="tabpanel"
+            aria-label={t.label}
+            // The pages beside the shown one are off screen: out of the tab order.
+            ref={(el) => el?.toggleAttribute('inert', i !== selected)}
+          >
             <div className={styles.tabText}>{shown(t.text)}</div>
             <button
               type="button"

@@ -2,8 +2,18 @@
 // right, follows a horizontal drag on the page, and settles by fling speed or position.
 // Positions are written straight to the two layers each frame, so a drag re-renders nothing.
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import {
+  forwardRef,
+  useCallback,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react';
 
+import { PageRouteContext } from '../../../../../core/router/page_route';
+import { useModal } from '../../../../common/dialog/modal_focus';
 import styles from './agent_sliding_drawer.module.css';
 import {
   dragAccepted,
@@ -66,7 +76,11 @@ export const AgentSlidingDrawer = forwardRef<
   opening.current = onOpening;
   useEffect(() => {
     if (scrim) opening.current?.();
+    // Closed, the drawer is out of the tab order and of what a screen reader reads.
+    drawerRef.current?.toggleAttribute('inert', !scrim);
   }, [scrim]);
+  // Open, it is modal while its page is on top; Escape closes it as the back action does.
+  const onTop = useContext(PageRouteContext)?.isTop ?? true;
 
   const apply = useCallback((v: number) => {
     value.current = v;
@@ -142,6 +156,12 @@ export const AgentSlidingDrawer = forwardRef<
   }, [apply, widthFactor]);
 
   useEffect(() => () => stopAnimation(), [stopAnimation]);
+  const scrimRef = useRef<HTMLDivElement>(null);
+  useModal(drawerRef, {
+    active: scrim && onTop,
+    onEscape: () => void animateTo(0),
+    keep: scrimRef,
+  });
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
@@ -203,6 +223,9 @@ export const AgentSlidingDrawer = forwardRef<
         className={styles.drawer}
         style={{ width: drawerWidth, transform: `translateX(${-drawerWidth}px)` }}
         data-testid="agent_sliding_drawer_content"
+        role="dialog"
+        aria-modal={scrim}
+        aria-label="个人中心"
         aria-hidden={!scrim}
       >
         {drawer}
@@ -229,7 +252,10 @@ export const AgentSlidingDrawer = forwardRef<
         </div>
         {scrim && (
           <div
+            ref={scrimRef}
             className={styles.scrim}
+            // A tap on it closes the drawer; keyboards use Escape.
+            aria-hidden
             data-testid="agent-sliding-drawer-scrim"
             onClick={() => void animateTo(0)}
           />

@@ -14,6 +14,7 @@ import { LogTool } from '../../../../common/util/log_tool';
 import { AppImage, assetUrl } from '../../../../common/widgets/app_image';
 import { ArrowMoreIcon } from '../../../../common/widgets/arrow_more_icon';
 import { ListEmptyView } from '../../../../common/widgets/list_empty_view';
+import { pressable } from '../../../../common/widgets/pressable';
 import type { UiContext } from '../../../../common/widgets/ui_context';
 import { useUiContext } from '../../../../common/widgets/ui_context';
 import type { ChatHistory } from '../../../../model/viewmodel/chat_history';
@@ -63,8 +64,12 @@ function RowMenu({
   return (
     <div
       className={styles.menuBarrier}
+      role="dialog"
+      aria-modal="true"
+      aria-label="对话操作"
       data-testid="history-row-menu-barrier"
       onPointerDown={taps.onPointerDown}
+      onKeyDown={taps.onKeyDown}
       onClick={() => {
         if (taps.tapped()) close();
       }}
@@ -74,6 +79,7 @@ function RowMenu({
         className={styles.menu}
         style={{ left: anchor.left + 16, ...place }}
         role="menu"
+        aria-label="对话操作"
         onClick={(e) => e.stopPropagation()}
       >
         <button
@@ -116,7 +122,7 @@ function HistoryRow({
   return (
     <div
       ref={rowRef}
-      role="button"
+      {...pressable(onLongPress)}
       className={`${styles.row} ${current ? styles.rowCurrent : ''}`}
       data-testid="drawer-history-row"
       data-conversation-id={h.id}
@@ -201,7 +207,13 @@ function HistorySection({ onClose }: { onClose: () => void }) {
   };
 
   return (
-    <div className={styles.history} data-testid="drawer-history">
+    <div
+      className={styles.history}
+      data-testid="drawer-history"
+      role="region"
+      aria-label="对话记录"
+      tabIndex={0}
+    >
       {groupHistoryForDrawer(chatHistory, Date.now()).map((group) => (
         <div key={group.label}>
           <div className={styles.groupLabel}>{group.label}</div>

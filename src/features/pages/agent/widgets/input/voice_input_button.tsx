@@ -12,6 +12,7 @@ import { LogTool } from '../../../../common/util/log_tool';
 import { assetUrl } from '../../../../common/widgets/app_image';
 import { IconButton } from '../../../../common/widgets/icon_button';
 import { LottieView } from '../../../../common/widgets/lottie_view';
+import { PRESSABLE } from '../../../../common/widgets/pressable';
 import { useUiContext } from '../../../../common/widgets/ui_context';
 import { useLongPress } from '../bubbles/use_long_press';
 import { allPhotosUploaded, realPhotos } from '../common_agent_widget_props';
@@ -171,6 +172,10 @@ export function VoiceInputButton(props: VoiceInputButtonProps) {
   );
 }
 
+/** How the bar is used, read after its label. */
+const HOLD_HINT = '。点按输入文字；按住说话，松开发送，上滑取消';
+const HOLD_HINT_VOICE = '。按住说话，松开发送，上滑取消；打字请用左边的键盘按钮';
+
 function IdleBar(props: VoiceInputButtonProps) {
   const photos = realPhotos(props.selectedImages);
   const allUploaded = allPhotosUploaded(
@@ -197,7 +202,14 @@ function IdleBar(props: VoiceInputButtonProps) {
           alt=""
         />
       </IconButton>
-      <span className={styles.label}>{props.label}</span>
+      {/* A tap on the bar types (outside voice mode); a hold records. Enter does what a tap does. */}
+      <span
+        className={styles.label}
+        {...PRESSABLE}
+        aria-label={`${props.label}${props.isVoiceMode ? HOLD_HINT_VOICE : HOLD_HINT}`}
+      >
+        {props.label}
+      </span>
       {showPhotoButton && (
         <IconButton
           className={styles.photoButton}

@@ -128,7 +128,14 @@ export function MarkdownTableCard({
         </div>
       )}
       <div className={styles.area} ref={areaRef}>
-        <div className={styles.scroll} ref={scrollRef} onScroll={handleHorizontalScroll}>
+        <div
+          className={styles.scroll}
+          ref={scrollRef}
+          onScroll={handleHorizontalScroll}
+          role="region"
+          aria-label="表格，可左右滑动"
+          tabIndex={0}
+        >
           <table
             className={styles.table}
             style={{ width: Math.max(natural, available) || '100%', tableLayout: 'fixed' }}
