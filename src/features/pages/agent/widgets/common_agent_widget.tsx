@@ -211,6 +211,7 @@ export const CommonAgentWidget = forwardRef(function CommonAgentWidget(
           loadingMoreHeader: setLoadingMore,
           blurInput: () => routes.current.input.blur(),
           log: (t) => LogTool.e(t),
+          followsGrowth: typeof ResizeObserver !== 'undefined',
         },
         isTyping,
       ),

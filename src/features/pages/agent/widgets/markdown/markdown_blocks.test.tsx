@@ -5,6 +5,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import type * as ReactMarkdown from 'react-markdown';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { answerMarkup } from './answer_markup';
 import { ChatMarkdown, MarkdownBlockView } from './chat_markdown';
 import type { AnswerBlock } from './markdown_blocks';
 import { fullRenderBlocks, StreamingBlockSplitter } from './markdown_blocks';
@@ -138,7 +139,8 @@ describe('ChatMarkdown while streaming', () => {
     await vi.waitFor(
       () => {
         expect(whole.querySelector('[data-md-pending]')).toBeNull();
-        expect(host.innerHTML).toBe(whole.innerHTML);
+        expect(host.querySelector('[data-md-pending],[data-md-behind]')).toBeNull();
+        expect(answerMarkup(host)).toBe(answerMarkup(whole));
       },
       { timeout: 3000 },
     );

@@ -3,6 +3,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { answerMarkup } from './answer_markup';
 import { ChatMarkdown } from './chat_markdown';
 import { useKeepPlaceAbove } from './use_deferred_render';
 
@@ -75,6 +76,12 @@ describe('a long answer shown whole', () => {
     });
     // Streamed, the same text is drawn frame by frame.
     const eager = render(<ChatMarkdown text={doc} />).container;
-    await vi.waitFor(() => expect(container.innerHTML).toBe(eager.innerHTML), { timeout: 3000 });
+    await vi.waitFor(
+      () => {
+        expect(eager.querySelector('[data-md-pending],[data-md-behind]')).toBeNull();
+        expect(answerMarkup(container)).toBe(answerMarkup(eager));
+      },
+      { timeout: 3000 },
+    );
   });
 });

@@ -50,7 +50,8 @@ export function useDrawnWhenNear(
     if (drawn || !el) return;
     const near = new IntersectionObserver(
       (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setDrawn(true);
+        // A transition: the run's blocks are rendered in slices, not in one long task.
+        if (entries.some((e) => e.isIntersecting)) startTransition(() => setDrawn(true));
       },
       { rootMargin: '100% 0px' },
     );
