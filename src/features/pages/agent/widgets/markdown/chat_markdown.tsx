@@ -209,8 +209,12 @@ const BlockGroup = memo(
     deferred: boolean;
   }) {
     const ref = useRef<HTMLDivElement>(null);
-    const drawn = useDrawnWhenNear(ref, deferred);
-    useKeepPlaceAbove(ref);
+    const drawn = useDrawnWhenNear(
+      ref,
+      deferred,
+      blocks.reduce((n, b) => n + b.text.length, 0),
+    );
+    useKeepPlaceAbove(ref, deferred);
     const height = () =>
       blocks.reduce((h, b) => h + estimateBlockHeight(b.text), 0) + 12 * (blocks.length - 1);
     return (
