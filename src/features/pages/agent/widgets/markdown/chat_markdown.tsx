@@ -253,7 +253,7 @@ const FIRST_MS_PER_CHAR = 0.1;
 interface FrameBudget {
   /** Blocks before this one are drawn now (or wait in a skipped run). */
   count: number;
-  /** Called once the blocks of this render are rendered: times them. */
+  /** Called once the blocks of this render are drawn: times them. */
   measure: () => void;
   /** Runs (by index) that arrived whole while drawing was behind: they wait as placeholders. */
   skipped: ReadonlySet<number>;
@@ -301,12 +301,12 @@ function useFrameBudget(blocks: readonly AnswerBlock[], bounded: boolean): Frame
     const before = blocks[from - 1];
     if (from > 0 && from === count && before !== lastDrawn.current) chars += before.text.length;
   }
-  const behind = count < blocks.length;
   const lastBlock = blocks[count - 1];
+  const behind = count < blocks.length;
   const measure = () => {
     if (chars === 0) return;
-    const ms = (performance.now() - started) / chars;
-    msPerChar.current = msPerChar.current * 0.5 + ms * 0.5;
+    const measured = (performance.now() - started) / chars;
+    msPerChar.current = msPerChar.current * 0.5 + measured * 0.5;
   };
   useLayoutEffect(() => {
     // The render and commit of this frame are done.
@@ -330,7 +330,7 @@ function useFrameBudget(blocks: readonly AnswerBlock[], bounded: boolean): Frame
   return { count, measure, skipped };
 }
 
-/** Rendered after the blocks, so its render is the moment they are rendered. */
+/** Rendered after the blocks, so its render is the moment they are drawn. */
 function DrawnMark({ measure }: { measure: () => void }) {
   measure();
   return null;
