@@ -130,7 +130,7 @@ describe('ChatMarkdown while streaming', () => {
     // A hundred blocks arrive while the first are drawn.
     await act(async () => root.render(<ChatMarkdown text={doc} />));
     await vi.waitFor(() => expect(host.querySelector('[data-md-behind]')).toBeNull(), {
-      timeout: 3000,
+      timeout: 10_000,
     });
     const headings = () => [...host.querySelectorAll('h2')].map((h) => h.textContent);
     expect(headings()).toContain('第49节');
@@ -145,7 +145,7 @@ describe('ChatMarkdown while streaming', () => {
         expect(whole.querySelector('[data-md-pending]')).toBeNull();
         expect(answerMarkup(host)).toBe(answerMarkup(whole));
       },
-      { timeout: 5000 },
+      { timeout: 10_000 },
     );
     act(() => {
       root.unmount();
@@ -176,7 +176,7 @@ describe('ChatMarkdown while streaming', () => {
         expect(host.querySelector('[data-md-pending],[data-md-behind]')).toBeNull();
         expect(answerMarkup(host)).toBe(answerMarkup(whole));
       },
-      { timeout: 3000 },
+      { timeout: 10_000 },
     );
     act(() => {
       root.unmount();

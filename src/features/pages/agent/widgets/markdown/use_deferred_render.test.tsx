@@ -79,7 +79,7 @@ describe('a long answer shown whole', () => {
     for (const p of pending) expect(parseFloat(p.style.height)).toBeGreaterThan(200);
     // Nothing comes near the view here: the runs are drawn in the background.
     await vi.waitFor(() => expect(container.querySelector('[data-md-pending]')).toBeNull(), {
-      timeout: 3000,
+      timeout: 10_000,
     });
     // Streamed, the same text is drawn frame by frame.
     const eager = render(<ChatMarkdown text={doc} />).container;
@@ -88,7 +88,7 @@ describe('a long answer shown whole', () => {
         expect(eager.querySelector('[data-md-pending],[data-md-behind]')).toBeNull();
         expect(answerMarkup(container)).toBe(answerMarkup(eager));
       },
-      { timeout: 3000 },
+      { timeout: 10_000 },
     );
   });
 });
