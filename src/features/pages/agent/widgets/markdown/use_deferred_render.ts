@@ -1,21 +1,29 @@
 // Two helpers for the runs of a long answer that is shown whole (a conversation opened
 // again) or that drawing fell behind on: runs far from the view wait as placeholders of
-// about their height and are drawn when they come near it or in slices when the page is idle; and a run above the view that changes
-// height (drawn for the first time) moves the list by as much, so what the user reads
-// stays where it is.
+// about their height and are drawn when they come near it or, from the page's next idle
+// period on, in slices one after the other until all are drawn; and a run above the view
+// that changes height (drawn for the first time) moves the list by as much, so what the
+// user reads stays where it is.
 import { startTransition, useEffect, useState } from 'react';
 
 import { whenIdle } from '../../../../../core/util/first_screen';
 
-/** Placeholders drawn in the background, a slice of them per idle period. */
-const waiting: { draw: () => void; chars: number }[] = [];
+interface Waiting {
+  draw: () => void;
+  chars: number;
+  /** Set while its slice is being drawn: called once it is drawn (or gone). */
+  settled?: () => void;
+}
+
+/** Placeholders waiting to be drawn in the background, in order. */
+const waiting: Waiting[] = [];
 let draining = false;
 
-/** Placeholders are drawn at the latest this long after the page's last idle period. */
+/** The background drawing starts at the latest this long after the page's last idle period. */
 const IDLE_TIMEOUT_MS = 1000;
 /**
  * Characters of Markdown a slice draws: rendered as one transition (React yields between
- * blocks), so no task grows long, while the slices follow one another until all are drawn.
+ * blocks), so no task grows long; the next slice starts once this one is committed.
  */
 const SLICE_CHARS = 2000;
 
@@ -24,18 +32,23 @@ function drain(): void {
     draining = false;
     return;
   }
-  const slice: (() => void)[] = [];
+  const slice: Waiting[] = [];
   for (let chars = 0; waiting.length > 0 && (slice.length === 0 || chars < SLICE_CHARS);) {
     const next = waiting.shift()!;
     chars += next.chars;
-    slice.push(next.draw);
+    slice.push(next);
   }
-  startTransition(() => slice.forEach((draw) => draw()));
-  whenIdle(drain, IDLE_TIMEOUT_MS);
+  let left = slice.length;
+  for (const entry of slice)
+    entry.settled = () => {
+      entry.settled = undefined;
+      if (--left === 0) setTimeout(drain, 0);
+    };
+  startTransition(() => slice.forEach((entry) => entry.draw()));
 }
 
 function inBackground(draw: () => void, chars: number): () => void {
-  const entry = { draw, chars };
+  const entry: Waiting = { draw, chars };
   waiting.push(entry);
   if (!draining) {
     draining = true;
@@ -44,6 +57,7 @@ function inBackground(draw: () => void, chars: number): () => void {
   return () => {
     const i = waiting.indexOf(entry);
     if (i !== -1) waiting.splice(i, 1);
+    entry.settled?.();
   };
 }
 
