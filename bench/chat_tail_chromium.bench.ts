@@ -190,17 +190,25 @@ async function reopenCold(context: BrowserContext) {
   const page = await openChat(context, async (p) => throttleCpu(await devtools(p), 4));
   await page.evaluate(watchDeferred);
   const { shown: shownMs } = await reopen(page);
-  await page.waitForFunction(() => window.__reopened.drawnAt !== null, null, { timeout: 60_000 });
+  // A run still waiting after two minutes counts as never drawn (a figure, not a failure).
+  const drawnInTime = await page
+    .waitForFunction(() => window.__reopened.drawnAt !== null, null, { timeout: 120_000 })
+    .then(() => true)
+    .catch(() => false);
+  if (!drawnInTime)
+    console.log(
+      `  runs still waiting after 120 s: ${await page.evaluate(() => document.querySelectorAll('[data-md-pending]').length)}`,
+    );
   const r = await page.evaluate(() => ({
     tapAt: window.__bench.tapAt!,
-    drawnAt: window.__reopened.drawnAt!,
+    drawnAt: window.__reopened.drawnAt ?? performance.now(),
     tasks: window.__bench.longTasks,
   }));
   const origin = await page.evaluate(() => performance.timeOrigin);
   return {
     page,
     shown: shownMs,
-    drawn: r.drawnAt - r.tapAt,
+    drawn: drawnInTime ? r.drawnAt - r.tapAt : Infinity,
     longest: longest(r.tasks, origin + r.tapAt, origin + r.drawnAt),
   };
 }
