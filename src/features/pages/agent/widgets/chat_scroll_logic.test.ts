@@ -68,8 +68,6 @@ describe('ChatScrollLogic.didUpdateMessages', () => {
     old: ScrollMessage[];
     next: ScrollMessage[];
     stick?: boolean;
-    /** The host follows the last row's growth itself. */
-    grows?: boolean;
     want: Outcome;
   }[] = [
     { name: 'both empty', old: [], next: [], want: 'nothing' },
@@ -106,20 +104,6 @@ describe('ChatScrollLogic.didUpdateMessages', () => {
       want: 'follow',
     },
     {
-      name: 'a piece streams in, its growth followed by the host',
-      old: [msg('1', 'typing')],
-      next: [msg('1', 'typing')],
-      grows: true,
-      want: 'nothing',
-    },
-    {
-      name: 'the answer completes, growth followed by the host',
-      old: [msg('1', 'typing')],
-      next: [msg('1', 'completed')],
-      grows: true,
-      want: 'follow',
-    },
-    {
       name: 'a piece while scrolled up',
       old: [msg('1', 'typing')],
       next: [msg('1', 'typing')],
@@ -129,9 +113,8 @@ describe('ChatScrollLogic.didUpdateMessages', () => {
     { name: 'a completed message changes', old: list('1'), next: list('1'), want: 'nothing' },
   ];
 
-  it.each(cases)('$name → $want', ({ old, next, stick = true, grows = false, want }) => {
-    const { model, host, logic, drain } = setUp(next);
-    Object.assign(host, { followsGrowth: grows });
+  it.each(cases)('$name → $want', ({ old, next, stick = true, want }) => {
+    const { model, logic, drain } = setUp(next);
     logic.stickToBottom = stick;
     model.maxExtent = 1500;
     logic.didUpdateMessages(old, next, { extent: 1000, offset: 400 });
@@ -277,8 +260,7 @@ describe('ChatScrollLogic growth of the last row', () => {
     logic.stickToBottom = stuck;
     model.offset = offset;
     logic.onLastRowResize();
-    expect(model.jumps).toEqual(follows ? [1000] : []);
-    expect(model.animations).toEqual([]);
+    expect(model.animations).toEqual(follows ? [1000] : []);
   });
 });
 

@@ -30,8 +30,6 @@ export interface ChatScrollHost {
   /** Takes the focus from the text field. */
   blurInput(): void;
   log(text: string): void;
-  /** The host calls `onLastRowResize` as the last row grows (so a streamed piece needs no scroll of its own). */
-  followsGrowth?: boolean;
 }
 
 /** The part of a message the scroll rules look at. */
@@ -187,13 +185,13 @@ export class ChatScrollLogic {
   }
 
   /**
-   * The last row changed height (an answer growing, a card laid out late): the view keeps to
-   * the end. Called once the growth is laid out, so the jump forces no layout of its own.
+   * The last row changed height by itself, with no new message list (an answer still drawn
+   * after its text arrived, a card laid out late): the end is followed as while streaming.
    */
   onLastRowResize(): void {
     if (!this.isListReady || !this.stickToBottom || this.isLoadingMore) return;
     if (!this.model.hasPosition || this.distanceToEnd() <= 1) return;
-    this.model.jumpTo(this.model.maxExtent);
+    void this.model.animateTo(this.model.maxExtent, SCROLL_MS);
   }
 
   /** The chat body got a new message list; `before` is the position read before it was laid out. */
@@ -225,8 +223,7 @@ export class ChatScrollLogic {
     } else if (
       this.stickToBottom &&
       nextLast !== undefined &&
-      ((this.isTyping(nextLast) && !this.host.followsGrowth) ||
-        nextLast.aiState !== oldLast?.aiState)
+      (this.isTyping(nextLast) || nextLast.aiState !== oldLast?.aiState)
     ) {
       this.scrollToBottom({ animate: true });
     }

@@ -184,8 +184,6 @@ export const CommonAgentWidget = forwardRef(function CommonAgentWidget(
   const anchor = useRef<RowAnchor | null>(null);
   /** A row is held in place (multi-select reflows the list): growth is not followed. */
   const holding = useRef(false);
-  /** A finger is on the list: growth is not followed under it. */
-  const touched = useRef(false);
   const pin = (key: string) => {
     const el = listRef.current;
     const top = el ? rowTop(el, key) : null;
@@ -213,7 +211,6 @@ export const CommonAgentWidget = forwardRef(function CommonAgentWidget(
           loadingMoreHeader: setLoadingMore,
           blurInput: () => routes.current.input.blur(),
           log: (t) => LogTool.e(t),
-          followsGrowth: typeof ResizeObserver !== 'undefined',
         },
         isTyping,
       ),
@@ -301,13 +298,11 @@ export const CommonAgentWidget = forwardRef(function CommonAgentWidget(
     };
     const onTouchStart = () => {
       touching = true;
-      touched.current = true;
       userActive = true;
       model.stopAnimation();
     };
     const onTouchEnd = () => {
       touching = false;
-      touched.current = false;
       if (!userScrolling) userActive = false;
       else {
         clearTimeout(idleTimer);
@@ -340,7 +335,7 @@ export const CommonAgentWidget = forwardRef(function CommonAgentWidget(
     let seen = false;
     const observer = new ResizeObserver(() => {
       // The first call reports the size it had when observed.
-      if (seen && !holding.current && !touched.current) logic.onLastRowResize();
+      if (seen && !holding.current) logic.onLastRowResize();
       seen = true;
     });
     observer.observe(row);
