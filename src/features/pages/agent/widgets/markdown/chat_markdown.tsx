@@ -249,6 +249,8 @@ const MIN_DRAW_MS = 16;
 const MAX_DRAW_MS = 30;
 /** The first guess of the cost of a character drawn, before any frame is measured. */
 const FIRST_MS_PER_CHAR = 0.1;
+/** Whole runs drawing may be behind by before it skips them. */
+const SKIP_FROM = 6;
 
 interface FrameBudget {
   /** Blocks before this one are drawn now (or wait in a skipped run). */
@@ -265,7 +267,7 @@ interface FrameBudget {
  * long run of new blocks over several short frames, not one long one. The budget counts the
  * whole frame, measured on the device from one drawing frame to the next: while what the
  * frame spent besides drawing (its style, layout and paint, other work) stays within
- * `BESIDES_MS` the budget grows, beyond it it shrinks. When drawing is more than a run
+ * `BESIDES_MS` the budget grows, beyond it it shrinks. When drawing is a few runs
  * behind, the whole runs between what is drawn and the last run wait as placeholders (the
  * view is at the end; they are drawn as they come near or in the background), so the end of
  * the answer is drawn as soon as it arrives, however slow the device.
@@ -283,9 +285,11 @@ function useFrameBudget(blocks: readonly AnswerBlock[], bounded: boolean): Frame
   let chars = 0;
   if (bounded) {
     const from = Math.min(drawn.current, count);
-    // Whole runs after the one being drawn and before the last whole run are skipped.
+    // Far behind (more than `SKIP_FROM` whole runs), the whole runs after the one being
+    // drawn and before the last whole run are skipped.
     const lastWhole = Math.floor(count / GROUP_SIZE) - 1;
-    for (let g = Math.floor(from / GROUP_SIZE) + 1; g < lastWhole; g++) skipped.add(g);
+    const next = Math.floor(from / GROUP_SIZE) + 1;
+    if (lastWhole - next >= SKIP_FROM) for (let g = next; g < lastWhole; g++) skipped.add(g);
     if (from < count) {
       const budget = drawMs.current / msPerChar.current;
       count = from + 1;

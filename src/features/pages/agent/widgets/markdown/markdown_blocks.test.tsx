@@ -121,19 +121,19 @@ describe('ChatMarkdown while streaming', () => {
 
   it('fallen behind by whole runs, draws the end at once and the runs between in the background', async () => {
     const doc = Array.from(
-      { length: 50 },
+      { length: 120 },
       (_, i) => `## 第${i}节\n\n第${i}段，讲水稻田间管理的要点。\n`,
     ).join('\n');
     const host = document.createElement('div');
     const root = createRoot(host);
     await act(async () => root.render(<ChatMarkdown text={doc.slice(0, 40)} />));
-    // A hundred blocks arrive while the first are drawn.
+    // Two hundred blocks arrive while the first are drawn.
     await act(async () => root.render(<ChatMarkdown text={doc} />));
     await vi.waitFor(() => expect(host.querySelector('[data-md-behind]')).toBeNull(), {
       timeout: 10_000,
     });
     const headings = () => [...host.querySelectorAll('h2')].map((h) => h.textContent);
-    expect(headings()).toContain('第49节');
+    expect(headings()).toContain('第119节');
     // The runs between were not drawn frame by frame: they waited as placeholders.
     expect(host.querySelectorAll('[data-md-deferred]').length).toBeGreaterThan(2);
     const whole = document.createElement('div');
