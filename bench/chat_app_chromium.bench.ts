@@ -7,6 +7,7 @@
 // animation-frame loop. Every figure is printed beside its goal.
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
@@ -22,13 +23,13 @@ import type {} from '../src/app/e2e_hooks';
 import { buildApp, signedIn } from './app_kit';
 import { devtools, figure, launchChromium, median, throttleCpu } from './chromium_kit';
 
-const OUT = path.join(process.env.TMPDIR ?? os.tmpdir(), 'plovix-bench-app');
+export const OUT = path.join(process.env.TMPDIR ?? os.tmpdir(), 'plovix-bench-app');
 const REOPENED_TITLE = '五个长回答的对话';
 const STREAM_RUNS = 5;
 /** How long after the chat is usable the question is sent. */
 const READ_AND_TYPE_MS = 3000;
 
-interface LongTask {
+export interface LongTask {
   /** Wall-clock start (ms since the epoch) and length. */
   start: number;
   duration: number;
@@ -49,7 +50,7 @@ declare global {
 }
 
 /** Installed before the app's code: long tasks, and the moment the chat is usable. */
-function watch(): void {
+export function watch(): void {
   // Init scripts run in every frame: the app's hidden web view must not run the probe too.
   if (window !== window.top) return;
   performance.setResourceTimingBufferSize(5000);
@@ -79,7 +80,7 @@ function watch(): void {
 }
 
 /** A fresh page of the context (no test handle), started and waited on until usable. */
-async function openChat(context: BrowserContext, prepare?: (p: Page) => Promise<void>) {
+export async function openChat(context: BrowserContext, prepare?: (p: Page) => Promise<void>) {
   const page = await context.newPage();
   // tsx names inner functions through a helper the page does not have.
   await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
@@ -111,7 +112,7 @@ async function openChat(context: BrowserContext, prepare?: (p: Page) => Promise<
   return page;
 }
 
-async function ask(page: Page, question: string): Promise<void> {
+export async function ask(page: Page, question: string): Promise<void> {
   if ((await page.getByTestId('chat-text-field').count()) === 0)
     await page.getByTestId('voice_input_button').click();
   await page.getByTestId('chat-text-field').locator('textarea:not([aria-hidden])').fill(question);
@@ -214,7 +215,7 @@ async function streaming(context: BrowserContext, server: RunningServer): Promis
   );
 }
 
-function seedLongConversation(server: RunningServer): void {
+export function seedLongConversation(server: RunningServer): void {
   const owner = sessionUser(server.ctx, DEV_TOKEN)?.phone ?? `token:${DEV_TOKEN}`;
   const conv = createConversation(server.ctx, owner, REOPENED_TITLE, 0);
   ['水稻', '小麦', '玉米', '大豆', '油菜'].forEach((crop) =>
@@ -228,7 +229,7 @@ function seedLongConversation(server: RunningServer): void {
   );
 }
 
-async function reopen(page: Page): Promise<{ shown: number; jump: number }> {
+export async function reopen(page: Page): Promise<{ shown: number; jump: number }> {
   await page.getByTestId('agent-drawer-button').first().click();
   await page.waitForFunction(
     () =>
@@ -301,7 +302,7 @@ async function reopen(page: Page): Promise<{ shown: number; jump: number }> {
 }
 
 /** Frame times (ms) while the list is scrolled by `step` px a frame for `frames` frames. */
-function scrollFrames(page: Page, step: number, frames: number): Promise<number[]> {
+export function scrollFrames(page: Page, step: number, frames: number): Promise<number[]> {
   return page.evaluate(
     ([s, n]) =>
       new Promise<number[]>((resolve) => {
@@ -363,10 +364,12 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (e: unknown) => {
-    console.error(e);
-    process.exit(1);
-  },
-);
+// The streaming and long-conversation bench imports the helpers above.
+if (process.argv[1] === fileURLToPath(import.meta.url))
+  main().then(
+    () => process.exit(0),
+    (e: unknown) => {
+      console.error(e);
+      process.exit(1);
+    },
+  );

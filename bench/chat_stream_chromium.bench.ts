@@ -2,21 +2,31 @@
 // 32,000-character answer in 8-character pieces in one Chromium page (a phone-sized list that
 // follows the end). Each update runs the text pipeline, the synchronous render, style and
 // layout. Prints per view the total over the whole stream and per-update figures (ours and
-// streamdown: median of 3 runs; the whole render, too slow to run at every update, is
-// timed at every 20th update and its total estimated from those). Then checks that the
-// final output of the streamed view equals a whole render.
+// streamdown: median of 3 runs), and all main-thread task time the stream caused as the
+// devtools protocol counts it (rendering, style, layout, paint, collection). The whole
+// render, too slow to run at every update, is timed at every 20th update and its total
+// estimated from those. Then checks that the final output of the streamed view equals a
+// whole render.
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import react from '@vitejs/plugin-react';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 
 import { longMarkdown } from '../server/answers';
 import { buildBenchAnswer } from './bench_answer';
 import type { ViewName } from './browser/chat_stream_entry';
-import { figure, launchChromium, median, quantile, serveFolder, sum } from './chromium_kit';
+import {
+  devtools,
+  figure,
+  launchChromium,
+  median,
+  quantile,
+  serveFolder,
+  sum,
+} from './chromium_kit';
 
 const dir = path.dirname(fileURLToPath(import.meta.url));
 const OUT = path.join(process.env.TMPDIR ?? os.tmpdir(), 'plovix-bench-browser');
@@ -27,6 +37,28 @@ const WHOLE_EVERY = 20;
 interface Stream {
   ends: number[];
   times: number[];
+  /** All main-thread task time over the stream (ms), from the devtools protocol. */
+  taskMs?: number;
+}
+
+/** The renderer's main-thread task time so far (ms), as the devtools protocol counts it. */
+async function taskMs(session: CDPSession): Promise<number> {
+  const { metrics } = (await session.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+/** Streams and counts every main-thread task it caused (rendering, style, layout, paint, GC). */
+async function runCounted(
+  page: Page,
+  session: CDPSession,
+  name: ViewName,
+  answer: string,
+): Promise<Stream> {
+  const before = await taskMs(session);
+  const s = await runStream(page, name, answer);
+  return { ...s, taskMs: (await taskMs(session)) - before };
 }
 
 function runStream(page: Page, name: ViewName, answer: string, indexes?: number[]) {
@@ -63,6 +95,8 @@ async function main(): Promise<void> {
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(server.url);
+    const session = await devtools(page);
+    await session.send('Performance.enable', { timeDomain: 'threadTicks' });
     const answer = buildBenchAnswer(longMarkdown('水稻', 32_000));
     // A warm-up stream of another answer per view, so first-use costs (JIT, fonts) are not counted.
     const warmUp = buildBenchAnswer(longMarkdown('玉米', 4_000), 4_000);
@@ -70,8 +104,8 @@ async function main(): Promise<void> {
 
     const runs: Record<'ours' | 'streamdown', Stream[]> = { ours: [], streamdown: [] };
     for (let r = 0; r < RUNS; r++) {
-      runs.ours.push(await runStream(page, 'ours', answer));
-      runs.streamdown.push(await runStream(page, 'streamdown', answer));
+      runs.ours.push(await runCounted(page, session, 'ours', answer));
+      runs.streamdown.push(await runCounted(page, session, 'streamdown', answer));
     }
     const updates = runs.ours[0].ends.length;
     const sampled = Array.from({ length: Math.ceil(updates / WHOLE_EVERY) }, (_, k) =>
@@ -107,6 +141,22 @@ async function main(): Promise<void> {
     );
     console.log(
       `total, ours / whole render: ${(median(totals(runs.ours)) / wholeTotal).toFixed(3)}x`,
+    );
+    const tasks = (rs: Stream[]) => rs.map((s) => s.taskMs!);
+    console.log(
+      `all main-thread task time over the stream (s): ours ${tasks(runs.ours)
+        .map((t) => (t / 1000).toFixed(2))
+        .join(', ')}; streamdown ${tasks(runs.streamdown)
+        .map((t) => (t / 1000).toFixed(2))
+        .join(', ')}`,
+    );
+    console.log(
+      figure(
+        'all main-thread time over the 32k stream, ours / streamdown (median of 3)',
+        median(tasks(runs.ours)) / median(tasks(runs.streamdown)),
+        'x',
+        0.4,
+      ),
     );
 
     const streamed = await page.evaluate(([a, p]) => window.finalMarkup('ours', a, true, p), [

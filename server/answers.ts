@@ -16,6 +16,8 @@ export const REFERRED_EXPERT_ID = '1';
 export const ANSWER_TRIGGERS = {
   /** A 30,000+ character answer. */
   long: '详细',
+  /** With `long`: the answer in token-sized pieces, as a model writes it. */
+  tokens: '逐字',
   /** An answer that ends with an interactive option set. */
   options: '选项',
   /** An answer whose connection drops after a few pieces. */
@@ -60,13 +62,24 @@ export interface ScriptedAnswer {
   cutAfter?: number;
 }
 
-/** Cuts a text into pieces of a few characters (never inside a surrogate pair). */
-export function pieces(text: string, size = 6): string[] {
+/**
+ * Cuts a text into pieces of a few characters (never inside a surrogate pair); a size list
+ * gives the pieces' sizes in turn.
+ */
+export function pieces(text: string, size: number | readonly number[] = 6): string[] {
+  const sizes = typeof size === 'number' ? [size] : size;
   const chars = Array.from(text);
   const out: string[] = [];
-  for (let i = 0; i < chars.length; i += size) out.push(chars.slice(i, i + size).join(''));
+  for (let i = 0, k = 0; i < chars.length; k++) {
+    const n = sizes[k % sizes.length];
+    out.push(chars.slice(i, i + n).join(''));
+    i += n;
+  }
   return out;
 }
+
+/** Piece sizes of a model's tokens, 8 to 20 characters. */
+const TOKEN_SIZES = [8, 13, 20, 9, 16, 11, 18, 8, 14, 10, 19, 12];
 
 function fertiliserTable(): string[] {
   return [
@@ -192,7 +205,7 @@ function thinkingEvents(text: string): AnswerEvent[] {
   ];
 }
 
-const textEvents = (text: string, size = 6): AnswerEvent[] =>
+const textEvents = (text: string, size: number | readonly number[] = 6): AnswerEvent[] =>
   pieces(text, size).map((t): AnswerEvent => ({ kind: 'text', text: t }));
 
 export function scriptFor(input: QuestionInput): ScriptedAnswer {
@@ -222,7 +235,12 @@ export function scriptFor(input: QuestionInput): ScriptedAnswer {
     const answer = longMarkdown(topic);
     // Large pieces, so the long answer takes seconds, not minutes, to arrive.
     return {
-      events: [...thinking('按全程管理逐项展开。'), ...textEvents(answer, 240), ids, done],
+      events: [
+        ...thinking('按全程管理逐项展开。'),
+        ...textEvents(answer, message.includes(ANSWER_TRIGGERS.tokens) ? TOKEN_SIZES : 240),
+        ids,
+        done,
+      ],
       answer,
     };
   }

@@ -9,6 +9,7 @@ import remarkMath from 'remark-math';
 import { Streamdown } from 'streamdown';
 
 import { parseAnswer } from '../../src/core/util/answer_pipeline';
+import { answerMarkup } from '../../src/features/pages/agent/widgets/markdown/answer_markup';
 import {
   ChatMarkdown,
   ChatMarkdownFull,
@@ -84,13 +85,6 @@ window.runStream = async (name, answer, piece, indexes) => {
   return { ends: wanted.map((i) => ends[i]), times, phases };
 };
 
-function unwrapped(el: HTMLElement): string {
-  const copy = el.cloneNode(true) as HTMLElement;
-  for (const box of copy.querySelectorAll('[data-md-group],[data-md-block]'))
-    box.replaceWith(...box.childNodes);
-  return copy.innerHTML.replace(/>\s+</g, '><');
-}
-
 window.finalMarkup = async (name, text, streamed, piece) => {
   await loadKatex();
   const el = host();
@@ -102,10 +96,12 @@ window.finalMarkup = async (name, text, streamed, piece) => {
   } else {
     flushSync(() => root.render(view(name, content(text.length))));
   }
-  // Compared as laid out: table cards take their width from their observer a frame later.
+  // Compared once every run is drawn and laid out: runs skipped while drawing was behind
+  // are drawn in the background, and table cards take their width a frame later.
+  while (el.querySelector('[data-md-pending],[data-md-behind]')) await frame();
   await frame();
   await frame();
-  const markup = unwrapped(el);
+  const markup = answerMarkup(el);
   root.unmount();
   return markup;
 };

@@ -123,6 +123,8 @@ export class HttpClient {
     const url = withQuery(req.url, req.query);
     const { method } = req;
     this.logger?.request(method, url);
+    const started = performance.now();
+    const since = () => performance.now() - started;
 
     const ctl = new AbortController();
     let failure: HttpClientError | undefined;
@@ -161,7 +163,7 @@ export class HttpClient {
       res = await Promise.race([pending, aborted]);
     } catch (e) {
       const err = failure ?? new HttpClientError('network', `network error: ${causeText(e)}`);
-      this.logger?.error(method, url, err);
+      this.logger?.error(method, url, err, since());
       throw err;
     } finally {
       clearTimeout(headTimer);
@@ -171,20 +173,18 @@ export class HttpClient {
     if (res.status < 200 || res.status > 299) {
       res.body?.cancel().catch(() => undefined);
       const err = HttpClientError.badStatus(res.status);
-      this.logger?.error(method, url, err);
+      this.logger?.error(method, url, err, since());
       throw err;
     }
 
+    const ended = (bytes: number) => this.logger?.done(method, url, res.status, bytes, since());
     const body = res.body
-      ? guardBody(
-          res.body,
-          receive,
-          aborted,
-          fail,
-          () => failure,
-          (e) => this.logger?.error(method, url, e),
-        )
+      ? guardBody(res.body, receive, aborted, fail, () => failure, {
+          error: (e) => this.logger?.error(method, url, e, since()),
+          ended,
+        })
       : null;
+    if (!body) ended(0);
     const logBody = (text: string) => {
       if (!req.quiet) this.logger?.body(text);
     };
@@ -202,9 +202,10 @@ function guardBody(
   aborted: Promise<never>,
   fail: (e: HttpClientError) => void,
   failure: () => HttpClientError | undefined,
-  logError: (e: HttpClientError) => void,
+  log: { error: (e: HttpClientError) => void; ended: (bytes: number) => void },
 ): ReadableStream<Uint8Array> {
   const reader = source.getReader();
+  let bytes = 0;
   return new ReadableStream<Uint8Array>(
     {
       async pull(controller) {
@@ -217,12 +218,17 @@ function guardBody(
               );
         try {
           const r = await Promise.race([reader.read(), aborted]);
-          if (r.done) controller.close();
-          else controller.enqueue(r.value);
+          if (r.done) {
+            controller.close();
+            log.ended(bytes);
+          } else {
+            bytes += r.value.byteLength;
+            controller.enqueue(r.value);
+          }
         } catch (e) {
           const err = failure() ?? new HttpClientError('network', `network error: ${causeText(e)}`);
           reader.cancel().catch(() => undefined);
-          logError(err);
+          log.error(err);
           controller.error(err);
         } finally {
           clearTimeout(timer);

@@ -1,7 +1,9 @@
-// The request logger of the HTTP client: request lines, answer bodies and errors in
-// compact lines at most 90 characters wide. It never sees headers or request bodies;
+// The request logger of the HTTP client. In development and tests: request lines, answer
+// bodies and errors in compact lines at most 90 characters wide. In a production build:
+// one line per request (method, path, status, size, time) and no body, no query, no error
+// detail that could carry what the user asked. It never sees headers or request bodies;
 // answers that carry credentials are passed to it as quiet and not printed.
-import { errorText } from './http_client_error';
+import { errorText, isHttpClientError } from './http_client_error';
 
 export const LOG_WIDTH = 90;
 
@@ -15,25 +17,54 @@ export function wrapLines(text: string, width = LOG_WIDTH): string[] {
   return out;
 }
 
+/** The path of an address, without its query (which can hold what the user asked). */
+export function pathOf(url: string): string {
+  try {
+    return new URL(url, 'http://local').pathname;
+  } catch {
+    return url.split(/[?#]/)[0];
+  }
+}
+
+const isDevelopment = (): boolean => import.meta.env?.DEV === true;
+
 export class RequestLogger {
   /** Where lines go; tests replace it to read them. */
   static sink: (line: string) => void = (line) => console.log(line);
 
+  /** `detailed`: request lines, bodies and errors (development and tests); else one line a request. */
+  constructor(readonly detailed: boolean = isDevelopment()) {}
+
   request(method: string, url: string): void {
-    this.print(`--> ${method} ${url}`);
+    if (this.detailed) this.print(`--> ${method} ${url}`);
   }
 
   response(method: string, url: string, status: number): void {
-    this.print(`<-- ${status} ${method} ${url}`);
+    if (this.detailed) this.print(`<-- ${status} ${method} ${url}`);
   }
 
   body(text: string): void {
-    this.print(text.length === 0 ? '(empty body)' : text);
+    if (this.detailed) this.print(text.length === 0 ? '(empty body)' : text);
   }
 
-  error(method: string, url: string, error: unknown): void {
-    this.print(`<-x ${method} ${url}`);
-    this.print(errorText(error));
+  /** The answer's body has been read to its end: `bytes` long, `ms` after the request. */
+  done(method: string, url: string, status: number, bytes: number, ms: number): void {
+    if (!this.detailed)
+      this.print(`${method} ${pathOf(url)} ${status} ${bytes} B ${Math.round(ms)} ms`);
+  }
+
+  error(method: string, url: string, error: unknown, ms?: number): void {
+    if (this.detailed) {
+      this.print(`<-x ${method} ${url}`);
+      this.print(errorText(error));
+      return;
+    }
+    const what = isHttpClientError(error)
+      ? `${error.kind}${error.status === undefined ? '' : ` ${error.status}`}`
+      : 'error';
+    this.print(
+      `${method} ${pathOf(url)} ${what}${ms === undefined ? '' : ` ${Math.round(ms)} ms`}`,
+    );
   }
 
   private print(text: string): void {

@@ -267,6 +267,9 @@ function useAnnouncedWhenComplete(content: string, completed: boolean): void {
   }, [completed, content]);
 }
 
+/** Characters of a streaming answer its placeholder height is estimated from. */
+const ESTIMATED_WHILE_TYPING = 2000;
+
 export function AiTextBubble({
   message,
   onAiAction,
@@ -288,7 +291,10 @@ export function AiTextBubble({
   }, []);
   // While the answer streams, its Markdown is laid out at most once per frame.
   const text = useFrameValue(message.content, state !== AiMessageState.typing, answerBegins);
-  const height = useMemo(() => estimateAnswerHeight(text), [text]);
+  // While it streams, the estimate of its start is enough: once drawn, the bubble keeps its
+  // real size, and the estimate over the whole growing text would be paid every frame.
+  const sized = state === AiMessageState.typing ? text.slice(0, ESTIMATED_WHILE_TYPING) : text;
+  const height = useMemo(() => estimateAnswerHeight(sized), [sized]);
   const completed = state === AiMessageState.completed;
   const contained = state !== AiMessageState.thinking;
   useAnnouncedWhenComplete(message.content, completed);

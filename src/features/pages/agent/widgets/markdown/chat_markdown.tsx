@@ -193,7 +193,8 @@ function sameBlocks(a: readonly AnswerBlock[], b: readonly AnswerBlock[]): boole
 /**
  * A run of blocks laid out as one contained box, drawn again only when one of its blocks
  * changes. A `deferred` run waits as a placeholder of about its height until it comes near
- * the view.
+ * the view or its turn in the background comes; once drawn it is laid out and painted only
+ * near the view (until then it keeps the height it was given or last had).
  */
 const BlockGroup = memo(
   function BlockGroup({
@@ -208,18 +209,27 @@ const BlockGroup = memo(
     deferred: boolean;
   }) {
     const ref = useRef<HTMLDivElement>(null);
-    const drawn = useDrawnWhenNear(ref, deferred);
-    useKeepPlaceAbove(ref);
-    const placeholder = () => ({
-      height:
-        blocks.reduce((h, b) => h + estimateBlockHeight(b.text), 0) + 12 * (blocks.length - 1),
-    });
+    const drawn = useDrawnWhenNear(
+      ref,
+      deferred,
+      blocks.reduce((n, b) => n + b.text.length, 0),
+    );
+    useKeepPlaceAbove(ref, deferred);
+    const height = () =>
+      blocks.reduce((h, b) => h + estimateBlockHeight(b.text), 0) + 12 * (blocks.length - 1);
     return (
       <div
         ref={ref}
         data-md-group=""
         data-md-pending={drawn ? undefined : ''}
-        style={drawn ? undefined : placeholder()}
+        data-md-deferred={deferred ? '' : undefined}
+        style={
+          !deferred
+            ? undefined
+            : drawn
+              ? { containIntrinsicBlockSize: `auto ${height()}px` }
+              : { height: height() }
+        }
       >
         {drawn && <Blocks blocks={blocks} katex={katex} finished={finished} />}
       </div>
@@ -232,46 +242,68 @@ const BlockGroup = memo(
     sameBlocks(a.blocks, b.blocks),
 );
 
-/** Drawing time a streaming frame may spend on new blocks (on this device's own speed). */
-const FRAME_MS = 12;
+/** What a drawing frame aims at besides the drawing itself (style, layout, paint, other work). */
+const BESIDES_MS = 40;
+/** The render and commit of new blocks take at least this, at most the second, a frame. */
+const MIN_DRAW_MS = 16;
+const MAX_DRAW_MS = 30;
 /** The first guess of the cost of a character drawn, before any frame is measured. */
 const FIRST_MS_PER_CHAR = 0.1;
+/** Whole runs drawing may be behind by before it skips them. */
+const SKIP_FROM = 6;
 
 interface FrameBudget {
-  /** How many blocks to draw now. */
+  /** Blocks before this one are drawn now (or wait in a skipped run). */
   count: number;
   /** Called once the blocks of this render are drawn: times them. */
   measure: () => void;
+  /** Runs (by index) that arrived whole while drawing was behind: they wait as placeholders. */
+  skipped: ReadonlySet<number>;
 }
 
 /**
- * While `bounded`, a frame draws new blocks beyond those drawn last for about `FRAME_MS` by
- * the cost measured over the frames before (always at least one, so the first text shows at
- * once), and asks for another frame until it has caught up: a main thread that fell behind
- * takes in a long run of new blocks over several short frames, not one long one.
+ * While `bounded`, a frame draws new blocks beyond those drawn last within a budget, and
+ * asks for another frame until it has caught up: a main thread that fell behind takes in a
+ * long run of new blocks over several short frames, not one long one. The budget counts the
+ * whole frame, measured on the device from one drawing frame to the next: while what the
+ * frame spent besides drawing (its style, layout and paint, other work) stays within
+ * `BESIDES_MS` the budget grows, beyond it it shrinks. When drawing is a few runs
+ * behind, the whole runs between what is drawn and the last run wait as placeholders (the
+ * view is at the end; they are drawn as they come near or in the background), so the end of
+ * the answer is drawn as soon as it arrives, however slow the device.
  */
 function useFrameBudget(blocks: readonly AnswerBlock[], bounded: boolean): FrameBudget {
   const drawn = useRef(0);
   const msPerChar = useRef(FIRST_MS_PER_CHAR);
   const lastDrawn = useRef<AnswerBlock | undefined>(undefined);
+  const drawMs = useRef(MAX_DRAW_MS / 2);
+  const skipped = useRef(new Set<number>()).current;
+  const last = useRef<{ started: number; work: number } | null>(null);
   const [, nextFrame] = useState(0);
   const started = performance.now();
   let count = blocks.length;
   let chars = 0;
   if (bounded) {
     const from = Math.min(drawn.current, count);
+    // Far behind (more than `SKIP_FROM` whole runs), the whole runs after the one being
+    // drawn and before the last whole run are skipped.
+    const lastWhole = Math.floor(count / GROUP_SIZE) - 1;
+    const next = Math.floor(from / GROUP_SIZE) + 1;
+    if (lastWhole - next >= SKIP_FROM) for (let g = next; g < lastWhole; g++) skipped.add(g);
     if (from < count) {
-      const budget = FRAME_MS / msPerChar.current;
+      const budget = drawMs.current / msPerChar.current;
       count = from + 1;
       chars = blocks[from].text.length;
       while (count < blocks.length && chars + blocks[count].text.length <= budget) {
+        if (skipped.has(Math.floor(count / GROUP_SIZE))) break;
         chars += blocks[count].text.length;
         count++;
       }
+      while (count < blocks.length && skipped.has(Math.floor(count / GROUP_SIZE))) count++;
     }
     // The last block drawn before is parsed again when it is the one still growing.
-    const last = blocks[from - 1];
-    if (from > 0 && from === count && last !== lastDrawn.current) chars += last.text.length;
+    const before = blocks[from - 1];
+    if (from > 0 && from === count && before !== lastDrawn.current) chars += before.text.length;
   }
   const lastBlock = blocks[count - 1];
   const behind = count < blocks.length;
@@ -281,13 +313,25 @@ function useFrameBudget(blocks: readonly AnswerBlock[], bounded: boolean): Frame
     msPerChar.current = msPerChar.current * 0.5 + measured * 0.5;
   };
   useLayoutEffect(() => {
+    // The render and commit of this frame are done.
+    const work = performance.now() - started;
+    // Measured only between frames drawn one after the other while catching up.
+    const previous = last.current;
+    if (previous) {
+      const besides = started - previous.started - previous.work;
+      drawMs.current = Math.min(
+        MAX_DRAW_MS,
+        Math.max(MIN_DRAW_MS, drawMs.current * (besides > BESIDES_MS ? 0.7 : 1.25)),
+      );
+    }
+    last.current = behind ? { started, work } : null;
     drawn.current = count;
     lastDrawn.current = lastBlock;
     if (!behind) return;
     const frame = requestAnimationFrame(() => nextFrame((n) => n + 1));
     return () => cancelAnimationFrame(frame);
   });
-  return { count, measure };
+  return { count, measure, skipped };
 }
 
 /** Rendered after the blocks, so its render is the moment they are drawn. */
@@ -310,16 +354,27 @@ export function ChatMarkdown({ text, finished = false }: { text: string; finishe
   // An answer streamed here catches up frame by frame, also past its end (the chat follows
   // its growth); one shown whole is drawn at once, its far runs deferred below.
   const streamed = useRef(!finished).current;
-  const { count, measure } = useFrameBudget(all, streamed);
-  const blocks = count < all.length ? all.slice(0, count) : all;
+  const { count, measure, skipped } = useFrameBudget(all, streamed);
   // A long answer shown whole (not streamed here) draws the runs near the view first.
-  const deferred = useRef(finished && blocks.length > DEFERRED_FROM).current;
+  const deferredAll = useRef(finished && all.length > DEFERRED_FROM).current;
   const groups: (readonly AnswerBlock[])[] = [];
-  for (let i = 0; i < blocks.length; i += GROUP_SIZE) groups.push(blocks.slice(i, i + GROUP_SIZE));
+  for (let i = 0; i < count; i += GROUP_SIZE)
+    groups.push(all.slice(i, Math.min(count, i + GROUP_SIZE)));
   return (
-    <div className={CHAT_MD_CLASS} data-testid="chat-markdown">
+    <div
+      className={CHAT_MD_CLASS}
+      data-testid="chat-markdown"
+      // Blocks that arrived are still waiting to be drawn.
+      data-md-behind={count < all.length ? '' : undefined}
+    >
       {groups.map((group, g) => (
-        <BlockGroup key={g} blocks={group} katex={katex} finished={finished} deferred={deferred} />
+        <BlockGroup
+          key={g}
+          blocks={group}
+          katex={katex}
+          finished={finished}
+          deferred={deferredAll || skipped.has(g)}
+        />
       ))}
       {streamed && <DrawnMark measure={measure} />}
     </div>

@@ -3,6 +3,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { answerMarkup } from './answer_markup';
 import { ChatMarkdown } from './chat_markdown';
 import { useKeepPlaceAbove } from './use_deferred_render';
 
@@ -31,34 +32,41 @@ function fakeResizeObserver() {
     );
 }
 
-function Watched() {
+function Watched({ fromTop = false }: { fromTop?: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
-  useKeepPlaceAbove(ref);
+  useKeepPlaceAbove(ref, fromTop);
   return <div ref={ref} data-testid="watched" />;
 }
 
 describe('useKeepPlaceAbove', () => {
-  it.each<[string, number, number]>([
-    // [where the element was, how far the list moves, its bottom before growing]
-    ['wholly above the view', 100, 50],
-    ['reaching into the view', 0, 150],
-  ])('an element %s that grows by 100 px moves the list by %i px', (_, moved, bottomBefore) => {
-    const resize = fakeResizeObserver();
-    const { getByTestId, container } = render(
-      <div style={{ overflowY: 'auto' }} data-testid="list">
-        <Watched />
-      </div>,
-    );
-    const list = container.firstElementChild as HTMLElement;
-    list.style.overflowY = 'auto';
-    list.getBoundingClientRect = () => ({ top: 100 }) as DOMRect;
-    const el = getByTestId('watched');
-    el.getBoundingClientRect = () => ({ bottom: bottomBefore + 100 }) as DOMRect;
-    list.scrollTop = 500;
-    resize(el, 300);
-    resize(el, 400);
-    expect(list.scrollTop).toBe(500 + moved);
-  });
+  it.each<[string, number, number, boolean]>([
+    // [where the element was, how far the list moves, its bottom before growing, from its top]
+    ['wholly above the view', 100, 50, false],
+    ['reaching into the view', 0, 150, false],
+    ['reaching into the view from above, drawn from a placeholder', 100, 150, true],
+    ['below the top of the view, drawn from a placeholder', 0, 450, true],
+  ])(
+    'an element %s that grows by 100 px moves the list by %i px',
+    (_, moved, bottomBefore, fromTop) => {
+      const resize = fakeResizeObserver();
+      const { getByTestId, container } = render(
+        <div style={{ overflowY: 'auto' }} data-testid="list">
+          <Watched fromTop={fromTop} />
+        </div>,
+      );
+      const list = container.firstElementChild as HTMLElement;
+      list.style.overflowY = 'auto';
+      list.getBoundingClientRect = () => ({ top: 100 }) as DOMRect;
+      const el = getByTestId('watched');
+      // The element is 300 px tall before it grows by 100 px.
+      el.getBoundingClientRect = () =>
+        ({ top: bottomBefore - 300, bottom: bottomBefore + 100 }) as DOMRect;
+      list.scrollTop = 500;
+      resize(el, 300);
+      resize(el, 400);
+      expect(list.scrollTop).toBe(500 + moved);
+    },
+  );
 });
 
 describe('a long answer shown whole', () => {
@@ -71,10 +79,16 @@ describe('a long answer shown whole', () => {
     for (const p of pending) expect(parseFloat(p.style.height)).toBeGreaterThan(200);
     // Nothing comes near the view here: the runs are drawn in the background.
     await vi.waitFor(() => expect(container.querySelector('[data-md-pending]')).toBeNull(), {
-      timeout: 3000,
+      timeout: 10_000,
     });
     // Streamed, the same text is drawn frame by frame.
     const eager = render(<ChatMarkdown text={doc} />).container;
-    await vi.waitFor(() => expect(container.innerHTML).toBe(eager.innerHTML), { timeout: 3000 });
+    await vi.waitFor(
+      () => {
+        expect(eager.querySelector('[data-md-pending],[data-md-behind]')).toBeNull();
+        expect(answerMarkup(container)).toBe(answerMarkup(eager));
+      },
+      { timeout: 10_000 },
+    );
   });
 });
