@@ -65,7 +65,7 @@ export function baseName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-/** Splits "/DOCUMENTS/a/b.wav" into its directory and relative path. */
+/** Splits "/DATA/a/b.wav" into its directory and relative path. */
 export function splitPath(path: string): { directory: Directory; rel: string } {
   const m = /^\/([A-Z_]+)(?:\/(.*))?$/.exec(path);
   if (!m || !KNOWN.has(m[1])) throw new Error(`Not a path of the app's files: ${path}`);

@@ -29,9 +29,9 @@ function rejectsAll(name: string, path: string, call: () => Promise<unknown>): C
     name,
     path,
     call,
-    request: THROWS,
-    decoding: THROWS,
-    refused: THROWS,
+    request: FAILED.transport,
+    decoding: FAILED.transport,
+    refused: FAILED.server,
     logs: { request: marker, decoding: marker, refused: marker },
   };
 }

@@ -11,7 +11,7 @@ import { DeclareClassModel } from '../../features/model/viewmodel/declare_class_
 import { LiveItem } from '../../features/model/viewmodel/live_item';
 import { DioTool } from '../network/dio_tool';
 import type { CallPolicy } from './api_test_kit';
-import { describeFailurePolicies, failingAll, THROWS, useStandIn } from './api_test_kit';
+import { describeFailurePolicies, FAILED, failingAll, THROWS, useStandIn } from './api_test_kit';
 import { CourseApi } from './course_api';
 import { LiveApi } from './live_api';
 
@@ -19,15 +19,6 @@ const course = CourseApi.instance;
 const live = LiveApi.instance;
 const gw = (service: string) => `/gateway/api/V3/${service}/1.1/100001`;
 const T = '/plovix/api/training';
-
-/** A policy that gives `value` in every column, logging the given texts. */
-const every = (
-  name: string,
-  path: string,
-  call: () => Promise<unknown>,
-  value: unknown,
-  logs: CallPolicy['logs'],
-): CallPolicy => ({ name, path, call, request: value, decoding: value, refused: value, logs });
 
 /** A list call that logs its failures with the given texts and rejects with an `ApiFailure`. */
 const failing = (
@@ -42,7 +33,7 @@ const COURSE_POLICIES: CallPolicy[] = [
     name: 'loadAllLessons',
     path: gw('edu.chapter.list'),
     call: () => course.loadAllLessons(900),
-    request: THROWS,
+    request: FAILED.transport,
     // Content of another kind reads as no chapters.
     decoding: [],
     refused: [],
@@ -56,8 +47,8 @@ const COURSE_POLICIES: CallPolicy[] = [
     name: 'loadCourseDetail',
     path: gw('edu.course.query'),
     call: () => course.loadCourseDetail(900),
-    request: THROWS,
-    decoding: THROWS,
+    request: FAILED.transport,
+    decoding: FAILED.transport,
     refused: null,
     logs: { request: '获取课程信息失败 ', refused: '获取课程信息失败' },
   },
@@ -78,17 +69,19 @@ const COURSE_POLICIES: CallPolicy[] = [
     request: '获取云课堂班级列表失败 ',
     decoding: '获取云课堂班级列表异常: ',
   }),
-  every(
-    'getClassDetailH5Url',
-    `${T}/classroom/detail`,
-    () => course.getClassDetailH5Url(301, 'declareClass', 0),
-    THROWS,
-    {
+  {
+    name: 'getClassDetailH5Url',
+    path: `${T}/classroom/detail`,
+    call: () => course.getClassDetailH5Url(301, 'declareClass', 0),
+    request: FAILED.transport,
+    decoding: FAILED.transport,
+    refused: FAILED.server,
+    logs: {
       request: 'getClassDetailH5Url ',
       decoding: 'getClassDetailH5Url: ',
       refused: (m) => `getClassDetailH5Url: ApiFailure: server failure: ${m}`,
     },
-  ),
+  },
 ];
 
 const LIVE_POLICIES: CallPolicy[] = [

@@ -5,16 +5,16 @@ import { emptyUserFolders } from './user_files';
 
 describe('emptyUserFolders', () => {
   it.each([
-    [false, ['/DOCUMENTS/privacy_prefs.json']],
-    [true, ['/DOCUMENTS/privacy_prefs.json']],
+    [false, ['/DATA/privacy_prefs.json']],
+    [true, ['/DATA/privacy_prefs.json']],
   ])('with external storage %s keeps only the consent', async (hasExternal, left) => {
     const store = new FakeFileStore(hasExternal);
     const written = [
-      '/DOCUMENTS/privacy_prefs.json',
-      '/DOCUMENTS/证书NMPX1.pdf',
-      '/DOCUMENTS/voice_messages/a.wav',
-      '/TEMPORARY/avatar_1.jpg',
-      '/TEMPORARY/cert_view_2.pdf',
+      '/DATA/privacy_prefs.json',
+      '/DATA/证书NMPX1.pdf',
+      '/DATA/voice_messages/a.wav',
+      '/CACHE/avatar_1.jpg',
+      '/CACHE/cert_view_2.pdf',
       '/CACHE/picked/photo.jpg',
       '/CACHE/webview_disk_cache/1_a.data',
       ...(hasExternal ? ['/EXTERNAL/证书NMPX2.pdf'] : []),
@@ -30,10 +30,10 @@ describe('emptyUserFolders', () => {
 
   it('empties the other folders when one fails, and never rejects', async () => {
     const store = new FakeFileStore();
-    await store.write('/TEMPORARY/a.jpg', new Uint8Array([1]));
+    await store.write('/CACHE/a.jpg', new Uint8Array([1]));
     const empty = store.emptyDir.bind(store);
     store.emptyDir = async (path, keep) => {
-      if (path === '/DOCUMENTS') throw new Error('busy');
+      if (path === '/DATA') throw new Error('busy');
       return empty(path, keep);
     };
     await expect(emptyUserFolders(store)).resolves.toBeUndefined();

@@ -23,7 +23,8 @@ export async function emptyUserFolders(store: FileStore = files.store): Promise<
     LogTool.e(`user folders error >>> ${errorText(e)}`);
     return;
   }
-  for (const folder of folders) {
+  // The temporary directory and the cache may be one folder.
+  for (const folder of new Set(folders)) {
     try {
       await store.emptyDir(folder, folder === documents ? [PRIVACY_PREFS_FILE] : []);
     } catch (e) {
