@@ -8,12 +8,12 @@ import { openApp } from './support/app_hooks';
 import type { StandIn } from './support/fixtures';
 import { expect, test } from './support/fixtures';
 
-const CONSENT = '/DOCUMENTS/privacy_prefs.json';
+const CONSENT = '/DATA/privacy_prefs.json';
 const USER_FILES = [
-  '/DOCUMENTS/高素质农民培育NMPX2025420100.pdf',
-  '/DOCUMENTS/voice_messages/voice_1.wav',
-  '/TEMPORARY/NMPX2025420100_1766620800000.pdf',
-  '/TEMPORARY/avatar_1766620800000.jpg',
+  '/DATA/高素质农民培育NMPX2025420100.pdf',
+  '/DATA/voice_messages/voice_1.wav',
+  '/CACHE/NMPX2025420100_1766620800000.pdf',
+  '/CACHE/avatar_1766620800000.jpg',
   '/CACHE/picked/photo_1.jpg',
 ];
 

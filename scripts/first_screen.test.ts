@@ -35,6 +35,7 @@ describe('firstScreen', () => {
   it('counts the entry with its static imports and the plugins every start asks for', () => {
     const s = firstScreen(manifest);
     expect(s.files).toEqual([
+      'boot_check.js',
       'assets/index.js',
       'assets/shared.js',
       'assets/web.js',

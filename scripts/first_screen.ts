@@ -42,6 +42,9 @@ export const MUST_BE_LAZY: readonly RegExp[] = [
   /node_modules\/lottie-react\//,
 ];
 
+/** Plain scripts the page names itself (from public/), fetched with the entry. */
+const PAGE_SCRIPTS = ['boot_check.js'];
+
 export interface FirstScreen {
   /** Manifest keys, entry first. */
   keys: string[];
@@ -81,7 +84,7 @@ export function firstScreen(manifest: Manifest): FirstScreen {
     ],
     seen,
   );
-  const files = jsFiles(keys);
+  const files = [...PAGE_SCRIPTS, ...jsFiles(keys)];
   const testOnly = jsFiles(closure([TEST_HANDLE], new Set(seen)));
   const eager = keys.filter((k) => MUST_BE_LAZY.some((re) => re.test(k)));
   // With the chunks they import, less what the first screen has already.
