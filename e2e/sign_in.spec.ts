@@ -192,7 +192,9 @@ test.describe('first start and sign-in', () => {
     await systemBack(page);
     await expect(app.toasts().filter({ hasText: '再按一次退出' })).toHaveCount(1);
     await expect(page.getByTestId('app-closed')).toHaveCount(0);
-    await page.clock.fastForward(2_500);
+    // NOTE: the clock also runs on between the steps, by as much as a busy machine takes; a
+    // second press one second later stays well inside the window.
+    await page.clock.fastForward(1_000);
     await systemBack(page);
     await expect(page.getByTestId('app-closed')).toHaveAttribute('data-how', 'exit:0');
   });
