@@ -137,10 +137,10 @@ async function openHome(page: Page): Promise<DirectoryPage> {
 async function openList(
   page: Page,
   c: Pick<ListCase, 'path' | 'args'>,
-  before: () => void = () => {},
+  before: () => void | Promise<void> = () => {},
 ): Promise<DirectoryPage> {
   const dir = await openHome(page);
-  before();
+  await before();
   await page.evaluate(
     ([path, args]) => void window.__plovix!.appRouter.navigator.push(path, args),
     [c.path, c.args] as const,
@@ -246,9 +246,13 @@ test.describe('the directory tabs under faults', () => {
       page,
       standIn,
     }) => {
-      // The drawer's catalogue asks first (the experts, then the enterprises), at the opening.
+      // The drawer's catalogue asks first (the experts, then the enterprises) once the user is
+      // quiet after the opening; the tab's list asks only after that.
       standIn.fault({ kind: 'http500', path: call, count: 2 });
-      const dir = await openList(page, { path: '/agent-detail' });
+      const drawerAsked = page.waitForResponse((r) => new URL(r.url()).pathname === call);
+      const dir = await openList(page, { path: '/agent-detail' }, async () => {
+        await drawerAsked;
+      });
       await dir.tab(tab).tap();
       const pane = dir.pane(tab);
       const failed = pane.getByTestId('list-failed-view');

@@ -103,15 +103,17 @@ test.describe('local service', () => {
     await expect(view.getByTestId('local-service-location')).toHaveText('');
     await dir.shot('local-service-page');
 
-    // A failed refresh keeps the card; the header still completes.
+    // A failed refresh keeps the card; the header says it failed.
     const alerts = () => requests.filter((p) => p.endsWith('/weather/alert')).length;
     const before = alerts();
     standIn.fault({ kind: 'http500', path: '/plovix/api/location/weather/alert' });
     // The opening refresh's own header has gone (a pull waits for it).
     await expect(view.getByTestId('refresh-indicator')).toHaveCount(1);
     await dir.pull(view.getByTestId('local-service-tab'));
+    // The failure shows only until the header closes: read it first.
+    await expect(view.getByTestId('refresh-indicator').first()).toHaveText('刷新失败');
     await expect.poll(alerts).toBe(before + 1);
-    await expect(view.getByTestId('refresh-indicator').first()).toHaveText('刷新完成');
+    await expect(view.getByText('刷新完成')).toHaveCount(0);
     await expect(card).toContainText('暂无天气预警');
   });
 });

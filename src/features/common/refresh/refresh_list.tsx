@@ -140,8 +140,12 @@ export function RefreshList({
       });
   }, [requested, controller]);
 
+  // How the last pull ended: its header still says so while it closes, after the settle.
+  const [pullEnd, setPullEnd] = useState<HeaderStatus>('completed');
   const pulled = async () => {
     await controller.runRefresh(() => latest.current.onRefresh?.());
+    const { header: end } = controller.state;
+    if (end === 'completed' || end === 'failed') setPullEnd(end);
     setTimeout(() => controller.settleHeader(), REFRESH_END_SHOWN_MS);
   };
 
@@ -151,7 +155,8 @@ export function RefreshList({
       return <Indicator icon="up" text={REFRESH_TEXTS.header.canRelease} />;
     if (status === 'refreshing')
       return <Indicator icon="spin" text={REFRESH_TEXTS.header.refreshing} />;
-    const [icon, text] = HEADER_ENDS[controller.state.header];
+    const ended = controller.state.header;
+    const [icon, text] = HEADER_ENDS[ended === 'idle' ? pullEnd : ended];
     return <Indicator icon={icon} text={text} />;
   };
 
