@@ -2,7 +2,8 @@
 // them: the script a cold start waits on is a sixth smaller than with gzip. Each distinct
 // content is compressed once (at the highest quality) and kept.
 import { createHash } from 'node:crypto';
-import { brotliCompressSync, constants } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants } from 'node:zlib';
 
 import type { MiddlewareHandler } from 'hono';
 import { COMPRESSIBLE_CONTENT_TYPE_REGEX } from 'hono/utils/compress';
@@ -20,8 +21,33 @@ export function acceptsBrotli(header: string | undefined): boolean {
   });
 }
 
+const compress = promisify(brotliCompress);
+
+/**
+ * Packed contents, shared by every app in the process, by their hash. Compressed off the
+ * event loop: the highest quality takes a good part of a second for a large script, and the
+ * stand-in shares its process with the browser tests that drive the page.
+ */
+const done = new Map<string, Promise<Uint8Array<ArrayBuffer>>>();
+
+function packed(body: Buffer): Promise<Uint8Array<ArrayBuffer>> {
+  const key = createHash('sha256').update(body).digest('base64');
+  let result = done.get(key);
+  if (!result) {
+    result = compress(body, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.byteLength,
+      },
+    }).then((b) => new Uint8Array(b));
+    // A failed compression is tried again by the next request.
+    result.catch(() => done.delete(key));
+    done.set(key, result);
+  }
+  return result;
+}
+
 export function brotli(): MiddlewareHandler {
-  const done = new Map<string, Uint8Array<ArrayBuffer>>();
   return async (c, next) => {
     await next();
     const res = c.res;
@@ -46,24 +72,15 @@ export function brotli(): MiddlewareHandler {
       c.res = new Response(new Uint8Array(body), { status: res.status, headers });
       return;
     }
-    const key = createHash('sha256').update(body).digest('base64');
-    let packed = done.get(key);
-    if (!packed) {
-      packed = new Uint8Array(
-        brotliCompressSync(body, {
-          params: {
-            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-            [constants.BROTLI_PARAM_SIZE_HINT]: body.byteLength,
-          },
-        }),
-      );
-      done.set(key, packed);
-    }
+    const packedBody = await packed(body);
     headers.set('Content-Encoding', 'br');
     const etag = headers.get('ETag');
     if (etag && !etag.startsWith('W/')) headers.set('ETag', `W/${etag}`);
-    headers.set('Content-Length', String(packed.byteLength));
+    headers.set('Content-Length', String(packedBody.byteLength));
     c.res = undefined;
-    c.res = new Response(c.req.method === 'HEAD' ? null : packed, { status: res.status, headers });
+    c.res = new Response(c.req.method === 'HEAD' ? null : packedBody, {
+      status: res.status,
+      headers,
+    });
   };
 }

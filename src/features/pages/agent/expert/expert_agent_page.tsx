@@ -71,15 +71,17 @@ async function onPestType(
   );
 }
 
-function QuickActionChip({
-  action,
-  onTap,
-}: {
-  action: _QuickAction;
-  onTap: (e: { timeStamp: number }) => void;
-}) {
+function QuickActionChip({ action, onTap }: { action: _QuickAction; onTap: () => void }) {
+  // A guard of its own: a burst on one chip acts once, but a tap on another chip soon
+  // after (the sheet of the first one already closed) is a new choice.
+  const guard = useTapGuard();
   return (
-    <button type="button" className={styles.chip} onClick={onTap} data-testid="expert-quick-action">
+    <button
+      type="button"
+      className={styles.chip}
+      onClick={(e) => guard(onTap, e.timeStamp)}
+      data-testid="expert-quick-action"
+    >
       <img src={assetUrl(action.icon)} alt="" />
       <span>{action.label}</span>
     </button>
@@ -89,7 +91,6 @@ function QuickActionChip({
 function QuickActionBar({ expertId }: { expertId: string }) {
   const notifier = useProvider(expertAgentStateProvider);
   const ctx = useUiContext();
-  const guard = useTapGuard();
   const tap = (label: string) => {
     const crop = expertCrop(expertId);
     switch (label) {
@@ -111,11 +112,7 @@ function QuickActionBar({ expertId }: { expertId: string }) {
   return (
     <div className={styles.bar} data-testid="expert-quick-action-bar">
       {QUICK_ACTIONS.map((a) => (
-        <QuickActionChip
-          key={a.label}
-          action={a}
-          onTap={(e) => guard(() => tap(a.label), e.timeStamp)}
-        />
+        <QuickActionChip key={a.label} action={a} onTap={() => tap(a.label)} />
       ))}
     </div>
   );
