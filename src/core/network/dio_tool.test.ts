@@ -209,6 +209,14 @@ describe('tokenExpiredStream', () => {
       [],
     ],
     [
+      'a 401 for a request sent signed out does not',
+      async (call) => {
+        globalValues.userToken = '';
+        return call();
+      },
+      [],
+    ],
+    [
       'a 401 answered after sign-out, with nobody signed in, does not',
       async (call) => {
         const late = call();

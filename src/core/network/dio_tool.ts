@@ -196,14 +196,16 @@ export class DioTool {
 
   private async exchange(req: HttpRequest): Promise<Json> {
     // The sign-in this request belongs to: an expiry answered after a sign-out and the next
-    // sign-in concerns the old token, never the new one.
+    // sign-in concerns the old token, never the new one; one sent signed out concerns none.
     const sentToken = globalValues.userToken;
     const res = await this.dio.send({
       ...req,
       quiet: QUIET_ANSWERS.some((p) => req.url.includes(p)),
     });
     const decoded = decodeAnswer(res.status, await res.text());
-    if (decoded.expired && globalValues.userToken === sentToken) DioTool._fireTokenExpired();
+    if (decoded.expired && sentToken !== '' && globalValues.userToken === sentToken) {
+      DioTool._fireTokenExpired();
+    }
     if (decoded.error) {
       this.logger.error(req.method, req.url, decoded.error);
       throw decoded.error;

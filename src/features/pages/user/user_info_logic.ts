@@ -104,12 +104,14 @@ export class UserInfoLogic {
       const answer = await UserApi.instance.userLogout();
       if (!answer.success) throw new Error(answer.message);
       SensorsAnalyticsTool.logoutUser().catch(() => undefined);
+      // The token goes first: a request still out is refused now, and its refusal must
+      // read as one of a signed-out token, not as an expiry that signs out again.
+      agent.reset().catch((e: unknown) => LogTool.e(`AgentNotifier.reset error >>> ${String(e)}`));
+      resetLearningUserState(ref);
       await UserInfoLogic.clearPrefs();
       // Never fails the logout: each folder that cannot be emptied is logged.
       await emptyUserFolders();
       await WebViewCacheClearTool.clearAll();
-      agent.reset().catch((e: unknown) => LogTool.e(`AgentNotifier.reset error >>> ${String(e)}`));
-      resetLearningUserState(ref);
     } catch (e) {
       LogTool.e(`userLogout error >>> ${errorText(e)}`);
       AppHud.hide(hud);
