@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { DEV_SMS_CODE } from '../server/context';
 import { expect, test } from './support/fixtures';
 import { frames } from './support/frames';
-import { watchSplashPages } from './support/shell_page';
+import { watchSplashPages, watchToasts } from './support/shell_page';
 import { SignInPage } from './support/sign_in_page';
 
 const PHONE = '13912345678';
@@ -206,12 +206,13 @@ test.describe('first start and sign-in', () => {
     await app.start(NO_SDK);
     await signInWithSms(app);
     const splashVisits = await watchSplashVisits(page);
+    const toasts = await watchToasts(page);
 
     await page.evaluate(async () => {
       const { account, shared } = window.__plovix!;
       await account.UserInfoLogic.userLogout(shared.appContext, account.appContainer);
     });
-    await expect(app.toasts().filter({ hasText: '已退出登录' })).toBeVisible();
+    await expect.poll(toasts).toContainEqual(expect.stringContaining('已退出登录'));
     // The splash runs again and, with nobody signed in and no one-click login, goes on.
     await expect(app.topLayer()).toHaveAttribute('data-route-path', '/login');
     expect(await splashVisits()).toBe(1);

@@ -61,3 +61,21 @@ export async function watchSplashPages(page: Page): Promise<() => Promise<string
   return () =>
     page.evaluate(() => [...(window as unknown as { splashKeys: Set<string> }).splashKeys]);
 }
+
+/**
+ * Starts noting the text of every toast that appears, however briefly it shows (a busy
+ * machine can answer later than a short toast lasts); the returned function reads them.
+ */
+export async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { toastTexts: string[] };
+    w.toastTexts = [];
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[data-testid="app-toast"]')) {
+        const text = el.textContent ?? '';
+        if (!w.toastTexts.includes(text)) w.toastTexts.push(text);
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { toastTexts: string[] }).toastTexts);
+}
