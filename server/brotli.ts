@@ -1,6 +1,6 @@
 // Brotli for the built app's files when the browser takes it, as a production host serves
 // them: the script a cold start waits on is a sixth smaller than with gzip. Each distinct
-// content is compressed once (at the highest quality) and kept.
+// content is compressed once and kept.
 import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { brotliCompress, constants } from 'node:zlib';
@@ -10,6 +10,12 @@ import { COMPRESSIBLE_CONTENT_TYPE_REGEX } from 'hono/utils/compress';
 
 /** Below this a compressed body saves less than a packet. */
 const THRESHOLD = 1024;
+
+/**
+ * Above this the highest quality takes seconds (the PDF library and its worker), longer than a
+ * page waits for a script; quality 9 packs such a file ten times faster and a few per cent larger.
+ */
+const LARGE = 600 * 1024;
 
 /** Whether an Accept-Encoding header takes brotli (present, and not with q=0). */
 export function acceptsBrotli(header: string | undefined): boolean {
@@ -36,7 +42,8 @@ function packed(body: Buffer): Promise<Uint8Array<ArrayBuffer>> {
   if (!result) {
     result = compress(body, {
       params: {
-        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_QUALITY]:
+          body.byteLength > LARGE ? 9 : constants.BROTLI_MAX_QUALITY,
         [constants.BROTLI_PARAM_SIZE_HINT]: body.byteLength,
       },
     }).then((b) => new Uint8Array(b));
