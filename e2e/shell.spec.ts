@@ -139,9 +139,11 @@ test.describe('app shell', () => {
     const shell = new ShellPage(page);
     await shell.open();
     await page.evaluate(async () => {
-      const { preferences } = window.__plovix!;
+      const { preferences, globalValues } = window.__plovix!;
       await preferences.setString('user_token', 'dev-token-plovix');
       await preferences.setString('user_info', '{"userId":"1"}');
+      // Signed in as a start-up would leave it: the requests carry the token.
+      globalValues.userToken = 'dev-token-plovix';
     });
     await shell.push('/about-us');
     await expect(shell.topLayer()).toHaveAttribute('data-route-path', '/about-us');

@@ -23,6 +23,7 @@ import { AudioPlayerUtil, AudioRecorderUtil } from '../features/common/util/voic
 import { CommonVideoPlayer } from '../features/common/video/common_video_player';
 import { WebViewCacheClearTool } from '../features/common/web_view/web_view_cache_manager';
 import { appContext } from '../features/common/widgets/ui_context';
+import { globalValues } from '../features/model/common_data/global_values';
 import { ArticleItem } from '../features/model/viewmodel/article_item';
 import { UserInfoLogic } from '../features/pages/user/user_info_logic';
 import { createAudioRecorder } from '../platform/audio_recorder';
@@ -58,6 +59,8 @@ export interface E2eHandle {
   readonly appRouter: typeof appRouter;
   readonly DioTool: typeof DioTool;
   readonly preferences: typeof preferences;
+  /** The signed-in user's values the requests read (the token they carry). */
+  readonly globalValues: typeof globalValues;
   readonly shared: typeof shared;
   /** Shared views no route shows yet, and the web data clearing of logout. */
   readonly views: {
@@ -86,6 +89,7 @@ export function installE2eHooks(): void {
       appRouter,
       DioTool,
       preferences,
+      globalValues,
       views: { createElement, CommonVideoPlayer, ServerHtml },
       WebViewCacheClearTool,
       shared,
