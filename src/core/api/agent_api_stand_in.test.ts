@@ -147,10 +147,12 @@ describe('answer streams', () => {
     fault({ kind: 'cut', path: '/plovix/api/conversation/continue', after: 6 });
     const { pieces, errors } = await collect(ask());
     expect(errors).toEqual([]);
-    expect(pieces.length).toBeGreaterThan(0);
-    expect(pieces.length).toBeLessThan(whole.length);
-    // What arrived is the answer's beginning; a broken body is not finished off.
-    expect(pieces).toEqual(whole.slice(0, pieces.length));
+    // What arrived is the answer's beginning; a broken body is not finished off. Compared as
+    // text: a busy machine can hand two events over in one read, joined into one piece.
+    const text = pieces.join('');
+    expect(text.length).toBeGreaterThan(0);
+    expect(text.length).toBeLessThan(whole.join('').length);
+    expect(whole.join('').startsWith(text)).toBe(true);
     expect(logged.some((l) => l.includes('SSE error: '))).toBe(true);
   });
 
