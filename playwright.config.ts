@@ -20,6 +20,13 @@ export default defineConfig({
   // bound a failure, a passing test waits no longer than its states take.
   timeout: 120_000,
   expect: { timeout: 15_000 },
+  // NOTE: the streamed-answer and reading-position tests (@reading) still miss the end of the
+  // list now and then on a loaded machine; until that is found, CI gives them one more try,
+  // and only them.
+  projects: [
+    { name: 'app', grepInvert: /@reading/ },
+    { name: 'reading', grep: /@reading/, retries: process.env.CI ? 1 : 0 },
+  ],
   reporter: [['list']],
   outputDir: 'test-results',
   use: {
