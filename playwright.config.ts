@@ -14,9 +14,8 @@ export default defineConfig({
   // Each worker drives a Chromium and its tests' stand-ins: half the cores, so the pages
   // keep a core each while the stand-ins and the runner share the rest.
   workers: Math.max(1, Math.floor(availableParallelism() / 2)),
-  // NOTE: the streamed-answer and reading-position tests (@reading) still miss the end of the
-  // list now and then on a loaded machine; until that is found, CI tries a failed test once more.
-  retries: process.env.CI ? 1 : 0,
+  // A test that needs a second try hides a fault: none is given one, in CI either.
+  retries: 0,
   // Generous bounds on waits for states, for a machine busy with other work; they only
   // bound a failure, a passing test waits no longer than its states take.
   timeout: 120_000,

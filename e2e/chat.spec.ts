@@ -3,6 +3,7 @@
 import { ChatPage } from './support/chat_page';
 import { expect, test } from './support/fixtures';
 import { frames } from './support/frames';
+import { touchScroll } from './support/touch';
 
 /** A 4 × 4 green PNG, the photo of the photo question. */
 const LEAF_PNG = Buffer.from(
@@ -174,6 +175,7 @@ test.describe('general agent chat', () => {
     async ({ page, standIn }, testInfo) => {
       const chat = new ChatPage(page);
       await chat.open();
+      await chat.rendererReady();
       // The long answer is held after its reasoning and its first pieces; the test lets the
       // rest go step by step.
       const held = standIn.hold('/plovix/api/conversation/continue', 20);
@@ -188,13 +190,15 @@ test.describe('general agent chat', () => {
       const button = page.getByTestId('scroll_to_bottom_button');
       await expect(button).toBeVisible();
       const away = await chat.listPosition();
+      const read = await chat.readingAnchor();
+      const readAt = await read();
 
       // More of the answer arrives: the view stays where the reader left it.
       held.release(10);
       await held.held();
       await chat.listGrownPast(away.extent + 1000);
       await frames(page);
-      expect(Math.abs((await chat.listPosition()).top - away.top)).toBeLessThan(2);
+      expect(Math.abs((await read()) - readAt)).toBeLessThan(2);
       await expect(chat.lastAnswer()).toHaveAttribute('data-state', 'typing');
       await expect(button).toBeVisible();
 
@@ -213,6 +217,66 @@ test.describe('general agent chat', () => {
       await chat.atEnd();
       await page.screenshot({ path: testInfo.outputPath('chat.png') });
       await testInfo.attach('chat', { path: testInfo.outputPath('chat.png') });
+    },
+  );
+
+  test(
+    'the renderer arriving after the answer began leaves a reader who scrolled up in place',
+    { tag: '@reading' },
+    async ({ page, standIn }) => {
+      // The renderer's chunk is let through only once the reader has scrolled up.
+      let letThrough = () => {};
+      const through = new Promise<void>((resolve) => (letThrough = resolve));
+      await page.route(/\/assets\/chat_markdown-[^/]*\.js$/, async (route) => {
+        await through;
+        await route.continue();
+      });
+      const chat = new ChatPage(page);
+      await chat.open();
+      const held = standIn.hold('/plovix/api/conversation/continue', 20);
+      await chat.send('详细讲讲水稻种植');
+      await held.held();
+      const answer = chat.lastAnswer();
+      await expect(answer.getByTestId('ai-answer-skeleton')).toBeVisible();
+      await chat.listGrownPast(1000);
+      const button = page.getByTestId('scroll_to_bottom_button');
+      let away = { top: 0 };
+      // The finger is still down on the placeholder when the renderer draws over it.
+      await touchScroll(page, chat.chatList(), 400, async () => {
+        away = await chat.listPosition();
+        // Every frame from here on: how short the list got.
+        await chat.chatList().evaluate((el) => {
+          const w = window as unknown as { shortest: number };
+          w.shortest = Infinity;
+          const sample = () => {
+            w.shortest = Math.min(w.shortest, el.scrollHeight - el.clientHeight);
+            requestAnimationFrame(sample);
+          };
+          sample();
+        });
+        letThrough();
+        await expect(answer.locator('[data-md-block]').first()).toBeAttached();
+        await expect(answer.getByTestId('ai-answer-skeleton')).toHaveCount(0);
+        await frames(page, 10);
+      });
+      await expect(button).toBeVisible();
+      // Drawn from its first blocks, the answer would have shrunk the list under the reader.
+      const shortest = await page.evaluate(
+        () => (window as unknown as { shortest: number }).shortest,
+      );
+      expect(shortest).toBeGreaterThan(away.top);
+      held.release();
+      await chat.lastAnswerCompleted();
+      await expect(button).toBeVisible();
+
+      // The lifted finger counts as lifted: the next question is followed to its end.
+      const next = standIn.hold('/plovix/api/conversation/continue', 10);
+      await chat.send('详细讲讲玉米种植');
+      await next.held();
+      await chat.atEnd();
+      next.release();
+      await chat.lastAnswerCompleted(60_000);
+      await chat.atEnd();
     },
   );
 });

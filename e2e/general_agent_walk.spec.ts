@@ -303,6 +303,7 @@ test.describe('general agent as a new user meets it', () => {
     async ({ page, standIn }) => {
       const chat = new ChatPage(page);
       await chat.open();
+      await chat.rendererReady();
       const list = chat.chatList();
       const first = standIn.hold(CONTINUE, 20);
       await chat.send('详细讲讲水稻种植');
@@ -314,12 +315,13 @@ test.describe('general agent as a new user meets it', () => {
       // the view.
       await touchScroll(page, list, 600);
       await expect(page.getByTestId('scroll_to_bottom_button')).toBeVisible();
-      const held = (await chat.listPosition()).top;
+      const read = await chat.readingAnchor();
+      const readAt = await read();
       first.release();
       await chat.lastAnswerCompleted(60_000);
       await expect(chat.lastAnswer()).toHaveAttribute('data-message-id', /^\d{1,9}$/);
       await frames(page);
-      expect(Math.abs((await chat.listPosition()).top - held)).toBeLessThan(2);
+      expect(Math.abs((await read()) - readAt)).toBeLessThan(2);
 
       // The next question brings the view to the end, and its answer is followed as it grows.
       const next = standIn.hold(CONTINUE, 10);

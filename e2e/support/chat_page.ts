@@ -119,6 +119,36 @@ export class ChatPage {
     });
   }
 
+  /** Waits until the answers' renderer has arrived (it is fetched after the first screen). */
+  async rendererReady(): Promise<void> {
+    await this.page.waitForFunction(() => window.__plovix!.loadedChatMarkdown() !== null);
+  }
+
+  /**
+   * The drawn block of an answer nearest the middle of the view, and a reading of its top on
+   * screen: what the reader sees stays put when that top does (the list's offset itself moves
+   * when a run above the view is drawn at another height than it waited with).
+   */
+  async readingAnchor(): Promise<() => Promise<number>> {
+    const block = await this.chatList().evaluateHandle((list) => {
+      const view = list.getBoundingClientRect();
+      const middle = view.top + view.height / 2;
+      let best: Element | null = null;
+      let distance = Infinity;
+      for (const el of Array.from(
+        list.querySelectorAll('[data-md-group]:not([data-md-pending]) [data-md-block]'),
+      )) {
+        const r = el.getBoundingClientRect();
+        if (r.bottom <= view.top || r.top >= view.bottom) continue;
+        const d = Math.abs((r.top + r.bottom) / 2 - middle);
+        if (d < distance) [best, distance] = [el, d];
+      }
+      if (!best) throw new Error('no drawn block in view');
+      return best;
+    });
+    return () => block.evaluate((el) => (el.isConnected ? el.getBoundingClientRect().top : NaN));
+  }
+
   /** Waits until the list can scroll further than `extent` (a streamed answer grew). */
   async listGrownPast(extent: number): Promise<void> {
     await expect

@@ -33,7 +33,13 @@ export async function touchLongPress(page: Page, target: Locator, ms = 800): Pro
  * A finger drag over the target by `dy` px (positive scrolls the content up, towards older
  * messages), in small steps and held still at its end, so it leaves no fling.
  */
-export async function touchScroll(page: Page, target: Locator, dy: number): Promise<void> {
+export async function touchScroll(
+  page: Page,
+  target: Locator,
+  dy: number,
+  /** Runs while the finger rests at the drag's end, before it lifts. */
+  whileDown?: () => Promise<void>,
+): Promise<void> {
   // The middle of the target: a drag that starts by the screen's left edge is the drawer's.
   const box = (await target.boundingBox())!;
   const x = box.x + box.width / 2;
@@ -49,6 +55,7 @@ export async function touchScroll(page: Page, target: Locator, dy: number): Prom
     for (let i = 1; i <= steps; i++) await touch('touchMove', y0 + (dy * i) / steps);
     // The finger rests for a few frames before it lifts: the lift carries no speed.
     await frames(page, 3);
+    await whileDown?.();
     await touch('touchMove', y0 + dy);
     await frames(page, 3);
     await touch('touchEnd', y0 + dy);

@@ -25,6 +25,7 @@ import { WebViewCacheClearTool } from '../features/common/web_view/web_view_cach
 import { appContext } from '../features/common/widgets/ui_context';
 import { globalValues } from '../features/model/common_data/global_values';
 import { ArticleItem } from '../features/model/viewmodel/article_item';
+import { loadedChatMarkdown } from '../features/pages/agent/widgets/markdown/chat_markdown_loader';
 import { UserInfoLogic } from '../features/pages/user/user_info_logic';
 import { createAudioRecorder } from '../platform/audio_recorder';
 import { files } from '../platform/files';
@@ -73,6 +74,8 @@ export interface E2eHandle {
   readonly SensorsAnalyticsTool: typeof SensorsAnalyticsTool;
   /** The account actions (logout) and the provider scope they run in. */
   readonly account: { UserInfoLogic: typeof UserInfoLogic; appContainer: typeof appContainer };
+  /** The answers' renderer, once its chunk has arrived. */
+  readonly loadedChatMarkdown: typeof loadedChatMarkdown;
 }
 
 declare global {
@@ -96,6 +99,7 @@ export function installE2eHooks(): void {
       TtsPlayerUtil,
       SensorsAnalyticsTool,
       account: { UserInfoLogic, appContainer },
+      loadedChatMarkdown,
     };
   }
 }

@@ -247,7 +247,7 @@ describe('ChatScrollLogic scrolling by the user', () => {
   });
 });
 
-describe('ChatScrollLogic growth of the last row', () => {
+describe('ChatScrollLogic growth of a row', () => {
   type Row = [name: string, ready: boolean, stuck: boolean, offset: number, follows: boolean];
   it.each<Row>([
     ['follows an answer still drawn at the end', true, true, 700, true],
@@ -259,7 +259,7 @@ describe('ChatScrollLogic growth of the last row', () => {
     logic.isListReady = ready;
     logic.stickToBottom = stuck;
     model.offset = offset;
-    logic.onLastRowResize();
+    logic.onRowResize();
     expect(model.animations).toEqual(follows ? [1000] : []);
   });
 });

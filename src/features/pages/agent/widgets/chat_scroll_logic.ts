@@ -185,10 +185,10 @@ export class ChatScrollLogic {
   }
 
   /**
-   * The last row changed height by itself, with no new message list (an answer still drawn
-   * after its text arrived, a card laid out late): the end is followed as while streaming.
+   * A row changed height by itself, with no new message list (an answer still drawn after
+   * its text arrived, a card laid out late): the end is followed as while streaming.
    */
-  onLastRowResize(): void {
+  onRowResize(): void {
     if (!this.isListReady || !this.stickToBottom || this.isLoadingMore) return;
     if (!this.model.hasPosition || this.distanceToEnd() <= 1) return;
     void this.model.animateTo(this.model.maxExtent, SCROLL_MS);

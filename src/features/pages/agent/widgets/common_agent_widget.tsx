@@ -296,19 +296,36 @@ export const CommonAgentWidget = forwardRef(function CommonAgentWidget(
       userActive = true;
       model.stopAnimation();
     };
-    const onTouchStart = () => {
+    // NOTE: a touch ends on the element it began on. When that element is drawn anew while
+    // the finger is down (the renderer arriving, a placeholder drawn), the end no longer
+    // reaches the list, so it is heard on the element itself too.
+    let touched: EventTarget | null = null;
+    const forgetTouched = () => {
+      touched?.removeEventListener('touchend', onTouchEnd);
+      touched?.removeEventListener('touchcancel', onTouchEnd);
+      touched = null;
+    };
+    const onTouchStart = (e: TouchEvent) => {
       touching = true;
       userActive = true;
       model.stopAnimation();
+      forgetTouched();
+      if (e.target && e.target !== el) {
+        touched = e.target;
+        touched.addEventListener('touchend', onTouchEnd);
+        touched.addEventListener('touchcancel', onTouchEnd);
+      }
     };
-    const onTouchEnd = () => {
+    function onTouchEnd() {
+      forgetTouched();
+      if (!touching) return;
       touching = false;
       if (!userScrolling) userActive = false;
       else {
         clearTimeout(idleTimer);
         idleTimer = setTimeout(endUserScroll, SCROLL_IDLE_MS);
       }
-    };
+    }
     el.addEventListener('scroll', onScroll, { passive: true });
     el.addEventListener('wheel', onWheel, { passive: true });
     el.addEventListener('touchstart', onTouchStart, { passive: true });
@@ -316,6 +333,7 @@ export const CommonAgentWidget = forwardRef(function CommonAgentWidget(
     el.addEventListener('touchcancel', onTouchEnd);
     return () => {
       clearTimeout(idleTimer);
+      forgetTouched();
       rowPin.release();
       el.removeEventListener('scroll', onScroll);
       el.removeEventListener('wheel', onWheel);
@@ -329,18 +347,20 @@ export const CommonAgentWidget = forwardRef(function CommonAgentWidget(
   const buttonPresent = usePresence(showButton, FADE_MS);
   const headerPresent = usePresence(loadingMore, HEADER_MS);
   const lastKey = keys.at(-1);
+  const rowCount = keys.length;
   useEffect(() => {
-    const row = listRef.current?.lastElementChild;
-    if (!row || typeof ResizeObserver === 'undefined') return;
+    const el = listRef.current;
+    if (!el || rowCount === 0 || typeof ResizeObserver === 'undefined') return;
     let seen = false;
+    // Any row: an answer above the last one can still be drawing its rest, a card late.
     const observer = new ResizeObserver(() => {
       // The first call reports the size it had when observed.
-      if (seen && !rowPin.active) logic.onLastRowResize();
+      if (seen && !rowPin.active) logic.onRowResize();
       seen = true;
     });
-    observer.observe(row);
+    for (const row of Array.from(el.children)) observer.observe(row);
     return () => observer.disconnect();
-  }, [lastKey, logic, rowPin]);
+  }, [lastKey, rowCount, logic, rowPin]);
   const hasChangeRecommend = props.onChangeRecommend != null;
   const hasWelcomeAction = props.onWelcomeAction != null;
 

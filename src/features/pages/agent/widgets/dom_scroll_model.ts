@@ -50,7 +50,8 @@ export class DomScrollModel implements ScrollModel {
       running.to = offset;
       return running.done;
     }
-    const from = el.scrollTop;
+    let from = el.scrollTop;
+    let written = from;
     let start: number | null = null;
     let resolveDone = () => {};
     const done = new Promise<void>((resolve) => (resolveDone = resolve));
@@ -60,7 +61,13 @@ export class DomScrollModel implements ScrollModel {
       // negative progress would move the list backwards on every restarted animation.
       start ??= now;
       const t = Math.min(1, Math.max(0, (now - start) / durationMs));
+      // Content above that changed height moved the list under the animation (its reader's
+      // place is kept by moving the offset): the animation moves along, or it would undo it.
+      const moved = el.scrollTop - written;
+      from += moved;
+      a.to += moved;
       el.scrollTop = from + (a.to - from) * easeOut(t);
+      written = el.scrollTop;
       if (t >= 1) {
         this.animation = null;
         resolveDone();

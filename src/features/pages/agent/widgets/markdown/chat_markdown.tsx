@@ -280,6 +280,7 @@ function useFrameBudget(blocks: readonly AnswerBlock[], bounded: boolean): Frame
   const skipped = useRef(new Set<number>()).current;
   const last = useRef<{ started: number; work: number } | null>(null);
   const [, nextFrame] = useState(0);
+  const mounting = useRef(true);
   const started = performance.now();
   let count = blocks.length;
   let chars = 0;
@@ -290,6 +291,10 @@ function useFrameBudget(blocks: readonly AnswerBlock[], bounded: boolean): Frame
     const lastWhole = Math.floor(count / GROUP_SIZE) - 1;
     const next = Math.floor(from / GROUP_SIZE) + 1;
     if (lastWhole - next >= SKIP_FROM) for (let g = next; g < lastWhole; g++) skipped.add(g);
+    // Shown after the answer began (the renderer arrived late, the chat was shown again):
+    // the whole runs already there wait as placeholders of about their height, so the list
+    // does not shrink to the first blocks and grow again under the reader.
+    if (mounting.current) for (let g = 0; g < lastWhole; g++) skipped.add(g);
     if (from < count) {
       const budget = drawMs.current / msPerChar.current;
       count = from + 1;
@@ -325,6 +330,7 @@ function useFrameBudget(blocks: readonly AnswerBlock[], bounded: boolean): Frame
       );
     }
     last.current = behind ? { started, work } : null;
+    mounting.current = false;
     drawn.current = count;
     lastDrawn.current = lastBlock;
     if (!behind) return;

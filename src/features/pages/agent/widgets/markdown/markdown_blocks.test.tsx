@@ -112,7 +112,14 @@ describe('ChatMarkdown while streaming', () => {
     const fresh = document.createElement('div');
     const freshRoot = createRoot(fresh);
     await act(async () => freshRoot.render(<ChatMarkdown text={doc} />));
-    expect(host.innerHTML).toBe(fresh.innerHTML);
+    // Shown whole at once, its runs first wait as placeholders; drawn, it reads the same.
+    await vi.waitFor(
+      () => {
+        expect(fresh.querySelector('[data-md-pending],[data-md-behind]')).toBeNull();
+        expect(answerMarkup(host)).toBe(answerMarkup(fresh));
+      },
+      { timeout: 10_000 },
+    );
     act(() => {
       root.unmount();
       freshRoot.unmount();
@@ -160,6 +167,7 @@ describe('ChatMarkdown while streaming', () => {
     ).join('\n');
     const host = document.createElement('div');
     const root = createRoot(host);
+    await act(async () => root.render(<ChatMarkdown text={doc.slice(0, 8)} />));
     counter.renders = 0;
     act(() => root.render(<ChatMarkdown text={doc} />));
     // A main thread that fell behind hands over sixty blocks at once: one frame draws a few.

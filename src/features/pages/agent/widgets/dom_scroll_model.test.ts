@@ -1,0 +1,43 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { DomScrollModel } from './dom_scroll_model';
+
+describe('DomScrollModel.animateTo', () => {
+  let frames: FrameRequestCallback[] = [];
+  let now = 0;
+  beforeEach(() => {
+    frames = [];
+    now = 0;
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    vi.stubGlobal('cancelAnimationFrame', () => {});
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const frame = () => {
+    now += 50;
+    const run = frames;
+    frames = [];
+    run.forEach((cb) => cb(now));
+  };
+
+  type Row = [name: string, movedAbove: number, end: number];
+  it.each<Row>([
+    ['lands where it was asked to', 0, 1000],
+    ['moves along with content above that grew while it ran', 300, 1300],
+    ['and with content above that shrank', -200, 800],
+  ])('%s', async (_name, movedAbove, end) => {
+    const el = { scrollTop: 0, scrollHeight: 3000, clientHeight: 600, isConnected: true };
+    const model = new DomScrollModel();
+    model.element = el as unknown as HTMLElement;
+    const done = model.animateTo(1000, 200);
+    frame();
+    frame();
+    const halfway = el.scrollTop;
+    // A run above the view was drawn at another height: its keeper moved the offset by as much.
+    el.scrollTop += movedAbove;
+    while (frames.length > 0) frame();
+    await done;
+    expect(halfway).toBeGreaterThan(0);
+    expect(el.scrollTop).toBe(end);
+  });
+});
