@@ -2,10 +2,10 @@
 // Imported once by start-up, before anything runs.
 import { registerAppServices } from '../core/services/app_services';
 import { appContainer } from '../core/state/providers';
+import { LogTool } from '../core/util/log_tool';
 import { AliAuthTool } from '../features/common/ali_auth/ali_auth_tool';
 import { showMediaPicker } from '../features/common/media_picker/media_picker_sheet';
 import { IpAddressTool } from '../features/common/util/ip_address_tool';
-import { LogTool } from '../features/common/util/log_tool';
 import { SensorsAnalyticsNavigatorObserver } from '../features/common/util/sensors_analytics_navigator_observer';
 import { SensorsAnalyticsTool } from '../features/common/util/sensors_analytics_tool';
 import { TtsPlayerUtil } from '../features/common/util/tts_player_util';

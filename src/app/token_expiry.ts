@@ -1,7 +1,7 @@
 // What the app does when the back end reports an expired token: sign out everywhere and
 // start again at the splash page.
 import type { AppServices } from '../core/services/app_services';
-import { LogTool } from '../features/common/util/log_tool';
+import { LogTool } from '../core/util/log_tool';
 import type { KeyValueStore } from '../platform/preferences';
 import { runUnawaited } from './unawaited';
 

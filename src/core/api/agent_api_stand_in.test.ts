@@ -9,14 +9,14 @@ import { streamState } from '../../../server/routes/agent_stream';
 import { speechFor } from '../../../server/routes/tts';
 import type { RunningServer } from '../../../server/serve';
 import { startServer } from '../../../server/serve';
-import { LogTool } from '../../features/common/util/log_tool';
-import { ServiceUrlTool } from '../../features/common/util/service_url_tool';
-import { buildSettings } from '../../features/model/common_data/build_settings';
-import { globalValues } from '../../features/model/common_data/global_values';
+import { buildSettings } from '../model/common_data/build_settings';
+import { globalValues } from '../model/common_data/global_values';
 import { DioTool } from '../network/dio_tool';
 import { RequestLogger } from '../network/request_logger';
+import { ServiceUrlTool } from '../network/service_url_tool';
 import { THINKING_CLOSE, THINKING_OPEN } from '../network/sse_reader';
 import type { BroadcastStream } from '../stream';
+import { LogTool } from '../util/log_tool';
 import { AgentApi } from './agent_api';
 
 let server: RunningServer;

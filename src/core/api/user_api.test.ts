@@ -5,12 +5,9 @@ import { describe, expect, it } from 'vitest';
 import { DEV_TOKEN } from '../../../server/context';
 import { CAPTCHA_REQUIRED, CAPTCHA_WRONG, DEV_ACCESS_CODE } from '../../../server/routes/auth';
 import { accounts } from '../../../server/store/accounts';
-import { globalValues } from '../../features/model/common_data/global_values';
-import {
-  UserCaptchaModel,
-  UserLoginRespModel,
-} from '../../features/model/respmodel/user_account_resp_model';
-import { SimpleViewModel } from '../../features/model/viewmodel/simple_view_model';
+import { globalValues } from '../model/common_data/global_values';
+import { UserCaptchaModel, UserLoginRespModel } from '../model/respmodel/user_account_resp_model';
+import { SimpleViewModel } from '../model/viewmodel/simple_view_model';
 import { DioTool } from '../network/dio_tool';
 import { AgentApi } from './agent_api';
 import type { CallPolicy } from './api_test_kit';

@@ -1,7 +1,7 @@
 // Our stack navigator, as a phone's: pages are pushed on top of each other and the ones
 // below stay alive; `push` resolves with what the pushed page pops with; `go` swaps the
 // whole stack. No React in here: the view draws the snapshot, the app wires back presses.
-import { LogTool } from '../../features/common/util/log_tool';
+import { LogTool } from '../util/log_tool';
 
 export interface RouteInfo {
   /** Unique per pushed page, increasing. */

@@ -1,11 +1,11 @@
 // One-click login with the device's own number, through the SDK's native plugin: set-up with
 // the look of the SDK's login page, the login itself, and the plugin's callbacks turned into
 // three flags the splash page watches. No token and no answer text is ever logged.
+import { buildSettings } from '../../../core/model/common_data/build_settings';
+import { ServiceUrlTool } from '../../../core/network/service_url_tool';
 import { ValueNotifier } from '../../../core/state/providers';
+import { LogTool } from '../../../core/util/log_tool';
 import type { AliAuthMethodCall } from '../../../platform/ali_auth_channel';
-import { buildSettings } from '../../model/common_data/build_settings';
-import { LogTool } from '../util/log_tool';
-import { ServiceUrlTool } from '../util/service_url_tool';
 import { AliAuthPlugin } from './ali_auth_plugin';
 
 export class AliAuthResult {

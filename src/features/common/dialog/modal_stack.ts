@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import { LogTool } from '../util/log_tool';
+import { LogTool } from '../../../core/util/log_tool';
 import { ModalHost } from './modal_host';
 import type { ModalEntry } from './modal_store';
 import { modalStore } from './modal_store';

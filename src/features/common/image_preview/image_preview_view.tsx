@@ -3,8 +3,8 @@
 import { ImageViewer } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 
+import { LogTool } from '../../../core/util/log_tool';
 import { files } from '../../../platform/files';
-import { LogTool } from '../util/log_tool';
 import styles from './image_preview_page.module.css';
 import type { Size } from './image_preview_sizes';
 import {

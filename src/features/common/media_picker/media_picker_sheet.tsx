@@ -1,7 +1,7 @@
 // The sheet through which the user takes or chooses photos for an agent.
+import { LogTool } from '../../../core/util/log_tool';
 import { mediaPicker } from '../../../platform/media_picker';
 import { openModal, runDetached } from '../dialog/modal_stack';
-import { LogTool } from '../util/log_tool';
 import { assetUrl } from '../widgets/app_image';
 import { barrierTap } from '../widgets/tap_guard';
 import type { UiContext } from '../widgets/ui_context';

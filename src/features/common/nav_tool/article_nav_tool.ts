@@ -1,11 +1,11 @@
 // Where a tap on a community article leads: a live, the thread's web page, its video or the reader.
 import { SnsApi } from '../../../core/api/sns_api';
+import { buildSettings } from '../../../core/model/common_data/build_settings';
+import type { ArticleDetailModel } from '../../../core/model/viewmodel/article_detail_model';
+import type { ArticleItem } from '../../../core/model/viewmodel/article_item';
 import { AppRouter } from '../../../core/router/app_router';
-import { buildSettings } from '../../model/common_data/build_settings';
-import type { ArticleDetailModel } from '../../model/viewmodel/article_detail_model';
-import type { ArticleItem } from '../../model/viewmodel/article_item';
+import { LogTool } from '../../../core/util/log_tool';
 import { CommonUtil } from '../util/common_util';
-import { LogTool } from '../util/log_tool';
 import type { UiContext } from '../widgets/ui_context';
 import { LiveNavTool } from './live_nav_tool';
 

@@ -3,8 +3,8 @@ import { CommonApi } from '../../../core/api/common_api';
 import { CourseApi } from '../../../core/api/course_api';
 import { FailureTexts } from '../../../core/errors/failure_texts';
 import { AppRouter } from '../../../core/router/app_router';
-import { AppToast } from '../toast/app_toast';
-import { LogTool } from '../util/log_tool';
+import { AppToast } from '../../../core/toast/app_toast';
+import { LogTool } from '../../../core/util/log_tool';
 import type { UiContext } from '../widgets/ui_context';
 
 /** Adds a query item, starting the query when the address has none. */

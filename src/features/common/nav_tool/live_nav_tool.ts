@@ -1,10 +1,10 @@
 // Where a tap on a live stream leads: the live itself, its recording, or a toast saying why not.
 import { LiveApi } from '../../../core/api/live_api';
 import { FailureTexts } from '../../../core/errors/failure_texts';
+import type { LiveItem } from '../../../core/model/viewmodel/live_item';
 import { AppRouter } from '../../../core/router/app_router';
-import type { LiveItem } from '../../model/viewmodel/live_item';
-import { AppToast } from '../toast/app_toast';
-import { LogTool } from '../util/log_tool';
+import { AppToast } from '../../../core/toast/app_toast';
+import { LogTool } from '../../../core/util/log_tool';
 import type { UiContext } from '../widgets/ui_context';
 
 const LOAD_FAILED = FailureTexts.fetchFailed;

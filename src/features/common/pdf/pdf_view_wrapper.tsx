@@ -2,8 +2,8 @@
 // each fitted to the width, on a white background. Drawn with pdf.js.
 import { useEffect, useRef } from 'react';
 
+import { LogTool } from '../../../core/util/log_tool';
 import { files } from '../../../platform/files';
-import { LogTool } from '../util/log_tool';
 import styles from './pdf_view.module.css';
 
 export type FitPolicy = 'width' | 'height' | 'both';

@@ -5,7 +5,7 @@ import type { StoreApi } from 'zustand/vanilla';
 import { createStore } from 'zustand/vanilla';
 
 import { FailureTexts } from '../../../core/errors/failure_texts';
-import { AppToast } from '../toast/app_toast';
+import { AppToast } from '../../../core/toast/app_toast';
 import { RefreshController } from './refresh_controller';
 
 export interface PagedListState<T> {

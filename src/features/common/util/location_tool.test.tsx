@@ -2,12 +2,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { LogTool } from '../../../core/util/log_tool';
 import { FakeLocation } from '../../../platform/location';
 import { geoLocation } from '../../../platform/location';
 import { FakePermissions, permissions } from '../../../platform/permissions';
 import { appContext } from '../widgets/ui_context';
 import { LocationUtil } from './location_tool';
-import { LogTool } from './log_tool';
 
 let loc: FakeLocation;
 let perms: FakePermissions;

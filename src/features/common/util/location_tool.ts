@@ -1,11 +1,11 @@
 // The device position for the local-service page. Remembers a refusal for the process,
 // so a user who said no is not asked again until the permission is granted in settings.
+import { LogTool } from '../../../core/util/log_tool';
 import type { GeoPosition } from '../../../platform/location';
 import { geoLocation } from '../../../platform/location';
 import { permissions } from '../../../platform/permissions';
 import { CommonDialog } from '../dialog/common_dialog';
 import type { UiContext } from '../widgets/ui_context';
-import { LogTool } from './log_tool';
 
 export const LOCATION_TIMEOUT_MS = 15_000;
 

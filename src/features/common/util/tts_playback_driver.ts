@@ -6,9 +6,9 @@ import { AgentApi } from '../../../core/api/agent_api';
 import { errorText, isHttpClientError, stateError } from '../../../core/network/http_client_error';
 import type { Subscription } from '../../../core/stream';
 import { BroadcastStream } from '../../../core/stream';
+import { LogTool } from '../../../core/util/log_tool';
 import type { TtsStreamChannel } from '../../../platform/tts_stream_player';
 import { ttsStreamChannel } from '../../../platform/tts_stream_player';
-import { LogTool } from './log_tool';
 import { splitTtsText } from './tts_text';
 
 export enum TtsPlaybackStatus {

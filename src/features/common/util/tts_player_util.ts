@@ -3,7 +3,7 @@
 // every speak, stop and end, makes any await that resumes under a newer call give up.
 import { Notifier } from '../../../core/state/notifier';
 import type { Subscription } from '../../../core/stream';
-import { LogTool } from './log_tool';
+import { LogTool } from '../../../core/util/log_tool';
 import type { TtsDriverEvent } from './tts_playback_driver';
 import {
   NativeStreamingTtsPlaybackDriver,

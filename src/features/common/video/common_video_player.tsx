@@ -3,9 +3,9 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 
 import { PageRouteContext } from '../../../core/router/page_route';
+import { LogTool } from '../../../core/util/log_tool';
 import type { VideoController } from '../../../platform/video_player';
 import { videoEngine } from '../../../platform/video_player';
-import { LogTool } from '../util/log_tool';
 import { widthFilledBox } from './aspect_box';
 import { CustomVideoControls } from './custom_video_controls';
 import styles from './video.module.css';

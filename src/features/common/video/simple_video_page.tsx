@@ -2,13 +2,13 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 
 import { PageRouteContext } from '../../../core/router/page_route';
+import { LogTool } from '../../../core/util/log_tool';
 import type { Orientation, ScreenOrientationLayer } from '../../../platform/screen_orientation';
 import { screenOrientation } from '../../../platform/screen_orientation';
 import type { SystemBars } from '../../../platform/system_bars';
 import { systemBars } from '../../../platform/system_bars';
 import type { VideoController } from '../../../platform/video_player';
 import { videoEngine } from '../../../platform/video_player';
-import { LogTool } from '../util/log_tool';
 import { IconButton } from '../widgets/icon_button';
 import { widthFilledBox } from './aspect_box';
 import { VideoErrorView } from './common_video_player';

@@ -4,7 +4,7 @@ import type { ComponentType, CSSProperties } from 'react';
 import { lazy, Suspense, useEffect, useState } from 'react';
 
 import { afterFirstScreen } from '../../../core/util/first_screen';
-import { LogTool } from '../util/log_tool';
+import { LogTool } from '../../../core/util/log_tool';
 import { assetUrl } from './app_image';
 
 interface PlayerProps {

@@ -3,11 +3,11 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { AppRouter } from '../../../core/router/app_router';
+import { LogTool } from '../../../core/util/log_tool';
 import type { ScreenOrientationLayer } from '../../../platform/screen_orientation';
 import { screenOrientation } from '../../../platform/screen_orientation';
 import type { SystemBarVisibility } from '../../../platform/system_bars';
 import { systemBarVisibility } from '../../../platform/system_bars';
-import { LogTool } from '../../common/util/log_tool';
 import { assetUrl } from '../../common/widgets/app_image';
 import { IconButton } from '../../common/widgets/icon_button';
 import styles from './widgets/markdown/markdown_table.module.css';

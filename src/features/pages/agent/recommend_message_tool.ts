@@ -1,16 +1,16 @@
 // Recommended questions for a new or empty conversation, fetched one batch ahead from
 // the recommendation stream so that a batch is ready when a conversation needs one.
 import { AgentApi } from '../../../core/api/agent_api';
-import { parseJsonLossless } from '../../../core/network/lossless_json';
-import type { Subscription } from '../../../core/stream';
-import { LogTool } from '../../common/util/log_tool';
-import { asObject, DecodeError, stringify } from '../../model/decode';
+import { asObject, DecodeError, stringify } from '../../../core/model/decode';
 import {
   AiMessageState,
   ChatMessage,
   MessageSender,
   MessageType,
-} from '../../model/viewmodel/chat_message';
+} from '../../../core/model/viewmodel/chat_message';
+import { parseJsonLossless } from '../../../core/network/lossless_json';
+import type { Subscription } from '../../../core/stream';
+import { LogTool } from '../../../core/util/log_tool';
 
 /** What the tool listens to: the payload texts of one recommendation answer. */
 export interface RecommendSource {

@@ -2,8 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { CourseApi } from '../../../core/api/course_api';
 import { ApiFailure } from '../../../core/errors/api_failure';
+import {
+  CourseChapter,
+  CourseDetail,
+  CourseLesson,
+} from '../../../core/model/viewmodel/course_detail';
 import { ProviderContainer } from '../../../core/state/providers';
-import { CourseChapter, CourseDetail, CourseLesson } from '../../model/viewmodel/course_detail';
 import type { CourseDetailApi } from './course_detail_state';
 import {
   COURSE_NOT_FOUND,

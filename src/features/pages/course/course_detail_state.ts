@@ -5,10 +5,10 @@
 import { CourseApi } from '../../../core/api/course_api';
 import { errorText } from '../../../core/errors/error_text';
 import { FailureTexts } from '../../../core/errors/failure_texts';
+import type { CourseDetail } from '../../../core/model/viewmodel/course_detail';
 import { Notifier } from '../../../core/state/notifier';
 import { family } from '../../../core/state/providers';
-import { LogTool } from '../../common/util/log_tool';
-import type { CourseDetail } from '../../model/viewmodel/course_detail';
+import { LogTool } from '../../../core/util/log_tool';
 
 export const COURSE_NOT_FOUND = '课程不存在';
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 
-import { ArticleItem } from '../../model/viewmodel/article_item';
+import { ArticleItem } from '../../../core/model/viewmodel/article_item';
 import { articleToLiveItem, fetchLiveList, LIVE_PAGE_SIZE } from './live_list_state';
 
 const thread = (threadUrl: string) =>

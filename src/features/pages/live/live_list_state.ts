@@ -1,14 +1,14 @@
 // The live list: the community's live threads, newest first, each turned into a live whose
 // id is read from the thread's address. Lives while its page is open.
 import { SnsApi } from '../../../core/api/sns_api';
+import { User } from '../../../core/model/common_data/user';
+import { ThreadListReqModel } from '../../../core/model/reqmodel/thread_list_req_model';
+import type { ArticleItem } from '../../../core/model/viewmodel/article_item';
+import { LiveItem } from '../../../core/model/viewmodel/live_item';
 import { provider } from '../../../core/state/providers';
+import { LogTool } from '../../../core/util/log_tool';
 import { PagedList } from '../../common/refresh/paged_list';
 import { CommonUtil } from '../../common/util/common_util';
-import { LogTool } from '../../common/util/log_tool';
-import { User } from '../../model/common_data/user';
-import { ThreadListReqModel } from '../../model/reqmodel/thread_list_req_model';
-import type { ArticleItem } from '../../model/viewmodel/article_item';
-import { LiveItem } from '../../model/viewmodel/live_item';
 
 export const LIVE_PAGE_SIZE = 10;
 const LIVE_THREAD_TYPES = '11,12,51,52';

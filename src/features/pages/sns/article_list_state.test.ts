@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { SnsApi } from '../../../core/api/sns_api';
-import { ArticleItem, ArticleType } from '../../model/viewmodel/article_item';
+import { ArticleItem, ArticleType } from '../../../core/model/viewmodel/article_item';
 import { _fetchArticleList, articleList } from './article_list_state';
 
 const articles = (n: number, from = 0) =>

@@ -3,11 +3,11 @@
 // provider per topic id, disposed with its page, so each opening starts afresh.
 import { SnsApi } from '../../../core/api/sns_api';
 import { ApiFailure } from '../../../core/errors/api_failure';
+import type { ArticleItem } from '../../../core/model/viewmodel/article_item';
+import { TopicDetail } from '../../../core/model/viewmodel/topic_detail';
 import { Notifier } from '../../../core/state/notifier';
 import { family } from '../../../core/state/providers';
 import { PagedList } from '../../common/refresh/paged_list';
-import type { ArticleItem } from '../../model/viewmodel/article_item';
-import { TopicDetail } from '../../model/viewmodel/topic_detail';
 
 export interface TopicDetailState {
   readonly topic: TopicDetail;

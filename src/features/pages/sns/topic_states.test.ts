@@ -2,8 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { useStandIn } from '../../../core/api/api_test_kit';
 import { SnsApi } from '../../../core/api/sns_api';
-import { ArticleItem, ArticleTopicItem, ArticleType } from '../../model/viewmodel/article_item';
-import { TopicDetail, TopicTag } from '../../model/viewmodel/topic_detail';
+import {
+  ArticleItem,
+  ArticleTopicItem,
+  ArticleType,
+} from '../../../core/model/viewmodel/article_item';
+import { TopicDetail, TopicTag } from '../../../core/model/viewmodel/topic_detail';
 import { TopicDetailNotifier } from './topic_detail_state';
 import type { TopicItem } from './topic_list_state';
 import { _fetchTopicList, topicList } from './topic_list_state';

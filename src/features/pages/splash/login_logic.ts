@@ -3,17 +3,17 @@
 // Neither the token nor a login answer is ever logged.
 import { UserApi } from '../../../core/api/user_api';
 import { errorText } from '../../../core/errors/error_text';
+import { globalValues } from '../../../core/model/common_data/global_values';
+import type { SimpleViewModel } from '../../../core/model/viewmodel/simple_view_model';
 import type { ProviderContainer } from '../../../core/state/providers';
 import { provider, stateProvider } from '../../../core/state/providers';
+import { AppToast } from '../../../core/toast/app_toast';
+import { LogTool } from '../../../core/util/log_tool';
 import { preferences } from '../../../platform/preferences';
 import { AliAuthTool } from '../../common/ali_auth/ali_auth_tool';
 import type { HudHandle } from '../../common/hud/app_hud';
 import { AppHud } from '../../common/hud/app_hud';
-import { AppToast } from '../../common/toast/app_toast';
-import { LogTool } from '../../common/util/log_tool';
 import type { UiContext } from '../../common/widgets/ui_context';
-import { globalValues } from '../../model/common_data/global_values';
-import type { SimpleViewModel } from '../../model/viewmodel/simple_view_model';
 import { UserInfoLogic } from '../user/user_info_logic';
 import { lastLoginPhone } from '../user/user_notifier';
 

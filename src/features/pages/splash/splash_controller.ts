@@ -2,17 +2,17 @@
 // decision (stored "user_info" → "/agent"; else one-click login; else "/login"), and the
 // one-click page's requests to use another number or to close.
 import { errorText } from '../../../core/errors/error_text';
+import { globalValues } from '../../../core/model/common_data/global_values';
 import { AppRouter } from '../../../core/router/app_router';
 import { isSplashHeld, startAgentHomeLoad } from '../../../core/services/app_services';
 import type { ProviderContainer } from '../../../core/state/providers';
+import { LogTool } from '../../../core/util/log_tool';
 import { nextFrame } from '../../../core/util/next_frame';
 import { appLifecycle } from '../../../platform/app_lifecycle';
 import { preferences } from '../../../platform/preferences';
 import { AliAuthResult, AliAuthTool } from '../../common/ali_auth/ali_auth_tool';
-import { LogTool } from '../../common/util/log_tool';
 import { SensorsAnalyticsTool } from '../../common/util/sensors_analytics_tool';
 import type { UiContext } from '../../common/widgets/ui_context';
-import { globalValues } from '../../model/common_data/global_values';
 import { lastLoginPhone, USER_INFO_KEY } from '../user/user_notifier';
 import { PrivacyProtocolDialog } from './privacy_protocol_dialog';
 import { splashProvider } from './splash_notifier';

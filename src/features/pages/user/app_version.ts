@@ -1,8 +1,8 @@
 // The app's version for the account pages: "1.0.0" until the platform has answered.
 import { useEffect, useState } from 'react';
 
+import { LogTool } from '../../../core/util/log_tool';
 import { AppInfoUtil } from '../../common/util/app_info_util';
-import { LogTool } from '../../common/util/log_tool';
 
 export const VERSION_BEFORE_KNOWN = '1.0.0';
 

@@ -5,10 +5,10 @@ import { useEffect, useRef, useState } from 'react';
 
 import { usePageRoute } from '../../../core/router/page_route';
 import { useProvider, useWatch } from '../../../core/state/provider_scope';
+import { LogTool } from '../../../core/util/log_tool';
 import { mediaPicker } from '../../../platform/media_picker';
 import { CommonAppBar } from '../../common/appbar/common_app_bar';
 import { previewImage } from '../../common/image_preview/image_preview_page';
-import { LogTool } from '../../common/util/log_tool';
 import { AppImage } from '../../common/widgets/app_image';
 import { CommonTextField } from '../../common/widgets/common_text_field';
 import { PRESSABLE } from '../../common/widgets/pressable';

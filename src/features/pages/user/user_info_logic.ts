@@ -2,20 +2,20 @@
 // as "user_info" (always all eight keys), show it, and sign out again.
 import { UserApi } from '../../../core/api/user_api';
 import { errorText } from '../../../core/errors/error_text';
+import { User } from '../../../core/model/common_data/user';
+import type { UserProfileContentModel } from '../../../core/model/respmodel/user_account_resp_model';
 import { AppRouter } from '../../../core/router/app_router';
 import type { ProviderContainer } from '../../../core/state/providers';
+import { AppToast } from '../../../core/toast/app_toast';
+import { LogTool } from '../../../core/util/log_tool';
 import { preferences } from '../../../platform/preferences';
 import { AliAuthTool } from '../../common/ali_auth/ali_auth_tool';
 import type { HudHandle } from '../../common/hud/app_hud';
 import { AppHud } from '../../common/hud/app_hud';
-import { AppToast } from '../../common/toast/app_toast';
-import { LogTool } from '../../common/util/log_tool';
 import { SensorsAnalyticsTool } from '../../common/util/sensors_analytics_tool';
 import { emptyUserFolders } from '../../common/util/user_files';
 import { WebViewCacheClearTool } from '../../common/web_view/web_view_cache_manager';
 import type { UiContext } from '../../common/widgets/ui_context';
-import { User } from '../../model/common_data/user';
-import type { UserProfileContentModel } from '../../model/respmodel/user_account_resp_model';
 import { agentStateProvider } from '../agent/agent_notifier';
 import { resetLearningUserState } from '../course/learning_user_state';
 import { lastLoginPhone, USER_INFO_KEY, userStateProvider } from './user_notifier';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
+import { WeatherAlertContentModel } from '../../../../core/model/respmodel/weather_alert_resp_model';
 import { pagedListView } from '../../../common/refresh/paged_list';
-import { WeatherAlertContentModel } from '../../../model/respmodel/weather_alert_resp_model';
 import { buildItems, LocalServiceNotifier } from './local_service_state';
 import { levelStyle, typeLine } from './local_service_style';
 

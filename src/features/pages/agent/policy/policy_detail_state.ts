@@ -1,9 +1,9 @@
 // One policy document, loaded once when its page opens; dropped with the page.
 import { AgentApi } from '../../../../core/api/agent_api';
 import { errorText } from '../../../../core/errors/error_text';
+import type { PolicyItem } from '../../../../core/model/viewmodel/policy_item';
 import { Notifier } from '../../../../core/state/notifier';
 import { family } from '../../../../core/state/providers';
-import type { PolicyItem } from '../../../model/viewmodel/policy_item';
 
 export class PolicyDetailState {
   constructor(

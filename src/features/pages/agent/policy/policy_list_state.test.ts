@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { PolicyItem } from '../../../model/viewmodel/policy_item';
+import { PolicyItem } from '../../../../core/model/viewmodel/policy_item';
 import { PolicyDetailNotifier } from './policy_detail_state';
 import { policyList } from './policy_list_state';
 

@@ -14,13 +14,13 @@ import {
   useState,
 } from 'react';
 
+import type { ChatMessage } from '../../../../core/model/viewmodel/chat_message';
+import { AiMessageState, MessageType } from '../../../../core/model/viewmodel/chat_message';
+import { LogTool } from '../../../../core/util/log_tool';
 import { nextFrame } from '../../../../core/util/next_frame';
-import { LogTool } from '../../../common/util/log_tool';
 import { TtsPlayerUtil } from '../../../common/util/tts_player_util';
 import { assetUrl } from '../../../common/widgets/app_image';
 import { useUiContext } from '../../../common/widgets/ui_context';
-import type { ChatMessage } from '../../../model/viewmodel/chat_message';
-import { AiMessageState, MessageType } from '../../../model/viewmodel/chat_message';
 import { AiMessageAction, BubbleMenuAction } from './bubbles/bubble_actions';
 import { MessageBubble } from './bubbles/message_bubble';
 import { ChatScrollLogic } from './chat_scroll_logic';

@@ -4,12 +4,12 @@ import { useEffect } from 'react';
 import { useStore } from 'zustand';
 
 import { useProvider, useWatch } from '../../../../core/state/provider_scope';
+import { LogTool } from '../../../../core/util/log_tool';
 import { nextFrame } from '../../../../core/util/next_frame';
 import { CommonAppBar } from '../../../common/appbar/common_app_bar';
 import { ClassNavTool } from '../../../common/nav_tool/class_nav_tool';
 import { pagedListView } from '../../../common/refresh/paged_list';
 import { RefreshList } from '../../../common/refresh/refresh_list';
-import { LogTool } from '../../../common/util/log_tool';
 import { assetUrl } from '../../../common/widgets/app_image';
 import { ArrowMoreIcon } from '../../../common/widgets/arrow_more_icon';
 import { DebounceTapWidget } from '../../../common/widgets/debounce_tap_widget';

@@ -2,12 +2,12 @@
 // the first two shown as cards with the user's study figures (asked for at most once in
 // five minutes), and the two training services. Kept for the session; reset at logout.
 import { CourseApi } from '../../../../core/api/course_api';
+import type { DeclareClassModel } from '../../../../core/model/viewmodel/declare_class_model';
 import { Notifier } from '../../../../core/state/notifier';
 import { provider } from '../../../../core/state/providers';
+import { DateFormatUtil } from '../../../../core/util/date_format_util';
+import { LogTool } from '../../../../core/util/log_tool';
 import { PagedList } from '../../../common/refresh/paged_list';
-import { DateFormatUtil } from '../../../common/util/date_format_util';
-import { LogTool } from '../../../common/util/log_tool';
-import type { DeclareClassModel } from '../../../model/viewmodel/declare_class_model';
 
 export const SHOWN_CLASSES = 2;
 export const STUDY_DATA_INTERVAL_MINUTES = 5;

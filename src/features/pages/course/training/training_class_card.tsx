@@ -2,8 +2,8 @@
 // its cover (or the default picture) and year.
 import { useState } from 'react';
 
+import { LogTool } from '../../../../core/util/log_tool';
 import { ClassNavTool } from '../../../common/nav_tool/class_nav_tool';
-import { LogTool } from '../../../common/util/log_tool';
 import { assetUrl } from '../../../common/widgets/app_image';
 import { DebounceTapWidget } from '../../../common/widgets/debounce_tap_widget';
 import { PRESSABLE } from '../../../common/widgets/pressable';

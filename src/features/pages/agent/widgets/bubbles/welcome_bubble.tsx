@@ -2,16 +2,16 @@
 // character with a changing subtitle, the area-archive panel and the community shortcuts.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { asObject, truncIntOpt } from '../../../../../core/model/decode';
 import { parseJsonLossless } from '../../../../../core/network/lossless_json';
 import { AppRouter } from '../../../../../core/router/app_router';
+import { LogTool } from '../../../../../core/util/log_tool';
 import { preferences } from '../../../../../platform/preferences';
-import { LogTool } from '../../../../common/util/log_tool';
 import { assetUrl } from '../../../../common/widgets/app_image';
 import { ArrowMoreIcon } from '../../../../common/widgets/arrow_more_icon';
 import { DebounceTapWidget } from '../../../../common/widgets/debounce_tap_widget';
 import { LottieView } from '../../../../common/widgets/lottie_view';
 import { PRESSABLE } from '../../../../common/widgets/pressable';
-import { asObject, truncIntOpt } from '../../../../model/decode';
 import { AgentDataManageUtil } from '../../agent_data_manage_util';
 import styles from './welcome.module.css';
 import { chooseWelcomeSubtitle, WELCOME_HINT_CACHE_KEY } from './welcome_subtitle';

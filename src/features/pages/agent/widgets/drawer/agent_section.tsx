@@ -2,9 +2,9 @@
 // famous enterprises once both have arrived (fetched once per run by the catalogue).
 import { useEffect, useState } from 'react';
 
+import type { SimpleAgentModel } from '../../../../../core/model/viewmodel/simple_agent_model';
 import { AppRouter } from '../../../../../core/router/app_router';
-import { LogTool } from '../../../../common/util/log_tool';
-import type { SimpleAgentModel } from '../../../../model/viewmodel/simple_agent_model';
+import { LogTool } from '../../../../../core/util/log_tool';
 import { AgentDataManageUtil, enterpriseCard, expertCard } from '../../agent_data_manage_util';
 import { AgentCardIcon } from './agent_card_icon';
 import styles from './user_drawer.module.css';

@@ -6,12 +6,12 @@ import type { RefObject } from 'react';
 import { useEffect, useRef, useState } from 'react';
 
 import { useProvider } from '../../../../../core/state/provider_scope';
+import { LogTool } from '../../../../../core/util/log_tool';
 import { nextFrame } from '../../../../../core/util/next_frame';
 import { permissions } from '../../../../../platform/permissions';
 import { CommonDialog } from '../../../../common/dialog/common_dialog';
 import { previewImage } from '../../../../common/image_preview/image_preview_page';
 import { showMediaPicker } from '../../../../common/media_picker/media_picker_sheet';
-import { LogTool } from '../../../../common/util/log_tool';
 import { AnimatedHeight } from '../../../../common/widgets/animated_height';
 import { assetUrl } from '../../../../common/widgets/app_image';
 import type { UiContext } from '../../../../common/widgets/ui_context';

@@ -5,10 +5,10 @@ import { useEffect, useRef } from 'react';
 
 import { useNotifier } from '../../../../../core/state/notifier';
 import { useProvider } from '../../../../../core/state/provider_scope';
+import { AppToast } from '../../../../../core/toast/app_toast';
+import { LogTool } from '../../../../../core/util/log_tool';
 import { files } from '../../../../../platform/files';
 import { haptics } from '../../../../../platform/haptics';
-import { AppToast } from '../../../../common/toast/app_toast';
-import { LogTool } from '../../../../common/util/log_tool';
 import { assetUrl } from '../../../../common/widgets/app_image';
 import { IconButton } from '../../../../common/widgets/icon_button';
 import { LottieView } from '../../../../common/widgets/lottie_view';

@@ -1,5 +1,5 @@
 // The console logger every module uses. Never pass it a token or a secret.
-import { globalValues } from '../../model/common_data/global_values';
+import { globalValues } from '../model/common_data/global_values';
 
 const CHUNK = 512;
 
