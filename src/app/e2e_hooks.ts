@@ -10,7 +10,10 @@ import { AppRouter, appRouter } from '../core/router/app_router';
 import { appContainer } from '../core/state/providers';
 import { AppToast } from '../core/toast/app_toast';
 import { ServerHtml } from '../features/common/html/server_html';
-import { sanitizeServerHtml } from '../features/common/html/server_html_sanitizer';
+import {
+  sanitizeHighlight,
+  sanitizeServerHtml,
+} from '../features/common/html/server_html_sanitizer';
 import { AppHud } from '../features/common/hud/app_hud';
 import { previewImages } from '../features/common/image_preview/image_preview_page';
 import { showMediaPicker } from '../features/common/media_picker/media_picker_sheet';
@@ -49,6 +52,7 @@ const shared = {
   createAudioRecorder,
   files,
   previewImages,
+  sanitizeHighlight,
   sanitizeServerHtml,
   showMediaPicker,
   videoEngine,

@@ -41,7 +41,7 @@ registerAppServices({
   readAheadPrivacyConsent: () => PrivacyProtocolDialog.readAhead(),
   clearWebData: () => WebViewCacheClearTool.clearAll(),
   clearUserFiles: () => emptyUserFolders(),
-  stopSpeech: () => void TtsPlayerUtil.instance.stop(),
+  stopSpeech: () => void TtsPlayerUtil.shared.stop(),
   initLoginSdk: () => AliAuthTool.initSDK(),
   restoreAnalyticsUser: (token, userInfo) => SensorsAnalyticsTool.restoreUser(token, userInfo),
   logoutAnalyticsUser: () => SensorsAnalyticsTool.logoutUser(),

@@ -9,7 +9,7 @@ import type { BroadcastStream } from '../stream';
 import { LogTool } from '../util/log_tool';
 import { AgentApi } from './agent_api';
 
-const api = AgentApi.instance;
+const api = AgentApi.shared;
 const dio = DioTool.getDio();
 const realFetch = dio.fetchFn;
 const sinks = { log: LogTool.sink, request: RequestLogger.sink };

@@ -19,7 +19,7 @@ import {
   useStandIn,
 } from './api_test_kit';
 
-const api = AgentApi.instance;
+const api = AgentApi.shared;
 const P = '/plovix/api';
 
 /** A detail or action call: every failure is logged and rejects, so the page can tell it apart. */

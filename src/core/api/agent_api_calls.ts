@@ -2,6 +2,7 @@
 // Each call keeps its own failure policy: some hand the caller an empty value and log,
 // others let the request's error through, as their callers expect.
 import { ApiFailure, toApiFailure } from '../errors/api_failure';
+import { errorText } from '../errors/error_text';
 import type { Json } from '../model/decode';
 import { stringify } from '../model/decode';
 import { BaseRespModel, SimpleTextRespModel } from '../model/respmodel/base_resp_model';
@@ -40,7 +41,6 @@ import { EnterpriseItemModel } from '../model/viewmodel/enterprise_item_model';
 import { PolicyItem } from '../model/viewmodel/policy_item';
 import { SimpleViewModel } from '../model/viewmodel/simple_view_model';
 import { DioTool } from '../network/dio_tool';
-import { errorText } from '../network/http_client_error';
 import { parseJsonLossless } from '../network/lossless_json';
 import { LogTool } from '../util/log_tool';
 import { rejecting } from './rejecting';

@@ -10,7 +10,7 @@ import type { CallPolicy } from './api_test_kit';
 import { caughtAll, describeFailurePolicies, THROWS, useStandIn } from './api_test_kit';
 import { CommonApi } from './common_api';
 
-const api = CommonApi.instance;
+const api = CommonApi.shared;
 const UPLOAD = '/gateway/api/V3/gallery.upload.token.get/1.1/100001';
 const MENU = '/gateway/api/V3/tarsel.discoveryMenu.list/1.1/100001';
 

@@ -11,8 +11,8 @@ import { describeFailurePolicies, FAILED, failingAll, THROWS, useStandIn } from 
 import { CourseApi } from './course_api';
 import { LiveApi } from './live_api';
 
-const course = CourseApi.instance;
-const live = LiveApi.instance;
+const course = CourseApi.shared;
+const live = LiveApi.shared;
 const gw = (service: string) => `/gateway/api/V3/${service}/1.1/100001`;
 const T = '/plovix/api/training';
 

@@ -2,6 +2,7 @@
 // back end. Each call keeps its own failure policy: the gateway calls catch only failures
 // of the HTTP client, the training calls catch everything.
 import { ApiFailure, toApiFailure } from '../errors/api_failure';
+import { errorText } from '../errors/error_text';
 import { fractionalText } from '../model/fields';
 import { CourseDetailRespModel } from '../model/respmodel/course_detail_resp_model';
 import { LessonListRespModel } from '../model/respmodel/course_lesson_resp_model';
@@ -14,7 +15,7 @@ import {
 import { CourseChapter, CourseDetail, CourseLesson } from '../model/viewmodel/course_detail';
 import { DeclareClassModel } from '../model/viewmodel/declare_class_model';
 import { DioTool } from '../network/dio_tool';
-import { errorText, isHttpClientError } from '../network/http_client_error';
+import { isHttpClientError } from '../network/http_client_error';
 import { ServiceUrlTool } from '../network/service_url_tool';
 import { LogTool } from '../util/log_tool';
 import { rejecting } from './rejecting';
@@ -51,7 +52,7 @@ const agentGet = (path: string, data?: Record<string, unknown>) =>
 export class CourseApi {
   private static _instance: CourseApi | undefined;
 
-  static get instance(): CourseApi {
+  static get shared(): CourseApi {
     return (CourseApi._instance ??= new CourseApi());
   }
 

@@ -2,7 +2,7 @@
 // a failure keeps its log line and then reaches the caller as an `ApiFailure`, so a page can
 // tell it from an empty answer.
 import { isApiFailure, toApiFailure } from '../errors/api_failure';
-import { errorText } from '../network/http_client_error';
+import { errorText } from '../errors/error_text';
 import { LogTool } from '../util/log_tool';
 
 /**

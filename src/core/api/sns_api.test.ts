@@ -11,7 +11,7 @@ import type { CallPolicy } from './api_test_kit';
 import { describeFailurePolicies, FAILED, THROWS, useStandIn } from './api_test_kit';
 import { SnsApi } from './sns_api';
 
-const api = SnsApi.instance;
+const api = SnsApi.shared;
 const gw = (service: string) => `/gateway/api/V3/${service}/1.1/100001`;
 const HTTP_FAILURE = /(network error|no answer within|statusCode: 500|data parsing exception)/;
 

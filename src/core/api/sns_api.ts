@@ -80,7 +80,7 @@ function recommendBody(request: RecommendedInfoReqModel): Json {
 export class SnsApi {
   private static _instance: SnsApi | undefined;
 
-  static get instance(): SnsApi {
+  static get shared(): SnsApi {
     return (SnsApi._instance ??= new SnsApi());
   }
 

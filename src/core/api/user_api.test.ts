@@ -14,7 +14,7 @@ import type { CallPolicy } from './api_test_kit';
 import { caughtAll, describeFailurePolicies, failingAll, THROWS, useStandIn } from './api_test_kit';
 import { UserApi } from './user_api';
 
-const api = UserApi.instance;
+const api = UserApi.shared;
 const P = '/plovix/api';
 const PHONE = '13912345678';
 
@@ -188,13 +188,13 @@ describe('sign-in on the stand-in', () => {
     expect((await api.updateUserProfile('', '  ')).success).toBe(true);
     expect((await api.getUserProfile())?.nickname).toBe('  ');
     // The new session speaks for its own account on the agent back end, which starts empty.
-    expect(await AgentApi.instance.getConversationList()).toEqual([]);
-    expect((await AgentApi.instance.createConversation()).success).toBe(true);
-    expect(await AgentApi.instance.getConversationList()).toHaveLength(1);
+    expect(await AgentApi.shared.getConversationList()).toEqual([]);
+    expect((await AgentApi.shared.createConversation()).success).toBe(true);
+    expect(await AgentApi.shared.getConversationList()).toHaveLength(1);
 
     expect((await api.userLogout()).success).toBe(true);
     expect(await api.getUserProfile()).toBeNull();
-    await expect(AgentApi.instance.getConversationList()).rejects.toMatchObject({
+    await expect(AgentApi.shared.getConversationList()).rejects.toMatchObject({
       reason: 'server',
     });
     expect(globalValues.tokenExpired).toBe(true);

@@ -1,6 +1,7 @@
 // The account calls of the agent back end: sign-in, captcha, profile, logout and the
 // training certificates. Sign-in calls store nothing; their callers keep the token.
 import { ApiFailure } from '../errors/api_failure';
+import { errorText } from '../errors/error_text';
 import { globalValues } from '../model/common_data/global_values';
 import type { Json } from '../model/decode';
 import { BaseRespModel } from '../model/respmodel/base_resp_model';
@@ -18,7 +19,6 @@ import {
 import { CertificationListItem } from '../model/viewmodel/certification_list_item';
 import { SimpleViewModel } from '../model/viewmodel/simple_view_model';
 import { DioTool } from '../network/dio_tool';
-import { errorText } from '../network/http_client_error';
 import { parseJsonLossless } from '../network/lossless_json';
 import { DateFormatUtil } from '../util/date_format_util';
 import { LogTool } from '../util/log_tool';
@@ -37,7 +37,7 @@ function verdict(json: Json): SimpleViewModel {
 export class UserApi {
   private static _instance: UserApi | undefined;
 
-  static get instance(): UserApi {
+  static get shared(): UserApi {
     return (UserApi._instance ??= new UserApi());
   }
 

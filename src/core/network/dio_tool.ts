@@ -2,6 +2,7 @@
 // back-end call uses. Style A (plovixPost/plovixGet) talks to the agent back end with the
 // bearer token; style B (request) to the API gateway, signed. Both decode the answer into
 // a JSON map in one place and report an expired token through `tokenExpiredStream`.
+import { errorText } from '../errors/error_text';
 import { buildSettings } from '../model/common_data/build_settings';
 import { globalValues } from '../model/common_data/global_values';
 import type { Json } from '../model/decode';
@@ -17,7 +18,7 @@ import {
 } from './gateway_signing';
 import type { ClientOptions, HttpRequest } from './http_client';
 import { HttpClient } from './http_client';
-import { errorText, HttpClientError } from './http_client_error';
+import { HttpClientError } from './http_client_error';
 import { stringifyJson } from './lossless_json';
 import { RequestLogger } from './request_logger';
 import { ServiceUrlTool } from './service_url_tool';

@@ -191,7 +191,7 @@ export class AliAuthTool {
 
   /** Answers the plugin's callbacks; their arguments are neither read nor logged. */
   async nativeCallBackHandler(call: AliAuthMethodCall): Promise<unknown> {
-    LogTool.e(`Native call back: ${call.method}`);
+    LogTool.i(`Native call back: ${call.method}`);
     switch (call.method) {
       case 'JUMP_TO_PASSWORD_LOGIN':
       case 'JUMP_TO_UPDATE_PASSWORD_WITH_CODE':

@@ -20,7 +20,7 @@ export class ArticleNavTool {
   }
 
   fetchArticleDetail(threadId: string): Promise<ArticleDetailModel | null> {
-    return SnsApi.instance.loadArticleDetailInfo(threadId);
+    return SnsApi.shared.loadArticleDetailInfo(threadId);
   }
 
   getSNSShareURL(threadId: string, title: string): string {

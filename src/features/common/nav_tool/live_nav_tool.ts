@@ -18,7 +18,7 @@ export class LiveNavTool {
 
   async getLiveDetail(liveId: number): Promise<LiveItem | null> {
     try {
-      return await LiveApi.instance.getLiveDetailInfo(liveId);
+      return await LiveApi.shared.getLiveDetailInfo(liveId);
     } catch (e) {
       LogTool.e(`getLiveDetail error >>> ${String(e)}`);
       return null;
@@ -36,8 +36,7 @@ export class LiveNavTool {
       return;
     }
     // An address to play is needed in both cases; without one the player would only spin.
-    const url =
-      live.status === 1 ? live.url : await LiveApi.instance.getLivePlaybackUrl(live.liveId);
+    const url = live.status === 1 ? live.url : await LiveApi.shared.getLivePlaybackUrl(live.liveId);
     if (!url) {
       AppToast.error(LOAD_FAILED);
       return;

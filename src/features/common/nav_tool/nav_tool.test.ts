@@ -43,17 +43,17 @@ interface Script {
 function script(apis: Script) {
   const calls: string[] = [];
   const detail = apis.getLiveDetailInfo ?? (async () => null);
-  vi.spyOn(LiveApi.instance, 'getLiveDetailInfo').mockImplementation((id) => {
+  vi.spyOn(LiveApi.shared, 'getLiveDetailInfo').mockImplementation((id) => {
     calls.push(`live ${id}`);
     return detail(id);
   });
-  vi.spyOn(LiveApi.instance, 'getLivePlaybackUrl').mockImplementation(
+  vi.spyOn(LiveApi.shared, 'getLivePlaybackUrl').mockImplementation(
     apis.getLivePlaybackUrl ?? (async () => ''),
   );
-  vi.spyOn(CommonApi.instance, 'getSceneUrl').mockImplementation(
+  vi.spyOn(CommonApi.shared, 'getSceneUrl').mockImplementation(
     apis.getSceneUrl ?? (async () => ''),
   );
-  vi.spyOn(CourseApi.instance, 'getClassDetailH5Url').mockImplementation(
+  vi.spyOn(CourseApi.shared, 'getClassDetailH5Url').mockImplementation(
     apis.getClassDetailH5Url ?? (async () => ''),
   );
   return calls;

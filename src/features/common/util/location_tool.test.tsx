@@ -88,7 +88,7 @@ describe('LocationUtil.ensureLocation', () => {
     loc.permission = 'denied';
     loc.requestAnswer = 'denied';
     await expect(throughDialog('取消')).resolves.toEqual([0, 0]);
-    expect(lines).toContain('###common_utils###   e   LocationUtil >>> 定位权限被拒绝: denied');
+    expect(lines).toContain('###common_utils###   i   LocationUtil >>> 定位权限被拒绝: denied');
     expect(perms.settingsOpened).toBe(0);
     await expect(LocationUtil.ensureLocation(appContext)).resolves.toBeNull();
     await waitFor(() => expect(screen.queryByText('需要定位权限')).toBeNull(), { timeout: 5000 });

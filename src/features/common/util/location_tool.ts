@@ -43,12 +43,12 @@ export const LocationUtil = {
       if (refused) {
         const p = await service.checkPermission();
         if (p === 'denied' || p === 'permanentlyDenied') {
-          LogTool.e('LocationUtil >>> 后续使用，无权限，跳过定位');
+          LogTool.i('LocationUtil >>> 后续使用，无权限，跳过定位');
           return null;
         }
       }
       if (!(await service.isServiceEnabled())) {
-        LogTool.e('LocationUtil >>> 定位服务未开启');
+        LogTool.i('LocationUtil >>> 定位服务未开启');
         refused = true;
         return null;
       }
@@ -56,7 +56,7 @@ export const LocationUtil = {
       if (found === 'denied') {
         const answer = await service.requestPermission();
         if (answer === 'denied' || answer === 'permanentlyDenied') {
-          LogTool.e(`LocationUtil >>> 定位权限被拒绝: ${answer}`);
+          LogTool.i(`LocationUtil >>> 定位权限被拒绝: ${answer}`);
           refused = true;
           if (context.mounted) await showPermissionDialog(context);
           return [0.0, 0.0];
@@ -73,9 +73,9 @@ export const LocationUtil = {
           service.getCurrentPosition({ lowAccuracy: true, timeoutMs: LOCATION_TIMEOUT_MS }),
           LOCATION_TIMEOUT_MS,
         );
-        LogTool.e(`LocationUtil >>> 定位成功: lat=${position.latitude}, lng=${position.longitude}`);
+        LogTool.i(`LocationUtil >>> 定位成功: lat=${position.latitude}, lng=${position.longitude}`);
       } else {
-        LogTool.e(
+        LogTool.i(
           `LocationUtil >>> 使用缓存位置: lat=${position.latitude}, lng=${position.longitude}`,
         );
       }

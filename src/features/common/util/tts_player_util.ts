@@ -29,7 +29,7 @@ export class TtsPlayerUtil extends Notifier<TtsPlayerState> {
   private _generation = 0;
 
   /** The one service of the process, created on first use. */
-  static get instance(): TtsPlayerUtil {
+  static get shared(): TtsPlayerUtil {
     return (TtsPlayerUtil._instance ??= new TtsPlayerUtil(new NativeStreamingTtsPlaybackDriver()));
   }
 

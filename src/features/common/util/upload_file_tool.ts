@@ -127,7 +127,7 @@ export class UploadFileTool {
   /** Test seams: where credentials come from and how the form is posted. */
   constructor(
     private readonly getUploadParams: UploadParamsSource = (req) =>
-      CommonApi.instance.getUploadParams(req),
+      CommonApi.shared.getUploadParams(req),
     private readonly post: FormPoster = (url, init) => fetch(url, init),
   ) {}
 

@@ -11,7 +11,7 @@ export const DISK_CACHE_DIR = 'webview_disk_cache';
 const MAX_AGE_SECONDS = 604800;
 
 export class WebViewDiskCache {
-  static readonly instance = new WebViewDiskCache();
+  static readonly shared = new WebViewDiskCache();
 
   private dir: string | null = null;
   private ready = false;

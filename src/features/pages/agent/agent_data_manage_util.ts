@@ -16,7 +16,7 @@ type CatalogueApi = Pick<
   'getExpertList' | 'getEnterpriseList' | 'getExpertDetailInfo' | 'getEnterpriseDetailInfo'
 >;
 
-let api: () => CatalogueApi = () => AgentApi.instance;
+let api: () => CatalogueApi = () => AgentApi.shared;
 let _expertAgentList: CropExpertModel[] = [];
 let _enterpriseAgentList: EnterpriseItemModel[] = [];
 
@@ -170,7 +170,7 @@ export const AgentDataManageUtil = {
 
   /** Tests: another back end, and empty caches. */
   resetForTests(replacement?: CatalogueApi): void {
-    api = replacement ? () => replacement : () => AgentApi.instance;
+    api = replacement ? () => replacement : () => AgentApi.shared;
     _expertAgentList = [];
     _enterpriseAgentList = [];
   },

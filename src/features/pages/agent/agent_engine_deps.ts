@@ -46,11 +46,11 @@ export interface AgentEngineDeps {
 
 export function defaultAgentEngineDeps(): AgentEngineDeps {
   return {
-    api: AgentApi.instance,
+    api: AgentApi.shared,
     upload: UploadFileTool.shared,
     toast: AppToast,
     haptics,
-    recommend: RecommendMessageTool.instance,
+    recommend: RecommendMessageTool.shared,
     readUserInfo: () => preferences.getString('user_info'),
     removeUserToken: () => preferences.remove('user_token'),
   };
@@ -79,7 +79,7 @@ export interface SpecialisedAgentDeps {
 
 export function defaultSpecialisedAgentDeps(): SpecialisedAgentDeps {
   return {
-    api: AgentApi.instance,
+    api: AgentApi.shared,
     upload: UploadFileTool.shared,
     toast: AppToast,
     haptics,

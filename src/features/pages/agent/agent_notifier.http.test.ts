@@ -53,10 +53,10 @@ function fakeUpload(): AgentEngineDeps['upload'] {
 function makeNotifier(deps: Partial<AgentEngineDeps> = {}): AgentNotifier {
   const toast = (text: string) => void toasts.push(text);
   return new AgentNotifier({
-    api: AgentApi.instance,
+    api: AgentApi.shared,
     haptics: createFakeHaptics(),
     toast: { show: toast, success: toast, error: toast },
-    recommend: new RecommendMessageTool(() => AgentApi.instance.getRecommendStream()),
+    recommend: new RecommendMessageTool(() => AgentApi.shared.getRecommendStream()),
     readUserInfo: async () =>
       JSON.stringify({ userId: '7', userName: '', userMobile: '13800001234', orvaneUserType: 1 }),
     removeUserToken: async () => {},

@@ -542,7 +542,7 @@ export class AgentNotifier extends ChatEngine<AgentState> {
     this._isLoadingMoreHistory = true;
     const g = this._loadGeneration;
     const pageNum = (this.state.conversationPageMap[id] ?? 1) + 1;
-    LogTool.e(`loadMoreHistory >>> convId=${id} pageNum=${pageNum}`);
+    LogTool.i(`loadMoreHistory >>> convId=${id} pageNum=${pageNum}`);
     try {
       const page = await this.deps.api.getConversationDetail(id, { pageNum });
       if (this._isDisposed || g !== this._loadGeneration) return;

@@ -8,7 +8,7 @@ import { PagedList } from '../../common/refresh/paged_list';
 export const HISTORY_PAGE_SIZE = 20;
 
 export function conversationHistoryList(
-  api: Pick<AgentApi, 'getConversationList'> = AgentApi.instance,
+  api: Pick<AgentApi, 'getConversationList'> = AgentApi.shared,
   toastError?: (text: string) => void,
 ): PagedList<ChatHistory> {
   return new PagedList<ChatHistory>({

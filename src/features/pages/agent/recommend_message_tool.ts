@@ -104,9 +104,9 @@ export function readRecommendedQuestions(
 export class RecommendMessageTool {
   private static _instance: RecommendMessageTool | undefined;
 
-  static get instance(): RecommendMessageTool {
+  static get shared(): RecommendMessageTool {
     return (RecommendMessageTool._instance ??= new RecommendMessageTool(() =>
-      AgentApi.instance.getRecommendStream(),
+      AgentApi.shared.getRecommendStream(),
     ));
   }
 

@@ -13,10 +13,10 @@ import { usePageRoute } from '../../../core/router/page_route';
 import { useProvider, useWatch } from '../../../core/state/provider_scope';
 import { LogTool } from '../../../core/util/log_tool';
 import { CommonAppBar } from '../../common/appbar/common_app_bar';
+import { sanitizeHighlight } from '../../common/html/server_html_sanitizer';
 import { pagedListView } from '../../common/refresh/paged_list';
 import type { FooterTexts } from '../../common/refresh/refresh_list';
 import { RefreshList } from '../../common/refresh/refresh_list';
-import { HIGHLIGHT_RULES, sanitizeHtml } from '../../common/util/html_sanitizer';
 import { assetUrl } from '../../common/widgets/app_image';
 import { ListEmptyView } from '../../common/widgets/list_empty_view';
 import { ListFailedView } from '../../common/widgets/list_failed_view';
@@ -104,7 +104,7 @@ function HitCard({ hit, onOpen }: { hit: ChatHistory; onOpen: () => void }) {
   return (
     <div role="button" className={styles.hit} data-testid="search-hit" onClick={onOpen}>
       <div className={styles.hitTitle} data-testid="search-hit-title">
-        {parse(sanitizeHtml(hit.title, HIGHLIGHT_RULES))}
+        {parse(sanitizeHighlight(hit.title))}
       </div>
       <span className={styles.hitTime}>{hourMinuteText(hit.updateTime)}</span>
     </div>

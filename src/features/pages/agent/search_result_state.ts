@@ -63,7 +63,7 @@ export class SearchResultNotifier extends Notifier<SearchResultState> {
   constructor(deps: Partial<SearchDeps> = {}) {
     super(new SearchResultState());
     this.deps = {
-      api: AgentApi.instance,
+      api: AgentApi.shared,
       agentList: () => AgentDataManageUtil.getAgentSearchList(),
       store: preferences,
       toast: (text) => AppToast.error(text),

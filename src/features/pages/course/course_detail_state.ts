@@ -52,7 +52,7 @@ export type CourseDetailApi = Pick<CourseApi, 'loadCourseDetail' | 'loadAllLesso
 /** The course with its chapters, both asked for at once; null when there is no course. */
 export async function fetchCourseDetail(
   courseId: number,
-  api: CourseDetailApi = CourseApi.instance,
+  api: CourseDetailApi = CourseApi.shared,
 ): Promise<CourseDetail | null> {
   const [course, chapters] = await Promise.all([
     api.loadCourseDetail(courseId),
@@ -65,7 +65,7 @@ export async function fetchCourseDetail(
 export class CourseDetailNotifier extends Notifier<CourseDetailState> {
   constructor(
     readonly courseId: number,
-    private readonly api: CourseDetailApi = CourseApi.instance,
+    private readonly api: CourseDetailApi = CourseApi.shared,
   ) {
     super(new CourseDetailState());
     void this.load();

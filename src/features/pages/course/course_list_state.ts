@@ -27,7 +27,7 @@ export interface CourseListState {
 
 export function fetchCourseList(
   pageNum: number,
-  sns: CourseListDeps['sns'] = SnsApi.instance,
+  sns: CourseListDeps['sns'] = SnsApi.shared,
 ): Promise<CourseItem[]> {
   return sns.loadRecommendedCourseInfo(
     new RecommendedInfoReqModel({
@@ -49,7 +49,7 @@ export class CourseListNotifier extends Notifier<CourseListState> {
 
   constructor(deps: Partial<CourseListDeps> = {}) {
     super({ banners: [] });
-    this.deps = { sns: SnsApi.instance, lives: LiveNavTool.shared, ...deps };
+    this.deps = { sns: SnsApi.shared, lives: LiveNavTool.shared, ...deps };
     this.courses = new PagedList({
       fetchPage: (n) => fetchCourseList(n, this.deps.sns),
       pageSize: COURSE_PAGE_SIZE,

@@ -35,7 +35,7 @@ export function articleToLiveItem(article: ArticleItem): LiveItem {
 
 export async function fetchLiveList(
   pageNum: number,
-  sns: Pick<SnsApi, 'loadArticleList'> = SnsApi.instance,
+  sns: Pick<SnsApi, 'loadArticleList'> = SnsApi.shared,
 ): Promise<LiveItem[]> {
   const threads = await sns.loadArticleList(
     new ThreadListReqModel({
@@ -48,7 +48,7 @@ export async function fetchLiveList(
   return threads.map(articleToLiveItem);
 }
 
-export function liveList(sns: Pick<SnsApi, 'loadArticleList'> = SnsApi.instance) {
+export function liveList(sns: Pick<SnsApi, 'loadArticleList'> = SnsApi.shared) {
   return new PagedList<LiveItem>({
     fetchPage: (n) => fetchLiveList(n, sns),
     pageSize: LIVE_PAGE_SIZE,

@@ -22,7 +22,7 @@ export const topicRequest = (pageNum: number, pageSize: number) =>
   });
 
 export async function _fetchArticleList(pageNum: number): Promise<ArticleItem[]> {
-  const api = SnsApi.instance;
+  const api = SnsApi.shared;
   const items: ArticleItem[] = [];
   if (pageNum === 1) {
     items.push(...(await api.loadTopArticleList()));

@@ -20,7 +20,7 @@ export const initialTopicDetailState: TopicDetailState = {
 };
 
 export function _fetchArticles(topicId: number, sections: number): Promise<ArticleItem[]> {
-  return SnsApi.instance.loadTopicSectionInfoList(topicId, sections);
+  return SnsApi.shared.loadTopicSectionInfoList(topicId, sections);
 }
 
 export class TopicDetailNotifier extends Notifier<TopicDetailState> {
@@ -45,7 +45,7 @@ export class TopicDetailNotifier extends Notifier<TopicDetailState> {
   }
 
   private async load(): Promise<ArticleItem[]> {
-    const topic = await SnsApi.instance.loadTopicDetailInfo(this.topicId);
+    const topic = await SnsApi.shared.loadTopicDetailInfo(this.topicId);
     if (!topic) throw ApiFailure.server('topic not loaded');
     this.state = { ...this.state, topic };
     return _fetchArticles(this.topicId, topic.tags.length);

@@ -17,7 +17,7 @@ export interface TopicItem {
 }
 
 export async function _fetchTopicList(pageNum: number): Promise<TopicItem[]> {
-  const result = await SnsApi.instance.loadRecommendedTopicList(
+  const result = await SnsApi.shared.loadRecommendedTopicList(
     topicRequest(pageNum, TOPIC_PAGE_SIZE),
   );
   if (result.length === 0) return [];

@@ -185,7 +185,7 @@ describe('SplashNotifier.prefetchWelcomeHint', () => {
     ['keeps the cache for an empty answer', '', 'old'],
   ])('%s', async (_what, answer, cached) => {
     await kit.store.setString('welcome_hint_cache', 'old');
-    vi.spyOn(AgentApi.instance, 'getWelcomeHint').mockResolvedValue(answer);
+    vi.spyOn(AgentApi.shared, 'getWelcomeHint').mockResolvedValue(answer);
     await new SplashNotifier(kit.ref).prefetchWelcomeHint();
     expect(await kit.store.getString('welcome_hint_cache')).toBe(cached);
   });

@@ -26,7 +26,7 @@ export class SplashNotifier extends Notifier<void> {
   /** Stores a non-empty hint unchanged; never rejects. */
   async prefetchWelcomeHint(): Promise<void> {
     try {
-      const hint = await AgentApi.instance.getWelcomeHint();
+      const hint = await AgentApi.shared.getWelcomeHint();
       if (hint === '') return;
       await preferences.setString(WELCOME_HINT_CACHE_KEY, hint);
     } catch (e) {

@@ -13,7 +13,7 @@ export class FinanceItem {
 }
 
 export function certificationList(
-  api: Pick<UserApi, 'getUserCertificationList'> = UserApi.instance,
+  api: Pick<UserApi, 'getUserCertificationList'> = UserApi.shared,
 ): PagedList<CertificationListItem> {
   return new PagedList({
     fetchPage: (page) => api.getUserCertificationList(page),

@@ -11,7 +11,7 @@ import { CommonAppBar } from '../../common/appbar/common_app_bar';
 import { assetUrl } from '../../common/widgets/app_image';
 import styles from './account_pages.module.css';
 
-export const contactUsProvider = futureProvider(() => CommonApi.instance.getDiscoveryList(), {
+export const contactUsProvider = futureProvider(() => CommonApi.shared.getDiscoveryList(), {
   autoDispose: true,
   name: 'contactUsProvider',
 });

@@ -28,7 +28,7 @@ export class UserInfoLogic {
     userId: string,
     hud?: HudHandle | null,
   ): Promise<void> {
-    const profile = await UserApi.instance.getUserProfile();
+    const profile = await UserApi.shared.getUserProfile();
     await UserInfoLogic._handleUserProfile(profile, ref, { fallbackUserId: userId });
     // The HUD is a layer of its own: it must not outlive the page that opened it.
     AppHud.hide(hud);
@@ -48,7 +48,7 @@ export class UserInfoLogic {
     ref: ProviderContainer,
     userId: string,
   ): Promise<void> {
-    const profile = await UserApi.instance.getUserProfile();
+    const profile = await UserApi.shared.getUserProfile();
     await UserInfoLogic._handleUserProfile(profile, ref, { fallbackUserId: userId });
     if (!context.mounted) return;
     if (!profile) {
@@ -61,7 +61,7 @@ export class UserInfoLogic {
   }
 
   static async refreshUserProfile(ref: ProviderContainer): Promise<void> {
-    const profile = await UserApi.instance.getUserProfile();
+    const profile = await UserApi.shared.getUserProfile();
     await UserInfoLogic._handleUserProfile(profile, ref);
   }
 
@@ -101,7 +101,7 @@ export class UserInfoLogic {
     const agent = ref.read(agentStateProvider);
     const hud = AppHud.show(context, '退出中...');
     try {
-      const answer = await UserApi.instance.userLogout();
+      const answer = await UserApi.shared.userLogout();
       if (!answer.success) throw new Error(answer.message);
       SensorsAnalyticsTool.logoutUser().catch(() => undefined);
       // The token goes first: a request still out is refused now, and its refusal must

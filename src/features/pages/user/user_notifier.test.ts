@@ -164,7 +164,7 @@ describe('UserInfoLogic.userLogout', () => {
   const kit = useSignInKit('/user-info');
 
   async function signedIn(): Promise<void> {
-    const login = await UserApi.instance.authCodeLogin(DEV_SMS_CODE, '', '', '13912345678');
+    const login = await UserApi.shared.authCodeLogin(DEV_SMS_CODE, '', '', '13912345678');
     globalValues.userToken = login.message;
     await kit.store.setString('user_token', login.message);
     await kit.store.setString(USER_INFO_KEY, JSON.stringify(record));

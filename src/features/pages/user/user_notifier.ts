@@ -140,7 +140,7 @@ export class UserNotifier extends Notifier<UserState> {
         if (avatar === undefined) return done(undefined);
       }
       LogTool.i('saveProfile >> sending');
-      const answer = await UserApi.instance.updateUserProfile(avatar ?? '', name);
+      const answer = await UserApi.shared.updateUserProfile(avatar ?? '', name);
       saved = answer.success;
       if (!answer.success) {
         AppToast.show(answer.message !== '' ? answer.message : '保存失败');

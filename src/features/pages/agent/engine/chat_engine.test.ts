@@ -124,7 +124,7 @@ afterEach(() => {
 function makeNotifier(deps: Partial<SpecialisedAgentDeps> = {}): WeatherAgentNotifier {
   const toast = (t: string) => void toasts.push(t);
   return new WeatherAgentNotifier({
-    api: AgentApi.instance,
+    api: AgentApi.shared,
     haptics: createFakeHaptics(),
     toast: { show: toast, success: toast, error: toast },
     readUserInfo: async () =>

@@ -6,7 +6,7 @@ import type { ReactNode, RefObject } from 'react';
 import type { ChatMessage } from '../../../../core/model/viewmodel/chat_message';
 import { AiMessageState } from '../../../../core/model/viewmodel/chat_message';
 import { useNotifier } from '../../../../core/state/notifier';
-import { LogTool } from '../../../../core/util/log_tool';
+import { logged } from '../../../../core/util/log_tool';
 import { CommonUtil } from '../../../common/util/common_util';
 import { BubbleMenuAction } from '../widgets/bubbles/bubble_actions';
 import type {
@@ -39,8 +39,6 @@ export interface EngineChatOptions {
   onWelcomeAction?: ((key: string) => unknown) | null;
   quickActionBar?: ReactNode;
 }
-
-export const logged = (what: string) => (e: unknown) => LogTool.e(`${what} error >>> ${String(e)}`);
 
 const NO_PICKS: readonly string[] = [];
 const NO_URLS: Readonly<Record<string, string>> = {};

@@ -10,7 +10,7 @@ import type { CropExpertModel } from '../../../../core/model/viewmodel/crop_expe
 import { provider } from '../../../../core/state/providers';
 import type { ParsedAnswer } from '../../../../core/util/answer_pipeline';
 import { nowMicros } from '../../../../core/util/clock';
-import { LogTool } from '../../../../core/util/log_tool';
+import { logged, LogTool } from '../../../../core/util/log_tool';
 import { nextFrame } from '../../../../core/util/next_frame';
 import { AppHud } from '../../../common/hud/app_hud';
 import type { UiContext } from '../../../common/widgets/ui_context';
@@ -74,13 +74,11 @@ function defaultExpertDeps(): Pick<
   'recommendStream' | 'getSpecifyDisease' | 'hud'
 > {
   return {
-    recommendStream: (cropName) => AgentApi.instance.getRecommendStream({ cropName }),
-    getSpecifyDisease: (crop, type) => AgentApi.instance.getSpecifyDisease(crop, type),
+    recommendStream: (cropName) => AgentApi.shared.getRecommendStream({ cropName }),
+    getSpecifyDisease: (crop, type) => AgentApi.shared.getSpecifyDisease(crop, type),
     hud: AppHud,
   };
 }
-
-const logged = (what: string) => (e: unknown) => LogTool.e(`${what} error >>> ${errorText(e)}`);
 
 export class ExpertAgentNotifier extends SpecialisedAgentNotifier<ExpertAgentState> {
   private readonly expertDeps: Pick<

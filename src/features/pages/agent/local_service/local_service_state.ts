@@ -64,7 +64,7 @@ export class LocalServiceNotifier extends Notifier<LocalServiceState> {
 
   constructor(deps: Partial<LocalServiceDeps> = {}) {
     super(new LocalServiceState());
-    this.deps = { api: AgentApi.instance, now: () => Date.now(), ...deps };
+    this.deps = { api: AgentApi.shared, now: () => Date.now(), ...deps };
     this.cards = new PagedList({
       fetchPage: () => this.load(),
       pageSize: Number.POSITIVE_INFINITY,

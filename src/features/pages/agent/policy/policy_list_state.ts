@@ -10,7 +10,7 @@ export const DEFAULT_DOC_TYPE = '政策文件';
 
 export function policyList(
   docType: string,
-  api: Pick<AgentApi, 'getPolicyList'> = AgentApi.instance,
+  api: Pick<AgentApi, 'getPolicyList'> = AgentApi.shared,
 ): PagedList<PolicyItem> {
   return new PagedList<PolicyItem>({
     fetchPage: (pageNum) => api.getPolicyList(docType, pageNum),

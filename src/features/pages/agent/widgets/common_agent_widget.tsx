@@ -243,7 +243,7 @@ export const CommonAgentWidget = forwardRef(function CommonAgentWidget(
       if (ctx.mounted) logic.scrollToBottom();
     });
     // Leaving a chat silences an answer being read aloud.
-    return () => void TtsPlayerUtil.instance.stop().catch(() => {});
+    return () => void TtsPlayerUtil.shared.stop().catch(() => {});
   }, [ctx, logic]);
 
   // Entering or leaving multi-select changes every bubble's width; the reading position

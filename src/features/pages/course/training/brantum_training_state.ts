@@ -144,7 +144,7 @@ export class BrantumTrainingNotifier extends Notifier<BrantumTrainingState> {
   readonly classes: PagedList<TrainingClassItem>;
 
   constructor(
-    private readonly api: TrainingApi = CourseApi.instance,
+    private readonly api: TrainingApi = CourseApi.shared,
     private readonly now: () => number = Date.now,
   ) {
     super(INITIAL);

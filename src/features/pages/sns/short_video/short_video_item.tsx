@@ -70,7 +70,7 @@ export function ShortVideoItem({
   useEffect(() => {
     if (!controller) return;
     let alive = true;
-    LogTool.e(`_ShortVideoItemState initState [${title.current}]`);
+    LogTool.i(`_ShortVideoItemState initState [${title.current}]`);
     const updateOrientation = () => {
       const v = controller.value;
       if (v.isInitialized && v.width > 0 && v.height > 0) setIsLandscape(v.width > v.height);

@@ -55,7 +55,7 @@ describe('ShortVideoPage', () => {
       [video('c'), video('b')],
     ];
     const load = vi
-      .spyOn(SnsApi.instance, 'loadFarmerVideoList')
+      .spyOn(SnsApi.shared, 'loadFarmerVideoList')
       .mockImplementation(async () => pages.shift() ?? []);
     const orientation = createFakeScreenOrientation();
     const bars = createFakeSystemBars();
@@ -93,7 +93,7 @@ describe('ShortVideoPage', () => {
   });
 
   it('an empty first page says there are no short videos', async () => {
-    vi.spyOn(SnsApi.instance, 'loadFarmerVideoList').mockResolvedValue([]);
+    vi.spyOn(SnsApi.shared, 'loadFarmerVideoList').mockResolvedValue([]);
     Object.assign(shortVideoDeps, {
       orientation: createFakeScreenOrientation(),
       bars: createFakeSystemBars(),

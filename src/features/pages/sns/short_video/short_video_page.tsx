@@ -7,7 +7,7 @@ import { useStore } from 'zustand';
 
 import { usePageRoute } from '../../../../core/router/page_route';
 import { useProvider } from '../../../../core/state/provider_scope';
-import { LogTool } from '../../../../core/util/log_tool';
+import { logged } from '../../../../core/util/log_tool';
 import type { ScreenOrientationLayer } from '../../../../platform/screen_orientation';
 import { screenOrientation } from '../../../../platform/screen_orientation';
 import type { SystemBars } from '../../../../platform/system_bars';
@@ -43,8 +43,6 @@ export const shortVideoDeps: { orientation: ScreenOrientationLayer; bars: System
   orientation: screenOrientation,
   bars: systemBars,
 };
-
-const logged = (what: string) => (e: unknown) => LogTool.e(`${what} error >>> ${String(e)}`);
 
 export function ShortVideoPage() {
   const list = useProvider(shortVideoProvider);

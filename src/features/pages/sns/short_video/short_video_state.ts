@@ -14,7 +14,7 @@ export const videoKeyOf = (item: ArticleItem): string => `${item.threadId}\n${it
 
 /** The feed's list; its view refreshes it on every opening, without the pull header. */
 export function shortVideoList(
-  api: Pick<SnsApi, 'loadFarmerVideoList'> = SnsApi.instance,
+  api: Pick<SnsApi, 'loadFarmerVideoList'> = SnsApi.shared,
 ): PagedList<ArticleItem> {
   return new PagedList<ArticleItem>({
     pageSize: SHORT_VIDEO_PAGE_SIZE,

@@ -283,7 +283,7 @@ export function AiTextBubble({
   ttsPlayer,
 }: AiTextBubbleProps) {
   const playerRef = useRef<TtsPlayerUtil | null>(null);
-  playerRef.current ??= ttsPlayer ?? TtsPlayerUtil.instance;
+  playerRef.current ??= ttsPlayer ?? TtsPlayerUtil.shared;
   const state = message.aiState;
   useEffect(() => {
     // Fetched ahead while the answer is still being thought about.

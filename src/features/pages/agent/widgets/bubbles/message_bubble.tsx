@@ -219,7 +219,7 @@ function AiSide(p: ViewProps) {
           <InteractiveSessionBubble
             options={options}
             onOptionTap={(value, action) => {
-              LogTool.e(`onOptionTap >>> ${value}`);
+              LogTool.i(`onOptionTap >>> ${value}`);
               cb.onOptionTap(value, action);
             }}
           />

@@ -260,8 +260,8 @@ async function handleEnd(
       if (await files.store.exists(result.path)) await files.store.delete(result.path);
       return;
     }
-    LogTool.e(`_handleEnd >>> ${result.path}`);
-    LogTool.e(`_handleEnd >>> ${result.duration}`);
+    LogTool.i(`_handleEnd >>> ${result.path}`);
+    LogTool.i(`_handleEnd >>> ${result.duration}`);
     onRecorded(result.path, result.duration);
   } catch (e) {
     LogTool.e(`_handleEnd error >>> ${String(e)}`);
