@@ -7,6 +7,7 @@ import type { ArticleItem } from '../../../core/model/viewmodel/article_item';
 import { LiveItem } from '../../../core/model/viewmodel/live_item';
 import { provider } from '../../../core/state/providers';
 import { LogTool } from '../../../core/util/log_tool';
+import type { PagedListState } from '../../common/refresh/paged_list';
 import { PagedList } from '../../common/refresh/paged_list';
 import { CommonUtil } from '../../common/util/common_util';
 
@@ -48,14 +49,17 @@ export async function fetchLiveList(
   return threads.map(articleToLiveItem);
 }
 
-export function liveList(sns: Pick<SnsApi, 'loadArticleList'> = SnsApi.shared) {
-  return new PagedList<LiveItem>({
-    fetchPage: (n) => fetchLiveList(n, sns),
-    pageSize: LIVE_PAGE_SIZE,
-  });
+/** What the live list holds: its rows and its paging. */
+export type LiveListState = PagedListState<LiveItem>;
+
+/** The live list by page; creating it loads nothing. */
+export class LiveListNotifier extends PagedList<LiveItem> {
+  constructor(sns: Pick<SnsApi, 'loadArticleList'> = SnsApi.shared) {
+    super({ fetchPage: (n) => fetchLiveList(n, sns), pageSize: LIVE_PAGE_SIZE });
+  }
 }
 
-export const liveListProvider = provider(() => liveList(), {
+export const liveListProvider = provider(() => new LiveListNotifier(), {
   autoDispose: true,
   name: 'liveListProvider',
 });

@@ -235,7 +235,7 @@ export const CommonAgentWidget = forwardRef(function CommonAgentWidget(
     // A message more or less, or another conversation: the scroll rules take over.
     if (old.length !== messages.length || old.at(-1)?.renderKey !== messages.at(-1)?.renderKey)
       rowPin.release();
-    logic.didUpdateMessages(old, messages, before);
+    logic.didUpdateWidget(old, messages, before);
   }, [logic, messages, before, rowPin]);
 
   useEffect(() => {
