@@ -1,5 +1,6 @@
 // Puts the real services of the modules that have landed in place of the stand-ins.
 // Imported once by start-up, before anything runs.
+import { errorText } from '../core/errors/error_text';
 import { registerAppServices } from '../core/services/app_services';
 import { appContainer } from '../core/state/providers';
 import { LogTool } from '../core/util/log_tool';
@@ -33,7 +34,7 @@ registerAppServices({
   initVideoEngine: () => videoEngine.init(),
   showMediaPicker: (maxCount, onPicked) =>
     void showMediaPicker(appContext, onPicked, { maxCount }).catch((e: unknown) =>
-      LogTool.e(`showMediaPicker error >>> ${String(e)}`),
+      LogTool.e(`showMediaPicker error >>> ${errorText(e)}`),
     ),
   startClientAddressLookup: () => IpAddressTool.init(),
   warmUpWebView: () => WebViewPool.shared.warmUp(),

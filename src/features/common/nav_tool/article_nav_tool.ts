@@ -1,5 +1,6 @@
 // Where a tap on a community article leads: a live, the thread's web page, its video or the reader.
 import { SnsApi } from '../../../core/api/sns_api';
+import { errorText } from '../../../core/errors/error_text';
 import { buildSettings } from '../../../core/model/common_data/build_settings';
 import type { ArticleDetailModel } from '../../../core/model/viewmodel/article_detail_model';
 import type { ArticleItem } from '../../../core/model/viewmodel/article_item';
@@ -35,7 +36,7 @@ export class ArticleNavTool {
       if (item.isLiveThread) {
         LiveNavTool.shared
           .jumpToLiveDetail(context, liveIdOf(item.threadUrl))
-          .catch((e: unknown) => LogTool.e(`jumpToLiveDetail error >>> ${String(e)}`));
+          .catch((e: unknown) => LogTool.e(`jumpToLiveDetail error >>> ${errorText(e)}`));
         return;
       }
       const url = this.getSNSShareURL(item.threadId, item.title);
@@ -56,7 +57,7 @@ function liveIdOf(threadUrl: string): number {
   try {
     return CommonUtil.getLiveIdFromUrl(threadUrl);
   } catch (e) {
-    LogTool.e(`getLiveIdFromUrl error >>> ${String(e)}`);
+    LogTool.e(`getLiveIdFromUrl error >>> ${errorText(e)}`);
     return 0;
   }
 }

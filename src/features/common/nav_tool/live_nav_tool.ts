@@ -1,5 +1,6 @@
 // Where a tap on a live stream leads: the live itself, its recording, or a toast saying why not.
 import { LiveApi } from '../../../core/api/live_api';
+import { errorText } from '../../../core/errors/error_text';
 import { FailureTexts } from '../../../core/errors/failure_texts';
 import type { LiveItem } from '../../../core/model/viewmodel/live_item';
 import { AppRouter } from '../../../core/router/app_router';
@@ -20,7 +21,7 @@ export class LiveNavTool {
     try {
       return await LiveApi.shared.getLiveDetailInfo(liveId);
     } catch (e) {
-      LogTool.e(`getLiveDetail error >>> ${String(e)}`);
+      LogTool.e(`getLiveDetail error >>> ${errorText(e)}`);
       return null;
     }
   }

@@ -1,5 +1,6 @@
 // The device position for the local-service page. Remembers a refusal for the process,
 // so a user who said no is not asked again until the permission is granted in settings.
+import { errorText } from '../../../core/errors/error_text';
 import { LogTool } from '../../../core/util/log_tool';
 import type { GeoPosition } from '../../../platform/location';
 import { geoLocation } from '../../../platform/location';
@@ -81,7 +82,7 @@ export const LocationUtil = {
       }
       return [position.longitude, position.latitude];
     } catch (e) {
-      LogTool.e(`LocationUtil >>> 定位异常: ${String(e)}`);
+      LogTool.e(`LocationUtil >>> 定位异常: ${errorText(e)}`);
       return null;
     }
   },

@@ -2,6 +2,7 @@
 // own controls, full screen, and one call shortly before the end.
 import { useContext, useEffect, useRef, useState } from 'react';
 
+import { errorText } from '../../../core/errors/error_text';
 import { PageRouteContext } from '../../../core/router/page_route';
 import { LogTool } from '../../../core/util/log_tool';
 import type { VideoController } from '../../../platform/video_player';
@@ -125,7 +126,7 @@ export function CommonVideoPlayer({
           if (alive) setUpPlayer(c);
         },
         (e: unknown) => {
-          LogTool.e(`Video init error: ${String(e)}`);
+          LogTool.e(`Video init error: ${errorText(e)}`);
           if (alive) setHasError(true);
         },
       );

@@ -1,6 +1,7 @@
 // A plain full-screen page that plays one video (lives and replays).
 import { useContext, useEffect, useRef, useState } from 'react';
 
+import { errorText } from '../../../core/errors/error_text';
 import { PageRouteContext } from '../../../core/router/page_route';
 import { LogTool } from '../../../core/util/log_tool';
 import type { Orientation, ScreenOrientationLayer } from '../../../platform/screen_orientation';
@@ -78,7 +79,7 @@ export function SimpleVideoPage({
           c.setLooping(true);
         },
         (e: unknown) => {
-          LogTool.e(`Video init error: ${String(e)}`);
+          LogTool.e(`Video init error: ${errorText(e)}`);
           if (alive) setFailed(true);
         },
       );

@@ -75,7 +75,7 @@ export function ConversationHistoryListPage() {
     route.pop();
     agent
       .resetConversation(h)
-      .catch((e: unknown) => LogTool.e(`resetConversation error >>> ${String(e)}`));
+      .catch((e: unknown) => LogTool.e(`resetConversation error >>> ${errorText(e)}`));
   };
 
   const remove = (h: ChatHistory) =>

@@ -1,6 +1,7 @@
 // Recommended questions for a new or empty conversation, fetched one batch ahead from
 // the recommendation stream so that a batch is ready when a conversation needs one.
 import { AgentApi } from '../../../core/api/agent_api';
+import { errorText } from '../../../core/errors/error_text';
 import { asObject, DecodeError, stringify } from '../../../core/model/decode';
 import {
   AiMessageState,
@@ -75,7 +76,7 @@ export function readRecommendedQuestions(
     onResult(questions);
   };
   const fail = (e: unknown) => {
-    LogTool.e(`${name} error >>> ${String(e)}`);
+    LogTool.e(`${name} error >>> ${errorText(e)}`);
     settle([]);
   };
   try {
@@ -89,7 +90,7 @@ export function readRecommendedQuestions(
         try {
           questions = decodeQuestions(buffer);
         } catch (e) {
-          LogTool.e(`${name} parse error >>> ${String(e)}`);
+          LogTool.e(`${name} parse error >>> ${errorText(e)}`);
           questions = [];
         }
         settle(questions);

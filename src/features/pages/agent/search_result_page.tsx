@@ -5,6 +5,7 @@ import parse from 'html-react-parser';
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 
+import { errorText } from '../../../core/errors/error_text';
 import { FailureTexts } from '../../../core/errors/failure_texts';
 import type { ChatHistory } from '../../../core/model/viewmodel/chat_history';
 import type { SimpleAgentModel } from '../../../core/model/viewmodel/simple_agent_model';
@@ -131,13 +132,13 @@ export function SearchResultPage() {
     input.current?.blur();
     notifier
       .saveSearchHistory(keyword)
-      .catch((e: unknown) => LogTool.e(`search error >>> ${String(e)}`));
+      .catch((e: unknown) => LogTool.e(`search error >>> ${errorText(e)}`));
   };
 
   const openHit = (hit: ChatHistory) => {
     agent
       .switchConversationById(hit.id, hit.title, hit.updateTime)
-      .catch((e: unknown) => LogTool.e(`switchConversationById error >>> ${String(e)}`));
+      .catch((e: unknown) => LogTool.e(`switchConversationById error >>> ${errorText(e)}`));
     route.pop();
     void AppRouter.pushAgent();
   };

@@ -3,6 +3,7 @@
 import { Swiper } from 'antd-mobile';
 import { useState } from 'react';
 
+import { errorText } from '../../../core/errors/error_text';
 import type { BannerListModel } from '../../../core/model/viewmodel/banner_list_model';
 import type { CourseItem } from '../../../core/model/viewmodel/course_detail';
 import { AppRouter } from '../../../core/router/app_router';
@@ -41,7 +42,7 @@ function onBannerItemClick(context: UiContext, banner: BannerListModel): void {
     case 'live':
       LiveNavTool.shared
         .jumpToLiveDetail(context, action.liveId)
-        .catch((e: unknown) => LogTool.e(`jumpToLiveDetail error >>> ${String(e)}`));
+        .catch((e: unknown) => LogTool.e(`jumpToLiveDetail error >>> ${errorText(e)}`));
       return;
     case 'course':
       AppRouter.pushCourseDetail(action.courseId);

@@ -2,6 +2,7 @@
 // the banners that announce a live. Lives while its page is open.
 import { SnsApi } from '../../../core/api/sns_api';
 import { isApiFailure } from '../../../core/errors/api_failure';
+import { errorText } from '../../../core/errors/error_text';
 import { RecommendedInfoReqModel } from '../../../core/model/reqmodel/recommended_info_req_model';
 import type { BannerListModel } from '../../../core/model/viewmodel/banner_list_model';
 import type { CourseItem } from '../../../core/model/viewmodel/course_detail';
@@ -85,7 +86,7 @@ export class CourseListNotifier extends Notifier<CourseListState> {
       await this.lookUpLives(banners);
       this.state = { banners: [...banners] };
     } catch (e) {
-      LogTool.e(`CourseList refresh error >>> ${String(e)}`);
+      LogTool.e(`CourseList refresh error >>> ${errorText(e)}`);
     }
   }
 

@@ -2,6 +2,7 @@
 // live (or says it has not started), or opens the thread's page when it names no live.
 import { useState } from 'react';
 
+import { errorText } from '../../../core/errors/error_text';
 import type { LiveItem } from '../../../core/model/viewmodel/live_item';
 import { AppRouter } from '../../../core/router/app_router';
 import { useProvider } from '../../../core/state/provider_scope';
@@ -36,7 +37,7 @@ function openLive(context: UiContext, item: LiveItem): void {
   }
   LiveNavTool.shared
     .jumpToLiveDetail(context, item.liveId)
-    .catch((e: unknown) => LogTool.e(`jumpToLiveDetail error >>> ${String(e)}`));
+    .catch((e: unknown) => LogTool.e(`jumpToLiveDetail error >>> ${errorText(e)}`));
 }
 
 function LiveRow({ item, onTap }: { item: LiveItem; onTap: () => void }) {

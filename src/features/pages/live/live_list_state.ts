@@ -1,6 +1,7 @@
 // The live list: the community's live threads, newest first, each turned into a live whose
 // id is read from the thread's address. Lives while its page is open.
 import { SnsApi } from '../../../core/api/sns_api';
+import { errorText } from '../../../core/errors/error_text';
 import { User } from '../../../core/model/common_data/user';
 import { ThreadListReqModel } from '../../../core/model/reqmodel/thread_list_req_model';
 import type { ArticleItem } from '../../../core/model/viewmodel/article_item';
@@ -29,7 +30,7 @@ export function articleToLiveItem(article: ArticleItem): LiveItem {
       author: new User('', article.author, ''),
     });
   } catch (e) {
-    LogTool.e(`articleToLiveItem error >>> ${String(e)}`);
+    LogTool.e(`articleToLiveItem error >>> ${errorText(e)}`);
     return new LiveItem();
   }
 }

@@ -3,6 +3,7 @@
 import { SpinLoading } from 'antd-mobile';
 import { useEffect, useMemo, useState } from 'react';
 
+import { errorText } from '../../../core/errors/error_text';
 import { FailureTexts } from '../../../core/errors/failure_texts';
 import { useProvider, useWatch } from '../../../core/state/provider_scope';
 import { toastStore } from '../../../core/toast/toast_store';
@@ -81,7 +82,7 @@ function pdfSettings(onDrawn: (ok: boolean) => void): PDF {
     backgroundColor: '#FFFFFF',
     onRender: () => onDrawn(true),
     onError: (e) => {
-      LogTool.e(`PDF view error: ${String(e)}`);
+      LogTool.e(`PDF view error: ${errorText(e)}`);
       onDrawn(false);
     },
   });

@@ -106,7 +106,9 @@ export class UserInfoLogic {
       SensorsAnalyticsTool.logoutUser().catch(() => undefined);
       // The token goes first: a request still out is refused now, and its refusal must
       // read as one of a signed-out token, not as an expiry that signs out again.
-      agent.reset().catch((e: unknown) => LogTool.e(`AgentNotifier.reset error >>> ${String(e)}`));
+      agent
+        .reset()
+        .catch((e: unknown) => LogTool.e(`AgentNotifier.reset error >>> ${errorText(e)}`));
       resetLearningUserState(ref);
       await UserInfoLogic.clearPrefs();
       // Never fails the logout: each folder that cannot be emptied is logged.

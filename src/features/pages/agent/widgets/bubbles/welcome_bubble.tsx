@@ -2,6 +2,7 @@
 // character with a changing subtitle, the area-archive panel and the community shortcuts.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { errorText } from '../../../../../core/errors/error_text';
 import { asObject, truncIntOpt } from '../../../../../core/model/decode';
 import { parseJsonLossless } from '../../../../../core/network/lossless_json';
 import { AppRouter } from '../../../../../core/router/app_router';
@@ -80,7 +81,7 @@ function useTypedWelcome(displayName: string, messageId: string, hourNow: () => 
           setSubtitle(sub);
         }
       })
-      .catch((e: unknown) => LogTool.e(`welcome: ${String(e)}`));
+      .catch((e: unknown) => LogTool.e(`welcome: ${errorText(e)}`));
 
     return () => {
       shown = false;

@@ -5,6 +5,7 @@ import { SpinLoading, TextArea } from 'antd-mobile';
 import type { RefObject } from 'react';
 import { useEffect, useRef, useState } from 'react';
 
+import { errorText } from '../../../../../core/errors/error_text';
 import { useProvider } from '../../../../../core/state/provider_scope';
 import { LogTool } from '../../../../../core/util/log_tool';
 import { nextFrame } from '../../../../../core/util/next_frame';
@@ -88,7 +89,7 @@ export function useChatInput(props: CommonAgentWidgetProps, ctx: UiContext): Cha
     try {
       return (await live.current.props.ensureConversationCreated()) ?? true;
     } catch (e) {
-      LogTool.e(`ensureConversationCreated error >>> ${String(e)}`);
+      LogTool.e(`ensureConversationCreated error >>> ${errorText(e)}`);
       return false;
     }
   };

@@ -3,6 +3,7 @@
 import type { MouseEvent as ReactMouseEvent } from 'react';
 import { useEffect, useRef } from 'react';
 
+import { errorText } from '../../../../../core/errors/error_text';
 import { useNotifier } from '../../../../../core/state/notifier';
 import { useProvider } from '../../../../../core/state/provider_scope';
 import { AppToast } from '../../../../../core/toast/app_toast';
@@ -238,7 +239,7 @@ async function releaseMicrophone(notifier: VoiceRecorderNotifier): Promise<void>
   try {
     await notifier.cancelRecording();
   } catch (e) {
-    LogTool.e(`cancelRecording error >>> ${String(e)}`);
+    LogTool.e(`cancelRecording error >>> ${errorText(e)}`);
   }
 }
 
@@ -264,6 +265,6 @@ async function handleEnd(
     LogTool.i(`_handleEnd >>> ${result.duration}`);
     onRecorded(result.path, result.duration);
   } catch (e) {
-    LogTool.e(`_handleEnd error >>> ${String(e)}`);
+    LogTool.e(`_handleEnd error >>> ${errorText(e)}`);
   }
 }
