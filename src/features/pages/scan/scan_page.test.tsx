@@ -12,8 +12,8 @@ import { toastStore } from '../../../core/toast/toast_store';
 import { createFakeAppState } from '../../../platform/app_state';
 import { createFakeBackButton } from '../../../platform/back_button';
 import { codeScanners, FakeCodeScanner } from '../../../platform/code_scanner';
+import { scanProvider } from './scan_notifier';
 import { ScanPage } from './scan_page';
-import { scanProvider } from './scan_state';
 
 const resolve: RouteResolver<ReactNode> = (path) => ({
   name: path,

@@ -14,9 +14,9 @@ import type { CodeScanner } from '../../../platform/code_scanner';
 import { codeScanners } from '../../../platform/code_scanner';
 import { BackArrowIcon } from '../../common/video/custom_video_controls';
 import { IconButton } from '../../common/widgets/icon_button';
+import { scanProvider } from './scan_notifier';
 import { ScanOverlay } from './scan_overlay';
 import styles from './scan_page.module.css';
-import { scanProvider } from './scan_state';
 
 export const SCAN_HINT = '将二维码/条形码放入框内，即可自动扫描';
 export const SCAN_RESULT_PREFIX = '扫码结果: ';

@@ -16,7 +16,7 @@ import { ListFailedView } from '../../../common/widgets/list_failed_view';
 import { PRESSABLE } from '../../../common/widgets/pressable';
 import { AgentAvatarWidget } from '../widgets/bubbles/ai_cards';
 import styles from './agent_detail.module.css';
-import { agentDetailProvider } from './agent_detail_state';
+import { agentDetailProvider } from './agent_detail_notifier';
 
 /** The expert whose chat opens with the list's own data, without a details request. */
 const DIRECT_EXPERT_ID = '1';

@@ -7,8 +7,8 @@ import { PagedRefreshList } from '../../../common/refresh/paged_refresh_list';
 import { assetUrl } from '../../../common/widgets/app_image';
 import { useSingleTap } from '../../../common/widgets/tap_guard';
 import styles from './local_service.module.css';
+import { localServiceProvider } from './local_service_notifier';
 import { showProtectionSheet, showStatusSheet } from './local_service_sheets';
-import { localServiceProvider } from './local_service_state';
 import { levelStyle, typeLine } from './local_service_style';
 
 const icon = (name: string) => assetUrl(`assets/images/${name}.png`);

@@ -13,7 +13,7 @@ import { CommonAppBar } from '../../../common/appbar/common_app_bar';
 import { ServerHtml } from '../../../common/html/server_html';
 import { FailureView } from '../../../common/widgets/failure_view';
 import styles from './policy.module.css';
-import { policyDetailProvider } from './policy_detail_state';
+import { policyDetailProvider } from './policy_detail_notifier';
 import { PolicyVideoPlayer } from './policy_video_player';
 
 /** One controller per video address for the life of the page, released when it closes. */
