@@ -70,12 +70,14 @@ export default tseslint.config(
       regex: '^(\\.\\./)+app(/|$)',
       message: 'core must not import the app: the app fills core registries instead.',
     },
-    { regex: '^(\\.\\./)+features/pages(/|$)', message: 'core must not import pages.' },
+    {
+      regex: '^(\\.\\./)+features(/|$)',
+      message: 'core is the bottom layer: what it needs lives in core.',
+    },
   ]),
   layer('src/platform/**', [
     {
-      // The build settings (read once in common_data) are the one thing every layer may read.
-      regex: '^(\\.\\./)+features/(?!model/common_data/build_settings$)',
+      regex: '^(\\.\\./)+features(/|$)',
       message: 'platform layers must not import features.',
     },
   ]),

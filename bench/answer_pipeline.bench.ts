@@ -3,10 +3,10 @@
 // answer message. Streams a 32,000-character answer in 8-character pieces and prints
 // the median time per piece near 2k, 8k and 32k characters.
 import { longMarkdown } from '../server/answers';
+import { SimpleViewModel } from '../src/core/model/viewmodel/simple_view_model';
 import { BroadcastStream } from '../src/core/stream';
 import { parseAnswer } from '../src/core/util/answer_pipeline';
-import { LogTool } from '../src/features/common/util/log_tool';
-import { SimpleViewModel } from '../src/features/model/viewmodel/simple_view_model';
+import { LogTool } from '../src/core/util/log_tool';
 import type { AgentEngineDeps } from '../src/features/pages/agent/agent_engine_deps';
 import { AgentNotifier } from '../src/features/pages/agent/agent_notifier';
 import { createFakeHaptics } from '../src/platform/haptics';

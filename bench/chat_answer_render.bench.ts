@@ -27,7 +27,7 @@ async function main(): Promise<void> {
   ]);
   const { longMarkdown } = await import('../server/answers');
   const { parseAnswer } = await import('../src/core/util/answer_pipeline');
-  const { LogTool } = await import('../src/features/common/util/log_tool');
+  const { LogTool } = await import('../src/core/util/log_tool');
   const { ChatMarkdown, ChatMarkdownFull } =
     await import('../src/features/pages/agent/widgets/markdown/chat_markdown');
   const { loadKatex } = await import('../src/features/pages/agent/widgets/markdown/katex_loader');

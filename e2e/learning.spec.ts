@@ -4,6 +4,7 @@
 import { DEV_SMS_CODE } from '../server/context';
 import { expect, test } from './support/fixtures';
 import { LearningPages } from './support/learning_pages';
+import { watchToasts } from './support/shell_page';
 import { SignInPage } from './support/sign_in_page';
 
 test.describe('courses', () => {
@@ -100,6 +101,23 @@ test.describe('courses', () => {
       'aria-expanded',
       'false',
     );
+  });
+
+  test.describe('a banner call that fails', () => {
+    for (const kind of ['http500', 'code0'] as const) {
+      test(`(${kind}) says so while the courses show`, async ({ page, standIn }) => {
+        const app = new LearningPages(page);
+        await app.open();
+        const toasts = await watchToasts(page);
+        standIn.fault({ kind, path: '/gateway/api/V3/tarsel.rotationImage.list' });
+        await app.openShortcut('课程');
+        const list = app.top().getByTestId('course-list-page');
+        await expect(list.getByTestId('course-card')).toHaveCount(8);
+        await expect.poll(toasts).toContain('获取轮播图数据失败');
+        await expect(list.getByTestId('course-banner')).toHaveCount(0);
+        await page.screenshot({ path: `test-results/banner-failed-${kind}.png` });
+      });
+    }
   });
 
   test('a course that does not exist shows the HUD for a second, then its text', async ({

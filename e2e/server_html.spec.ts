@@ -29,6 +29,14 @@ const CLEANED: [string, string][] = [
   ['<style>p{color:red}</style><p style="x">a</p>', '<p>a</p>'],
 ];
 
+const HIGHLIGHTS: [string, string][] = [
+  ['<em>玉米</em>种植', '<em>玉米</em>种植'],
+  ['<font color="red" onclick="x()">a</font>', '<font color="red">a</font>'],
+  ['<span class="hl" style="color:red">a</span>', '<span class="hl">a</span>'],
+  ['<a href="https://e.com/">x</a><img src="https://x/a.png">', 'x'],
+  ['<b>a</b><script>alert(1)</script>', '<b>a</b>'],
+];
+
 const PAYLOADS = [
   '<img src=x onerror="window.__xss=(window.__xss||0)+1">',
   '<svg><animate onbegin="window.__xss=(window.__xss||0)+1" attributeName="x" dur="1s">',
@@ -51,6 +59,15 @@ test('the cleaner keeps only allowed elements, attributes and http(s) addresses'
     CLEANED.map(([i]) => i),
   );
   expect(out).toEqual(CLEANED.map(([, o]) => o));
+});
+
+test('a search highlight keeps only emphasis and text', async ({ page }) => {
+  await openApp(page);
+  const out = await page.evaluate(
+    (inputs) => inputs.map((i) => window.__plovix!.shared.sanitizeHighlight(i)),
+    HIGHLIGHTS.map(([i]) => i),
+  );
+  expect(out).toEqual(HIGHLIGHTS.map(([, o]) => o));
 });
 
 test('no payload runs when the renderer draws hostile HTML and its links are tapped', async ({

@@ -26,7 +26,7 @@ async function openSignedIn(page: Page, { mediaSource = true } = {}): Promise<vo
   await page.waitForFunction(() => window.__plovix !== undefined);
   // Record when each status first shows, for the message being spoken.
   await page.evaluate(() => {
-    const tts = window.__plovix!.TtsPlayerUtil.instance;
+    const tts = window.__plovix!.TtsPlayerUtil.shared;
     const w = window as unknown as { ttsLog: { status: number; id: string | null; at: number }[] };
     w.ttsLog = [];
     tts.addListener(() =>
@@ -38,7 +38,7 @@ async function openSignedIn(page: Page, { mediaSource = true } = {}): Promise<vo
 function speak(page: Page, id: string, text: string): Promise<void> {
   return page.evaluate(
     ([i, t]) => {
-      void window.__plovix!.TtsPlayerUtil.instance.speak(i, t);
+      void window.__plovix!.TtsPlayerUtil.shared.speak(i, t);
     },
     [id, text] as const,
   );
@@ -90,7 +90,7 @@ test.describe('speech playback', () => {
     await speak(page, 'm1', `## 回答\n${LONG_ANSWER}`);
 
     await expect
-      .poll(() => page.evaluate(() => window.__plovix!.TtsPlayerUtil.instance.status))
+      .poll(() => page.evaluate(() => window.__plovix!.TtsPlayerUtil.shared.status))
       .toBe(PLAYING);
     await expect
       .poll(async () => (await audioState(page, 1)).time, { timeout: 10_000 })
@@ -145,7 +145,7 @@ test.describe('speech playback', () => {
       .toBeGreaterThan(0.05);
     expect((await audioState(page, 1)).inDom).toBe(false);
     const state = await page.evaluate(() => {
-      const tts = window.__plovix!.TtsPlayerUtil.instance;
+      const tts = window.__plovix!.TtsPlayerUtil.shared;
       return {
         id: tts.activeMessageId,
         first: tts.isActive('m1'),

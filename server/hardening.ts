@@ -5,8 +5,8 @@
 import type { MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 
+import { buildSettings } from '../src/core/model/common_data/build_settings';
 import { appCsp } from '../src/core/security/content_security_policy';
-import { buildSettings } from '../src/features/model/common_data/build_settings';
 import { listenerOf } from './content_origin';
 import type { ServerContext } from './context';
 import { OSS_PATH } from './oss_credentials';

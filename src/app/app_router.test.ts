@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { ArticleItem } from '../core/model/viewmodel/article_item';
+import { CropExpertModel } from '../core/model/viewmodel/crop_expert_model';
+import { EnterpriseItemModel } from '../core/model/viewmodel/enterprise_item_model';
+import { AgentType, SimpleAgentModel } from '../core/model/viewmodel/simple_agent_model';
 import { AppRouter, appRouter } from '../core/router/app_router';
 import { RouteBuildError } from '../core/router/navigator';
 import type { AppServices } from '../core/services/app_services';
 import { installAppServices, standInServices } from '../core/services/app_services';
-import { AppToast } from '../features/common/toast/app_toast';
-import { ArticleItem } from '../features/model/viewmodel/article_item';
-import { CropExpertModel } from '../features/model/viewmodel/crop_expert_model';
-import { EnterpriseItemModel } from '../features/model/viewmodel/enterprise_item_model';
-import { AgentType, SimpleAgentModel } from '../features/model/viewmodel/simple_agent_model';
+import { AppToast } from '../core/toast/app_toast';
 import { createAppNavigator } from './app_navigator';
 import { routeProps, ROUTES } from './route_table';
 

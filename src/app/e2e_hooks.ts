@@ -3,18 +3,23 @@
 // script in the page.
 import { createElement } from 'react';
 
+import { globalValues } from '../core/model/common_data/global_values';
+import { ArticleItem } from '../core/model/viewmodel/article_item';
 import { DioTool } from '../core/network/dio_tool';
 import { AppRouter, appRouter } from '../core/router/app_router';
 import { appContainer } from '../core/state/providers';
+import { AppToast } from '../core/toast/app_toast';
 import { ServerHtml } from '../features/common/html/server_html';
-import { sanitizeServerHtml } from '../features/common/html/server_html_sanitizer';
+import {
+  sanitizeHighlight,
+  sanitizeServerHtml,
+} from '../features/common/html/server_html_sanitizer';
 import { AppHud } from '../features/common/hud/app_hud';
 import { previewImages } from '../features/common/image_preview/image_preview_page';
 import { showMediaPicker } from '../features/common/media_picker/media_picker_sheet';
 import { ClassNavTool } from '../features/common/nav_tool/class_nav_tool';
 import { LiveNavTool } from '../features/common/nav_tool/live_nav_tool';
 import { PDF, PDFViewTypes } from '../features/common/pdf/pdf_view_wrapper';
-import { AppToast } from '../features/common/toast/app_toast';
 import { LocationUtil } from '../features/common/util/location_tool';
 import { SensorsAnalyticsTool } from '../features/common/util/sensors_analytics_tool';
 import { TtsPlayerUtil } from '../features/common/util/tts_player_util';
@@ -23,8 +28,6 @@ import { AudioPlayerUtil, AudioRecorderUtil } from '../features/common/util/voic
 import { CommonVideoPlayer } from '../features/common/video/common_video_player';
 import { WebViewCacheClearTool } from '../features/common/web_view/web_view_cache_manager';
 import { appContext } from '../features/common/widgets/ui_context';
-import { globalValues } from '../features/model/common_data/global_values';
-import { ArticleItem } from '../features/model/viewmodel/article_item';
 import { loadedChatMarkdown } from '../features/pages/agent/widgets/markdown/chat_markdown_loader';
 import { UserInfoLogic } from '../features/pages/user/user_info_logic';
 import { createAudioRecorder } from '../platform/audio_recorder';
@@ -50,6 +53,7 @@ const shared = {
   createAudioRecorder,
   files,
   previewImages,
+  sanitizeHighlight,
   sanitizeServerHtml,
   showMediaPicker,
   videoEngine,

@@ -8,7 +8,7 @@ import { DioTool } from '../core/network/dio_tool';
 import { AppRouter, appRouter } from '../core/router/app_router';
 import { RouterApp } from '../core/router/router_app';
 import { agentChatResetter, appServices } from '../core/services/app_services';
-import { AppToastOverlay } from '../features/common/toast/app_toast';
+import { AppToastOverlay } from '../core/toast/app_toast';
 import { preferences } from '../platform/preferences';
 import { handleTokenExpired } from './token_expiry';
 

@@ -1,11 +1,12 @@
 // Puts the real services of the modules that have landed in place of the stand-ins.
 // Imported once by start-up, before anything runs.
+import { errorText } from '../core/errors/error_text';
 import { registerAppServices } from '../core/services/app_services';
 import { appContainer } from '../core/state/providers';
+import { LogTool } from '../core/util/log_tool';
 import { AliAuthTool } from '../features/common/ali_auth/ali_auth_tool';
 import { showMediaPicker } from '../features/common/media_picker/media_picker_sheet';
 import { IpAddressTool } from '../features/common/util/ip_address_tool';
-import { LogTool } from '../features/common/util/log_tool';
 import { SensorsAnalyticsNavigatorObserver } from '../features/common/util/sensors_analytics_navigator_observer';
 import { SensorsAnalyticsTool } from '../features/common/util/sensors_analytics_tool';
 import { TtsPlayerUtil } from '../features/common/util/tts_player_util';
@@ -33,7 +34,7 @@ registerAppServices({
   initVideoEngine: () => videoEngine.init(),
   showMediaPicker: (maxCount, onPicked) =>
     void showMediaPicker(appContext, onPicked, { maxCount }).catch((e: unknown) =>
-      LogTool.e(`showMediaPicker error >>> ${String(e)}`),
+      LogTool.e(`showMediaPicker error >>> ${errorText(e)}`),
     ),
   startClientAddressLookup: () => IpAddressTool.init(),
   warmUpWebView: () => WebViewPool.shared.warmUp(),
@@ -41,7 +42,7 @@ registerAppServices({
   readAheadPrivacyConsent: () => PrivacyProtocolDialog.readAhead(),
   clearWebData: () => WebViewCacheClearTool.clearAll(),
   clearUserFiles: () => emptyUserFolders(),
-  stopSpeech: () => void TtsPlayerUtil.instance.stop(),
+  stopSpeech: () => void TtsPlayerUtil.shared.stop(),
   initLoginSdk: () => AliAuthTool.initSDK(),
   restoreAnalyticsUser: (token, userInfo) => SensorsAnalyticsTool.restoreUser(token, userInfo),
   logoutAnalyticsUser: () => SensorsAnalyticsTool.logoutUser(),

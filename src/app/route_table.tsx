@@ -3,6 +3,9 @@
 import type { ReactNode } from 'react';
 
 import { errorText } from '../core/errors/error_text';
+import { ArticleItem } from '../core/model/viewmodel/article_item';
+import { CropExpertModel } from '../core/model/viewmodel/crop_expert_model';
+import { EnterpriseItemModel } from '../core/model/viewmodel/enterprise_item_model';
 import type { LazyPage } from '../core/router/lazy_page';
 import { lazyPage } from '../core/router/lazy_page';
 import type { RouteResolver } from '../core/router/navigator';
@@ -18,10 +21,7 @@ import {
   textOr,
   textOrNull,
 } from '../core/router/route_args';
-import { LogTool } from '../features/common/util/log_tool';
-import { ArticleItem } from '../features/model/viewmodel/article_item';
-import { CropExpertModel } from '../features/model/viewmodel/crop_expert_model';
-import { EnterpriseItemModel } from '../features/model/viewmodel/enterprise_item_model';
+import { LogTool } from '../core/util/log_tool';
 import { AgentPage } from '../features/pages/agent/agent_page';
 import { SplashPage } from '../features/pages/splash/splash_page';
 import { asVideoController } from '../platform/video_player';

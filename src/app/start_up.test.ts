@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { globalValues } from '../core/model/common_data/global_values';
 import type { AppServices } from '../core/services/app_services';
 import { standInServices } from '../core/services/app_services';
-import { LogTool } from '../features/common/util/log_tool';
-import { globalValues } from '../features/model/common_data/global_values';
+import { LogTool } from '../core/util/log_tool';
 import { createFakeKeyValueStore } from '../platform/preferences';
 import { createFakeScreenOrientation } from '../platform/screen_orientation';
 import { createFakeSystemBars } from '../platform/system_bars';

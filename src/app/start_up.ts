@@ -2,9 +2,9 @@
 // the sequence goes on, so the root app is always mounted. An awaited step that hangs is
 // given up after a time limit for the same reason.
 import { errorText } from '../core/errors/error_text';
+import { globalValues } from '../core/model/common_data/global_values';
 import type { AppServices } from '../core/services/app_services';
-import { LogTool } from '../features/common/util/log_tool';
-import { globalValues } from '../features/model/common_data/global_values';
+import { LogTool } from '../core/util/log_tool';
 import type { KeyValueStore } from '../platform/preferences';
 import type { ScreenOrientationLayer } from '../platform/screen_orientation';
 import type { SystemBars } from '../platform/system_bars';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { LogTool } from '../features/common/util/log_tool';
+import { LogTool } from '../core/util/log_tool';
 import { createFakeKeyValueStore } from '../platform/preferences';
 import { handleTokenExpired } from './token_expiry';
 

@@ -1,7 +1,8 @@
 // What the app does when the back end reports an expired token: sign out everywhere and
 // start again at the splash page.
+import { errorText } from '../core/errors/error_text';
 import type { AppServices } from '../core/services/app_services';
-import { LogTool } from '../features/common/util/log_tool';
+import { LogTool } from '../core/util/log_tool';
 import type { KeyValueStore } from '../platform/preferences';
 import { runUnawaited } from './unawaited';
 
@@ -28,22 +29,22 @@ export async function handleTokenExpired(deps: TokenExpiryDeps): Promise<void> {
   try {
     deps.services.resetUserBoundState();
   } catch (e) {
-    LogTool.e(`reset user state error >>> ${String(e)}`);
+    LogTool.e(`reset user state error >>> ${errorText(e)}`);
   }
   try {
     await deps.store.clear();
   } catch (e) {
-    LogTool.e(`clear key-value store error >>> ${String(e)}`);
+    LogTool.e(`clear key-value store error >>> ${errorText(e)}`);
   }
   try {
     await deps.services.clearUserFiles();
   } catch (e) {
-    LogTool.e(`clear user files error >>> ${String(e)}`);
+    LogTool.e(`clear user files error >>> ${errorText(e)}`);
   }
   try {
     await deps.services.clearWebData();
   } catch (e) {
-    LogTool.e(`clear web data error >>> ${String(e)}`);
+    LogTool.e(`clear web data error >>> ${errorText(e)}`);
   }
   if (deps.isMounted()) deps.goSplash();
 }

@@ -1,7 +1,7 @@
 // Work that is started and not waited for: whatever it throws or rejects with is logged,
 // so nothing is left unhandled.
 import { errorText } from '../core/errors/error_text';
-import { LogTool } from '../features/common/util/log_tool';
+import { LogTool } from '../core/util/log_tool';
 
 export function runUnawaited(what: string, run: () => unknown): void {
   try {

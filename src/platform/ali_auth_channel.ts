@@ -2,7 +2,7 @@
 // callbacks the plugin calls on the app. Carrier number checks cannot run in a browser, so
 // the web build says the SDK is unavailable; a scriptable stand-in of the SDK's own login
 // page serves development builds and the browser tests (build setting VITE_FAKE_LOGIN_SDK).
-import { buildSettings } from '../features/model/common_data/build_settings';
+import { buildSettings } from '../core/model/common_data/build_settings';
 
 export const ALI_AUTH_METHOD_CHANNEL = 'plovix/ali_auth/methods';
 export const ALI_AUTH_CALLBACK_CHANNEL = 'plovix/ali_auth/callbacks';

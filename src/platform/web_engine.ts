@@ -8,7 +8,7 @@
 // worker, whose relay frame passes the worker's questions and the app's answers.
 import { CapacitorCookies } from '@capacitor/core';
 
-import { buildSettings } from '../features/model/common_data/build_settings';
+import { buildSettings } from '../core/model/common_data/build_settings';
 
 export interface WebSettings {
   mediaPlaybackRequiresUserGesture: boolean;

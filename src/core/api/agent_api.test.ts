@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { LogTool } from '../../features/common/util/log_tool';
-import { ServiceUrlTool } from '../../features/common/util/service_url_tool';
-import { globalValues } from '../../features/model/common_data/global_values';
+import { globalValues } from '../model/common_data/global_values';
 import { DioTool } from '../network/dio_tool';
 import { HttpResponse } from '../network/http_client';
 import { RequestLogger } from '../network/request_logger';
+import { ServiceUrlTool } from '../network/service_url_tool';
 import type { BroadcastStream } from '../stream';
+import { LogTool } from '../util/log_tool';
 import { AgentApi } from './agent_api';
 
-const api = AgentApi.instance;
+const api = AgentApi.shared;
 const dio = DioTool.getDio();
 const realFetch = dio.fetchFn;
 const sinks = { log: LogTool.sink, request: RequestLogger.sink };

@@ -1,16 +1,17 @@
 // The agent back end's client: the streamed answers here, the plain calls in AgentApiCalls.
 // Answer streams never carry an error: a failure ends them after what already arrived.
-import { LogTool } from '../../features/common/util/log_tool';
-import { ServiceUrlTool } from '../../features/common/util/service_url_tool';
+import { errorText } from '../errors/error_text';
 import { DioTool } from '../network/dio_tool';
 import { FrameJoinedPieces } from '../network/frame_joined_pieces';
 import type { HttpResponse } from '../network/http_client';
 import { readText } from '../network/http_client';
-import { errorText, stateError } from '../network/http_client_error';
+import { stateError } from '../network/http_client_error';
 import { stringifyJson } from '../network/lossless_json';
+import { ServiceUrlTool } from '../network/service_url_tool';
 import { RecommendLineReader, SseLineReader } from '../network/sse_reader';
 import type { Subscription } from '../stream';
 import { BroadcastStream } from '../stream';
+import { LogTool } from '../util/log_tool';
 import { AgentApiCalls } from './agent_api_calls';
 
 const JSON_TYPE = 'application/json';
@@ -86,7 +87,7 @@ export class LazyTextStream {
 export class AgentApi extends AgentApiCalls {
   private static _instance: AgentApi | undefined;
 
-  static get instance(): AgentApi {
+  static get shared(): AgentApi {
     return (AgentApi._instance ??= new AgentApi());
   }
 

@@ -2,11 +2,11 @@
 // the exact requests, the stand-in's state changes and paging to the end of a list.
 import { describe, expect, it } from 'vitest';
 
-import { globalValues } from '../../features/model/common_data/global_values';
-import { WelcomeHintContentModel } from '../../features/model/respmodel/welcome_hint_content_model';
-import { MessageSender, MessageType } from '../../features/model/viewmodel/chat_message';
-import { SimpleViewModel } from '../../features/model/viewmodel/simple_view_model';
 import { ApiFailure } from '../errors/api_failure';
+import { globalValues } from '../model/common_data/global_values';
+import { WelcomeHintContentModel } from '../model/respmodel/welcome_hint_content_model';
+import { MessageSender, MessageType } from '../model/viewmodel/chat_message';
+import { SimpleViewModel } from '../model/viewmodel/simple_view_model';
 import { DioTool } from '../network/dio_tool';
 import { AgentApi } from './agent_api';
 import type { CallPolicy } from './api_test_kit';
@@ -19,7 +19,7 @@ import {
   useStandIn,
 } from './api_test_kit';
 
-const api = AgentApi.instance;
+const api = AgentApi.shared;
 const P = '/plovix/api';
 
 /** A detail or action call: every failure is logged and rejects, so the page can tell it apart. */

@@ -1,51 +1,48 @@
 // The plain JSON calls of the agent back end (the streaming half is in agent_api.ts).
 // Each call keeps its own failure policy: some hand the caller an empty value and log,
 // others let the request's error through, as their callers expect.
-import { LogTool } from '../../features/common/util/log_tool';
-import type { Json } from '../../features/model/decode';
-import { stringify } from '../../features/model/decode';
-import { BaseRespModel, SimpleTextRespModel } from '../../features/model/respmodel/base_resp_model';
-import type { DetailMessageModel } from '../../features/model/respmodel/conversation_resp_model';
+import { ApiFailure, toApiFailure } from '../errors/api_failure';
+import { errorText } from '../errors/error_text';
+import type { Json } from '../model/decode';
+import { stringify } from '../model/decode';
+import { BaseRespModel, SimpleTextRespModel } from '../model/respmodel/base_resp_model';
+import type { DetailMessageModel } from '../model/respmodel/conversation_resp_model';
 import {
   ConversationDetailRespModel,
   ConversationListRespModel,
   ConversationSearchListRespModel,
-} from '../../features/model/respmodel/conversation_resp_model';
-import type { EnterpriseListItemModel } from '../../features/model/respmodel/enterprise_resp_model';
+} from '../model/respmodel/conversation_resp_model';
+import type { EnterpriseListItemModel } from '../model/respmodel/enterprise_resp_model';
 import {
   EnterpriseDetailRespModel,
   EnterpriseListRespModel,
-} from '../../features/model/respmodel/enterprise_resp_model';
-import type { ExpertListItemModel } from '../../features/model/respmodel/expert_resp_model';
+} from '../model/respmodel/enterprise_resp_model';
+import type { ExpertListItemModel } from '../model/respmodel/expert_resp_model';
 import {
   ExpertConsultationSpecifyRespModel,
   ExpertDetailRespModel,
   ExpertListRespModel,
-} from '../../features/model/respmodel/expert_resp_model';
-import { OrvaneAreaArchivesRespModel } from '../../features/model/respmodel/orvane_area_archives_resp_model';
-import type { PolicyItemModel } from '../../features/model/respmodel/policy_resp_model';
-import {
-  PolicyDetailRespModel,
-  PolicyListRespModel,
-} from '../../features/model/respmodel/policy_resp_model';
-import type { WeatherAlertContentModel } from '../../features/model/respmodel/weather_alert_resp_model';
-import { WeatherAlertRespModel } from '../../features/model/respmodel/weather_alert_resp_model';
-import { ChatHistory } from '../../features/model/viewmodel/chat_history';
+} from '../model/respmodel/expert_resp_model';
+import { OrvaneAreaArchivesRespModel } from '../model/respmodel/orvane_area_archives_resp_model';
+import type { PolicyItemModel } from '../model/respmodel/policy_resp_model';
+import { PolicyDetailRespModel, PolicyListRespModel } from '../model/respmodel/policy_resp_model';
+import type { WeatherAlertContentModel } from '../model/respmodel/weather_alert_resp_model';
+import { WeatherAlertRespModel } from '../model/respmodel/weather_alert_resp_model';
+import { ChatHistory } from '../model/viewmodel/chat_history';
 import {
   AiMessageState,
   ChatMessage,
   MessageSender,
   MessageType,
-} from '../../features/model/viewmodel/chat_message';
-import { ConversationDetailViewModel } from '../../features/model/viewmodel/conversation_detail_view_model';
-import { CropExpertModel } from '../../features/model/viewmodel/crop_expert_model';
-import { EnterpriseItemModel } from '../../features/model/viewmodel/enterprise_item_model';
-import { PolicyItem } from '../../features/model/viewmodel/policy_item';
-import { SimpleViewModel } from '../../features/model/viewmodel/simple_view_model';
-import { ApiFailure, toApiFailure } from '../errors/api_failure';
+} from '../model/viewmodel/chat_message';
+import { ConversationDetailViewModel } from '../model/viewmodel/conversation_detail_view_model';
+import { CropExpertModel } from '../model/viewmodel/crop_expert_model';
+import { EnterpriseItemModel } from '../model/viewmodel/enterprise_item_model';
+import { PolicyItem } from '../model/viewmodel/policy_item';
+import { SimpleViewModel } from '../model/viewmodel/simple_view_model';
 import { DioTool } from '../network/dio_tool';
-import { errorText } from '../network/http_client_error';
 import { parseJsonLossless } from '../network/lossless_json';
+import { LogTool } from '../util/log_tool';
 import { rejecting } from './rejecting';
 
 const HISTORY_PAGE_SIZE = 20;

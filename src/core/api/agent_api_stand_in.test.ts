@@ -9,14 +9,14 @@ import { streamState } from '../../../server/routes/agent_stream';
 import { speechFor } from '../../../server/routes/tts';
 import type { RunningServer } from '../../../server/serve';
 import { startServer } from '../../../server/serve';
-import { LogTool } from '../../features/common/util/log_tool';
-import { ServiceUrlTool } from '../../features/common/util/service_url_tool';
-import { buildSettings } from '../../features/model/common_data/build_settings';
-import { globalValues } from '../../features/model/common_data/global_values';
+import { buildSettings } from '../model/common_data/build_settings';
+import { globalValues } from '../model/common_data/global_values';
 import { DioTool } from '../network/dio_tool';
 import { RequestLogger } from '../network/request_logger';
+import { ServiceUrlTool } from '../network/service_url_tool';
 import { THINKING_CLOSE, THINKING_OPEN } from '../network/sse_reader';
 import type { BroadcastStream } from '../stream';
+import { LogTool } from '../util/log_tool';
 import { AgentApi } from './agent_api';
 
 let server: RunningServer;
@@ -93,7 +93,7 @@ function answerText(pieces: string[]): string {
 }
 
 const ask = () =>
-  AgentApi.instance.continueConversationStream({ conversationId: '', message: QUESTION });
+  AgentApi.shared.continueConversationStream({ conversationId: '', message: QUESTION });
 
 describe('answer streams', () => {
   it('delivers pieces while the answer is still being written, then the whole answer', async () => {
@@ -112,7 +112,7 @@ describe('answer streams', () => {
   // The stand-in answers an enterprise question only in a conversation made for that
   // enterprise, and a pest photo only when it stored the photo itself.
   const made = async (agentType: string, agentTypeId: number) =>
-    (await AgentApi.instance.createAgentConversation(agentType, agentTypeId)).message;
+    (await AgentApi.shared.createAgentConversation(agentType, agentTypeId)).message;
   const storedPhoto = () => {
     const key = `${OSS_BUCKET}/plovix/image/20250101/leaf.png`;
     ossState(server.ctx).objects.set(key, { bytes: new Uint8Array([1, 2, 3]) });
@@ -120,16 +120,16 @@ describe('answer streams', () => {
   };
 
   it.each([
-    ['policy', async () => AgentApi.instance.startPolicyStream('', QUESTION)],
+    ['policy', async () => AgentApi.shared.startPolicyStream('', QUESTION)],
     [
       'enterprise',
       async () =>
-        AgentApi.instance.startEnterpriseStream(await made('enterprise', 101), '101', QUESTION),
+        AgentApi.shared.startEnterpriseStream(await made('enterprise', 101), '101', QUESTION),
     ],
     [
       'pest photo',
       async () =>
-        AgentApi.instance.continueImageConversationStream({
+        AgentApi.shared.continueImageConversationStream({
           conversationId: await made('pest_recognition', 0),
           message: QUESTION,
           imageUrls: [storedPhoto()],
@@ -191,7 +191,7 @@ describe('recommended questions', () => {
     return new Promise((resolve) => {
       const items: string[] = [];
       const errors: unknown[] = [];
-      AgentApi.instance.getRecommendStream({ cropName }).listen(
+      AgentApi.shared.getRecommendStream({ cropName }).listen(
         (q) => items.push(q),
         () => resolve({ items, errors }),
         (e) => errors.push(e),
@@ -234,7 +234,7 @@ describe('speech stream', () => {
   }
 
   it('streams the MP3 of the text in chunks, with its content type', async () => {
-    const body = await AgentApi.instance.openTtsStream({
+    const body = await AgentApi.shared.openTtsStream({
       text: TEXT,
       cancelToken: new AbortController().signal,
     });
@@ -247,7 +247,7 @@ describe('speech stream', () => {
 
   it('stops reading when the caller cancels', async () => {
     const ctl = new AbortController();
-    const body = await AgentApi.instance.openTtsStream({ text: TEXT, cancelToken: ctl.signal });
+    const body = await AgentApi.shared.openTtsStream({ text: TEXT, cancelToken: ctl.signal });
     const reader = body.getReader();
     await reader.read();
     ctl.abort();
@@ -256,7 +256,7 @@ describe('speech stream', () => {
 
   it('a speech stream cut mid-way fails the reading after the bytes that arrived', async () => {
     fault({ kind: 'cut', path: '/plovix/api/asr/tts', after: 2 });
-    const body = await AgentApi.instance.openTtsStream({
+    const body = await AgentApi.shared.openTtsStream({
       text: TEXT,
       cancelToken: new AbortController().signal,
     });
@@ -277,7 +277,7 @@ describe('speech stream', () => {
   it('fails the future on a refused request', async () => {
     fault({ kind: 'http500', path: '/plovix/api/asr/tts' });
     await expect(
-      AgentApi.instance.openTtsStream({ text: TEXT, cancelToken: new AbortController().signal }),
+      AgentApi.shared.openTtsStream({ text: TEXT, cancelToken: new AbortController().signal }),
     ).rejects.toMatchObject({ status: 500 });
   });
 });

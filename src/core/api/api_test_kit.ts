@@ -6,13 +6,13 @@ import { DEV_TOKEN } from '../../../server/context';
 import type { Fault } from '../../../server/faults';
 import type { RunningServer } from '../../../server/serve';
 import { startServer } from '../../../server/serve';
-import { LogTool } from '../../features/common/util/log_tool';
-import { buildSettings } from '../../features/model/common_data/build_settings';
-import { globalValues } from '../../features/model/common_data/global_values';
 import { isApiFailure } from '../errors/api_failure';
+import { buildSettings } from '../model/common_data/build_settings';
+import { globalValues } from '../model/common_data/global_values';
 import { DioTool } from '../network/dio_tool';
 import { parseJsonLossless } from '../network/lossless_json';
 import { RequestLogger } from '../network/request_logger';
+import { LogTool } from '../util/log_tool';
 
 export interface SentRequest {
   method: string;

@@ -3,14 +3,14 @@
 import { describe, expect, it } from 'vitest';
 
 import { DEV_TOKEN } from '../../../server/context';
-import { UploadParamsReqModel } from '../../features/model/reqmodel/upload_params_req_model';
-import { UploadParamsRespModel } from '../../features/model/respmodel/upload_params_resp_model';
-import { CommonValueModel } from '../../features/model/viewmodel/common_value_model';
+import { UploadParamsReqModel } from '../model/reqmodel/upload_params_req_model';
+import { UploadParamsRespModel } from '../model/respmodel/upload_params_resp_model';
+import { CommonValueModel } from '../model/viewmodel/common_value_model';
 import type { CallPolicy } from './api_test_kit';
 import { caughtAll, describeFailurePolicies, THROWS, useStandIn } from './api_test_kit';
 import { CommonApi } from './common_api';
 
-const api = CommonApi.instance;
+const api = CommonApi.shared;
 const UPLOAD = '/gateway/api/V3/gallery.upload.token.get/1.1/100001';
 const MENU = '/gateway/api/V3/tarsel.discoveryMenu.list/1.1/100001';
 

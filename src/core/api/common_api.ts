@@ -1,19 +1,20 @@
 // Common calls: upload credentials and the discovery menu on the gateway, and the
 // addresses of the scene web pages on the agent back end.
-import { LogTool } from '../../features/common/util/log_tool';
-import { ServiceUrlTool } from '../../features/common/util/service_url_tool';
-import type { UploadParamsReqModel } from '../../features/model/reqmodel/upload_params_req_model';
-import { DiscoveryMenuListRespModel } from '../../features/model/respmodel/discovery_menu_resp_model';
-import { UploadParamsRespModel } from '../../features/model/respmodel/upload_params_resp_model';
-import { UserSceneRespModel } from '../../features/model/respmodel/user_scene_resp_model';
-import { CommonValueModel } from '../../features/model/viewmodel/common_value_model';
+import { errorText } from '../errors/error_text';
+import type { UploadParamsReqModel } from '../model/reqmodel/upload_params_req_model';
+import { DiscoveryMenuListRespModel } from '../model/respmodel/discovery_menu_resp_model';
+import { UploadParamsRespModel } from '../model/respmodel/upload_params_resp_model';
+import { UserSceneRespModel } from '../model/respmodel/user_scene_resp_model';
+import { CommonValueModel } from '../model/viewmodel/common_value_model';
 import { DioTool } from '../network/dio_tool';
-import { errorText, isHttpClientError } from '../network/http_client_error';
+import { isHttpClientError } from '../network/http_client_error';
+import { ServiceUrlTool } from '../network/service_url_tool';
+import { LogTool } from '../util/log_tool';
 
 export class CommonApi {
   private static _instance: CommonApi | undefined;
 
-  static get instance(): CommonApi {
+  static get shared(): CommonApi {
     return (CommonApi._instance ??= new CommonApi());
   }
 

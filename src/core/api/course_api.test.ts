@@ -2,21 +2,17 @@
 // policies, their requests, and what they make of the fixtures and of odd answers.
 import { describe, expect, it } from 'vitest';
 
-import {
-  CourseChapter,
-  CourseDetail,
-  CourseLesson,
-} from '../../features/model/viewmodel/course_detail';
-import { DeclareClassModel } from '../../features/model/viewmodel/declare_class_model';
-import { LiveItem } from '../../features/model/viewmodel/live_item';
+import { CourseChapter, CourseDetail, CourseLesson } from '../model/viewmodel/course_detail';
+import { DeclareClassModel } from '../model/viewmodel/declare_class_model';
+import { LiveItem } from '../model/viewmodel/live_item';
 import { DioTool } from '../network/dio_tool';
 import type { CallPolicy } from './api_test_kit';
 import { describeFailurePolicies, FAILED, failingAll, THROWS, useStandIn } from './api_test_kit';
 import { CourseApi } from './course_api';
 import { LiveApi } from './live_api';
 
-const course = CourseApi.instance;
-const live = LiveApi.instance;
+const course = CourseApi.shared;
+const live = LiveApi.shared;
 const gw = (service: string) => `/gateway/api/V3/${service}/1.1/100001`;
 const T = '/plovix/api/training';
 

@@ -1,26 +1,23 @@
 // Courses and chapters from the gateway, and the user's training classes from the agent
 // back end. Each call keeps its own failure policy: the gateway calls catch only failures
 // of the HTTP client, the training calls catch everything.
-import { LogTool } from '../../features/common/util/log_tool';
-import { ServiceUrlTool } from '../../features/common/util/service_url_tool';
-import { fractionalText } from '../../features/model/fields';
-import { CourseDetailRespModel } from '../../features/model/respmodel/course_detail_resp_model';
-import { LessonListRespModel } from '../../features/model/respmodel/course_lesson_resp_model';
+import { ApiFailure, toApiFailure } from '../errors/api_failure';
+import { errorText } from '../errors/error_text';
+import { fractionalText } from '../model/fields';
+import { CourseDetailRespModel } from '../model/respmodel/course_detail_resp_model';
+import { LessonListRespModel } from '../model/respmodel/course_lesson_resp_model';
 import {
   ClassDetailH5UrlRespModel,
   TrainingClassListRespModel,
   UserStudyDataRespModel,
   YunClassListRespModel,
-} from '../../features/model/respmodel/training_class_resp_model';
-import {
-  CourseChapter,
-  CourseDetail,
-  CourseLesson,
-} from '../../features/model/viewmodel/course_detail';
-import { DeclareClassModel } from '../../features/model/viewmodel/declare_class_model';
-import { ApiFailure, toApiFailure } from '../errors/api_failure';
+} from '../model/respmodel/training_class_resp_model';
+import { CourseChapter, CourseDetail, CourseLesson } from '../model/viewmodel/course_detail';
+import { DeclareClassModel } from '../model/viewmodel/declare_class_model';
 import { DioTool } from '../network/dio_tool';
-import { errorText, isHttpClientError } from '../network/http_client_error';
+import { isHttpClientError } from '../network/http_client_error';
+import { ServiceUrlTool } from '../network/service_url_tool';
+import { LogTool } from '../util/log_tool';
 import { rejecting } from './rejecting';
 
 /** The message of an HTTP client failure ("null" when it has none). */
@@ -55,7 +52,7 @@ const agentGet = (path: string, data?: Record<string, unknown>) =>
 export class CourseApi {
   private static _instance: CourseApi | undefined;
 
-  static get instance(): CourseApi {
+  static get shared(): CourseApi {
     return (CourseApi._instance ??= new CourseApi());
   }
 

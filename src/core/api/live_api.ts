@@ -1,13 +1,14 @@
 // A live stream's detail and playback address from the gateway. Failures of the HTTP
 // client give the empty result; other errors reach the caller.
-import { LogTool } from '../../features/common/util/log_tool';
-import { ServiceUrlTool } from '../../features/common/util/service_url_tool';
-import type { Json } from '../../features/model/decode';
-import { SimpleTextAryRespModel } from '../../features/model/respmodel/base_resp_model';
-import { LiveDetailRespModel } from '../../features/model/respmodel/live_detail_resp_model';
-import { LiveItem } from '../../features/model/viewmodel/live_item';
+import { errorText } from '../errors/error_text';
+import type { Json } from '../model/decode';
+import { SimpleTextAryRespModel } from '../model/respmodel/base_resp_model';
+import { LiveDetailRespModel } from '../model/respmodel/live_detail_resp_model';
+import { LiveItem } from '../model/viewmodel/live_item';
 import { DioTool } from '../network/dio_tool';
-import { errorText, isHttpClientError } from '../network/http_client_error';
+import { isHttpClientError } from '../network/http_client_error';
+import { ServiceUrlTool } from '../network/service_url_tool';
+import { LogTool } from '../util/log_tool';
 
 async function gatewayGet(
   name: string,
@@ -28,7 +29,7 @@ async function gatewayGet(
 export class LiveApi {
   private static _instance: LiveApi | undefined;
 
-  static get instance(): LiveApi {
+  static get shared(): LiveApi {
     return (LiveApi._instance ??= new LiveApi());
   }
 

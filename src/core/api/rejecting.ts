@@ -1,9 +1,9 @@
 // The failure policy of the calls whose answer is a list (or a record that may be absent):
 // a failure keeps its log line and then reaches the caller as an `ApiFailure`, so a page can
 // tell it from an empty answer.
-import { LogTool } from '../../features/common/util/log_tool';
 import { isApiFailure, toApiFailure } from '../errors/api_failure';
-import { errorText } from '../network/http_client_error';
+import { errorText } from '../errors/error_text';
+import { LogTool } from '../util/log_tool';
 
 /**
  * Runs `call`. A failure is logged (as `name error >>> error`, or the text `log` gives; a

@@ -2,17 +2,16 @@
 // paging the feeds to their end, and the rule that makes a thread a list entry.
 import { describe, expect, it } from 'vitest';
 
-import { toastStore } from '../../features/common/toast/toast_store';
-import { RecommendedInfoReqModel } from '../../features/model/reqmodel/recommended_info_req_model';
-import { ThreadListReqModel } from '../../features/model/reqmodel/thread_list_req_model';
-import { ArticleInfoBean } from '../../features/model/respmodel/article_info_bean';
-import { ArticleType } from '../../features/model/viewmodel/article_item';
+import { RecommendedInfoReqModel } from '../model/reqmodel/recommended_info_req_model';
+import { ThreadListReqModel } from '../model/reqmodel/thread_list_req_model';
+import { ArticleInfoBean } from '../model/respmodel/article_info_bean';
+import { ArticleType } from '../model/viewmodel/article_item';
 import { DioTool } from '../network/dio_tool';
 import type { CallPolicy } from './api_test_kit';
 import { describeFailurePolicies, FAILED, THROWS, useStandIn } from './api_test_kit';
 import { SnsApi } from './sns_api';
 
-const api = SnsApi.instance;
+const api = SnsApi.shared;
 const gw = (service: string) => `/gateway/api/V3/${service}/1.1/100001`;
 const HTTP_FAILURE = /(network error|no answer within|statusCode: 500|data parsing exception)/;
 
@@ -61,11 +60,10 @@ const listPolicy = (
 });
 
 const POLICIES: CallPolicy[] = [
-  policy(
+  listPolicy(
     'loadBannerList',
     'tarsel.rotationImage.list',
     () => api.loadBannerList(),
-    [],
     '获取轮播图数据失败：',
     () => '获取轮播图数据失败',
   ),
@@ -341,16 +339,13 @@ describe('odd answers', () => {
     });
   });
 
-  it('a banner without a type is type "0"; a refused banner answer shows the error toast', async () => {
+  it('a banner without a type is type "0"', async () => {
     content([{ imageUrl: 'b.jpg', sourceId: '7' }]);
     expect((await api.loadBannerList())[0]).toMatchObject({
       type: '0',
       sourceId: '7',
       imageUrl: 'b.jpg',
     });
-    answerWith({ code: 0, message: 'x' });
-    expect(await api.loadBannerList()).toEqual([]);
-    expect(toastStore.getState().toasts.at(-1)?.text).toBe('获取轮播图数据失败');
   });
 
   it('a pinned answer with code 1 and no content rejects', async () => {

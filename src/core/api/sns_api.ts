@@ -2,40 +2,35 @@
 // videos, recommended courses and topics. The rule that decides a list entry's kind and
 // cover lives here, once. Every call catches only failures of the HTTP client; the list
 // calls log them and reject, so a list can tell a failure from an empty answer.
-import { AppToast } from '../../features/common/toast/app_toast';
-import { LogTool } from '../../features/common/util/log_tool';
-import { ServiceUrlTool } from '../../features/common/util/service_url_tool';
-import { buildSettings } from '../../features/model/common_data/build_settings';
-import { User } from '../../features/model/common_data/user';
-import type { Json } from '../../features/model/decode';
-import type { RecommendedInfoReqModel } from '../../features/model/reqmodel/recommended_info_req_model';
-import type { ThreadListReqModel } from '../../features/model/reqmodel/thread_list_req_model';
-import type { ArticleInfoBean } from '../../features/model/respmodel/article_info_bean';
+import { ApiFailure, isApiFailure } from '../errors/api_failure';
+import { buildSettings } from '../model/common_data/build_settings';
+import { User } from '../model/common_data/user';
+import type { Json } from '../model/decode';
+import type { RecommendedInfoReqModel } from '../model/reqmodel/recommended_info_req_model';
+import type { ThreadListReqModel } from '../model/reqmodel/thread_list_req_model';
+import type { ArticleInfoBean } from '../model/respmodel/article_info_bean';
 import {
   ArticleDetailRespModel,
   CommunityArticleListRespModel,
   TopArticleListRespModel,
-} from '../../features/model/respmodel/article_resp_model';
-import { BannerListRespModel } from '../../features/model/respmodel/banner_resp_model';
-import { RecommendedCourseRespModel } from '../../features/model/respmodel/course_recommend_resp_model';
-import type { TopicSection } from '../../features/model/respmodel/topic_resp_model';
+} from '../model/respmodel/article_resp_model';
+import { BannerListRespModel } from '../model/respmodel/banner_resp_model';
+import { RecommendedCourseRespModel } from '../model/respmodel/course_recommend_resp_model';
+import type { TopicSection } from '../model/respmodel/topic_resp_model';
 import {
   RecommendedTopicListRespModel,
   TopicDetailRespModel,
   TopicSectionInfoListRespModel,
-} from '../../features/model/respmodel/topic_resp_model';
-import { ArticleDetailModel } from '../../features/model/viewmodel/article_detail_model';
-import {
-  ArticleItem,
-  ArticleTopicItem,
-  ArticleType,
-} from '../../features/model/viewmodel/article_item';
-import { BannerListModel } from '../../features/model/viewmodel/banner_list_model';
-import { CourseItem } from '../../features/model/viewmodel/course_detail';
-import { TopicDetail, TopicTag } from '../../features/model/viewmodel/topic_detail';
-import { ApiFailure, isApiFailure } from '../errors/api_failure';
+} from '../model/respmodel/topic_resp_model';
+import { ArticleDetailModel } from '../model/viewmodel/article_detail_model';
+import { ArticleItem, ArticleTopicItem, ArticleType } from '../model/viewmodel/article_item';
+import { BannerListModel } from '../model/viewmodel/banner_list_model';
+import { CourseItem } from '../model/viewmodel/course_detail';
+import { TopicDetail, TopicTag } from '../model/viewmodel/topic_detail';
 import { DioTool } from '../network/dio_tool';
 import { isHttpClientError } from '../network/http_client_error';
+import { ServiceUrlTool } from '../network/service_url_tool';
+import { LogTool } from '../util/log_tool';
 import { messageOf } from './course_api';
 
 const BANNER_FAILED = '获取轮播图数据失败';
@@ -85,12 +80,13 @@ function recommendBody(request: RecommendedInfoReqModel): Json {
 export class SnsApi {
   private static _instance: SnsApi | undefined;
 
-  static get instance(): SnsApi {
+  static get shared(): SnsApi {
     return (SnsApi._instance ??= new SnsApi());
   }
 
+  /** Rejects with an `ApiFailure` when the call fails or is refused (logged here). */
   async loadBannerList(): Promise<BannerListModel[]> {
-    const json = await post(
+    const json = await postOrFail(
       'tarsel.rotationImage.list',
       {
         appCode: buildSettings.appCode,
@@ -103,11 +99,10 @@ export class SnsApi {
       },
       `${BANNER_FAILED}：`,
     );
-    const resp = json && BannerListRespModel.fromJson(json);
-    if (!resp || !resp.isSuccess) {
-      if (resp) LogTool.e(BANNER_FAILED);
-      AppToast.error(BANNER_FAILED);
-      return [];
+    const resp = BannerListRespModel.fromJson(json);
+    if (!resp.isSuccess) {
+      LogTool.e(BANNER_FAILED);
+      throw ApiFailure.server(resp.message);
     }
     return resp.content.map(
       (b) =>

@@ -5,19 +5,16 @@ import { describe, expect, it } from 'vitest';
 import { DEV_TOKEN } from '../../../server/context';
 import { CAPTCHA_REQUIRED, CAPTCHA_WRONG, DEV_ACCESS_CODE } from '../../../server/routes/auth';
 import { accounts } from '../../../server/store/accounts';
-import { globalValues } from '../../features/model/common_data/global_values';
-import {
-  UserCaptchaModel,
-  UserLoginRespModel,
-} from '../../features/model/respmodel/user_account_resp_model';
-import { SimpleViewModel } from '../../features/model/viewmodel/simple_view_model';
+import { globalValues } from '../model/common_data/global_values';
+import { UserCaptchaModel, UserLoginRespModel } from '../model/respmodel/user_account_resp_model';
+import { SimpleViewModel } from '../model/viewmodel/simple_view_model';
 import { DioTool } from '../network/dio_tool';
 import { AgentApi } from './agent_api';
 import type { CallPolicy } from './api_test_kit';
 import { caughtAll, describeFailurePolicies, failingAll, THROWS, useStandIn } from './api_test_kit';
 import { UserApi } from './user_api';
 
-const api = UserApi.instance;
+const api = UserApi.shared;
 const P = '/plovix/api';
 const PHONE = '13912345678';
 
@@ -191,13 +188,13 @@ describe('sign-in on the stand-in', () => {
     expect((await api.updateUserProfile('', '  ')).success).toBe(true);
     expect((await api.getUserProfile())?.nickname).toBe('  ');
     // The new session speaks for its own account on the agent back end, which starts empty.
-    expect(await AgentApi.instance.getConversationList()).toEqual([]);
-    expect((await AgentApi.instance.createConversation()).success).toBe(true);
-    expect(await AgentApi.instance.getConversationList()).toHaveLength(1);
+    expect(await AgentApi.shared.getConversationList()).toEqual([]);
+    expect((await AgentApi.shared.createConversation()).success).toBe(true);
+    expect(await AgentApi.shared.getConversationList()).toHaveLength(1);
 
     expect((await api.userLogout()).success).toBe(true);
     expect(await api.getUserProfile()).toBeNull();
-    await expect(AgentApi.instance.getConversationList()).rejects.toMatchObject({
+    await expect(AgentApi.shared.getConversationList()).rejects.toMatchObject({
       reason: 'server',
     });
     expect(globalValues.tokenExpired).toBe(true);

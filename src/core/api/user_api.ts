@@ -1,27 +1,27 @@
 // The account calls of the agent back end: sign-in, captcha, profile, logout and the
 // training certificates. Sign-in calls store nothing; their callers keep the token.
-import { DateFormatUtil } from '../../features/common/util/date_format_util';
-import { LogTool } from '../../features/common/util/log_tool';
-import { globalValues } from '../../features/model/common_data/global_values';
-import type { Json } from '../../features/model/decode';
-import { BaseRespModel } from '../../features/model/respmodel/base_resp_model';
+import { ApiFailure } from '../errors/api_failure';
+import { errorText } from '../errors/error_text';
+import { globalValues } from '../model/common_data/global_values';
+import type { Json } from '../model/decode';
+import { BaseRespModel } from '../model/respmodel/base_resp_model';
 import {
   CertificationInnerContentModel,
   CertificationListRespModel,
-} from '../../features/model/respmodel/certification_resp_model';
-import type { UserProfileContentModel } from '../../features/model/respmodel/user_account_resp_model';
+} from '../model/respmodel/certification_resp_model';
+import type { UserProfileContentModel } from '../model/respmodel/user_account_resp_model';
 import {
   UserCaptchaModel,
   UserCaptchaRespModel,
   UserLoginRespModel,
   UserProfileRespModel,
-} from '../../features/model/respmodel/user_account_resp_model';
-import { CertificationListItem } from '../../features/model/viewmodel/certification_list_item';
-import { SimpleViewModel } from '../../features/model/viewmodel/simple_view_model';
-import { ApiFailure } from '../errors/api_failure';
+} from '../model/respmodel/user_account_resp_model';
+import { CertificationListItem } from '../model/viewmodel/certification_list_item';
+import { SimpleViewModel } from '../model/viewmodel/simple_view_model';
 import { DioTool } from '../network/dio_tool';
-import { errorText } from '../network/http_client_error';
 import { parseJsonLossless } from '../network/lossless_json';
+import { DateFormatUtil } from '../util/date_format_util';
+import { LogTool } from '../util/log_tool';
 import { rejecting } from './rejecting';
 
 const CERTIFICATE_PAGE_SIZE = 10;
@@ -37,7 +37,7 @@ function verdict(json: Json): SimpleViewModel {
 export class UserApi {
   private static _instance: UserApi | undefined;
 
-  static get instance(): UserApi {
+  static get shared(): UserApi {
     return (UserApi._instance ??= new UserApi());
   }
 

@@ -3,6 +3,7 @@
 // the failure with a retry instead of "nothing there".
 
 import { HttpClientError } from '../network/http_client_error';
+import { errorMessage } from './error_text';
 
 /** `transport`: the request failed or the answer was unreadable; `server`: the back end answered a failure code. */
 export type ApiFailureReason = 'transport' | 'server';
@@ -37,5 +38,5 @@ export function isApiFailure(e: unknown): e is ApiFailure {
 export function toApiFailure(e: unknown): ApiFailure {
   if (isApiFailure(e)) return e;
   if (e instanceof HttpClientError) return ApiFailure.fromClient(e);
-  return new ApiFailure('transport', e instanceof Error ? e.message : String(e));
+  return new ApiFailure('transport', errorMessage(e));
 }

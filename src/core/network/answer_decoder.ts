@@ -1,7 +1,7 @@
 // Turns an answer body into the JSON map that the API clients read, and tells whether
 // it reports an expired token. Pure, so the whole status/body table is tested here.
-import type { Json } from '../../features/model/decode';
-import { BaseRespModel } from '../../features/model/respmodel/base_resp_model';
+import type { Json } from '../model/decode';
+import { BaseRespModel } from '../model/respmodel/base_resp_model';
 import { HttpClientError } from './http_client_error';
 import { parseJsonLossless } from './lossless_json';
 

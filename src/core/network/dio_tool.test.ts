@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { ServiceUrlTool } from '../../features/common/util/service_url_tool';
-import { globalValues } from '../../features/model/common_data/global_values';
+import { globalValues } from '../model/common_data/global_values';
 import { DioTool } from './dio_tool';
 import { HttpClientError } from './http_client_error';
 import { RequestLogger } from './request_logger';
+import { ServiceUrlTool } from './service_url_tool';
 
 interface Sent {
   url: string;

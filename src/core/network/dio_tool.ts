@@ -2,12 +2,12 @@
 // back-end call uses. Style A (plovixPost/plovixGet) talks to the agent back end with the
 // bearer token; style B (request) to the API gateway, signed. Both decode the answer into
 // a JSON map in one place and report an expired token through `tokenExpiredStream`.
-import { LogTool } from '../../features/common/util/log_tool';
-import { ServiceUrlTool } from '../../features/common/util/service_url_tool';
-import { buildSettings } from '../../features/model/common_data/build_settings';
-import { globalValues } from '../../features/model/common_data/global_values';
-import type { Json } from '../../features/model/decode';
+import { errorText } from '../errors/error_text';
+import { buildSettings } from '../model/common_data/build_settings';
+import { globalValues } from '../model/common_data/global_values';
+import type { Json } from '../model/decode';
 import { BroadcastStream } from '../stream';
+import { LogTool } from '../util/log_tool';
 import { decodeAnswer } from './answer_decoder';
 import {
   parameterHash,
@@ -18,9 +18,10 @@ import {
 } from './gateway_signing';
 import type { ClientOptions, HttpRequest } from './http_client';
 import { HttpClient } from './http_client';
-import { errorText, HttpClientError } from './http_client_error';
+import { HttpClientError } from './http_client_error';
 import { stringifyJson } from './lossless_json';
 import { RequestLogger } from './request_logger';
+import { ServiceUrlTool } from './service_url_tool';
 
 const JSON_TYPE = 'application/json';
 const AGENT_RECEIVE_TIMEOUT_MS = 60_000;

@@ -31,13 +31,6 @@ export function isHttpClientError(e: unknown): e is HttpClientError {
   return e instanceof HttpClientError;
 }
 
-/** The text an error is logged by: its message only (never a request's headers). */
-export function errorText(e: unknown): string {
-  if (e instanceof HttpClientError) return `HttpClientError(${e.kind}): ${e.message}`;
-  if (e instanceof Error) return `${e.name}: ${e.message}`;
-  return String(e);
-}
-
 /** A value that is not in the state its user relies on (a body that is no stream, a failed player). */
 export function stateError(message: string): Error {
   const e = new Error(message);

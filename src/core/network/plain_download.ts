@@ -1,5 +1,6 @@
 // A file fetched with a plain GET of its own (no signing; only the headers given), held whole in
 // memory. Only a 2xx answer counts: an error page is never taken for the file.
+import { errorMessage } from '../errors/error_text';
 import { HttpClientError } from './http_client_error';
 
 export type DownloadProgress = (received: number, expected: number) => void;
@@ -35,7 +36,7 @@ export const plainDownload: PlainDownload = async (url, onProgress, headers) => 
     res = await fetch(downloadUrl(url), headers ? { headers } : undefined);
   } catch (e) {
     if (e instanceof HttpClientError) throw e;
-    throw new HttpClientError('network', e instanceof Error ? e.message : String(e));
+    throw new HttpClientError('network', errorMessage(e));
   }
   if (res.status < 200 || res.status > 299) {
     await res.body?.cancel().catch(() => undefined);

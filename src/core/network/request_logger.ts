@@ -3,7 +3,8 @@
 // one line per request (method, path, status, size, time) and no body, no query, no error
 // detail that could carry what the user asked. It never sees headers or request bodies;
 // answers that carry credentials are passed to it as quiet and not printed.
-import { errorText, isHttpClientError } from './http_client_error';
+import { errorText } from '../errors/error_text';
+import { isHttpClientError } from './http_client_error';
 
 export const LOG_WIDTH = 90;
 

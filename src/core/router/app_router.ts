@@ -3,18 +3,18 @@
 // The app builds the navigator (it knows the route table) and installs it at start-up.
 import type { ReactNode } from 'react';
 
-import { AppToast } from '../../features/common/toast/app_toast';
-import { LogTool } from '../../features/common/util/log_tool';
-import type { CropExpertModel } from '../../features/model/viewmodel/crop_expert_model';
-import type { EnterpriseItemModel } from '../../features/model/viewmodel/enterprise_item_model';
-import type { SimpleAgentModel } from '../../features/model/viewmodel/simple_agent_model';
-import { AgentType } from '../../features/model/viewmodel/simple_agent_model';
+import type { CropExpertModel } from '../model/viewmodel/crop_expert_model';
+import type { EnterpriseItemModel } from '../model/viewmodel/enterprise_item_model';
+import type { SimpleAgentModel } from '../model/viewmodel/simple_agent_model';
+import { AgentType } from '../model/viewmodel/simple_agent_model';
 import {
   getPolicyDocType,
   loadEnterpriseDetailInfo,
   loadExpertDetailInfo,
   showMediaPicker,
 } from '../services/app_services';
+import { AppToast } from '../toast/app_toast';
+import { LogTool } from '../util/log_tool';
 import type { StackNavigator } from './navigator';
 import type { MarkdownTableArg } from './route_args';
 

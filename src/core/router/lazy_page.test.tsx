@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { AppToast } from '../../features/common/toast/app_toast';
+import { AppToast } from '../toast/app_toast';
 import { lazyPage, PAGE_LOAD_FAILED_TOAST, PAGE_LOAD_RETRY_TEXT } from './lazy_page';
 
 describe('lazyPage', () => {

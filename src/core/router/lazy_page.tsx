@@ -6,10 +6,10 @@
 import type { ComponentType, ReactNode } from 'react';
 import { Component, lazy, Suspense, useEffect, useState } from 'react';
 
-import { AppToast } from '../../features/common/toast/app_toast';
-import { LogTool } from '../../features/common/util/log_tool';
-import { errorText } from '../errors/error_text';
+import { errorMessage } from '../errors/error_text';
 import { FailureTexts } from '../errors/failure_texts';
+import { AppToast } from '../toast/app_toast';
+import { LogTool } from '../util/log_tool';
 
 export const PAGE_LOAD_FAILED_TOAST = FailureTexts.network;
 export const PAGE_LOAD_RETRY_TEXT = FailureTexts.loadFailed;
@@ -77,7 +77,7 @@ export function lazyPage<P extends object = object>(
       try {
         return { default: await fetchCode() };
       } catch (e) {
-        throw new PageLoadError(errorText(e));
+        throw new PageLoadError(errorMessage(e));
       }
     }) as unknown as ComponentType<P>;
   let Page = make();

@@ -1,7 +1,8 @@
 // Our stack navigator, as a phone's: pages are pushed on top of each other and the ones
 // below stay alive; `push` resolves with what the pushed page pops with; `go` swaps the
 // whole stack. No React in here: the view draws the snapshot, the app wires back presses.
-import { LogTool } from '../../features/common/util/log_tool';
+import { errorText } from '../errors/error_text';
+import { LogTool } from '../util/log_tool';
 
 export interface RouteInfo {
   /** Unique per pushed page, increasing. */
@@ -189,10 +190,10 @@ export class StackNavigator<C> {
       try {
         const result = handler();
         if (result instanceof Promise) {
-          result.catch((e: unknown) => LogTool.e(`back handler error >>> ${String(e)}`));
+          result.catch((e: unknown) => LogTool.e(`back handler error >>> ${errorText(e)}`));
         }
       } catch (e) {
-        LogTool.e(`back handler error >>> ${String(e)}`);
+        LogTool.e(`back handler error >>> ${errorText(e)}`);
       }
       return true;
     }
@@ -254,7 +255,7 @@ export class StackNavigator<C> {
       try {
         call(o);
       } catch (e) {
-        LogTool.e(`navigator observer error >>> ${String(e)}`);
+        LogTool.e(`navigator observer error >>> ${errorText(e)}`);
       }
     }
   }
@@ -263,7 +264,7 @@ export class StackNavigator<C> {
     try {
       this.redirectHook?.(path);
     } catch (e) {
-      LogTool.e(`redirect hook error >>> ${String(e)}`);
+      LogTool.e(`redirect hook error >>> ${errorText(e)}`);
     }
   }
 }

@@ -1,8 +1,8 @@
 // The services of other modules that start-up, the root app and the router call, reached
 // through one registry so the shell depends on this file only. The app fills it at start-up
 // (src/app/register_services.ts); until then a small stand-in that does nothing is used.
-import type { CropExpertModel } from '../../features/model/viewmodel/crop_expert_model';
-import type { EnterpriseItemModel } from '../../features/model/viewmodel/enterprise_item_model';
+import type { CropExpertModel } from '../model/viewmodel/crop_expert_model';
+import type { EnterpriseItemModel } from '../model/viewmodel/enterprise_item_model';
 import type { NavigatorObserver } from '../router/navigator';
 
 export interface AppServices {

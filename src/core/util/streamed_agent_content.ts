@@ -2,7 +2,7 @@
 // option sections and two records (message ids, an expert reference). These pure
 // functions take them out again; they run on the whole text after every piece, so
 // any prefix of an answer must give a sensible partial display.
-import { stringify } from '../../features/model/decode';
+import { stringify } from '../model/decode';
 import { parseJsonLossless } from '../network/lossless_json';
 
 const INTERACT_START = '$$INTERACT$$';

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { buildSettings } from '../../../core/model/common_data/build_settings';
+import { captureLogs } from '../../../core/util/log_capture';
 import {
   FakeAliAuthChannel,
   FakeAliAuthSdk,
   WebAliAuthChannel,
 } from '../../../platform/ali_auth_channel';
-import { buildSettings } from '../../model/common_data/build_settings';
-import { captureLogs } from '../util/log_capture';
 import { AliAuthPlugin } from './ali_auth_plugin';
 import { AliAuthResult, AliAuthTool } from './ali_auth_tool';
 

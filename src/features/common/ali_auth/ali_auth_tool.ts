@@ -1,11 +1,11 @@
 // One-click login with the device's own number, through the SDK's native plugin: set-up with
 // the look of the SDK's login page, the login itself, and the plugin's callbacks turned into
 // three flags the splash page watches. No token and no answer text is ever logged.
+import { buildSettings } from '../../../core/model/common_data/build_settings';
+import { ServiceUrlTool } from '../../../core/network/service_url_tool';
 import { ValueNotifier } from '../../../core/state/providers';
+import { LogTool } from '../../../core/util/log_tool';
 import type { AliAuthMethodCall } from '../../../platform/ali_auth_channel';
-import { buildSettings } from '../../model/common_data/build_settings';
-import { LogTool } from '../util/log_tool';
-import { ServiceUrlTool } from '../util/service_url_tool';
 import { AliAuthPlugin } from './ali_auth_plugin';
 
 export class AliAuthResult {
@@ -191,7 +191,7 @@ export class AliAuthTool {
 
   /** Answers the plugin's callbacks; their arguments are neither read nor logged. */
   async nativeCallBackHandler(call: AliAuthMethodCall): Promise<unknown> {
-    LogTool.e(`Native call back: ${call.method}`);
+    LogTool.i(`Native call back: ${call.method}`);
     switch (call.method) {
       case 'JUMP_TO_PASSWORD_LOGIN':
       case 'JUMP_TO_UPDATE_PASSWORD_WITH_CODE':

@@ -4,7 +4,8 @@ import type { ReactNode } from 'react';
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import { LogTool } from '../util/log_tool';
+import { errorText } from '../../../core/errors/error_text';
+import { LogTool } from '../../../core/util/log_tool';
 import { ModalHost } from './modal_host';
 import type { ModalEntry } from './modal_store';
 import { modalStore } from './modal_store';
@@ -93,9 +94,9 @@ export function runDetached(callback: (() => unknown) | undefined, what: string)
   try {
     const result = callback();
     if (result instanceof Promise) {
-      result.catch((e: unknown) => LogTool.e(`${what} error >>> ${String(e)}`));
+      result.catch((e: unknown) => LogTool.e(`${what} error >>> ${errorText(e)}`));
     }
   } catch (e) {
-    LogTool.e(`${what} error >>> ${String(e)}`);
+    LogTool.e(`${what} error >>> ${errorText(e)}`);
   }
 }

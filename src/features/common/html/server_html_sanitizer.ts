@@ -1,6 +1,7 @@
-// Server HTML (article bodies, course introductions, policy texts) is never trusted: it is
-// cleaned with an allow-list of elements and attributes before it is parsed into React, and
-// every address that can load or open something must be http(s) (images may also be data:).
+// Server HTML (article bodies, course introductions, policy texts, search highlights) is
+// never trusted: it is cleaned with an allow-list of elements and attributes before it is
+// rendered, and every address that can load or open something must be http(s) (images may
+// also be data:). One function per use.
 import DOMPurify from 'dompurify';
 
 const TAGS = [
@@ -128,5 +129,15 @@ export function sanitizeServerHtml(html: string): string {
       attributeNameCheck: (attr) => attr === 'type' || attr === 'id',
       allowCustomizedBuiltInElements: false,
     },
+  });
+}
+
+/** What a search hit's highlight may keep: emphasis and plain text, no address, no style. */
+export function sanitizeHighlight(html: string): string {
+  return DOMPurify.sanitize(html, {
+    ALLOWED_TAGS: ['em', 'b', 'strong', 'i', 'mark', 'span', 'font', 'p', 'br'],
+    ALLOWED_ATTR: ['class', 'color'],
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
   });
 }

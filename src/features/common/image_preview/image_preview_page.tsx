@@ -2,8 +2,8 @@
 import { errorText } from '../../../core/errors/error_text';
 import { FailureTexts } from '../../../core/errors/failure_texts';
 import { AppRouter } from '../../../core/router/app_router';
-import { AppToast } from '../toast/app_toast';
-import { LogTool } from '../util/log_tool';
+import { AppToast } from '../../../core/toast/app_toast';
+import { LogTool } from '../../../core/util/log_tool';
 import type { UiContext } from '../widgets/ui_context';
 import type * as ImagePreviewViewModule from './image_preview_view';
 

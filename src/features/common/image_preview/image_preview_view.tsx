@@ -3,8 +3,9 @@
 import { ImageViewer } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 
+import { errorText } from '../../../core/errors/error_text';
+import { LogTool } from '../../../core/util/log_tool';
 import { files } from '../../../platform/files';
-import { LogTool } from '../util/log_tool';
 import styles from './image_preview_page.module.css';
 import type { Size } from './image_preview_sizes';
 import {
@@ -21,7 +22,7 @@ async function displayUrl(src: string): Promise<string> {
   try {
     return await files.store.toUrl(src);
   } catch (e) {
-    LogTool.e(`ImagePreviewPage local image error >>> ${String(e)}`);
+    LogTool.e(`ImagePreviewPage local image error >>> ${errorText(e)}`);
     return '';
   }
 }

@@ -1,7 +1,8 @@
 // The sheet through which the user takes or chooses photos for an agent.
+import { errorText } from '../../../core/errors/error_text';
+import { LogTool } from '../../../core/util/log_tool';
 import { mediaPicker } from '../../../platform/media_picker';
 import { openModal, runDetached } from '../dialog/modal_stack';
-import { LogTool } from '../util/log_tool';
 import { assetUrl } from '../widgets/app_image';
 import { barrierTap } from '../widgets/tap_guard';
 import type { UiContext } from '../widgets/ui_context';
@@ -55,7 +56,7 @@ async function _onImageTap(
   runDetached(() => onPicked(paths), 'showMediaPicker onPicked');
 }
 
-const logFailure = (e: unknown) => LogTool.e(`showMediaPicker error >>> ${String(e)}`);
+const logFailure = (e: unknown) => LogTool.e(`showMediaPicker error >>> ${errorText(e)}`);
 
 /** Shows the sheet; completes once it is shown. */
 export async function showMediaPicker(

@@ -1,11 +1,12 @@
 // Where a tap on a community article leads: a live, the thread's web page, its video or the reader.
 import { SnsApi } from '../../../core/api/sns_api';
+import { errorText } from '../../../core/errors/error_text';
+import { buildSettings } from '../../../core/model/common_data/build_settings';
+import type { ArticleDetailModel } from '../../../core/model/viewmodel/article_detail_model';
+import type { ArticleItem } from '../../../core/model/viewmodel/article_item';
 import { AppRouter } from '../../../core/router/app_router';
-import { buildSettings } from '../../model/common_data/build_settings';
-import type { ArticleDetailModel } from '../../model/viewmodel/article_detail_model';
-import type { ArticleItem } from '../../model/viewmodel/article_item';
+import { LogTool } from '../../../core/util/log_tool';
 import { CommonUtil } from '../util/common_util';
-import { LogTool } from '../util/log_tool';
 import type { UiContext } from '../widgets/ui_context';
 import { LiveNavTool } from './live_nav_tool';
 
@@ -20,7 +21,7 @@ export class ArticleNavTool {
   }
 
   fetchArticleDetail(threadId: string): Promise<ArticleDetailModel | null> {
-    return SnsApi.instance.loadArticleDetailInfo(threadId);
+    return SnsApi.shared.loadArticleDetailInfo(threadId);
   }
 
   getSNSShareURL(threadId: string, title: string): string {
@@ -35,7 +36,7 @@ export class ArticleNavTool {
       if (item.isLiveThread) {
         LiveNavTool.shared
           .jumpToLiveDetail(context, liveIdOf(item.threadUrl))
-          .catch((e: unknown) => LogTool.e(`jumpToLiveDetail error >>> ${String(e)}`));
+          .catch((e: unknown) => LogTool.e(`jumpToLiveDetail error >>> ${errorText(e)}`));
         return;
       }
       const url = this.getSNSShareURL(item.threadId, item.title);
@@ -56,7 +57,7 @@ function liveIdOf(threadUrl: string): number {
   try {
     return CommonUtil.getLiveIdFromUrl(threadUrl);
   } catch (e) {
-    LogTool.e(`getLiveIdFromUrl error >>> ${String(e)}`);
+    LogTool.e(`getLiveIdFromUrl error >>> ${errorText(e)}`);
     return 0;
   }
 }

@@ -3,8 +3,8 @@ import { CommonApi } from '../../../core/api/common_api';
 import { CourseApi } from '../../../core/api/course_api';
 import { FailureTexts } from '../../../core/errors/failure_texts';
 import { AppRouter } from '../../../core/router/app_router';
-import { AppToast } from '../toast/app_toast';
-import { LogTool } from '../util/log_tool';
+import { AppToast } from '../../../core/toast/app_toast';
+import { LogTool } from '../../../core/util/log_tool';
 import type { UiContext } from '../widgets/ui_context';
 
 /** Adds a query item, starting the query when the address has none. */
@@ -27,13 +27,13 @@ export class ClassNavTool {
 
   async jumpToClassListH5Page(_context: UiContext): Promise<void> {
     // An empty scene address stays empty: the web-view page then says it is invalid.
-    const url = withQueryItem(await CommonApi.instance.getSceneUrl('CLASS'), 'source=classH5');
+    const url = withQueryItem(await CommonApi.shared.getSceneUrl('CLASS'), 'source=classH5');
     LogTool.i(`jumpToClassH5Page >>> ${withoutQuery(url)}`);
     AppRouter.pushWebView(url);
   }
 
   async jumpToDeclareH5Page(_context: UiContext): Promise<void> {
-    const url = await CommonApi.instance.getSceneUrl('DECLARE');
+    const url = await CommonApi.shared.getSceneUrl('DECLARE');
     LogTool.i(`jumpToDeclareH5Page >>> ${withoutQuery(url)}`);
     AppRouter.pushWebView(url);
   }
@@ -46,7 +46,7 @@ export class ClassNavTool {
     const type = yunClassId < 1 ? 'declareClass' : 'yunClass';
     let url: string;
     try {
-      url = await CourseApi.instance.getClassDetailH5Url(classId, type, yunClassId);
+      url = await CourseApi.shared.getClassDetailH5Url(classId, type, yunClassId);
     } catch {
       // Logged by the client; the card stays, so a second tap asks again.
       AppToast.error(FailureTexts.network);

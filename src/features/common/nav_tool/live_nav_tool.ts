@@ -1,10 +1,11 @@
 // Where a tap on a live stream leads: the live itself, its recording, or a toast saying why not.
 import { LiveApi } from '../../../core/api/live_api';
+import { errorText } from '../../../core/errors/error_text';
 import { FailureTexts } from '../../../core/errors/failure_texts';
+import type { LiveItem } from '../../../core/model/viewmodel/live_item';
 import { AppRouter } from '../../../core/router/app_router';
-import type { LiveItem } from '../../model/viewmodel/live_item';
-import { AppToast } from '../toast/app_toast';
-import { LogTool } from '../util/log_tool';
+import { AppToast } from '../../../core/toast/app_toast';
+import { LogTool } from '../../../core/util/log_tool';
 import type { UiContext } from '../widgets/ui_context';
 
 const LOAD_FAILED = FailureTexts.fetchFailed;
@@ -18,9 +19,9 @@ export class LiveNavTool {
 
   async getLiveDetail(liveId: number): Promise<LiveItem | null> {
     try {
-      return await LiveApi.instance.getLiveDetailInfo(liveId);
+      return await LiveApi.shared.getLiveDetailInfo(liveId);
     } catch (e) {
-      LogTool.e(`getLiveDetail error >>> ${String(e)}`);
+      LogTool.e(`getLiveDetail error >>> ${errorText(e)}`);
       return null;
     }
   }
@@ -36,8 +37,7 @@ export class LiveNavTool {
       return;
     }
     // An address to play is needed in both cases; without one the player would only spin.
-    const url =
-      live.status === 1 ? live.url : await LiveApi.instance.getLivePlaybackUrl(live.liveId);
+    const url = live.status === 1 ? live.url : await LiveApi.shared.getLivePlaybackUrl(live.liveId);
     if (!url) {
       AppToast.error(LOAD_FAILED);
       return;

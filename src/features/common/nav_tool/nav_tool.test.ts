@@ -5,11 +5,11 @@ import { CommonApi } from '../../../core/api/common_api';
 import { CourseApi } from '../../../core/api/course_api';
 import { LiveApi } from '../../../core/api/live_api';
 import { ApiFailure } from '../../../core/errors/api_failure';
+import { ArticleItem } from '../../../core/model/viewmodel/article_item';
+import { LiveItem } from '../../../core/model/viewmodel/live_item';
 import { AppRouter } from '../../../core/router/app_router';
-import { ArticleItem } from '../../model/viewmodel/article_item';
-import { LiveItem } from '../../model/viewmodel/live_item';
-import { AppToast } from '../toast/app_toast';
-import { LogTool } from '../util/log_tool';
+import { AppToast } from '../../../core/toast/app_toast';
+import { LogTool } from '../../../core/util/log_tool';
 import { appContext } from '../widgets/ui_context';
 import { ArticleNavTool } from './article_nav_tool';
 import { ClassNavTool } from './class_nav_tool';
@@ -43,17 +43,17 @@ interface Script {
 function script(apis: Script) {
   const calls: string[] = [];
   const detail = apis.getLiveDetailInfo ?? (async () => null);
-  vi.spyOn(LiveApi.instance, 'getLiveDetailInfo').mockImplementation((id) => {
+  vi.spyOn(LiveApi.shared, 'getLiveDetailInfo').mockImplementation((id) => {
     calls.push(`live ${id}`);
     return detail(id);
   });
-  vi.spyOn(LiveApi.instance, 'getLivePlaybackUrl').mockImplementation(
+  vi.spyOn(LiveApi.shared, 'getLivePlaybackUrl').mockImplementation(
     apis.getLivePlaybackUrl ?? (async () => ''),
   );
-  vi.spyOn(CommonApi.instance, 'getSceneUrl').mockImplementation(
+  vi.spyOn(CommonApi.shared, 'getSceneUrl').mockImplementation(
     apis.getSceneUrl ?? (async () => ''),
   );
-  vi.spyOn(CourseApi.instance, 'getClassDetailH5Url').mockImplementation(
+  vi.spyOn(CourseApi.shared, 'getClassDetailH5Url').mockImplementation(
     apis.getClassDetailH5Url ?? (async () => ''),
   );
   return calls;

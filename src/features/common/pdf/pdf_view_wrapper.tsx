@@ -2,8 +2,9 @@
 // each fitted to the width, on a white background. Drawn with pdf.js.
 import { useEffect, useRef } from 'react';
 
+import { errorText } from '../../../core/errors/error_text';
+import { LogTool } from '../../../core/util/log_tool';
 import { files } from '../../../platform/files';
-import { LogTool } from '../util/log_tool';
 import styles from './pdf_view.module.css';
 
 export type FitPolicy = 'width' | 'height' | 'both';
@@ -101,7 +102,7 @@ export function PDFViewWrapper({ path, settings }: { path: string; settings: PDF
       settings.onRender?.(doc.numPages);
     })().catch((e: unknown) => {
       if (cancelled) return;
-      LogTool.e(`PDFViewWrapper error >>> ${String(e)}`);
+      LogTool.e(`PDFViewWrapper error >>> ${errorText(e)}`);
       settings.onError?.(e);
     });
 

@@ -47,6 +47,34 @@ describe('PagedList', () => {
     expect(list.state.hasMore).toBe(false);
   });
 
+  it.each([1, 0])(
+    'currentPageNum names the page the next load fetches (first page %i)',
+    async (first) => {
+      const asked: number[] = [];
+      let fail = false;
+      const list = new PagedList<number>({
+        fetchPage: async (n) => {
+          asked.push(n);
+          if (fail) throw new Error('down');
+          return range(n * 10, 2);
+        },
+        pageSize: 2,
+        firstPage: first,
+      });
+      expect(list.currentPageNum).toBe(first);
+      await list.refresh();
+      expect(list.currentPageNum).toBe(first + 1);
+      await list.loadMore();
+      expect(list.currentPageNum).toBe(first + 2);
+      fail = true;
+      await expect(list.loadMore()).rejects.toThrow('down');
+      expect(list.currentPageNum).toBe(first + 2);
+      list.reset();
+      expect(list.currentPageNum).toBe(first);
+      expect(asked).toEqual([first, first + 1, first + 2]);
+    },
+  );
+
   it('drops a page that arrives after a refresh started', async () => {
     const { calls, fetchPage } = scriptedPages();
     const list = new PagedList<number>({ fetchPage, pageSize: 2 });

@@ -5,7 +5,7 @@ import type { StoreApi } from 'zustand/vanilla';
 import { createStore } from 'zustand/vanilla';
 
 import { FailureTexts } from '../../../core/errors/failure_texts';
-import { AppToast } from '../toast/app_toast';
+import { AppToast } from '../../../core/toast/app_toast';
 import { RefreshController } from './refresh_controller';
 
 export interface PagedListState<T> {
@@ -85,6 +85,11 @@ export class PagedList<T> {
     return this.store.getState();
   }
 
+  /** The number of the page the next load fetches: the first page until one has arrived. */
+  get currentPageNum(): number {
+    return this.state.loaded ? this.state.pageNum + 1 : this.firstPage;
+  }
+
   /**
    * Loads the first page again and replaces the items with it. Rejects when the page failed:
    * the items stay, and when there are some the user is told; resolves without a change when
@@ -153,7 +158,7 @@ export class PagedList<T> {
 
   private async loadNext(): Promise<void> {
     const generation = this.generation;
-    const pageNum = this.state.pageNum + 1;
+    const pageNum = this.currentPageNum;
     this.store.setState({ isLoadingMore: true, loadMoreFailed: false });
     let page: readonly T[];
     try {

@@ -1,6 +1,6 @@
 // The app's version name, read from the package information once and then cached.
+import { globalValues } from '../../../core/model/common_data/global_values';
 import { appInfo } from '../../../platform/app_info';
-import { globalValues } from '../../model/common_data/global_values';
 
 export class AppInfoUtil {
   static async getVersion(): Promise<string> {

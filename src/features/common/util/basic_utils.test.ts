@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { globalValues } from '../../../core/model/common_data/global_values';
 import { DioTool } from '../../../core/network/dio_tool';
+import { toastStore, ToastType } from '../../../core/toast/toast_store';
+import { DateFormatUtil } from '../../../core/util/date_format_util';
+import { LogTool } from '../../../core/util/log_tool';
 import { createFakeAppInfo, installAppInfo } from '../../../platform/app_info';
 import { createFakeClipboard, installClipboard } from '../../../platform/clipboard';
-import { globalValues } from '../../model/common_data/global_values';
-import { toastStore, ToastType } from '../toast/toast_store';
 import { AppInfoUtil } from './app_info_util';
 import { CommonUtil } from './common_util';
-import { DateFormatUtil } from './date_format_util';
 import { IpAddressTool } from './ip_address_tool';
-import { LogTool } from './log_tool';
 import { ValidateUtils } from './validate_utils';
 
 describe('LogTool', () => {

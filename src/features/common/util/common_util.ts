@@ -1,6 +1,6 @@
 // Clipboard and small text helpers used across the app.
+import { AppToast } from '../../../core/toast/app_toast';
 import { clipboard } from '../../../platform/clipboard';
-import { AppToast } from '../toast/app_toast';
 
 export class CommonUtil {
   /** Copies the text, then tells the user so. */

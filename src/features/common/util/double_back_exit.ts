@@ -3,8 +3,8 @@
 import { useState } from 'react';
 
 import { useBackHandler } from '../../../core/router/page_route';
+import { AppToast } from '../../../core/toast/app_toast';
 import { appLifecycle } from '../../../platform/app_lifecycle';
-import { AppToast } from '../toast/app_toast';
 
 export const EXIT_WINDOW_SECONDS = 3;
 

@@ -1,12 +1,12 @@
 // The client's address, sent by the one-click login and the upload-credential request.
 // A browser has no name resolver, so the address is asked of the back end's echo
 // service (a setting of the build), which answers the address the request came from.
+import { errorText } from '../../../core/errors/error_text';
+import { buildSettings } from '../../../core/model/common_data/build_settings';
+import { globalValues } from '../../../core/model/common_data/global_values';
 import { answerMap } from '../../../core/network/answer_decoder';
 import { DioTool } from '../../../core/network/dio_tool';
-import { errorText } from '../../../core/network/http_client_error';
-import { buildSettings } from '../../model/common_data/build_settings';
-import { globalValues } from '../../model/common_data/global_values';
-import { LogTool } from './log_tool';
+import { LogTool } from '../../../core/util/log_tool';
 
 export class IpAddressTool {
   /** Looks the address up; every failure is logged and leaves the address "". */

@@ -2,12 +2,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { LogTool } from '../../../core/util/log_tool';
 import { FakeLocation } from '../../../platform/location';
 import { geoLocation } from '../../../platform/location';
 import { FakePermissions, permissions } from '../../../platform/permissions';
 import { appContext } from '../widgets/ui_context';
 import { LocationUtil } from './location_tool';
-import { LogTool } from './log_tool';
 
 let loc: FakeLocation;
 let perms: FakePermissions;
@@ -88,7 +88,7 @@ describe('LocationUtil.ensureLocation', () => {
     loc.permission = 'denied';
     loc.requestAnswer = 'denied';
     await expect(throughDialog('取消')).resolves.toEqual([0, 0]);
-    expect(lines).toContain('###common_utils###   e   LocationUtil >>> 定位权限被拒绝: denied');
+    expect(lines).toContain('###common_utils###   i   LocationUtil >>> 定位权限被拒绝: denied');
     expect(perms.settingsOpened).toBe(0);
     await expect(LocationUtil.ensureLocation(appContext)).resolves.toBeNull();
     await waitFor(() => expect(screen.queryByText('需要定位权限')).toBeNull(), { timeout: 5000 });

@@ -1,11 +1,12 @@
 // The device position for the local-service page. Remembers a refusal for the process,
 // so a user who said no is not asked again until the permission is granted in settings.
+import { errorText } from '../../../core/errors/error_text';
+import { LogTool } from '../../../core/util/log_tool';
 import type { GeoPosition } from '../../../platform/location';
 import { geoLocation } from '../../../platform/location';
 import { permissions } from '../../../platform/permissions';
 import { CommonDialog } from '../dialog/common_dialog';
 import type { UiContext } from '../widgets/ui_context';
-import { LogTool } from './log_tool';
 
 export const LOCATION_TIMEOUT_MS = 15_000;
 
@@ -43,12 +44,12 @@ export const LocationUtil = {
       if (refused) {
         const p = await service.checkPermission();
         if (p === 'denied' || p === 'permanentlyDenied') {
-          LogTool.e('LocationUtil >>> 后续使用，无权限，跳过定位');
+          LogTool.i('LocationUtil >>> 后续使用，无权限，跳过定位');
           return null;
         }
       }
       if (!(await service.isServiceEnabled())) {
-        LogTool.e('LocationUtil >>> 定位服务未开启');
+        LogTool.i('LocationUtil >>> 定位服务未开启');
         refused = true;
         return null;
       }
@@ -56,7 +57,7 @@ export const LocationUtil = {
       if (found === 'denied') {
         const answer = await service.requestPermission();
         if (answer === 'denied' || answer === 'permanentlyDenied') {
-          LogTool.e(`LocationUtil >>> 定位权限被拒绝: ${answer}`);
+          LogTool.i(`LocationUtil >>> 定位权限被拒绝: ${answer}`);
           refused = true;
           if (context.mounted) await showPermissionDialog(context);
           return [0.0, 0.0];
@@ -73,15 +74,15 @@ export const LocationUtil = {
           service.getCurrentPosition({ lowAccuracy: true, timeoutMs: LOCATION_TIMEOUT_MS }),
           LOCATION_TIMEOUT_MS,
         );
-        LogTool.e(`LocationUtil >>> 定位成功: lat=${position.latitude}, lng=${position.longitude}`);
+        LogTool.i(`LocationUtil >>> 定位成功: lat=${position.latitude}, lng=${position.longitude}`);
       } else {
-        LogTool.e(
+        LogTool.i(
           `LocationUtil >>> 使用缓存位置: lat=${position.latitude}, lng=${position.longitude}`,
         );
       }
       return [position.longitude, position.latitude];
     } catch (e) {
-      LogTool.e(`LocationUtil >>> 定位异常: ${String(e)}`);
+      LogTool.e(`LocationUtil >>> 定位异常: ${errorText(e)}`);
       return null;
     }
   },

@@ -1,6 +1,6 @@
 // Sizes the pictures of the app's image CDN on download through the object store's image
 // processing parameters. Every other address passes unchanged.
-import { buildSettings } from '../../model/common_data/build_settings';
+import { buildSettings } from '../../../core/model/common_data/build_settings';
 
 const PROCESS = 'x-oss-process=';
 const RESIZE = 'x-oss-process=image/resize,m_lfit,w_';

@@ -2,9 +2,9 @@
 // user, and page views. Until `init` has run nothing reaches the SDK, so nothing is sent
 // before the user has agreed.
 import { errorText } from '../../../core/errors/error_text';
+import { buildSettings } from '../../../core/model/common_data/build_settings';
 import { afterFirstScreen } from '../../../core/util/first_screen';
-import { buildSettings } from '../../model/common_data/build_settings';
-import { LogTool } from './log_tool';
+import { LogTool } from '../../../core/util/log_tool';
 
 export type SensorsAutoTrackType = 'appStart' | 'appEnd' | 'appViewScreen';
 

@@ -3,12 +3,13 @@
 // Counters decide which play and which native session are still current; every step after
 // an await checks them, so a stopped or superseded play never acts again.
 import { AgentApi } from '../../../core/api/agent_api';
-import { errorText, isHttpClientError, stateError } from '../../../core/network/http_client_error';
+import { errorText } from '../../../core/errors/error_text';
+import { isHttpClientError, stateError } from '../../../core/network/http_client_error';
 import type { Subscription } from '../../../core/stream';
 import { BroadcastStream } from '../../../core/stream';
+import { LogTool } from '../../../core/util/log_tool';
 import type { TtsStreamChannel } from '../../../platform/tts_stream_player';
 import { ttsStreamChannel } from '../../../platform/tts_stream_player';
-import { LogTool } from './log_tool';
 import { splitTtsText } from './tts_text';
 
 export enum TtsPlaybackStatus {
@@ -147,7 +148,7 @@ export class NativeStreamingTtsPlaybackDriver {
   constructor(
     player: PlatformTtsNativeStreamPlayer = new PlatformTtsNativeStreamPlayer(),
     openStream: OpenTtsStream = (text, cancelToken) =>
-      AgentApi.instance.openTtsStream({ text, cancelToken }),
+      AgentApi.shared.openTtsStream({ text, cancelToken }),
   ) {
     this._player = player;
     this._openStream = openStream;
@@ -174,7 +175,7 @@ export class NativeStreamingTtsPlaybackDriver {
     const count = segments.length;
     const startedAt = Date.now();
     const elapsed = () => Date.now() - startedAt;
-    LogTool.e(
+    LogTool.i(
       `TTS native stream >>> segmentCount=${count}, segmentLengths=[${segments.map((s) => s.length).join(', ')}]`,
     );
     try {
@@ -203,7 +204,7 @@ export class NativeStreamingTtsPlaybackDriver {
           if (!value || value.length === 0) continue;
           const bytes = new Uint8Array(value);
           if (received === 0) {
-            LogTool.e(
+            LogTool.i(
               `TTS first audio bytes >>> index=${i + 1}/${count}, byteCount=${bytes.length}, elapsedMs=${elapsed()}`,
             );
           }
@@ -212,7 +213,7 @@ export class NativeStreamingTtsPlaybackDriver {
         }
 
         if (!this._isActive(S, N)) return;
-        LogTool.e(
+        LogTool.i(
           `TTS response stream completed >>> index=${i + 1}/${count}, receivedBytes=${received}, elapsedMs=${elapsed()}`,
         );
         await this._player.finish(N);

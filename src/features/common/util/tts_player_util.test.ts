@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import { HttpClientError } from '../../../core/network/http_client_error';
+import { captureLogs } from '../../../core/util/log_capture';
 import { FakeTtsStreamChannel } from '../../../platform/tts_stream_player';
-import { captureLogs } from './log_capture';
 import type { OpenTtsStream } from './tts_playback_driver';
 import {
   NativeStreamingTtsPlaybackDriver,

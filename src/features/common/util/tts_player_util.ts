@@ -3,7 +3,7 @@
 // every speak, stop and end, makes any await that resumes under a newer call give up.
 import { Notifier } from '../../../core/state/notifier';
 import type { Subscription } from '../../../core/stream';
-import { LogTool } from './log_tool';
+import { LogTool } from '../../../core/util/log_tool';
 import type { TtsDriverEvent } from './tts_playback_driver';
 import {
   NativeStreamingTtsPlaybackDriver,
@@ -29,7 +29,7 @@ export class TtsPlayerUtil extends Notifier<TtsPlayerState> {
   private _generation = 0;
 
   /** The one service of the process, created on first use. */
-  static get instance(): TtsPlayerUtil {
+  static get shared(): TtsPlayerUtil {
     return (TtsPlayerUtil._instance ??= new TtsPlayerUtil(new NativeStreamingTtsPlaybackDriver()));
   }
 

@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../../../../server/app';
 import { DEV_TOKEN } from '../../../../server/context';
 import { issueUploadCredentials, ossState } from '../../../../server/oss_credentials';
+import { globalValues } from '../../../core/model/common_data/global_values';
+import { UploadParamsRespModel } from '../../../core/model/respmodel/upload_params_resp_model';
 import { DioTool } from '../../../core/network/dio_tool';
 import { HttpClientError } from '../../../core/network/http_client_error';
 import { FakeFileStore, files } from '../../../platform/files';
-import { globalValues } from '../../model/common_data/global_values';
-import { UploadParamsRespModel } from '../../model/respmodel/upload_params_resp_model';
 import type { Credentials, FormPoster } from './upload_file_tool';
 import {
   buildUploadForm,

@@ -2,12 +2,12 @@
 // signed browser-form POST straight to the bucket. Answers with the file's public URL.
 import { CommonApi } from '../../../core/api/common_api';
 import { FailureTexts } from '../../../core/errors/failure_texts';
+import { globalValues } from '../../../core/model/common_data/global_values';
+import { UploadParamsReqModel } from '../../../core/model/reqmodel/upload_params_req_model';
+import { BaseRespModel } from '../../../core/model/respmodel/base_resp_model';
+import type { UploadParamsRespModel } from '../../../core/model/respmodel/upload_params_resp_model';
 import { base64OfBytes, base64OfText } from '../../../core/network/gateway_signing';
 import { baseName, files } from '../../../platform/files';
-import { globalValues } from '../../model/common_data/global_values';
-import { UploadParamsReqModel } from '../../model/reqmodel/upload_params_req_model';
-import { BaseRespModel } from '../../model/respmodel/base_resp_model';
-import type { UploadParamsRespModel } from '../../model/respmodel/upload_params_resp_model';
 
 export enum MediaType {
   image,
@@ -127,7 +127,7 @@ export class UploadFileTool {
   /** Test seams: where credentials come from and how the form is posted. */
   constructor(
     private readonly getUploadParams: UploadParamsSource = (req) =>
-      CommonApi.instance.getUploadParams(req),
+      CommonApi.shared.getUploadParams(req),
     private readonly post: FormPoster = (url, init) => fetch(url, init),
   ) {}
 

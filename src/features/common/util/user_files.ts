@@ -2,10 +2,10 @@
 // and recordings written for upload, the web view's copies. Logout and token expiry empty
 // those folders; the privacy consent is the device's, not the user's, and stays.
 import { errorText } from '../../../core/errors/error_text';
+import { LogTool } from '../../../core/util/log_tool';
 import type { FileStore } from '../../../platform/files';
 import { files } from '../../../platform/files';
 import { PRIVACY_PREFS_FILE } from '../../pages/splash/privacy_protocol_dialog';
-import { LogTool } from './log_tool';
 
 /**
  * Empties each user-bound folder; one that fails is logged and the others are still emptied.

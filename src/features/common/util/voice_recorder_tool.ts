@@ -119,7 +119,7 @@ export class AudioPlayerUtil {
     this.player = player;
   }
 
-  static get instance(): AudioPlayerUtil {
+  static get shared(): AudioPlayerUtil {
     AudioPlayerUtil._instance ??= new AudioPlayerUtil(createAudioPlayer());
     return AudioPlayerUtil._instance;
   }

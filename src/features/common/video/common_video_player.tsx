@@ -2,10 +2,11 @@
 // own controls, full screen, and one call shortly before the end.
 import { useContext, useEffect, useRef, useState } from 'react';
 
+import { errorText } from '../../../core/errors/error_text';
 import { PageRouteContext } from '../../../core/router/page_route';
+import { LogTool } from '../../../core/util/log_tool';
 import type { VideoController } from '../../../platform/video_player';
 import { videoEngine } from '../../../platform/video_player';
-import { LogTool } from '../util/log_tool';
 import { widthFilledBox } from './aspect_box';
 import { CustomVideoControls } from './custom_video_controls';
 import styles from './video.module.css';
@@ -125,7 +126,7 @@ export function CommonVideoPlayer({
           if (alive) setUpPlayer(c);
         },
         (e: unknown) => {
-          LogTool.e(`Video init error: ${String(e)}`);
+          LogTool.e(`Video init error: ${errorText(e)}`);
           if (alive) setHasError(true);
         },
       );

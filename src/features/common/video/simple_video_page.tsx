@@ -1,14 +1,15 @@
 // A plain full-screen page that plays one video (lives and replays).
 import { useContext, useEffect, useRef, useState } from 'react';
 
+import { errorText } from '../../../core/errors/error_text';
 import { PageRouteContext } from '../../../core/router/page_route';
+import { LogTool } from '../../../core/util/log_tool';
 import type { Orientation, ScreenOrientationLayer } from '../../../platform/screen_orientation';
 import { screenOrientation } from '../../../platform/screen_orientation';
 import type { SystemBars } from '../../../platform/system_bars';
 import { systemBars } from '../../../platform/system_bars';
 import type { VideoController } from '../../../platform/video_player';
 import { videoEngine } from '../../../platform/video_player';
-import { LogTool } from '../util/log_tool';
 import { IconButton } from '../widgets/icon_button';
 import { widthFilledBox } from './aspect_box';
 import { VideoErrorView } from './common_video_player';
@@ -78,7 +79,7 @@ export function SimpleVideoPage({
           c.setLooping(true);
         },
         (e: unknown) => {
-          LogTool.e(`Video init error: ${String(e)}`);
+          LogTool.e(`Video init error: ${errorText(e)}`);
           if (alive) setFailed(true);
         },
       );

@@ -14,7 +14,7 @@ export class WebViewCacheManager {
   private starting: Promise<void> | null = null;
 
   constructor(
-    private readonly disk: WebViewDiskCache = WebViewDiskCache.instance,
+    private readonly disk: WebViewDiskCache = WebViewDiskCache.shared,
     private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init),
     private readonly keptOrigin: () => string | null = contentOrigin,
   ) {}

@@ -1,17 +1,17 @@
 // A small file cache of a web page's static resources, kept for seven days, under the
 // app's cache directory in "webview_disk_cache". Entries are "<key>.meta" (JSON) and
 // "<key>.data" (the bytes); nothing indexes them.
+import { textOr } from '../../../core/model/decode';
 import type { FileStore } from '../../../platform/files';
 import { files } from '../../../platform/files';
 import type { WebResourceResponse } from '../../../platform/web_engine';
-import { textOr } from '../../model/decode';
 import { cacheKey, isStaticAsset, parseLenientDateTime } from './static_asset';
 
 export const DISK_CACHE_DIR = 'webview_disk_cache';
 const MAX_AGE_SECONDS = 604800;
 
 export class WebViewDiskCache {
-  static readonly instance = new WebViewDiskCache();
+  static readonly shared = new WebViewDiskCache();
 
   private dir: string | null = null;
   private ready = false;

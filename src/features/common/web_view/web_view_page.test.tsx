@@ -3,11 +3,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { buildSettings } from '../../../core/model/common_data/build_settings';
 import { StackNavigator } from '../../../core/router/navigator';
 import { NavigatorView } from '../../../core/router/navigator_view';
 import type { FakeWebEngineView } from '../../../platform/web_engine';
 import { FakeWebEngine, iframeWebEngine, webEngine } from '../../../platform/web_engine';
-import { buildSettings } from '../../model/common_data/build_settings';
 import { WebViewPage } from './web_view_page';
 import { WebViewSchemeHandler } from './web_view_scheme_handler';
 

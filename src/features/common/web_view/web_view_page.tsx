@@ -3,6 +3,7 @@
 // "korva://action.close" command of the content.
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 
+import { buildSettings } from '../../../core/model/common_data/build_settings';
 import { PageRouteContext, useBackHandler } from '../../../core/router/page_route';
 import type {
   WebEngineCallbacks,
@@ -10,7 +11,6 @@ import type {
   WebEngineView,
 } from '../../../platform/web_engine';
 import { webEngine } from '../../../platform/web_engine';
-import { buildSettings } from '../../model/common_data/build_settings';
 import { assetUrl } from '../widgets/app_image';
 import { FailureView } from '../widgets/failure_view';
 import { SkeletonWidget } from '../widgets/skeleton_widget';

@@ -3,8 +3,9 @@
 import type { ComponentType, CSSProperties } from 'react';
 import { lazy, Suspense, useEffect, useState } from 'react';
 
+import { errorText } from '../../../core/errors/error_text';
 import { afterFirstScreen } from '../../../core/util/first_screen';
-import { LogTool } from '../util/log_tool';
+import { LogTool } from '../../../core/util/log_tool';
 import { assetUrl } from './app_image';
 
 interface PlayerProps {
@@ -49,7 +50,7 @@ export function useLottieJson(path: string): unknown {
       (json) => {
         if (live) setData({ path, json });
       },
-      (e: unknown) => LogTool.e(`LottieView ${path} error >>> ${String(e)}`),
+      (e: unknown) => LogTool.e(`LottieView ${path} error >>> ${errorText(e)}`),
     );
     return () => {
       live = false;

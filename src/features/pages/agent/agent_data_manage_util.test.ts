@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { CropExpertModel } from '../../../core/model/viewmodel/crop_expert_model';
+import { EnterpriseItemModel } from '../../../core/model/viewmodel/enterprise_item_model';
+import { AgentType } from '../../../core/model/viewmodel/simple_agent_model';
 import { CommonDialog } from '../../common/dialog/common_dialog';
 import { AppHud } from '../../common/hud/app_hud';
 import { appContext } from '../../common/widgets/ui_context';
-import { CropExpertModel } from '../../model/viewmodel/crop_expert_model';
-import { EnterpriseItemModel } from '../../model/viewmodel/enterprise_item_model';
-import { AgentType } from '../../model/viewmodel/simple_agent_model';
 import { AgentDataManageUtil } from './agent_data_manage_util';
 
 function fakeApi(experts: CropExpertModel[] = [], enterprises: EnterpriseItemModel[] = []) {

@@ -3,20 +3,20 @@
 import { AgentApi } from '../../../core/api/agent_api';
 import { errorText } from '../../../core/errors/error_text';
 import { FailureTexts } from '../../../core/errors/failure_texts';
+import type { CropExpertModel } from '../../../core/model/viewmodel/crop_expert_model';
+import type { EnterpriseItemModel } from '../../../core/model/viewmodel/enterprise_item_model';
+import { AgentType, SimpleAgentModel } from '../../../core/model/viewmodel/simple_agent_model';
+import { LogTool } from '../../../core/util/log_tool';
 import { CommonDialog } from '../../common/dialog/common_dialog';
 import { AppHud } from '../../common/hud/app_hud';
-import { LogTool } from '../../common/util/log_tool';
 import type { UiContext } from '../../common/widgets/ui_context';
-import type { CropExpertModel } from '../../model/viewmodel/crop_expert_model';
-import type { EnterpriseItemModel } from '../../model/viewmodel/enterprise_item_model';
-import { AgentType, SimpleAgentModel } from '../../model/viewmodel/simple_agent_model';
 
 type CatalogueApi = Pick<
   AgentApi,
   'getExpertList' | 'getEnterpriseList' | 'getExpertDetailInfo' | 'getEnterpriseDetailInfo'
 >;
 
-let api: () => CatalogueApi = () => AgentApi.instance;
+let api: () => CatalogueApi = () => AgentApi.shared;
 let _expertAgentList: CropExpertModel[] = [];
 let _enterpriseAgentList: EnterpriseItemModel[] = [];
 
@@ -170,7 +170,7 @@ export const AgentDataManageUtil = {
 
   /** Tests: another back end, and empty caches. */
   resetForTests(replacement?: CatalogueApi): void {
-    api = replacement ? () => replacement : () => AgentApi.instance;
+    api = replacement ? () => replacement : () => AgentApi.shared;
     _expertAgentList = [];
     _enterpriseAgentList = [];
   },

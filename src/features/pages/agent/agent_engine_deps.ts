@@ -1,12 +1,12 @@
 // What the agent chats talk to. Every piece can be replaced, so tests can
 // drive the engine against the stand-in over HTTP with fakes for the device parts.
 import { AgentApi } from '../../../core/api/agent_api';
+import type { ChatMessage } from '../../../core/model/viewmodel/chat_message';
+import { AppToast } from '../../../core/toast/app_toast';
 import type { Haptics } from '../../../platform/haptics';
 import { haptics } from '../../../platform/haptics';
 import { preferences } from '../../../platform/preferences';
-import { AppToast } from '../../common/toast/app_toast';
 import { MediaType, UploadFileTool } from '../../common/util/upload_file_tool';
-import type { ChatMessage } from '../../model/viewmodel/chat_message';
 import { RecommendMessageTool } from './recommend_message_tool';
 
 export { MediaType };
@@ -46,11 +46,11 @@ export interface AgentEngineDeps {
 
 export function defaultAgentEngineDeps(): AgentEngineDeps {
   return {
-    api: AgentApi.instance,
+    api: AgentApi.shared,
     upload: UploadFileTool.shared,
     toast: AppToast,
     haptics,
-    recommend: RecommendMessageTool.instance,
+    recommend: RecommendMessageTool.shared,
     readUserInfo: () => preferences.getString('user_info'),
     removeUserToken: () => preferences.remove('user_token'),
   };
@@ -79,7 +79,7 @@ export interface SpecialisedAgentDeps {
 
 export function defaultSpecialisedAgentDeps(): SpecialisedAgentDeps {
   return {
-    api: AgentApi.instance,
+    api: AgentApi.shared,
     upload: UploadFileTool.shared,
     toast: AppToast,
     haptics,

@@ -9,13 +9,17 @@ import { DEV_TOKEN } from '../../../../server/context';
 import type { RunningServer } from '../../../../server/serve';
 import { startServer } from '../../../../server/serve';
 import { AgentApi } from '../../../core/api/agent_api';
+import { buildSettings } from '../../../core/model/common_data/build_settings';
+import { globalValues } from '../../../core/model/common_data/global_values';
+import { BaseRespModel } from '../../../core/model/respmodel/base_resp_model';
+import type { ChatMessage } from '../../../core/model/viewmodel/chat_message';
+import {
+  AiMessageState,
+  MessageSender,
+  MessageType,
+} from '../../../core/model/viewmodel/chat_message';
+import { LogTool } from '../../../core/util/log_tool';
 import { createFakeHaptics } from '../../../platform/haptics';
-import { LogTool } from '../../common/util/log_tool';
-import { buildSettings } from '../../model/common_data/build_settings';
-import { globalValues } from '../../model/common_data/global_values';
-import { BaseRespModel } from '../../model/respmodel/base_resp_model';
-import type { ChatMessage } from '../../model/viewmodel/chat_message';
-import { AiMessageState, MessageSender, MessageType } from '../../model/viewmodel/chat_message';
 import type { AgentEngineDeps } from './agent_engine_deps';
 import { MediaType } from './agent_engine_deps';
 import { AgentNotifier, NETWORK_ERROR_TEXT } from './agent_notifier';
@@ -49,10 +53,10 @@ function fakeUpload(): AgentEngineDeps['upload'] {
 function makeNotifier(deps: Partial<AgentEngineDeps> = {}): AgentNotifier {
   const toast = (text: string) => void toasts.push(text);
   return new AgentNotifier({
-    api: AgentApi.instance,
+    api: AgentApi.shared,
     haptics: createFakeHaptics(),
     toast: { show: toast, success: toast, error: toast },
-    recommend: new RecommendMessageTool(() => AgentApi.instance.getRecommendStream()),
+    recommend: new RecommendMessageTool(() => AgentApi.shared.getRecommendStream()),
     readUserInfo: async () =>
       JSON.stringify({ userId: '7', userName: '', userMobile: '13800001234', orvaneUserType: 1 }),
     removeUserToken: async () => {},

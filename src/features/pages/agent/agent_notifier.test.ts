@@ -2,21 +2,21 @@
 // whose answer streams the test feeds piece by piece.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { BroadcastStream } from '../../../core/stream';
-import { createFakeHaptics } from '../../../platform/haptics';
-import { LogTool } from '../../common/util/log_tool';
-import { globalValues } from '../../model/common_data/global_values';
-import { BaseRespModel } from '../../model/respmodel/base_resp_model';
-import { ChatHistory } from '../../model/viewmodel/chat_history';
+import { globalValues } from '../../../core/model/common_data/global_values';
+import { BaseRespModel } from '../../../core/model/respmodel/base_resp_model';
+import { ChatHistory } from '../../../core/model/viewmodel/chat_history';
 import {
   AiMessageState,
   ChatMessage,
   MessageSender,
   MessageType,
-} from '../../model/viewmodel/chat_message';
-import { ConversationDetailViewModel } from '../../model/viewmodel/conversation_detail_view_model';
-import { CropExpertModel } from '../../model/viewmodel/crop_expert_model';
-import { SimpleViewModel } from '../../model/viewmodel/simple_view_model';
+} from '../../../core/model/viewmodel/chat_message';
+import { ConversationDetailViewModel } from '../../../core/model/viewmodel/conversation_detail_view_model';
+import { CropExpertModel } from '../../../core/model/viewmodel/crop_expert_model';
+import { SimpleViewModel } from '../../../core/model/viewmodel/simple_view_model';
+import { BroadcastStream } from '../../../core/stream';
+import { LogTool } from '../../../core/util/log_tool';
+import { createFakeHaptics } from '../../../platform/haptics';
 import type { AgentEngineDeps } from './agent_engine_deps';
 import { AgentNotifier, NETWORK_ERROR_TEXT } from './agent_notifier';
 import { recommendedQuestionMessage } from './recommend_message_tool';

@@ -3,22 +3,22 @@
 // history list, switching, paging and deleting conversations, the lazy creation with its
 // history entry, the expert card after an answer and the recommended questions. Late
 // results of superseded work are dropped by generation counters and the disposed flag.
-import { provider } from '../../../core/state/providers';
-import type { BroadcastStream } from '../../../core/stream';
-import type { ParsedAnswer } from '../../../core/util/answer_pipeline';
-import { nowMicros } from '../../../core/util/clock';
-import { LogTool } from '../../common/util/log_tool';
-import { globalValues } from '../../model/common_data/global_values';
-import { User } from '../../model/common_data/user';
-import { stringify } from '../../model/decode';
-import { ChatHistory } from '../../model/viewmodel/chat_history';
+import { globalValues } from '../../../core/model/common_data/global_values';
+import { User } from '../../../core/model/common_data/user';
+import { stringify } from '../../../core/model/decode';
+import { ChatHistory } from '../../../core/model/viewmodel/chat_history';
 import {
   AiMessageState,
   ChatMessage,
   MessageSender,
   MessageType,
-} from '../../model/viewmodel/chat_message';
-import type { ConversationDetailViewModel } from '../../model/viewmodel/conversation_detail_view_model';
+} from '../../../core/model/viewmodel/chat_message';
+import type { ConversationDetailViewModel } from '../../../core/model/viewmodel/conversation_detail_view_model';
+import { provider } from '../../../core/state/providers';
+import type { BroadcastStream } from '../../../core/stream';
+import type { ParsedAnswer } from '../../../core/util/answer_pipeline';
+import { nowMicros } from '../../../core/util/clock';
+import { LogTool } from '../../../core/util/log_tool';
 import type { AgentEngineDeps } from './agent_engine_deps';
 import { defaultAgentEngineDeps } from './agent_engine_deps';
 import { AgentState, buildChangeRecommendItemMessage } from './agent_state';
@@ -542,7 +542,7 @@ export class AgentNotifier extends ChatEngine<AgentState> {
     this._isLoadingMoreHistory = true;
     const g = this._loadGeneration;
     const pageNum = (this.state.conversationPageMap[id] ?? 1) + 1;
-    LogTool.e(`loadMoreHistory >>> convId=${id} pageNum=${pageNum}`);
+    LogTool.i(`loadMoreHistory >>> convId=${id} pageNum=${pageNum}`);
     try {
       const page = await this.deps.api.getConversationDetail(id, { pageNum });
       if (this._isDisposed || g !== this._loadGeneration) return;

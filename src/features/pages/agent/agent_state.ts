@@ -1,14 +1,14 @@
 // The general agent's chat state: every known conversation keyed by id ("" is the
 // local one not sent yet), the one shown, the history list and the picked photos.
 // Immutable: every change is a new object made with copyWith.
-import { nowMicros } from '../../../core/util/clock';
-import type { ChatHistory } from '../../model/viewmodel/chat_history';
+import type { ChatHistory } from '../../../core/model/viewmodel/chat_history';
 import {
   AiMessageState,
   ChatMessage,
   MessageSender,
   MessageType,
-} from '../../model/viewmodel/chat_message';
+} from '../../../core/model/viewmodel/chat_message';
+import { nowMicros } from '../../../core/util/clock';
 
 /** "failed": the list could not be loaded (it is not empty); "retrying": it is asked again. */
 export type ChatHistoryLoad = 'done' | 'failed' | 'retrying';

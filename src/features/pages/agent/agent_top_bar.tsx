@@ -1,11 +1,11 @@
 // The agent page's top bar: the normal bar (drawer button, app name, agent directory) or,
 // in multi-select, the selection bar. A bar switched to fades in while sliding up; the first
 // one is drawn in place.
+import type { ChatMessage } from '../../../core/model/viewmodel/chat_message';
 import { AppRouter } from '../../../core/router/app_router';
 import { AppImage } from '../../common/widgets/app_image';
 import { IconButton } from '../../common/widgets/icon_button';
 import { useSwitched } from '../../common/widgets/use_switched';
-import type { ChatMessage } from '../../model/viewmodel/chat_message';
 import styles from './agent_page.module.css';
 
 export function AgentTopBar({

@@ -5,7 +5,7 @@ import {
   ChatMessage,
   MessageSender,
   MessageType,
-} from '../../model/viewmodel/chat_message';
+} from '../../../core/model/viewmodel/chat_message';
 import {
   addMessage,
   addPickedImages,

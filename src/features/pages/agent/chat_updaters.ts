@@ -6,7 +6,7 @@ import {
   ChatMessage,
   MessageSender,
   MessageType,
-} from '../../model/viewmodel/chat_message';
+} from '../../../core/model/viewmodel/chat_message';
 
 /** Appends a message, marked as added in this run. */
 export function addMessage(

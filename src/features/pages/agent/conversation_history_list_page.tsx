@@ -5,15 +5,15 @@ import { SwipeAction } from 'antd-mobile';
 import { useRef } from 'react';
 
 import { errorText } from '../../../core/errors/error_text';
+import type { ChatHistory } from '../../../core/model/viewmodel/chat_history';
 import { usePageRoute } from '../../../core/router/page_route';
 import { useProvider, useWatch } from '../../../core/state/provider_scope';
+import { LogTool } from '../../../core/util/log_tool';
 import { CommonAppBar } from '../../common/appbar/common_app_bar';
 import { PagedRefreshList } from '../../common/refresh/paged_refresh_list';
-import { LogTool } from '../../common/util/log_tool';
 import { ListEmptyView } from '../../common/widgets/list_empty_view';
 import { pressable } from '../../common/widgets/pressable';
 import { useUiContext } from '../../common/widgets/ui_context';
-import type { ChatHistory } from '../../model/viewmodel/chat_history';
 import { agentStateProvider } from './agent_notifier';
 import styles from './conversation_history_list_page.module.css';
 import { conversationHistoryListProvider } from './conversation_history_list_state';
@@ -75,7 +75,7 @@ export function ConversationHistoryListPage() {
     route.pop();
     agent
       .resetConversation(h)
-      .catch((e: unknown) => LogTool.e(`resetConversation error >>> ${String(e)}`));
+      .catch((e: unknown) => LogTool.e(`resetConversation error >>> ${errorText(e)}`));
   };
 
   const remove = (h: ChatHistory) =>

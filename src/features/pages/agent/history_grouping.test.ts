@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { ChatHistory } from '../../model/viewmodel/chat_history';
+import { ChatHistory } from '../../../core/model/viewmodel/chat_history';
 import { groupHistoryForDrawer, groupHistoryForList, hourMinuteText } from './history_grouping';
 
 // Local times, so the cases hold in any time zone.

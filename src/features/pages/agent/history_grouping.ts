@@ -1,6 +1,6 @@
 // Conversations grouped by age, as the drawer and the history page list them. Pure: the
 // current time comes in as an argument, dates are local calendar dates.
-import type { ChatHistory } from '../../model/viewmodel/chat_history';
+import type { ChatHistory } from '../../../core/model/viewmodel/chat_history';
 
 export interface HistoryGroup {
   readonly label: string;

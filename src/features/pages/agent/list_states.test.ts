@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 
+import { ChatHistory } from '../../../core/model/viewmodel/chat_history';
+import { AgentType, SimpleAgentModel } from '../../../core/model/viewmodel/simple_agent_model';
 import { createFakeKeyValueStore } from '../../../platform/preferences';
 import { pagedListView } from '../../common/refresh/paged_list';
-import { ChatHistory } from '../../model/viewmodel/chat_history';
-import { AgentType, SimpleAgentModel } from '../../model/viewmodel/simple_agent_model';
 import { AgentDataManageUtil } from './agent_data_manage_util';
 import { conversationHistoryList } from './conversation_history_list_state';
 import { SEARCH_HISTORY_KEY, SearchResultNotifier } from './search_result_state';

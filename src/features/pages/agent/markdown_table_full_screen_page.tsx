@@ -3,22 +3,23 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { AppRouter } from '../../../core/router/app_router';
+import { logged } from '../../../core/util/log_tool';
 import type { ScreenOrientationLayer } from '../../../platform/screen_orientation';
 import { screenOrientation } from '../../../platform/screen_orientation';
 import type { SystemBarVisibility } from '../../../platform/system_bars';
 import { systemBarVisibility } from '../../../platform/system_bars';
-import { LogTool } from '../../common/util/log_tool';
 import { assetUrl } from '../../common/widgets/app_image';
 import { IconButton } from '../../common/widgets/icon_button';
 import styles from './widgets/markdown/markdown_table.module.css';
 import type { MarkdownTableData } from './widgets/markdown/markdown_table_source';
 import { copyMarkdownTable, MarkdownTableCard } from './widgets/markdown/markdown_table_widget';
 
-function logged(what: string, p: Promise<void>): Promise<boolean> {
+/** True when `p` fulfilled; a failure is logged and gives false. */
+function succeeded(what: string, p: Promise<void>): Promise<boolean> {
   return p.then(
     () => true,
     (e: unknown) => {
-      LogTool.e(`${what} failed: ${String(e)}`);
+      logged(what)(e);
       return false;
     },
   );
@@ -38,18 +39,18 @@ export function MarkdownTableFullScreenPage({
 
   useEffect(() => {
     shown.current = true;
-    void logged('hide status bar', bars.show({ top: false, bottom: true }));
-    void logged('portrait', orientation.lock('portrait-primary'));
+    void succeeded('hide status bar', bars.show({ top: false, bottom: true }));
+    void succeeded('portrait', orientation.lock('portrait-primary'));
     return () => {
       shown.current = false;
-      void logged('show bars', bars.show({ top: true, bottom: true }));
-      void logged('portrait', orientation.lock('portrait-primary'));
+      void succeeded('show bars', bars.show({ top: true, bottom: true }));
+      void succeeded('portrait', orientation.lock('portrait-primary'));
     };
   }, [bars, orientation]);
 
   const toggleOrientation = async () => {
     const next = !isLandscape;
-    const ok = await logged('rotate', orientation.lock(next ? 'landscape' : 'portrait-primary'));
+    const ok = await succeeded('rotate', orientation.lock(next ? 'landscape' : 'portrait-primary'));
     if (ok && shown.current) setIsLandscape(next);
   };
 

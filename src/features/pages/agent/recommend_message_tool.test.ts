@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { MessageType } from '../../../core/model/viewmodel/chat_message';
 import { BroadcastStream } from '../../../core/stream';
-import { LogTool } from '../../common/util/log_tool';
-import { MessageType } from '../../model/viewmodel/chat_message';
+import { LogTool } from '../../../core/util/log_tool';
 import { RecommendMessageTool } from './recommend_message_tool';
 
 /** A tool whose every fetch is a stream the test drives. */

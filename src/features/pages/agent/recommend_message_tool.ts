@@ -1,16 +1,17 @@
 // Recommended questions for a new or empty conversation, fetched one batch ahead from
 // the recommendation stream so that a batch is ready when a conversation needs one.
 import { AgentApi } from '../../../core/api/agent_api';
-import { parseJsonLossless } from '../../../core/network/lossless_json';
-import type { Subscription } from '../../../core/stream';
-import { LogTool } from '../../common/util/log_tool';
-import { asObject, DecodeError, stringify } from '../../model/decode';
+import { errorText } from '../../../core/errors/error_text';
+import { asObject, DecodeError, stringify } from '../../../core/model/decode';
 import {
   AiMessageState,
   ChatMessage,
   MessageSender,
   MessageType,
-} from '../../model/viewmodel/chat_message';
+} from '../../../core/model/viewmodel/chat_message';
+import { parseJsonLossless } from '../../../core/network/lossless_json';
+import type { Subscription } from '../../../core/stream';
+import { LogTool } from '../../../core/util/log_tool';
 
 /** What the tool listens to: the payload texts of one recommendation answer. */
 export interface RecommendSource {
@@ -75,7 +76,7 @@ export function readRecommendedQuestions(
     onResult(questions);
   };
   const fail = (e: unknown) => {
-    LogTool.e(`${name} error >>> ${String(e)}`);
+    LogTool.e(`${name} error >>> ${errorText(e)}`);
     settle([]);
   };
   try {
@@ -89,7 +90,7 @@ export function readRecommendedQuestions(
         try {
           questions = decodeQuestions(buffer);
         } catch (e) {
-          LogTool.e(`${name} parse error >>> ${String(e)}`);
+          LogTool.e(`${name} parse error >>> ${errorText(e)}`);
           questions = [];
         }
         settle(questions);
@@ -104,9 +105,9 @@ export function readRecommendedQuestions(
 export class RecommendMessageTool {
   private static _instance: RecommendMessageTool | undefined;
 
-  static get instance(): RecommendMessageTool {
+  static get shared(): RecommendMessageTool {
     return (RecommendMessageTool._instance ??= new RecommendMessageTool(() =>
-      AgentApi.instance.getRecommendStream(),
+      AgentApi.shared.getRecommendStream(),
     ));
   }
 

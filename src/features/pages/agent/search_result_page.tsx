@@ -5,21 +5,22 @@ import parse from 'html-react-parser';
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 
+import { errorText } from '../../../core/errors/error_text';
 import { FailureTexts } from '../../../core/errors/failure_texts';
+import type { ChatHistory } from '../../../core/model/viewmodel/chat_history';
+import type { SimpleAgentModel } from '../../../core/model/viewmodel/simple_agent_model';
 import { AppRouter } from '../../../core/router/app_router';
 import { usePageRoute } from '../../../core/router/page_route';
 import { useProvider, useWatch } from '../../../core/state/provider_scope';
+import { LogTool } from '../../../core/util/log_tool';
 import { CommonAppBar } from '../../common/appbar/common_app_bar';
+import { sanitizeHighlight } from '../../common/html/server_html_sanitizer';
 import { pagedListView } from '../../common/refresh/paged_list';
 import type { FooterTexts } from '../../common/refresh/refresh_list';
 import { RefreshList } from '../../common/refresh/refresh_list';
-import { HIGHLIGHT_RULES, sanitizeHtml } from '../../common/util/html_sanitizer';
-import { LogTool } from '../../common/util/log_tool';
 import { assetUrl } from '../../common/widgets/app_image';
 import { ListEmptyView } from '../../common/widgets/list_empty_view';
 import { ListFailedView } from '../../common/widgets/list_failed_view';
-import type { ChatHistory } from '../../model/viewmodel/chat_history';
-import type { SimpleAgentModel } from '../../model/viewmodel/simple_agent_model';
 import { agentStateProvider } from './agent_notifier';
 import { hourMinuteText } from './history_grouping';
 import styles from './search_result_page.module.css';
@@ -104,7 +105,7 @@ function HitCard({ hit, onOpen }: { hit: ChatHistory; onOpen: () => void }) {
   return (
     <div role="button" className={styles.hit} data-testid="search-hit" onClick={onOpen}>
       <div className={styles.hitTitle} data-testid="search-hit-title">
-        {parse(sanitizeHtml(hit.title, HIGHLIGHT_RULES))}
+        {parse(sanitizeHighlight(hit.title))}
       </div>
       <span className={styles.hitTime}>{hourMinuteText(hit.updateTime)}</span>
     </div>
@@ -131,13 +132,13 @@ export function SearchResultPage() {
     input.current?.blur();
     notifier
       .saveSearchHistory(keyword)
-      .catch((e: unknown) => LogTool.e(`search error >>> ${String(e)}`));
+      .catch((e: unknown) => LogTool.e(`search error >>> ${errorText(e)}`));
   };
 
   const openHit = (hit: ChatHistory) => {
     agent
       .switchConversationById(hit.id, hit.title, hit.updateTime)
-      .catch((e: unknown) => LogTool.e(`switchConversationById error >>> ${String(e)}`));
+      .catch((e: unknown) => LogTool.e(`switchConversationById error >>> ${errorText(e)}`));
     route.pop();
     void AppRouter.pushAgent();
   };

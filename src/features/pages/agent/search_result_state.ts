@@ -3,15 +3,15 @@
 // A fresh state for every visit.
 import { AgentApi } from '../../../core/api/agent_api';
 import { errorText } from '../../../core/errors/error_text';
+import type { ChatHistory } from '../../../core/model/viewmodel/chat_history';
+import type { SimpleAgentModel } from '../../../core/model/viewmodel/simple_agent_model';
 import { Notifier } from '../../../core/state/notifier';
 import { provider } from '../../../core/state/providers';
+import { AppToast } from '../../../core/toast/app_toast';
+import { LogTool } from '../../../core/util/log_tool';
 import type { KeyValueStore } from '../../../platform/preferences';
 import { preferences } from '../../../platform/preferences';
 import { PagedList } from '../../common/refresh/paged_list';
-import { AppToast } from '../../common/toast/app_toast';
-import { LogTool } from '../../common/util/log_tool';
-import type { ChatHistory } from '../../model/viewmodel/chat_history';
-import type { SimpleAgentModel } from '../../model/viewmodel/simple_agent_model';
 import { AgentDataManageUtil } from './agent_data_manage_util';
 import { HISTORY_PAGE_SIZE } from './conversation_history_list_state';
 
@@ -63,7 +63,7 @@ export class SearchResultNotifier extends Notifier<SearchResultState> {
   constructor(deps: Partial<SearchDeps> = {}) {
     super(new SearchResultState());
     this.deps = {
-      api: AgentApi.instance,
+      api: AgentApi.shared,
       agentList: () => AgentDataManageUtil.getAgentSearchList(),
       store: preferences,
       toast: (text) => AppToast.error(text),

@@ -4,6 +4,7 @@
 import { SpinLoading } from 'antd-mobile';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import type { CourseDetail, CourseLesson } from '../../../core/model/viewmodel/course_detail';
 import { useProvider, useWatch } from '../../../core/state/provider_scope';
 import { nextFrame } from '../../../core/util/next_frame';
 import { prefetchPlayerFor } from '../../../platform/video_player';
@@ -14,7 +15,6 @@ import { AppHud } from '../../common/hud/app_hud';
 import { CommonVideoPlayer } from '../../common/video/common_video_player';
 import { FailureView } from '../../common/widgets/failure_view';
 import { useUiContext } from '../../common/widgets/ui_context';
-import type { CourseDetail, CourseLesson } from '../../model/viewmodel/course_detail';
 import { CourseChapterHeader } from './course_chapter_header';
 import styles from './course_detail_page.module.css';
 import type { CourseDetailNotifier } from './course_detail_state';

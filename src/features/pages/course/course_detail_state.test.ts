@@ -2,8 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { CourseApi } from '../../../core/api/course_api';
 import { ApiFailure } from '../../../core/errors/api_failure';
+import {
+  CourseChapter,
+  CourseDetail,
+  CourseLesson,
+} from '../../../core/model/viewmodel/course_detail';
 import { ProviderContainer } from '../../../core/state/providers';
-import { CourseChapter, CourseDetail, CourseLesson } from '../../model/viewmodel/course_detail';
 import type { CourseDetailApi } from './course_detail_state';
 import {
   COURSE_NOT_FOUND,
@@ -120,8 +124,8 @@ describe('courseDetailProvider', () => {
   it('keeps one state per course id until a reset, which starts afresh', () => {
     // The provider's notifiers load through the app's client: answered here, so no request
     // outlives the test.
-    vi.spyOn(CourseApi.instance, 'loadCourseDetail').mockResolvedValue(null);
-    vi.spyOn(CourseApi.instance, 'loadAllLessons').mockResolvedValue([]);
+    vi.spyOn(CourseApi.shared, 'loadCourseDetail').mockResolvedValue(null);
+    vi.spyOn(CourseApi.shared, 'loadAllLessons').mockResolvedValue([]);
     const container = new ProviderContainer();
     const first = container.read(courseDetailProvider(7));
     container.watch(courseDetailProvider(7))();

@@ -5,10 +5,10 @@
 import { CourseApi } from '../../../core/api/course_api';
 import { errorText } from '../../../core/errors/error_text';
 import { FailureTexts } from '../../../core/errors/failure_texts';
+import type { CourseDetail } from '../../../core/model/viewmodel/course_detail';
 import { Notifier } from '../../../core/state/notifier';
 import { family } from '../../../core/state/providers';
-import { LogTool } from '../../common/util/log_tool';
-import type { CourseDetail } from '../../model/viewmodel/course_detail';
+import { LogTool } from '../../../core/util/log_tool';
 
 export const COURSE_NOT_FOUND = '课程不存在';
 
@@ -52,7 +52,7 @@ export type CourseDetailApi = Pick<CourseApi, 'loadCourseDetail' | 'loadAllLesso
 /** The course with its chapters, both asked for at once; null when there is no course. */
 export async function fetchCourseDetail(
   courseId: number,
-  api: CourseDetailApi = CourseApi.instance,
+  api: CourseDetailApi = CourseApi.shared,
 ): Promise<CourseDetail | null> {
   const [course, chapters] = await Promise.all([
     api.loadCourseDetail(courseId),
@@ -65,7 +65,7 @@ export async function fetchCourseDetail(
 export class CourseDetailNotifier extends Notifier<CourseDetailState> {
   constructor(
     readonly courseId: number,
-    private readonly api: CourseDetailApi = CourseApi.instance,
+    private readonly api: CourseDetailApi = CourseApi.shared,
   ) {
     super(new CourseDetailState());
     void this.load();

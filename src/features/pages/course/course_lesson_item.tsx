@@ -1,8 +1,8 @@
 // One lesson row: its progress ring (or the finished mark), its title, green while it plays,
 // and its length.
+import type { CourseLesson } from '../../../core/model/viewmodel/course_detail';
 import { assetUrl } from '../../common/widgets/app_image';
 import { PRESSABLE } from '../../common/widgets/pressable';
-import type { CourseLesson } from '../../model/viewmodel/course_detail';
 import styles from './course_detail_widgets.module.css';
 import { formatDuration, lessonStatus } from './course_lessons';
 

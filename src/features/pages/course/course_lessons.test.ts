@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { CourseChapter, CourseLesson } from '../../model/viewmodel/course_detail';
+import { CourseChapter, CourseLesson } from '../../../core/model/viewmodel/course_detail';
 import {
   currentLesson,
   firstLessonToPlay,

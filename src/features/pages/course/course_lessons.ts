@@ -1,8 +1,8 @@
 // Which lesson of a course plays: the first one on opening, the current one for the player,
 // the next one near the end of a video, and the texts of a lesson row. Plain functions over
 // the chapters, so the rules are tested without a page.
-import type { CourseChapter, CourseLesson } from '../../model/viewmodel/course_detail';
-import { CourseLesson as Lesson } from '../../model/viewmodel/course_detail';
+import type { CourseChapter, CourseLesson } from '../../../core/model/viewmodel/course_detail';
+import { CourseLesson as Lesson } from '../../../core/model/viewmodel/course_detail';
 
 const FINISHED = 100;
 

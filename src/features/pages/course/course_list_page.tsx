@@ -3,20 +3,21 @@
 import { Swiper } from 'antd-mobile';
 import { useState } from 'react';
 
+import { errorText } from '../../../core/errors/error_text';
+import type { BannerListModel } from '../../../core/model/viewmodel/banner_list_model';
+import type { CourseItem } from '../../../core/model/viewmodel/course_detail';
 import { AppRouter } from '../../../core/router/app_router';
 import { useProvider, useWatch } from '../../../core/state/provider_scope';
+import { LogTool } from '../../../core/util/log_tool';
 import { CommonAppBar } from '../../common/appbar/common_app_bar';
 import { LiveNavTool } from '../../common/nav_tool/live_nav_tool';
 import { PagedRefreshList } from '../../common/refresh/paged_refresh_list';
-import { LogTool } from '../../common/util/log_tool';
 import { assetUrl } from '../../common/widgets/app_image';
 import { ListEmptyView } from '../../common/widgets/list_empty_view';
 import { LottieView } from '../../common/widgets/lottie_view';
 import { PRESSABLE } from '../../common/widgets/pressable';
 import type { UiContext } from '../../common/widgets/ui_context';
 import { useUiContext } from '../../common/widgets/ui_context';
-import type { BannerListModel } from '../../model/viewmodel/banner_list_model';
-import type { CourseItem } from '../../model/viewmodel/course_detail';
 import styles from './course_list_page.module.css';
 import { bannerAction, courseListProvider } from './course_list_state';
 
@@ -41,7 +42,7 @@ function onBannerItemClick(context: UiContext, banner: BannerListModel): void {
     case 'live':
       LiveNavTool.shared
         .jumpToLiveDetail(context, action.liveId)
-        .catch((e: unknown) => LogTool.e(`jumpToLiveDetail error >>> ${String(e)}`));
+        .catch((e: unknown) => LogTool.e(`jumpToLiveDetail error >>> ${errorText(e)}`));
       return;
     case 'course':
       AppRouter.pushCourseDetail(action.courseId);

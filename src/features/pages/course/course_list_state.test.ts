@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 
-import { BannerListModel } from '../../model/viewmodel/banner_list_model';
-import { CourseItem } from '../../model/viewmodel/course_detail';
-import { LiveItem } from '../../model/viewmodel/live_item';
+import { ApiFailure } from '../../../core/errors/api_failure';
+import { BannerListModel } from '../../../core/model/viewmodel/banner_list_model';
+import { CourseItem } from '../../../core/model/viewmodel/course_detail';
+import { LiveItem } from '../../../core/model/viewmodel/live_item';
+import { toastStore } from '../../../core/toast/toast_store';
 import type { BannerAction } from './course_list_state';
 import { bannerAction, CourseListNotifier } from './course_list_state';
 
@@ -38,7 +40,7 @@ describe('a banner tap', () => {
 
 function notifier(
   pages: CourseItem[][],
-  banners: BannerListModel[],
+  banners: BannerListModel[] | ApiFailure,
   lives: Record<number, number>,
 ) {
   const asked: number[] = [];
@@ -48,7 +50,10 @@ function notifier(
         asked.push(r.pageNum);
         return pages[r.pageNum - 1] ?? [];
       },
-      loadBannerList: async () => banners,
+      loadBannerList: async () => {
+        if (banners instanceof ApiFailure) throw banners;
+        return banners;
+      },
     },
     lives: {
       getLiveDetail: async (id) =>
@@ -85,6 +90,17 @@ describe('CourseListNotifier', () => {
     await n.refresh();
     expect(n.state.banners).toHaveLength(2);
     expect(n.state.banners.map((x) => x.status)).toEqual([0, 0]);
+    expect(n.courses.state.items).toHaveLength(2);
+  });
+
+  it.each<[string, ApiFailure]>([
+    ['fails', new ApiFailure('transport', 'network error')],
+    ['is refused', ApiFailure.server('no')],
+  ])('a banner call that %s empties the banners, says so and keeps the courses', async (_, e) => {
+    const { n } = notifier([courses(1, 2)], e, {});
+    await n.refresh();
+    expect(n.state.banners).toEqual([]);
+    expect(toastStore.getState().toasts.at(-1)?.text).toBe('获取轮播图数据失败');
     expect(n.courses.state.items).toHaveLength(2);
   });
 

@@ -1,17 +1,21 @@
 // The course list: recommended courses by page under the banners, and the live status of
 // the banners that announce a live. Lives while its page is open.
 import { SnsApi } from '../../../core/api/sns_api';
+import { isApiFailure } from '../../../core/errors/api_failure';
+import { errorText } from '../../../core/errors/error_text';
+import { RecommendedInfoReqModel } from '../../../core/model/reqmodel/recommended_info_req_model';
+import type { BannerListModel } from '../../../core/model/viewmodel/banner_list_model';
+import type { CourseItem } from '../../../core/model/viewmodel/course_detail';
 import { Notifier } from '../../../core/state/notifier';
 import { provider } from '../../../core/state/providers';
+import { AppToast } from '../../../core/toast/app_toast';
+import { LogTool } from '../../../core/util/log_tool';
 import { LiveNavTool } from '../../common/nav_tool/live_nav_tool';
 import { PagedList } from '../../common/refresh/paged_list';
 import { CommonUtil } from '../../common/util/common_util';
-import { LogTool } from '../../common/util/log_tool';
-import { RecommendedInfoReqModel } from '../../model/reqmodel/recommended_info_req_model';
-import type { BannerListModel } from '../../model/viewmodel/banner_list_model';
-import type { CourseItem } from '../../model/viewmodel/course_detail';
 
 export const COURSE_PAGE_SIZE = 10;
+const BANNER_FAILED = '获取轮播图数据失败';
 
 export interface CourseListDeps {
   sns: Pick<SnsApi, 'loadRecommendedCourseInfo' | 'loadBannerList'>;
@@ -24,7 +28,7 @@ export interface CourseListState {
 
 export function fetchCourseList(
   pageNum: number,
-  sns: CourseListDeps['sns'] = SnsApi.instance,
+  sns: CourseListDeps['sns'] = SnsApi.shared,
 ): Promise<CourseItem[]> {
   return sns.loadRecommendedCourseInfo(
     new RecommendedInfoReqModel({
@@ -46,7 +50,7 @@ export class CourseListNotifier extends Notifier<CourseListState> {
 
   constructor(deps: Partial<CourseListDeps> = {}) {
     super({ banners: [] });
-    this.deps = { sns: SnsApi.instance, lives: LiveNavTool.shared, ...deps };
+    this.deps = { sns: SnsApi.shared, lives: LiveNavTool.shared, ...deps };
     this.courses = new PagedList({
       fetchPage: (n) => fetchCourseList(n, this.deps.sns),
       pageSize: COURSE_PAGE_SIZE,
@@ -67,15 +71,22 @@ export class CourseListNotifier extends Notifier<CourseListState> {
     return this.courses.loadMore();
   }
 
-  /** The banners and their lives; a failure keeps the banners shown. Never rejects. */
+  /**
+   * The banners and their lives; a failed banner call empties them and says so, a failed live
+   * lookup keeps them shown. Never rejects.
+   */
   private async refreshBanners(): Promise<void> {
     try {
-      const banners = await this.deps.sns.loadBannerList();
+      const banners = await this.deps.sns.loadBannerList().catch((e: unknown) => {
+        if (!isApiFailure(e)) throw e;
+        AppToast.error(BANNER_FAILED);
+        return [];
+      });
       this.state = { banners };
       await this.lookUpLives(banners);
       this.state = { banners: [...banners] };
     } catch (e) {
-      LogTool.e(`CourseList refresh error >>> ${String(e)}`);
+      LogTool.e(`CourseList refresh error >>> ${errorText(e)}`);
     }
   }
 

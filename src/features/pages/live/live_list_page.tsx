@@ -2,19 +2,20 @@
 // live (or says it has not started), or opens the thread's page when it names no live.
 import { useState } from 'react';
 
+import { errorText } from '../../../core/errors/error_text';
+import type { LiveItem } from '../../../core/model/viewmodel/live_item';
 import { AppRouter } from '../../../core/router/app_router';
 import { useProvider } from '../../../core/state/provider_scope';
+import { LogTool } from '../../../core/util/log_tool';
 import { CommonAppBar } from '../../common/appbar/common_app_bar';
 import { LiveNavTool } from '../../common/nav_tool/live_nav_tool';
 import { PagedRefreshList } from '../../common/refresh/paged_refresh_list';
 import { CommonUtil } from '../../common/util/common_util';
-import { LogTool } from '../../common/util/log_tool';
 import { assetUrl } from '../../common/widgets/app_image';
 import { ListEmptyView } from '../../common/widgets/list_empty_view';
 import { PRESSABLE } from '../../common/widgets/pressable';
 import type { UiContext } from '../../common/widgets/ui_context';
 import { useUiContext } from '../../common/widgets/ui_context';
-import type { LiveItem } from '../../model/viewmodel/live_item';
 import styles from './live_list_page.module.css';
 import { liveListProvider } from './live_list_state';
 
@@ -36,7 +37,7 @@ function openLive(context: UiContext, item: LiveItem): void {
   }
   LiveNavTool.shared
     .jumpToLiveDetail(context, item.liveId)
-    .catch((e: unknown) => LogTool.e(`jumpToLiveDetail error >>> ${String(e)}`));
+    .catch((e: unknown) => LogTool.e(`jumpToLiveDetail error >>> ${errorText(e)}`));
 }
 
 function LiveRow({ item, onTap }: { item: LiveItem; onTap: () => void }) {

@@ -1,8 +1,14 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 
-import { ArticleItem } from '../../model/viewmodel/article_item';
-import { articleToLiveItem, fetchLiveList, LIVE_PAGE_SIZE } from './live_list_state';
+import { ArticleItem } from '../../../core/model/viewmodel/article_item';
+import type { LiveListState } from './live_list_state';
+import {
+  articleToLiveItem,
+  fetchLiveList,
+  LIVE_PAGE_SIZE,
+  LiveListNotifier,
+} from './live_list_state';
 
 const thread = (threadUrl: string) =>
   new ArticleItem({
@@ -51,5 +57,24 @@ describe('a live thread as a row', () => {
       { pageNum: 3, pageSize: LIVE_PAGE_SIZE, threadTypes: '11,12,51,52', categoryId: 55 },
     ]);
     expect(rows.map((r) => r.liveId)).toEqual([1]);
+  });
+
+  it('the notifier pages the live threads and holds their rows', async () => {
+    const asked: number[] = [];
+    const list = new LiveListNotifier({
+      loadArticleList: async (r) => {
+        asked.push(r.pageNum);
+        return r.pageNum === 1
+          ? Array.from({ length: LIVE_PAGE_SIZE }, (_, i) => thread(`https://l?liveId=${i + 1}`))
+          : [thread('https://l?liveId=99')];
+      },
+    });
+    expect(asked).toEqual([]);
+    await list.refresh();
+    await list.loadMore();
+    const state: LiveListState = list.state;
+    expect(asked).toEqual([1, 2]);
+    expect(state.items.map((r) => r.liveId).slice(-2)).toEqual([10, 99]);
+    expect(state.hasMore).toBe(false);
   });
 });

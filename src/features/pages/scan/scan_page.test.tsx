@@ -8,12 +8,12 @@ import { StackNavigator } from '../../../core/router/navigator';
 import { RouterApp } from '../../../core/router/router_app';
 import { ProviderScope } from '../../../core/state/provider_scope';
 import { ProviderContainer } from '../../../core/state/providers';
+import { toastStore } from '../../../core/toast/toast_store';
 import { createFakeAppState } from '../../../platform/app_state';
 import { createFakeBackButton } from '../../../platform/back_button';
 import { codeScanners, FakeCodeScanner } from '../../../platform/code_scanner';
-import { toastStore } from '../../common/toast/toast_store';
+import { scanProvider } from './scan_notifier';
 import { ScanPage } from './scan_page';
-import { scanProvider } from './scan_state';
 
 const resolve: RouteResolver<ReactNode> = (path) => ({
   name: path,

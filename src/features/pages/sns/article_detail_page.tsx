@@ -3,10 +3,10 @@
 import { useCallback } from 'react';
 
 import { useProvider, useWatch } from '../../../core/state/provider_scope';
+import { DateFormatUtil } from '../../../core/util/date_format_util';
+import { LogTool } from '../../../core/util/log_tool';
 import { CommonAppBar } from '../../common/appbar/common_app_bar';
 import { RefreshList, useRefreshController } from '../../common/refresh/refresh_list';
-import { DateFormatUtil } from '../../common/util/date_format_util';
-import { LogTool } from '../../common/util/log_tool';
 import { FailureView } from '../../common/widgets/failure_view';
 import styles from './article_detail_page.module.css';
 import { articleDetailProvider } from './article_detail_state';

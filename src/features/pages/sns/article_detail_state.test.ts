@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { ArticleDetailModel } from '../../../core/model/viewmodel/article_detail_model';
 import { ArticleNavTool } from '../../common/nav_tool/article_nav_tool';
-import { ArticleDetailModel } from '../../model/viewmodel/article_detail_model';
 import { ArticleDetailNotifier } from './article_detail_state';
 
 afterEach(() => vi.restoreAllMocks());

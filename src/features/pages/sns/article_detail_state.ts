@@ -1,9 +1,9 @@
 // One article for reading, loaded when its page asks (pull down or on opening).
-import { errorText } from '../../../core/errors/error_text';
+import { errorMessage } from '../../../core/errors/error_text';
+import type { ArticleDetailModel } from '../../../core/model/viewmodel/article_detail_model';
 import { Notifier } from '../../../core/state/notifier';
 import { family } from '../../../core/state/providers';
 import { ArticleNavTool } from '../../common/nav_tool/article_nav_tool';
-import type { ArticleDetailModel } from '../../model/viewmodel/article_detail_model';
 
 export interface ArticleDetailState {
   readonly article: ArticleDetailModel | null;
@@ -38,7 +38,7 @@ export class ArticleDetailNotifier extends Notifier<ArticleDetailState> {
       const article = await ArticleNavTool.shared.fetchArticleDetail(this.threadId ?? '');
       this.state = { article, isLoading: false, errorMessage: null };
     } catch (e) {
-      this.state = copyWithDetail(this.state, { isLoading: false, errorMessage: errorText(e) });
+      this.state = copyWithDetail(this.state, { isLoading: false, errorMessage: errorMessage(e) });
     }
   }
 }

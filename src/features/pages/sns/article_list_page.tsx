@@ -3,6 +3,8 @@
 import { SpinLoading, Swiper } from 'antd-mobile';
 import { memo, useState } from 'react';
 
+import type { ArticleItem, ArticleTopicItem } from '../../../core/model/viewmodel/article_item';
+import { ArticleType } from '../../../core/model/viewmodel/article_item';
 import { AppRouter } from '../../../core/router/app_router';
 import { useProvider } from '../../../core/state/provider_scope';
 import { CommonAppBar } from '../../common/appbar/common_app_bar';
@@ -10,8 +12,6 @@ import { PagedRefreshList } from '../../common/refresh/paged_refresh_list';
 import { assetUrl } from '../../common/widgets/app_image';
 import { ListEmptyView } from '../../common/widgets/list_empty_view';
 import { PRESSABLE } from '../../common/widgets/pressable';
-import type { ArticleItem, ArticleTopicItem } from '../../model/viewmodel/article_item';
-import { ArticleType } from '../../model/viewmodel/article_item';
 import styles from './article_list_page.module.css';
 import { articleListProvider } from './article_list_state';
 import {

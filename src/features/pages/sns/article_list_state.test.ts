@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { SnsApi } from '../../../core/api/sns_api';
-import { ArticleItem, ArticleType } from '../../model/viewmodel/article_item';
+import { ArticleItem, ArticleType } from '../../../core/model/viewmodel/article_item';
 import { _fetchArticleList, articleList } from './article_list_state';
 
 const articles = (n: number, from = 0) =>
@@ -18,7 +18,7 @@ function stubFeed({
   topic?: boolean;
   pages: Record<number, number | Error>;
 }) {
-  const api = SnsApi.instance;
+  const api = SnsApi.shared;
   const calls: string[] = [];
   vi.spyOn(api, 'loadTopArticleList').mockImplementation(async () => {
     calls.push('pinned');
@@ -41,7 +41,7 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('_fetchArticleList', () => {
   it('asks for pinned, topics and recommended one after another on page 1', async () => {
-    const api = SnsApi.instance;
+    const api = SnsApi.shared;
     let running = 0;
     let overlapped = false;
     const track =
@@ -116,9 +116,8 @@ describe('the article feed', () => {
   ])('a first page whose call for $name fails is a failed page', async ({ fail }) => {
     stubFeed({ pages: { 1: 9 } });
     if (fail === 'pinned')
-      vi.spyOn(SnsApi.instance, 'loadTopArticleList').mockRejectedValue(new Error('500'));
-    else
-      vi.spyOn(SnsApi.instance, 'loadRecommendedArticleList').mockRejectedValue(new Error('500'));
+      vi.spyOn(SnsApi.shared, 'loadTopArticleList').mockRejectedValue(new Error('500'));
+    else vi.spyOn(SnsApi.shared, 'loadRecommendedArticleList').mockRejectedValue(new Error('500'));
     const list = articleList();
     await expect(list.refresh()).rejects.toThrow('500');
     expect(list.state).toMatchObject({ items: [], failed: true, loaded: false });

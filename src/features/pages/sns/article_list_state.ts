@@ -1,10 +1,10 @@
 // The farming hot-topics feed: page 1 is the pinned articles, the topic carousel and the
 // recommended articles, one call after another; later pages are recommended articles only.
 import { SnsApi } from '../../../core/api/sns_api';
+import { RecommendedInfoReqModel } from '../../../core/model/reqmodel/recommended_info_req_model';
+import type { ArticleItem } from '../../../core/model/viewmodel/article_item';
 import { provider } from '../../../core/state/providers';
 import { PagedList } from '../../common/refresh/paged_list';
-import { RecommendedInfoReqModel } from '../../model/reqmodel/recommended_info_req_model';
-import type { ArticleItem } from '../../model/viewmodel/article_item';
 
 /** A page this long (the whole first page counted) means more may follow. */
 export const ARTICLE_PAGE_SIZE = 9;
@@ -22,7 +22,7 @@ export const topicRequest = (pageNum: number, pageSize: number) =>
   });
 
 export async function _fetchArticleList(pageNum: number): Promise<ArticleItem[]> {
-  const api = SnsApi.instance;
+  const api = SnsApi.shared;
   const items: ArticleItem[] = [];
   if (pageNum === 1) {
     items.push(...(await api.loadTopArticleList()));

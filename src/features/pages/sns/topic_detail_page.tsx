@@ -2,13 +2,13 @@
 // articles of its sections in the feed's rows. Pull down to reload.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import type { TopicTag } from '../../../core/model/viewmodel/topic_detail';
 import { useProvider, useWatch } from '../../../core/state/provider_scope';
 import { CommonAppBar } from '../../common/appbar/common_app_bar';
 import { PagedRefreshList } from '../../common/refresh/paged_refresh_list';
 import { OssImageUtil, screenMetrics } from '../../common/util/oss_image_util';
 import { assetUrl } from '../../common/widgets/app_image';
 import { ListEmptyView } from '../../common/widgets/list_empty_view';
-import type { TopicTag } from '../../model/viewmodel/topic_detail';
 import { ArticleItemWidget, CoverImage } from './item/article_items';
 import styles from './topic_detail_page.module.css';
 import { topicDetailProvider } from './topic_detail_state';

@@ -3,11 +3,11 @@
 // provider per topic id, disposed with its page, so each opening starts afresh.
 import { SnsApi } from '../../../core/api/sns_api';
 import { ApiFailure } from '../../../core/errors/api_failure';
+import type { ArticleItem } from '../../../core/model/viewmodel/article_item';
+import { TopicDetail } from '../../../core/model/viewmodel/topic_detail';
 import { Notifier } from '../../../core/state/notifier';
 import { family } from '../../../core/state/providers';
 import { PagedList } from '../../common/refresh/paged_list';
-import type { ArticleItem } from '../../model/viewmodel/article_item';
-import { TopicDetail } from '../../model/viewmodel/topic_detail';
 
 export interface TopicDetailState {
   readonly topic: TopicDetail;
@@ -20,7 +20,7 @@ export const initialTopicDetailState: TopicDetailState = {
 };
 
 export function _fetchArticles(topicId: number, sections: number): Promise<ArticleItem[]> {
-  return SnsApi.instance.loadTopicSectionInfoList(topicId, sections);
+  return SnsApi.shared.loadTopicSectionInfoList(topicId, sections);
 }
 
 export class TopicDetailNotifier extends Notifier<TopicDetailState> {
@@ -45,7 +45,7 @@ export class TopicDetailNotifier extends Notifier<TopicDetailState> {
   }
 
   private async load(): Promise<ArticleItem[]> {
-    const topic = await SnsApi.instance.loadTopicDetailInfo(this.topicId);
+    const topic = await SnsApi.shared.loadTopicDetailInfo(this.topicId);
     if (!topic) throw ApiFailure.server('topic not loaded');
     this.state = { ...this.state, topic };
     return _fetchArticles(this.topicId, topic.tags.length);

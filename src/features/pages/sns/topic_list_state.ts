@@ -2,8 +2,8 @@
 // topics of the last visit at once and then reloads page 1 (its view refreshes when shown).
 import { SnsApi } from '../../../core/api/sns_api';
 import { provider } from '../../../core/state/providers';
+import { DateFormatUtil } from '../../../core/util/date_format_util';
 import { PagedList } from '../../common/refresh/paged_list';
-import { DateFormatUtil } from '../../common/util/date_format_util';
 import { topicRequest } from './article_list_state';
 
 export const TOPIC_PAGE_SIZE = 10;
@@ -17,7 +17,7 @@ export interface TopicItem {
 }
 
 export async function _fetchTopicList(pageNum: number): Promise<TopicItem[]> {
-  const result = await SnsApi.instance.loadRecommendedTopicList(
+  const result = await SnsApi.shared.loadRecommendedTopicList(
     topicRequest(pageNum, TOPIC_PAGE_SIZE),
   );
   if (result.length === 0) return [];

@@ -2,8 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { useStandIn } from '../../../core/api/api_test_kit';
 import { SnsApi } from '../../../core/api/sns_api';
-import { ArticleItem, ArticleTopicItem, ArticleType } from '../../model/viewmodel/article_item';
-import { TopicDetail, TopicTag } from '../../model/viewmodel/topic_detail';
+import {
+  ArticleItem,
+  ArticleTopicItem,
+  ArticleType,
+} from '../../../core/model/viewmodel/article_item';
+import { TopicDetail, TopicTag } from '../../../core/model/viewmodel/topic_detail';
 import { TopicDetailNotifier } from './topic_detail_state';
 import type { TopicItem } from './topic_list_state';
 import { _fetchTopicList, topicList } from './topic_list_state';
@@ -30,7 +34,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('_fetchTopicList', () => {
   it('maps the topics of the entry with their local dates', async () => {
-    const spy = vi.spyOn(SnsApi.instance, 'loadRecommendedTopicList').mockResolvedValue([
+    const spy = vi.spyOn(SnsApi.shared, 'loadRecommendedTopicList').mockResolvedValue([
       new ArticleItem({
         type: ArticleType.topic,
         topicItems: [
@@ -59,7 +63,7 @@ describe('_fetchTopicList', () => {
   });
 
   it('gives nothing for an empty answer', async () => {
-    vi.spyOn(SnsApi.instance, 'loadRecommendedTopicList').mockResolvedValue([]);
+    vi.spyOn(SnsApi.shared, 'loadRecommendedTopicList').mockResolvedValue([]);
     expect(await _fetchTopicList(1)).toEqual([]);
   });
 });
@@ -102,9 +106,9 @@ describe('TopicDetailNotifier', () => {
     });
 
   it.each([5, 0])('asks for as many sections as the topic has tags (%i)', async (tags) => {
-    vi.spyOn(SnsApi.instance, 'loadTopicDetailInfo').mockResolvedValue(detail(tags));
+    vi.spyOn(SnsApi.shared, 'loadTopicDetailInfo').mockResolvedValue(detail(tags));
     const sections = vi
-      .spyOn(SnsApi.instance, 'loadTopicSectionInfoList')
+      .spyOn(SnsApi.shared, 'loadTopicSectionInfoList')
       .mockResolvedValue([new ArticleItem({ threadId: '1' })]);
     const n = new TopicDetailNotifier(42);
     await n.refresh();
@@ -115,9 +119,9 @@ describe('TopicDetailNotifier', () => {
   });
 
   it('shows the topic before its articles arrive, and keeps the guide open over a refresh', async () => {
-    vi.spyOn(SnsApi.instance, 'loadTopicDetailInfo').mockResolvedValue(detail(2));
+    vi.spyOn(SnsApi.shared, 'loadTopicDetailInfo').mockResolvedValue(detail(2));
     let release: (a: ArticleItem[]) => void = () => {};
-    vi.spyOn(SnsApi.instance, 'loadTopicSectionInfoList').mockImplementation(
+    vi.spyOn(SnsApi.shared, 'loadTopicSectionInfoList').mockImplementation(
       () => new Promise((r) => (release = r)),
     );
     const n = new TopicDetailNotifier(1);
@@ -138,8 +142,8 @@ describe('TopicDetailNotifier', () => {
     { name: 'a topic that cannot be loaded', load: async () => null },
     { name: 'an error', load: () => Promise.reject(new TypeError('bad')) },
   ])('$name fails the refresh and keeps what was shown', async ({ load }) => {
-    const info = vi.spyOn(SnsApi.instance, 'loadTopicDetailInfo').mockResolvedValue(detail(1));
-    vi.spyOn(SnsApi.instance, 'loadTopicSectionInfoList').mockResolvedValue([
+    const info = vi.spyOn(SnsApi.shared, 'loadTopicDetailInfo').mockResolvedValue(detail(1));
+    vi.spyOn(SnsApi.shared, 'loadTopicSectionInfoList').mockResolvedValue([
       new ArticleItem({ threadId: '9' }),
     ]);
     const n = new TopicDetailNotifier(1);

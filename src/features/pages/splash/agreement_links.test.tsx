@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { ServiceUrlTool } from '../../common/util/service_url_tool';
+import { ServiceUrlTool } from '../../../core/network/service_url_tool';
 import { AgreementLinks } from './agreement_links';
 
 afterEach(cleanup);

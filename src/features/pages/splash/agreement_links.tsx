@@ -2,7 +2,7 @@
 // agreement line and the agreement dialog so the two always name and open the same pages.
 import { Fragment } from 'react';
 
-import { ServiceUrlTool } from '../../common/util/service_url_tool';
+import { ServiceUrlTool } from '../../../core/network/service_url_tool';
 import { TextLink } from './link_dialog';
 
 interface Agreement {

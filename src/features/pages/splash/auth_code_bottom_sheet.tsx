@@ -3,7 +3,7 @@
 import { SpinLoading } from 'antd-mobile';
 import { useEffect, useReducer, useRef, useState } from 'react';
 
-import { AppToast } from '../../common/toast/app_toast';
+import { AppToast } from '../../../core/toast/app_toast';
 import { TextController } from '../../common/widgets/text_controller';
 import type { UiContext } from '../../common/widgets/ui_context';
 import { CODE_LENGTH, CodeInputRow } from './code_input_row';

@@ -2,10 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { DEV_SMS_CODE } from '../../../../server/context';
 import { useStandIn } from '../../../core/api/api_test_kit';
+import { globalValues } from '../../../core/model/common_data/global_values';
+import { SimpleViewModel } from '../../../core/model/viewmodel/simple_view_model';
 import { modalStore } from '../../common/dialog/modal_store';
 import { appContext } from '../../common/widgets/ui_context';
-import { globalValues } from '../../model/common_data/global_values';
-import { SimpleViewModel } from '../../model/viewmodel/simple_view_model';
 import { lastLoginPhone, userStateProvider } from '../user/user_notifier';
 import { decodeBase64, LoginLogic, loginLogicProvider } from './login_logic';
 import { settle, useSignInKit } from './sign_in_test_kit';

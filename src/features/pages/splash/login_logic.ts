@@ -3,17 +3,17 @@
 // Neither the token nor a login answer is ever logged.
 import { UserApi } from '../../../core/api/user_api';
 import { errorText } from '../../../core/errors/error_text';
+import { globalValues } from '../../../core/model/common_data/global_values';
+import type { SimpleViewModel } from '../../../core/model/viewmodel/simple_view_model';
 import type { ProviderContainer } from '../../../core/state/providers';
 import { provider, stateProvider } from '../../../core/state/providers';
+import { AppToast } from '../../../core/toast/app_toast';
+import { LogTool } from '../../../core/util/log_tool';
 import { preferences } from '../../../platform/preferences';
 import { AliAuthTool } from '../../common/ali_auth/ali_auth_tool';
 import type { HudHandle } from '../../common/hud/app_hud';
 import { AppHud } from '../../common/hud/app_hud';
-import { AppToast } from '../../common/toast/app_toast';
-import { LogTool } from '../../common/util/log_tool';
 import type { UiContext } from '../../common/widgets/ui_context';
-import { globalValues } from '../../model/common_data/global_values';
-import type { SimpleViewModel } from '../../model/viewmodel/simple_view_model';
 import { UserInfoLogic } from '../user/user_info_logic';
 import { lastLoginPhone } from '../user/user_notifier';
 
@@ -74,7 +74,7 @@ export class LoginLogic {
       return { success: true, message: '', code: 1 };
     }
     try {
-      const answer = await UserApi.instance.userLoginSendCode(code, key, phone);
+      const answer = await UserApi.shared.userLoginSendCode(code, key, phone);
       if (answer.success) {
         lastSendCodeTime.value = Date.now();
         lastSendCodeTime.phone = phone;
@@ -97,7 +97,7 @@ export class LoginLogic {
     const hud = AppHud.show(context, '登录中...');
     let answer: SimpleViewModel;
     try {
-      answer = await UserApi.instance.authCodeLogin(smsCode, captchaCode, captchaKey, phone);
+      answer = await UserApi.shared.authCodeLogin(smsCode, captchaCode, captchaKey, phone);
     } catch (e) {
       AppHud.hide(hud);
       throw e;
@@ -161,7 +161,7 @@ export class LoginLogic {
 
   /** Fails when the picture is not Base64 text. */
   async getUserCaptcha(): Promise<CaptchaData> {
-    const captcha = await UserApi.instance.getUserCaptcha();
+    const captcha = await UserApi.shared.getUserCaptcha();
     return { bytes: decodeBase64(captcha.imageBase64), key: captcha.captchaKey };
   }
 
@@ -176,7 +176,7 @@ export const loginLogicProvider = provider(
   (ref) =>
     new LoginLogic(
       ref,
-      (phoneToken) => UserApi.instance.userOneKeyLogin({ phoneToken }),
+      (phoneToken) => UserApi.shared.userOneKeyLogin({ phoneToken }),
       (text) => AliAuthTool.showToastMessage(text),
     ),
   { name: 'loginLogicProvider' },

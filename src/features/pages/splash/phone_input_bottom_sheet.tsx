@@ -2,7 +2,7 @@
 import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 
-import { AppToast } from '../../common/toast/app_toast';
+import { AppToast } from '../../../core/toast/app_toast';
 import { ValidateUtils } from '../../common/util/validate_utils';
 import { CommonTextField, formatPhoneText } from '../../common/widgets/common_text_field';
 import { TextController } from '../../common/widgets/text_controller';

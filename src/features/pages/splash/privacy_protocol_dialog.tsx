@@ -1,9 +1,9 @@
 // The privacy consent of the first start, kept in "privacy_prefs.json" in the documents
 // directory: outside the key-value store, so a logout's clearing does not withdraw it.
 import { errorText } from '../../../core/errors/error_text';
+import { ServiceUrlTool } from '../../../core/network/service_url_tool';
+import { LogTool } from '../../../core/util/log_tool';
 import { files } from '../../../platform/files';
-import { LogTool } from '../../common/util/log_tool';
-import { ServiceUrlTool } from '../../common/util/service_url_tool';
 import type { UiContext } from '../../common/widgets/ui_context';
 import { showLinkDialog, TextLink } from './link_dialog';
 

@@ -2,17 +2,17 @@
 // navigator of their own, the leave-the-app layer recorded, and the process-wide values reset.
 import { afterEach, beforeEach, vi } from 'vitest';
 
+import { globalValues } from '../../../core/model/common_data/global_values';
 import { appRouter } from '../../../core/router/app_router';
 import { StackNavigator } from '../../../core/router/navigator';
 import { ProviderContainer } from '../../../core/state/providers';
+import { toastStore } from '../../../core/toast/toast_store';
 import { appLifecycle, createFakeAppLifecycle } from '../../../platform/app_lifecycle';
 import { FakeFileStore, files } from '../../../platform/files';
 import type { KeyValueStore } from '../../../platform/preferences';
 import { createFakeKeyValueStore, installKeyValueStore } from '../../../platform/preferences';
 import { modalStore } from '../../common/dialog/modal_store';
-import { toastStore } from '../../common/toast/toast_store';
 import { SensorsAnalyticsTool } from '../../common/util/sensors_analytics_tool';
-import { globalValues } from '../../model/common_data/global_values';
 import { lastLoginPhone } from '../user/user_notifier';
 import { lastSendCodeTime } from './login_logic';
 

@@ -2,13 +2,13 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { SimpleViewModel } from '../../../core/model/viewmodel/simple_view_model';
 import { appRouter } from '../../../core/router/app_router';
 import { StackNavigator } from '../../../core/router/navigator';
+import { toastStore } from '../../../core/toast/toast_store';
 import { ModalStack } from '../../common/dialog/modal_stack';
-import { toastStore } from '../../common/toast/toast_store';
 import { createOnPopInvoked } from '../../common/util/double_back_exit';
 import { appContext } from '../../common/widgets/ui_context';
-import { SimpleViewModel } from '../../model/viewmodel/simple_view_model';
 import { AuthCodeBottomSheet, maskedPhone } from './auth_code_bottom_sheet';
 import type { LoginLogic, SendCodeResult } from './login_logic';
 import { PhoneInputBottomSheet } from './phone_input_bottom_sheet';

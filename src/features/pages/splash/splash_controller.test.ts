@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AgentApi } from '../../../core/api/agent_api';
+import { globalValues } from '../../../core/model/common_data/global_values';
 import { appServices, installAppServices } from '../../../core/services/app_services';
 import { AliAuthResult, AliAuthTool } from '../../common/ali_auth/ali_auth_tool';
 import { SensorsAnalyticsTool } from '../../common/util/sensors_analytics_tool';
-import { globalValues } from '../../model/common_data/global_values';
 import { loginLogicProvider } from './login_logic';
 import { PRIVACY_PREFS_FILE, PrivacyProtocolDialog } from './privacy_protocol_dialog';
 import { settle, useSignInKit } from './sign_in_test_kit';
@@ -185,7 +185,7 @@ describe('SplashNotifier.prefetchWelcomeHint', () => {
     ['keeps the cache for an empty answer', '', 'old'],
   ])('%s', async (_what, answer, cached) => {
     await kit.store.setString('welcome_hint_cache', 'old');
-    vi.spyOn(AgentApi.instance, 'getWelcomeHint').mockResolvedValue(answer);
+    vi.spyOn(AgentApi.shared, 'getWelcomeHint').mockResolvedValue(answer);
     await new SplashNotifier(kit.ref).prefetchWelcomeHint();
     expect(await kit.store.getString('welcome_hint_cache')).toBe(cached);
   });

@@ -1,18 +1,18 @@
 // What one visit of "/splash" does: the privacy consent, analytics, then the sign-in
 // decision (stored "user_info" → "/agent"; else one-click login; else "/login"), and the
 // one-click page's requests to use another number or to close.
-import { errorText } from '../../../core/errors/error_text';
+import { errorMessage, errorText } from '../../../core/errors/error_text';
+import { globalValues } from '../../../core/model/common_data/global_values';
 import { AppRouter } from '../../../core/router/app_router';
 import { isSplashHeld, startAgentHomeLoad } from '../../../core/services/app_services';
 import type { ProviderContainer } from '../../../core/state/providers';
+import { LogTool } from '../../../core/util/log_tool';
 import { nextFrame } from '../../../core/util/next_frame';
 import { appLifecycle } from '../../../platform/app_lifecycle';
 import { preferences } from '../../../platform/preferences';
 import { AliAuthResult, AliAuthTool } from '../../common/ali_auth/ali_auth_tool';
-import { LogTool } from '../../common/util/log_tool';
 import { SensorsAnalyticsTool } from '../../common/util/sensors_analytics_tool';
 import type { UiContext } from '../../common/widgets/ui_context';
-import { globalValues } from '../../model/common_data/global_values';
 import { lastLoginPhone, USER_INFO_KEY } from '../user/user_notifier';
 import { PrivacyProtocolDialog } from './privacy_protocol_dialog';
 import { splashProvider } from './splash_notifier';
@@ -118,12 +118,12 @@ export class SplashController {
     } catch (e) {
       // A failing SDK counts as a login that cannot be done.
       LogTool.e(`Splash authLogin error: ${errorText(e)}`);
-      result = new AliAuthResult('', '', false, errorText(e));
+      result = new AliAuthResult('', '', false, errorMessage(e));
     }
     // The change-number flow closed the SDK page: its answer belongs to nobody now.
     if (!this.mounted || attempt !== this.loginAttempt) return;
     if (result.isSuccess) {
-      LogTool.e('Splash authLogin success');
+      LogTool.i('Splash authLogin success');
       const { loginLogicProvider } = await flow;
       if (!this.mounted || attempt !== this.loginAttempt) return;
       await this.ref.read(loginLogicProvider).onOneKeyLogin(this.context, result.phoneToken);
@@ -138,7 +138,7 @@ export class SplashController {
   async _onChangePhoneFlag(): Promise<void> {
     const flag = AliAuthTool.changePhoneFlag;
     if (!flag.value || !this.mounted) return;
-    LogTool.e('shouldShowChangePhone');
+    LogTool.i('shouldShowChangePhone');
     flag.value = false;
     this.loginAttempt++;
     AliAuthTool.quitLoginPage();
@@ -172,14 +172,14 @@ export class SplashController {
   }
 
   onCloseAuthLogin(): void {
-    LogTool.e('onCloseAuthLogin');
+    LogTool.i('onCloseAuthLogin');
     if (!this.mounted) return;
     AliAuthTool.quitLoginPage();
     appLifecycle.layer.closeScreen();
   }
 
   onReShowOneKeyLogin(): void {
-    LogTool.e('onReShowOneKeyLogin');
+    LogTool.i('onReShowOneKeyLogin');
     this.runLogged('_checkLoginStatus', () => this._checkLoginStatus());
   }
 }

@@ -5,8 +5,8 @@ import { errorText } from '../../../core/errors/error_text';
 import { Notifier } from '../../../core/state/notifier';
 import type { ProviderContainer } from '../../../core/state/providers';
 import { provider } from '../../../core/state/providers';
+import { LogTool } from '../../../core/util/log_tool';
 import { preferences } from '../../../platform/preferences';
-import { LogTool } from '../../common/util/log_tool';
 import { UserInfoLogic } from '../user/user_info_logic';
 
 export const WELCOME_HINT_CACHE_KEY = 'welcome_hint_cache';
@@ -26,7 +26,7 @@ export class SplashNotifier extends Notifier<void> {
   /** Stores a non-empty hint unchanged; never rejects. */
   async prefetchWelcomeHint(): Promise<void> {
     try {
-      const hint = await AgentApi.instance.getWelcomeHint();
+      const hint = await AgentApi.shared.getWelcomeHint();
       if (hint === '') return;
       await preferences.setString(WELCOME_HINT_CACHE_KEY, hint);
     } catch (e) {

@@ -1,7 +1,7 @@
 // "关于": the app icon, the version, the disclaimer and the three filing numbers.
+import { buildSettings } from '../../../core/model/common_data/build_settings';
 import { CommonAppBar } from '../../common/appbar/common_app_bar';
 import { assetUrl } from '../../common/widgets/app_image';
-import { buildSettings } from '../../model/common_data/build_settings';
 import styles from './account_pages.module.css';
 import { useAppVersion } from './app_version';
 

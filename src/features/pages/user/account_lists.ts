@@ -1,9 +1,9 @@
 // The two paged lists of the account area, the certificates and the finance offers, over the
 // app's paged list; made anew each time their page opens.
 import { UserApi } from '../../../core/api/user_api';
+import type { CertificationListItem } from '../../../core/model/viewmodel/certification_list_item';
 import { provider } from '../../../core/state/providers';
 import { PagedList } from '../../common/refresh/paged_list';
-import type { CertificationListItem } from '../../model/viewmodel/certification_list_item';
 
 export const ACCOUNT_PAGE_SIZE = 10;
 
@@ -13,7 +13,7 @@ export class FinanceItem {
 }
 
 export function certificationList(
-  api: Pick<UserApi, 'getUserCertificationList'> = UserApi.instance,
+  api: Pick<UserApi, 'getUserCertificationList'> = UserApi.shared,
 ): PagedList<CertificationListItem> {
   return new PagedList({
     fetchPage: (page) => api.getUserCertificationList(page),

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { CertificationListItem } from '../../../core/model/viewmodel/certification_list_item';
 import { HttpClientError } from '../../../core/network/http_client_error';
 import { FakeFileStore } from '../../../platform/files';
-import { CertificationListItem } from '../../model/viewmodel/certification_list_item';
 import { certificationList, FINANCE_DELAY_MS, financeList } from './account_lists';
 import type { DetailDeps } from './certification_detail_notifier';
 import { CertificationDetailNotifier, progressPercentText } from './certification_detail_notifier';

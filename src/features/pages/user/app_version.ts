@@ -1,8 +1,9 @@
 // The app's version for the account pages: "1.0.0" until the platform has answered.
 import { useEffect, useState } from 'react';
 
+import { errorText } from '../../../core/errors/error_text';
+import { LogTool } from '../../../core/util/log_tool';
 import { AppInfoUtil } from '../../common/util/app_info_util';
-import { LogTool } from '../../common/util/log_tool';
 
 export const VERSION_BEFORE_KNOWN = '1.0.0';
 
@@ -12,7 +13,7 @@ export function useAppVersion(): string {
     let live = true;
     AppInfoUtil.getVersion()
       .then((v) => live && setVersion(v))
-      .catch((e: unknown) => LogTool.e(`getVersion error >>> ${String(e)}`));
+      .catch((e: unknown) => LogTool.e(`getVersion error >>> ${errorText(e)}`));
     return () => {
       live = false;
     };

@@ -7,9 +7,9 @@ import type { PlainDownload } from '../../../core/network/plain_download';
 import { plainDownload } from '../../../core/network/plain_download';
 import { Notifier } from '../../../core/state/notifier';
 import { family } from '../../../core/state/providers';
+import { LogTool } from '../../../core/util/log_tool';
 import type { FileStore } from '../../../platform/files';
 import { files, safeFileName } from '../../../platform/files';
-import { LogTool } from '../../common/util/log_tool';
 
 export const DEFAULT_CERTIFICATE_NAME = 'certificate';
 

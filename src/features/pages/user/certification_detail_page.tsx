@@ -3,14 +3,15 @@
 import { SpinLoading } from 'antd-mobile';
 import { useEffect, useMemo, useState } from 'react';
 
+import { errorText } from '../../../core/errors/error_text';
 import { FailureTexts } from '../../../core/errors/failure_texts';
 import { useProvider, useWatch } from '../../../core/state/provider_scope';
+import { toastStore } from '../../../core/toast/toast_store';
+import { LogTool } from '../../../core/util/log_tool';
 import { CommonAppBar } from '../../common/appbar/common_app_bar';
 import modal from '../../common/dialog/modal.module.css';
 import { openModal } from '../../common/dialog/modal_stack';
 import { PDF, PDFViewTypes } from '../../common/pdf/pdf_view_wrapper';
-import { toastStore } from '../../common/toast/toast_store';
-import { LogTool } from '../../common/util/log_tool';
 import { FailureView } from '../../common/widgets/failure_view';
 import styles from './account_pages.module.css';
 import type { CertificationDetailParams } from './certification_detail_notifier';
@@ -81,7 +82,7 @@ function pdfSettings(onDrawn: (ok: boolean) => void): PDF {
     backgroundColor: '#FFFFFF',
     onRender: () => onDrawn(true),
     onError: (e) => {
-      LogTool.e(`PDF view error: ${String(e)}`);
+      LogTool.e(`PDF view error: ${errorText(e)}`);
       onDrawn(false);
     },
   });

@@ -1,13 +1,13 @@
 // "证书管理": the user's training certificates, paged, pull to refresh; a tap opens one.
 import { SpinLoading } from 'antd-mobile';
 
+import type { CertificationListItem } from '../../../core/model/viewmodel/certification_list_item';
 import { AppRouter } from '../../../core/router/app_router';
 import { useProvider } from '../../../core/state/provider_scope';
 import { CommonAppBar } from '../../common/appbar/common_app_bar';
 import { PagedRefreshList } from '../../common/refresh/paged_refresh_list';
 import { ListEmptyView } from '../../common/widgets/list_empty_view';
 import { PRESSABLE } from '../../common/widgets/pressable';
-import type { CertificationListItem } from '../../model/viewmodel/certification_list_item';
 import { certificationListProvider } from './account_lists';
 import styles from './account_pages.module.css';
 

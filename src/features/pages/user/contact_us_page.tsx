@@ -4,14 +4,14 @@ import { SpinLoading } from 'antd-mobile';
 import { useState } from 'react';
 
 import { CommonApi } from '../../../core/api/common_api';
+import type { CommonValueModel } from '../../../core/model/viewmodel/common_value_model';
 import { useWatch } from '../../../core/state/provider_scope';
 import { futureProvider } from '../../../core/state/providers';
 import { CommonAppBar } from '../../common/appbar/common_app_bar';
 import { assetUrl } from '../../common/widgets/app_image';
-import type { CommonValueModel } from '../../model/viewmodel/common_value_model';
 import styles from './account_pages.module.css';
 
-export const contactUsProvider = futureProvider(() => CommonApi.instance.getDiscoveryList(), {
+export const contactUsProvider = futureProvider(() => CommonApi.shared.getDiscoveryList(), {
   autoDispose: true,
   name: 'contactUsProvider',
 });

@@ -3,12 +3,13 @@
 import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 
+import { errorText } from '../../../core/errors/error_text';
 import { usePageRoute } from '../../../core/router/page_route';
 import { useProvider, useWatch } from '../../../core/state/provider_scope';
+import { LogTool } from '../../../core/util/log_tool';
 import { mediaPicker } from '../../../platform/media_picker';
 import { CommonAppBar } from '../../common/appbar/common_app_bar';
 import { previewImage } from '../../common/image_preview/image_preview_page';
-import { LogTool } from '../../common/util/log_tool';
 import { AppImage } from '../../common/widgets/app_image';
 import { CommonTextField } from '../../common/widgets/common_text_field';
 import { PRESSABLE } from '../../common/widgets/pressable';
@@ -44,7 +45,7 @@ export function AvatarPreview({ avatar }: { avatar: string | undefined }) {
         if (live) setSrc(url);
         else if (objectUrl) URL.revokeObjectURL(objectUrl);
       })
-      .catch((e: unknown) => LogTool.e(`avatar preview error >>> ${String(e)}`));
+      .catch((e: unknown) => LogTool.e(`avatar preview error >>> ${errorText(e)}`));
     return () => {
       live = false;
       if (objectUrl) URL.revokeObjectURL(objectUrl);
@@ -94,7 +95,7 @@ async function _pickImage(
     onPicked(await copyPickedAvatar(file));
   } catch (e) {
     // A picture that cannot be copied leaves the avatar as it was.
-    LogTool.e(`copy avatar error >>> ${String(e)}`);
+    LogTool.e(`copy avatar error >>> ${errorText(e)}`);
   }
 }
 
@@ -126,7 +127,7 @@ export function ModifyUserInfoPage() {
 
   const pick = (source: _PickSource) =>
     void _pickImage(context, source, (path) => notifier.updateLocalAvatar(path)).catch(
-      (e: unknown) => LogTool.e(`pick avatar error >>> ${String(e)}`),
+      (e: unknown) => LogTool.e(`pick avatar error >>> ${errorText(e)}`),
     );
 
   const _onSave = async (built: UserState) => {

@@ -2,20 +2,20 @@
 // as "user_info" (always all eight keys), show it, and sign out again.
 import { UserApi } from '../../../core/api/user_api';
 import { errorText } from '../../../core/errors/error_text';
+import { User } from '../../../core/model/common_data/user';
+import type { UserProfileContentModel } from '../../../core/model/respmodel/user_account_resp_model';
 import { AppRouter } from '../../../core/router/app_router';
 import type { ProviderContainer } from '../../../core/state/providers';
+import { AppToast } from '../../../core/toast/app_toast';
+import { LogTool } from '../../../core/util/log_tool';
 import { preferences } from '../../../platform/preferences';
 import { AliAuthTool } from '../../common/ali_auth/ali_auth_tool';
 import type { HudHandle } from '../../common/hud/app_hud';
 import { AppHud } from '../../common/hud/app_hud';
-import { AppToast } from '../../common/toast/app_toast';
-import { LogTool } from '../../common/util/log_tool';
 import { SensorsAnalyticsTool } from '../../common/util/sensors_analytics_tool';
 import { emptyUserFolders } from '../../common/util/user_files';
 import { WebViewCacheClearTool } from '../../common/web_view/web_view_cache_manager';
 import type { UiContext } from '../../common/widgets/ui_context';
-import { User } from '../../model/common_data/user';
-import type { UserProfileContentModel } from '../../model/respmodel/user_account_resp_model';
 import { agentStateProvider } from '../agent/agent_notifier';
 import { resetLearningUserState } from '../course/learning_user_state';
 import { lastLoginPhone, USER_INFO_KEY, userStateProvider } from './user_notifier';
@@ -28,7 +28,7 @@ export class UserInfoLogic {
     userId: string,
     hud?: HudHandle | null,
   ): Promise<void> {
-    const profile = await UserApi.instance.getUserProfile();
+    const profile = await UserApi.shared.getUserProfile();
     await UserInfoLogic._handleUserProfile(profile, ref, { fallbackUserId: userId });
     // The HUD is a layer of its own: it must not outlive the page that opened it.
     AppHud.hide(hud);
@@ -48,7 +48,7 @@ export class UserInfoLogic {
     ref: ProviderContainer,
     userId: string,
   ): Promise<void> {
-    const profile = await UserApi.instance.getUserProfile();
+    const profile = await UserApi.shared.getUserProfile();
     await UserInfoLogic._handleUserProfile(profile, ref, { fallbackUserId: userId });
     if (!context.mounted) return;
     if (!profile) {
@@ -61,7 +61,7 @@ export class UserInfoLogic {
   }
 
   static async refreshUserProfile(ref: ProviderContainer): Promise<void> {
-    const profile = await UserApi.instance.getUserProfile();
+    const profile = await UserApi.shared.getUserProfile();
     await UserInfoLogic._handleUserProfile(profile, ref);
   }
 
@@ -101,12 +101,14 @@ export class UserInfoLogic {
     const agent = ref.read(agentStateProvider);
     const hud = AppHud.show(context, '退出中...');
     try {
-      const answer = await UserApi.instance.userLogout();
+      const answer = await UserApi.shared.userLogout();
       if (!answer.success) throw new Error(answer.message);
       SensorsAnalyticsTool.logoutUser().catch(() => undefined);
       // The token goes first: a request still out is refused now, and its refusal must
       // read as one of a signed-out token, not as an expiry that signs out again.
-      agent.reset().catch((e: unknown) => LogTool.e(`AgentNotifier.reset error >>> ${String(e)}`));
+      agent
+        .reset()
+        .catch((e: unknown) => LogTool.e(`AgentNotifier.reset error >>> ${errorText(e)}`));
       resetLearningUserState(ref);
       await UserInfoLogic.clearPrefs();
       // Never fails the logout: each folder that cannot be emptied is logged.

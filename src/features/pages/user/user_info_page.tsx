@@ -1,14 +1,14 @@
 // "我的": the user card (opens the editor), the four menu entries and the logout row.
+import { CommonValueModel } from '../../../core/model/viewmodel/common_value_model';
+import { ServiceUrlTool } from '../../../core/network/service_url_tool';
 import { AppRouter } from '../../../core/router/app_router';
 import { useContainer, useWatch } from '../../../core/state/provider_scope';
 import { CommonAppBar } from '../../common/appbar/common_app_bar';
 import { CommonDialog } from '../../common/dialog/common_dialog';
-import { ServiceUrlTool } from '../../common/util/service_url_tool';
 import { assetUrl } from '../../common/widgets/app_image';
 import { ArrowMoreIcon } from '../../common/widgets/arrow_more_icon';
 import { PRESSABLE } from '../../common/widgets/pressable';
 import { useUiContext } from '../../common/widgets/ui_context';
-import { CommonValueModel } from '../../model/viewmodel/common_value_model';
 import { UserAvatar } from '../agent/widgets/bubbles/user_avatar';
 import styles from './account_pages.module.css';
 import { useAppVersion } from './app_version';

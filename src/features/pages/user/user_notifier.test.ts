@@ -3,11 +3,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { DEV_SMS_CODE } from '../../../../server/context';
 import { useStandIn } from '../../../core/api/api_test_kit';
 import { UserApi } from '../../../core/api/user_api';
+import { globalValues } from '../../../core/model/common_data/global_values';
+import { BaseRespModel } from '../../../core/model/respmodel/base_resp_model';
 import { UploadFileTool } from '../../common/util/upload_file_tool';
 import { WebViewCacheClearTool } from '../../common/web_view/web_view_cache_manager';
 import { appContext } from '../../common/widgets/ui_context';
-import { globalValues } from '../../model/common_data/global_values';
-import { BaseRespModel } from '../../model/respmodel/base_resp_model';
 import { agentStateProvider } from '../agent/agent_notifier';
 import { brantumTrainingProvider } from '../course/training/brantum_training_state';
 import { settle, useSignInKit } from '../splash/sign_in_test_kit';
@@ -164,7 +164,7 @@ describe('UserInfoLogic.userLogout', () => {
   const kit = useSignInKit('/user-info');
 
   async function signedIn(): Promise<void> {
-    const login = await UserApi.instance.authCodeLogin(DEV_SMS_CODE, '', '', '13912345678');
+    const login = await UserApi.shared.authCodeLogin(DEV_SMS_CODE, '', '', '13912345678');
     globalValues.userToken = login.message;
     await kit.store.setString('user_token', login.message);
     await kit.store.setString(USER_INFO_KEY, JSON.stringify(record));

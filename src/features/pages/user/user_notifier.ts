@@ -1,13 +1,13 @@
 // The signed-in user as the app shows it, and its stored record "user_info". One notifier
 // for the whole run: logout leaves it, the next login replaces its content.
 import { UserApi } from '../../../core/api/user_api';
+import { User } from '../../../core/model/common_data/user';
 import { Notifier } from '../../../core/state/notifier';
 import { provider } from '../../../core/state/providers';
+import { AppToast } from '../../../core/toast/app_toast';
+import { LogTool } from '../../../core/util/log_tool';
 import { preferences } from '../../../platform/preferences';
-import { AppToast } from '../../common/toast/app_toast';
-import { LogTool } from '../../common/util/log_tool';
 import { MediaType, UploadFileTool } from '../../common/util/upload_file_tool';
-import { User } from '../../model/common_data/user';
 
 export const USER_INFO_KEY = 'user_info';
 export const DEFAULT_USER_NAME = '农友';
@@ -140,7 +140,7 @@ export class UserNotifier extends Notifier<UserState> {
         if (avatar === undefined) return done(undefined);
       }
       LogTool.i('saveProfile >> sending');
-      const answer = await UserApi.instance.updateUserProfile(avatar ?? '', name);
+      const answer = await UserApi.shared.updateUserProfile(avatar ?? '', name);
       saved = answer.success;
       if (!answer.success) {
         AppToast.show(answer.message !== '' ? answer.message : '保存失败');

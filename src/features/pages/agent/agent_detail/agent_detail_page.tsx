@@ -9,7 +9,7 @@ import { assetUrl } from '../../../common/widgets/app_image';
 import { LocalServiceTab } from '../local_service/local_service_tab';
 import { PolicyTab } from '../policy/policy_tab';
 import styles from './agent_detail.module.css';
-import { agentDetailProvider } from './agent_detail_state';
+import { agentDetailProvider } from './agent_detail_notifier';
 import { CropExpertTab, FamousEnterpriseTab, FeaturedToolsTab } from './agent_detail_tabs';
 
 export const TAB_TITLES = ['精选工具', '本地服务', '知名企业', '作物专家', '政府政策'] as const;

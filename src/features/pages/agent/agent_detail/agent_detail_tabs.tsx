@@ -4,6 +4,9 @@ import { SpinLoading } from 'antd-mobile';
 import { useState } from 'react';
 import { useStore } from 'zustand';
 
+import type { CropExpertModel } from '../../../../core/model/viewmodel/crop_expert_model';
+import type { EnterpriseItemModel } from '../../../../core/model/viewmodel/enterprise_item_model';
+import { AgentType, SimpleAgentModel } from '../../../../core/model/viewmodel/simple_agent_model';
 import { AppRouter } from '../../../../core/router/app_router';
 import { useProvider, useWatch } from '../../../../core/state/provider_scope';
 import { pagedListView } from '../../../common/refresh/paged_list';
@@ -11,12 +14,9 @@ import { assetUrl } from '../../../common/widgets/app_image';
 import { ListEmptyView } from '../../../common/widgets/list_empty_view';
 import { ListFailedView } from '../../../common/widgets/list_failed_view';
 import { PRESSABLE } from '../../../common/widgets/pressable';
-import type { CropExpertModel } from '../../../model/viewmodel/crop_expert_model';
-import type { EnterpriseItemModel } from '../../../model/viewmodel/enterprise_item_model';
-import { AgentType, SimpleAgentModel } from '../../../model/viewmodel/simple_agent_model';
 import { AgentAvatarWidget } from '../widgets/bubbles/ai_cards';
 import styles from './agent_detail.module.css';
-import { agentDetailProvider } from './agent_detail_state';
+import { agentDetailProvider } from './agent_detail_notifier';
 
 /** The expert whose chat opens with the list's own data, without a details request. */
 const DIRECT_EXPERT_ID = '1';

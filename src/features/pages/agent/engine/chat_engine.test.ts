@@ -7,14 +7,18 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AnswerEvent } from '../../../../../server/sse';
 import { frameOf } from '../../../../../server/sse';
 import { AgentApi } from '../../../../core/api/agent_api';
+import { buildSettings } from '../../../../core/model/common_data/build_settings';
+import { globalValues } from '../../../../core/model/common_data/global_values';
+import { BaseRespModel } from '../../../../core/model/respmodel/base_resp_model';
+import type { ChatMessage } from '../../../../core/model/viewmodel/chat_message';
+import {
+  AiMessageState,
+  MessageSender,
+  MessageType,
+} from '../../../../core/model/viewmodel/chat_message';
+import { LogTool } from '../../../../core/util/log_tool';
 import { createFakeHaptics } from '../../../../platform/haptics';
-import { LogTool } from '../../../common/util/log_tool';
 import { MediaType } from '../../../common/util/upload_file_tool';
-import { buildSettings } from '../../../model/common_data/build_settings';
-import { globalValues } from '../../../model/common_data/global_values';
-import { BaseRespModel } from '../../../model/respmodel/base_resp_model';
-import type { ChatMessage } from '../../../model/viewmodel/chat_message';
-import { AiMessageState, MessageSender, MessageType } from '../../../model/viewmodel/chat_message';
 import type { SpecialisedAgentDeps } from '../agent_engine_deps';
 import { AgentNotifier } from '../agent_notifier';
 import { WeatherAgentNotifier } from '../weather/weather_agent_notifier';
@@ -120,7 +124,7 @@ afterEach(() => {
 function makeNotifier(deps: Partial<SpecialisedAgentDeps> = {}): WeatherAgentNotifier {
   const toast = (t: string) => void toasts.push(t);
   return new WeatherAgentNotifier({
-    api: AgentApi.instance,
+    api: AgentApi.shared,
     haptics: createFakeHaptics(),
     toast: { show: toast, success: toast, error: toast },
     readUserInfo: async () =>

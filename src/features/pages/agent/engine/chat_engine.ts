@@ -5,24 +5,24 @@
 // its first load, how its conversation is created and the values that differ.
 import type { AgentApi } from '../../../../core/api/agent_api';
 import { FailureTexts } from '../../../../core/errors/failure_texts';
-import { Notifier } from '../../../../core/state/notifier';
-import type { BroadcastStream, Subscription } from '../../../../core/stream';
-import type { ParsedAnswer } from '../../../../core/util/answer_pipeline';
-import { parseAnswer } from '../../../../core/util/answer_pipeline';
-import { nowMicros } from '../../../../core/util/clock';
-import { nextFrame } from '../../../../core/util/next_frame';
-import type { Haptics } from '../../../../platform/haptics';
-import type { AppToast } from '../../../common/toast/app_toast';
-import { LogTool } from '../../../common/util/log_tool';
-import type { UploadFileTool } from '../../../common/util/upload_file_tool';
-import { MediaType } from '../../../common/util/upload_file_tool';
-import { User } from '../../../model/common_data/user';
+import { User } from '../../../../core/model/common_data/user';
 import {
   AiMessageState,
   ChatMessage,
   MessageSender,
   MessageType,
-} from '../../../model/viewmodel/chat_message';
+} from '../../../../core/model/viewmodel/chat_message';
+import { Notifier } from '../../../../core/state/notifier';
+import type { BroadcastStream, Subscription } from '../../../../core/stream';
+import type { AppToast } from '../../../../core/toast/app_toast';
+import type { ParsedAnswer } from '../../../../core/util/answer_pipeline';
+import { parseAnswer } from '../../../../core/util/answer_pipeline';
+import { nowMicros } from '../../../../core/util/clock';
+import { LogTool } from '../../../../core/util/log_tool';
+import { nextFrame } from '../../../../core/util/next_frame';
+import type { Haptics } from '../../../../platform/haptics';
+import type { UploadFileTool } from '../../../common/util/upload_file_tool';
+import { MediaType } from '../../../common/util/upload_file_tool';
 import * as up from '../chat_updaters';
 import type { ChatEngineState } from './chat_engine_state';
 import { shownMessages } from './chat_engine_state';

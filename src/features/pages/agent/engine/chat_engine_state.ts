@@ -1,6 +1,6 @@
 // What every agent chat's state holds, whatever else a member adds: the conversations by
 // key, the one shown, the first-load flag, multi-select and the picked photos.
-import type { ChatMessage } from '../../../model/viewmodel/chat_message';
+import type { ChatMessage } from '../../../../core/model/viewmodel/chat_message';
 
 export interface ChatEngineFields {
   /** The first load (or a switch) runs; the chat shows its loading view. */

@@ -2,16 +2,16 @@
 // conversation each, kept under the member's placeholder key until the first send creates
 // it on the server, kept for the whole run and emptied for the next user. A member is
 // this class with its row of values; its own Part adds steps in its subclass.
-import type { BroadcastStream } from '../../../../core/stream';
-import { nowMicros } from '../../../../core/util/clock';
-import { LogTool } from '../../../common/util/log_tool';
-import type { User } from '../../../model/common_data/user';
+import type { User } from '../../../../core/model/common_data/user';
 import {
   AiMessageState,
   ChatMessage,
   MessageSender,
   type MessageType,
-} from '../../../model/viewmodel/chat_message';
+} from '../../../../core/model/viewmodel/chat_message';
+import type { BroadcastStream } from '../../../../core/stream';
+import { nowMicros } from '../../../../core/util/clock';
+import { LogTool } from '../../../../core/util/log_tool';
 import type { SpecialisedAgentApi, SpecialisedAgentDeps } from '../agent_engine_deps';
 import { defaultSpecialisedAgentDeps } from '../agent_engine_deps';
 import { LazyConversationCreator } from '../lazy_conversation_creator';

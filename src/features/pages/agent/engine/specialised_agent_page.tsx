@@ -3,19 +3,20 @@
 // pops by itself: system back leaves multi-select first, else stops the answer and pops.
 import { useEffect, useRef } from 'react';
 
+import type { ChatMessage } from '../../../../core/model/viewmodel/chat_message';
 import { AppRouter } from '../../../../core/router/app_router';
 import { useBackHandler } from '../../../../core/router/page_route';
 import { useNotifier } from '../../../../core/state/notifier';
+import { logged } from '../../../../core/util/log_tool';
 import { nextFrame } from '../../../../core/util/next_frame';
 import { CommonAppBar } from '../../../common/appbar/common_app_bar';
-import type { ChatMessage } from '../../../model/viewmodel/chat_message';
 import { CommonAgentWidget } from '../widgets/common_agent_widget';
 import type { CommonAgentWidgetState } from '../widgets/common_agent_widget_props';
 import type { ChatEngineState } from './chat_engine_state';
 import type { SpecialisedAgentNotifier } from './specialised_agent_notifier';
 import styles from './specialised_agent_page.module.css';
 import type { EngineChatOptions } from './use_engine_chat_body';
-import { logged, useEngineChatBody } from './use_engine_chat_body';
+import { useEngineChatBody } from './use_engine_chat_body';
 
 export interface SpecialisedAgentPageProps<S extends ChatEngineState<S>> {
   notifier: SpecialisedAgentNotifier<S>;

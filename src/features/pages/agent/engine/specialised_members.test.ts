@@ -2,15 +2,19 @@
 // that records every call and hands out answer streams the test writes into.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { BaseRespModel } from '../../../../core/model/respmodel/base_resp_model';
+import type { ChatMessage } from '../../../../core/model/viewmodel/chat_message';
+import {
+  AiMessageState,
+  MessageSender,
+  MessageType,
+} from '../../../../core/model/viewmodel/chat_message';
+import { EnterpriseItemModel } from '../../../../core/model/viewmodel/enterprise_item_model';
+import { SimpleViewModel } from '../../../../core/model/viewmodel/simple_view_model';
 import { BroadcastStream } from '../../../../core/stream';
+import { LogTool } from '../../../../core/util/log_tool';
 import { createFakeHaptics } from '../../../../platform/haptics';
-import { LogTool } from '../../../common/util/log_tool';
 import { MediaType } from '../../../common/util/upload_file_tool';
-import { BaseRespModel } from '../../../model/respmodel/base_resp_model';
-import type { ChatMessage } from '../../../model/viewmodel/chat_message';
-import { AiMessageState, MessageSender, MessageType } from '../../../model/viewmodel/chat_message';
-import { EnterpriseItemModel } from '../../../model/viewmodel/enterprise_item_model';
-import { SimpleViewModel } from '../../../model/viewmodel/simple_view_model';
 import type { SpecialisedAgentApi, SpecialisedAgentDeps } from '../agent_engine_deps';
 import {
   _encodeEnterpriseWelcomePayload,

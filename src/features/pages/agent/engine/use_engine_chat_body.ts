@@ -3,11 +3,11 @@
 // to the engine, so a page only says what differs for its agent.
 import type { ReactNode, RefObject } from 'react';
 
+import type { ChatMessage } from '../../../../core/model/viewmodel/chat_message';
+import { AiMessageState } from '../../../../core/model/viewmodel/chat_message';
 import { useNotifier } from '../../../../core/state/notifier';
+import { logged } from '../../../../core/util/log_tool';
 import { CommonUtil } from '../../../common/util/common_util';
-import { LogTool } from '../../../common/util/log_tool';
-import type { ChatMessage } from '../../../model/viewmodel/chat_message';
-import { AiMessageState } from '../../../model/viewmodel/chat_message';
 import { BubbleMenuAction } from '../widgets/bubbles/bubble_actions';
 import type {
   CommonAgentWidgetProps,
@@ -39,8 +39,6 @@ export interface EngineChatOptions {
   onWelcomeAction?: ((key: string) => unknown) | null;
   quickActionBar?: ReactNode;
 }
-
-export const logged = (what: string) => (e: unknown) => LogTool.e(`${what} error >>> ${String(e)}`);
 
 const NO_PICKS: readonly string[] = [];
 const NO_URLS: Readonly<Record<string, string>> = {};

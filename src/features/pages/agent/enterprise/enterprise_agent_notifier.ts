@@ -1,11 +1,11 @@
 // The famous enterprise agent on the engine: its state, row and provider. Text and
 // transcript only. Its own steps: the chat belongs to one enterprise at a time (another one
 // starts it afresh), and its welcome card carries the enterprise's record.
+import { User } from '../../../../core/model/common_data/user';
+import { MessageType } from '../../../../core/model/viewmodel/chat_message';
+import { EnterpriseItemModel } from '../../../../core/model/viewmodel/enterprise_item_model';
 import { provider } from '../../../../core/state/providers';
-import { LogTool } from '../../../common/util/log_tool';
-import { User } from '../../../model/common_data/user';
-import { MessageType } from '../../../model/viewmodel/chat_message';
-import { EnterpriseItemModel } from '../../../model/viewmodel/enterprise_item_model';
+import { LogTool } from '../../../../core/util/log_tool';
 import type { SpecialisedAgentDeps } from '../agent_engine_deps';
 import type { ChatEngineFields } from '../engine/chat_engine_state';
 import {

@@ -3,8 +3,8 @@
 // titled with the enterprise's name. Back leaves multi-select first.
 import { useCallback } from 'react';
 
+import type { EnterpriseItemModel } from '../../../../core/model/viewmodel/enterprise_item_model';
 import { useProvider } from '../../../../core/state/provider_scope';
-import type { EnterpriseItemModel } from '../../../model/viewmodel/enterprise_item_model';
 import { SpecialisedAgentPage } from '../engine/specialised_agent_page';
 import { enterpriseAgentStateProvider } from './enterprise_agent_notifier';
 

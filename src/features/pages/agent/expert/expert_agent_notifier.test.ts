@@ -4,15 +4,15 @@
 // and answers that freeze at their options with the option card two frames after the end.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { BaseRespModel } from '../../../../core/model/respmodel/base_resp_model';
+import type { ChatMessage } from '../../../../core/model/viewmodel/chat_message';
+import { AiMessageState, MessageType } from '../../../../core/model/viewmodel/chat_message';
+import { CropExpertModel } from '../../../../core/model/viewmodel/crop_expert_model';
+import { SimpleViewModel } from '../../../../core/model/viewmodel/simple_view_model';
 import { BroadcastStream } from '../../../../core/stream';
+import { LogTool } from '../../../../core/util/log_tool';
 import { createFakeHaptics } from '../../../../platform/haptics';
-import { LogTool } from '../../../common/util/log_tool';
 import { appContext } from '../../../common/widgets/ui_context';
-import { BaseRespModel } from '../../../model/respmodel/base_resp_model';
-import type { ChatMessage } from '../../../model/viewmodel/chat_message';
-import { AiMessageState, MessageType } from '../../../model/viewmodel/chat_message';
-import { CropExpertModel } from '../../../model/viewmodel/crop_expert_model';
-import { SimpleViewModel } from '../../../model/viewmodel/simple_view_model';
 import type { SpecialisedAgentApi } from '../agent_engine_deps';
 import type { ExpertAgentDeps } from './expert_agent_notifier';
 import { ExpertAgentNotifier } from './expert_agent_notifier';

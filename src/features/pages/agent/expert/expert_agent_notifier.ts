@@ -4,16 +4,16 @@
 // the end, and the expert's crop brings recommended questions and disease names.
 import { AgentApi } from '../../../../core/api/agent_api';
 import { errorText } from '../../../../core/errors/error_text';
+import { User } from '../../../../core/model/common_data/user';
+import type { ChatMessage } from '../../../../core/model/viewmodel/chat_message';
+import type { CropExpertModel } from '../../../../core/model/viewmodel/crop_expert_model';
 import { provider } from '../../../../core/state/providers';
 import type { ParsedAnswer } from '../../../../core/util/answer_pipeline';
 import { nowMicros } from '../../../../core/util/clock';
+import { logged, LogTool } from '../../../../core/util/log_tool';
 import { nextFrame } from '../../../../core/util/next_frame';
 import { AppHud } from '../../../common/hud/app_hud';
-import { LogTool } from '../../../common/util/log_tool';
 import type { UiContext } from '../../../common/widgets/ui_context';
-import { User } from '../../../model/common_data/user';
-import type { ChatMessage } from '../../../model/viewmodel/chat_message';
-import type { CropExpertModel } from '../../../model/viewmodel/crop_expert_model';
 import type { SpecialisedAgentDeps } from '../agent_engine_deps';
 import { buildChangeRecommendItemMessage } from '../agent_state';
 import type { SpecialisedAgentRow } from '../engine/specialised_agent_notifier';
@@ -74,13 +74,11 @@ function defaultExpertDeps(): Pick<
   'recommendStream' | 'getSpecifyDisease' | 'hud'
 > {
   return {
-    recommendStream: (cropName) => AgentApi.instance.getRecommendStream({ cropName }),
-    getSpecifyDisease: (crop, type) => AgentApi.instance.getSpecifyDisease(crop, type),
+    recommendStream: (cropName) => AgentApi.shared.getRecommendStream({ cropName }),
+    getSpecifyDisease: (crop, type) => AgentApi.shared.getSpecifyDisease(crop, type),
     hud: AppHud,
   };
 }
-
-const logged = (what: string) => (e: unknown) => LogTool.e(`${what} error >>> ${errorText(e)}`);
 
 export class ExpertAgentNotifier extends SpecialisedAgentNotifier<ExpertAgentState> {
   private readonly expertDeps: Pick<

@@ -2,16 +2,16 @@
 // titled with the expert's name, with the "换一批" item and, for every expert but "1", the
 // quick actions: take a photo, a two-step crop-protection consultation, a market price.
 import { FailureTexts } from '../../../../core/errors/failure_texts';
+import type { CropExpertModel } from '../../../../core/model/viewmodel/crop_expert_model';
 import { useProvider } from '../../../../core/state/provider_scope';
+import { AppToast } from '../../../../core/toast/app_toast';
+import { logged } from '../../../../core/util/log_tool';
 import { showMediaPicker } from '../../../common/media_picker/media_picker_sheet';
-import { AppToast } from '../../../common/toast/app_toast';
 import { assetUrl } from '../../../common/widgets/app_image';
 import { useTapGuard } from '../../../common/widgets/tap_guard';
 import type { UiContext } from '../../../common/widgets/ui_context';
 import { useUiContext } from '../../../common/widgets/ui_context';
-import type { CropExpertModel } from '../../../model/viewmodel/crop_expert_model';
 import { SpecialisedAgentPage } from '../engine/specialised_agent_page';
-import { logged } from '../engine/use_engine_chat_body';
 import {
   ExpertConsultationBottomSheet,
   PdTypeBottomSheet,

@@ -1,14 +1,14 @@
 // The crop expert chat's state, its own counter of local ids, and the pure steps of the
 // member: which crop a chat is about, the welcome payload, the rule that decides between
 // a reset, a first load and a welcome refresh, and the messages it builds.
-import type { User } from '../../../model/common_data/user';
+import type { User } from '../../../../core/model/common_data/user';
 import {
   AiMessageState,
   ChatMessage,
   MessageSender,
   MessageType,
-} from '../../../model/viewmodel/chat_message';
-import type { CropExpertModel } from '../../../model/viewmodel/crop_expert_model';
+} from '../../../../core/model/viewmodel/chat_message';
+import type { CropExpertModel } from '../../../../core/model/viewmodel/crop_expert_model';
 import * as up from '../chat_updaters';
 import type { ChatEngineFields } from '../engine/chat_engine_state';
 import { copyFields, INITIAL_CHAT_FIELDS } from '../engine/chat_engine_state';

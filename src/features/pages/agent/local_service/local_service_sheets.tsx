@@ -1,6 +1,6 @@
 // The two sheets of the local service: a card's protection guides, and what each level means.
+import type { WeatherAlertModel } from '../../../../core/model/viewmodel/weather_alert_model';
 import { openBottomSheet } from '../../../common/widgets/bottom_sheet';
-import type { WeatherAlertModel } from '../../../model/viewmodel/weather_alert_model';
 import styles from './local_service.module.css';
 import { LAND_GUIDE_COLOUR, PORT_GUIDE_COLOUR, STATUS_ROWS } from './local_service_style';
 

@@ -1,14 +1,14 @@
 // The weather warnings of the user's area: a header with the place and the update time,
 // then one card per warning coloured by its level, or the failure with a retry. Pull down to
 // refresh (anywhere, in every state); it refreshes once when first shown.
+import type { WeatherAlertModel } from '../../../../core/model/viewmodel/weather_alert_model';
 import { useProvider, useWatch } from '../../../../core/state/provider_scope';
 import { PagedRefreshList } from '../../../common/refresh/paged_refresh_list';
 import { assetUrl } from '../../../common/widgets/app_image';
 import { useSingleTap } from '../../../common/widgets/tap_guard';
-import type { WeatherAlertModel } from '../../../model/viewmodel/weather_alert_model';
 import styles from './local_service.module.css';
+import { localServiceProvider } from './local_service_notifier';
 import { showProtectionSheet, showStatusSheet } from './local_service_sheets';
-import { localServiceProvider } from './local_service_state';
 import { levelStyle, typeLine } from './local_service_style';
 
 const icon = (name: string) => assetUrl(`assets/images/${name}.png`);

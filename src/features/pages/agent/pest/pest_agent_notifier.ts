@@ -1,11 +1,11 @@
 // The pest and disease recognition agent on the engine: its state, row and provider, and
 // its own step: the photo the page was opened with goes as a question of its own.
+import { User } from '../../../../core/model/common_data/user';
+import { MessageType } from '../../../../core/model/viewmodel/chat_message';
 import { provider } from '../../../../core/state/providers';
 import { nowMicros } from '../../../../core/util/clock';
-import { LogTool } from '../../../common/util/log_tool';
+import { LogTool } from '../../../../core/util/log_tool';
 import { MediaType } from '../../../common/util/upload_file_tool';
-import { User } from '../../../model/common_data/user';
-import { MessageType } from '../../../model/viewmodel/chat_message';
 import type { SpecialisedAgentDeps } from '../agent_engine_deps';
 import * as up from '../chat_updaters';
 import { SpecialisedAgentState } from '../engine/chat_engine_state';

@@ -1,8 +1,8 @@
 // The policy interpretation agent on the engine: its state, row and provider. Text and
 // transcript only; a light haptic at an answer's first piece and at its end.
+import { User } from '../../../../core/model/common_data/user';
+import { MessageType } from '../../../../core/model/viewmodel/chat_message';
 import { provider } from '../../../../core/state/providers';
-import { User } from '../../../model/common_data/user';
-import { MessageType } from '../../../model/viewmodel/chat_message';
 import type { SpecialisedAgentDeps } from '../agent_engine_deps';
 import { SpecialisedAgentState } from '../engine/chat_engine_state';
 import type { SpecialisedAgentRow } from '../engine/specialised_agent_notifier';

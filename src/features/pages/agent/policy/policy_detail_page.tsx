@@ -4,16 +4,16 @@ import { SpinLoading } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { errorText } from '../../../../core/errors/error_text';
+import type { PolicyItem } from '../../../../core/model/viewmodel/policy_item';
 import { useProvider, useWatch } from '../../../../core/state/provider_scope';
+import { LogTool } from '../../../../core/util/log_tool';
 import type { VideoController } from '../../../../platform/video_player';
 import { videoEngine } from '../../../../platform/video_player';
 import { CommonAppBar } from '../../../common/appbar/common_app_bar';
 import { ServerHtml } from '../../../common/html/server_html';
-import { LogTool } from '../../../common/util/log_tool';
 import { FailureView } from '../../../common/widgets/failure_view';
-import type { PolicyItem } from '../../../model/viewmodel/policy_item';
 import styles from './policy.module.css';
-import { policyDetailProvider } from './policy_detail_state';
+import { policyDetailProvider } from './policy_detail_notifier';
 import { PolicyVideoPlayer } from './policy_video_player';
 
 /** One controller per video address for the life of the page, released when it closes. */

@@ -1,4 +1,5 @@
 // The policy documents of one type, paged: pull down to refresh, load more at the end.
+import type { PolicyItem } from '../../../../core/model/viewmodel/policy_item';
 import { AppRouter } from '../../../../core/router/app_router';
 import { useProvider } from '../../../../core/state/provider_scope';
 import { CommonAppBar } from '../../../common/appbar/common_app_bar';
@@ -6,7 +7,6 @@ import { PagedRefreshList } from '../../../common/refresh/paged_refresh_list';
 import { assetUrl } from '../../../common/widgets/app_image';
 import { ListEmptyView } from '../../../common/widgets/list_empty_view';
 import { PRESSABLE } from '../../../common/widgets/pressable';
-import type { PolicyItem } from '../../../model/viewmodel/policy_item';
 import styles from './policy.module.css';
 import { DEFAULT_DOC_TYPE, policyListProvider } from './policy_list_state';
 

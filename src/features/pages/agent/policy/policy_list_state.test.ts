@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { PolicyItem } from '../../../model/viewmodel/policy_item';
-import { PolicyDetailNotifier } from './policy_detail_state';
+import { PolicyItem } from '../../../../core/model/viewmodel/policy_item';
+import { PolicyDetailNotifier } from './policy_detail_notifier';
 import { policyList } from './policy_list_state';
 
 const items = (page: number, n: number) =>

@@ -1,7 +1,7 @@
 // The "政府政策" tab of the directory: one card per policy assistant.
+import type { SimpleAgentModel } from '../../../../core/model/viewmodel/simple_agent_model';
 import { AppRouter } from '../../../../core/router/app_router';
 import { PRESSABLE } from '../../../common/widgets/pressable';
-import type { SimpleAgentModel } from '../../../model/viewmodel/simple_agent_model';
 import { AgentDataManageUtil } from '../agent_data_manage_util';
 import { AgentAvatarWidget } from '../widgets/bubbles/ai_cards';
 import styles from './policy.module.css';

@@ -1,7 +1,7 @@
 // The weather-disaster warning agent: the engine with the weather row and nothing of its
 // own. Kept for the whole run; emptied on logout and token expiry.
+import { User } from '../../../../core/model/common_data/user';
 import { provider } from '../../../../core/state/providers';
-import { User } from '../../../model/common_data/user';
 import type { SpecialisedAgentDeps } from '../agent_engine_deps';
 import type { SpecialisedAgentRow } from '../engine/specialised_agent_notifier';
 import { SpecialisedAgentNotifier } from '../engine/specialised_agent_notifier';

@@ -1,6 +1,6 @@
 // The weather-disaster warning chat's state, its welcome and its own counter of local ids.
-import type { ChatMessage } from '../../../model/viewmodel/chat_message';
-import { MessageType } from '../../../model/viewmodel/chat_message';
+import type { ChatMessage } from '../../../../core/model/viewmodel/chat_message';
+import { MessageType } from '../../../../core/model/viewmodel/chat_message';
 import { SpecialisedAgentState } from '../engine/chat_engine_state';
 import type { WelcomeContext } from '../engine/specialised_agent_notifier';
 import { createMessageIdCounter, welcomeMessage } from '../engine/specialised_agent_notifier';

@@ -4,15 +4,15 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { Notifier } from '../../../../core/state/notifier';
-import { ProviderScope } from '../../../../core/state/provider_scope';
-import { ProviderContainer } from '../../../../core/state/providers';
 import {
   AiMessageState,
   ChatMessage,
   MessageSender,
   MessageType,
-} from '../../../model/viewmodel/chat_message';
+} from '../../../../core/model/viewmodel/chat_message';
+import { Notifier } from '../../../../core/state/notifier';
+import { ProviderScope } from '../../../../core/state/provider_scope';
+import { ProviderContainer } from '../../../../core/state/providers';
 import { CommonAgentWidget } from './common_agent_widget';
 import type { CommonAgentWidgetProps } from './common_agent_widget_props';
 import { useFrameBatchedNotifier } from './use_frame_batched';

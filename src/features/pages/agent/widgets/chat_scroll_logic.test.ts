@@ -61,7 +61,7 @@ const msg = (id: string, aiState: string = 'completed'): ScrollMessage => ({
 });
 const list = (...ids: string[]) => ids.map((id) => msg(id));
 
-describe('ChatScrollLogic.didUpdateMessages', () => {
+describe('ChatScrollLogic.didUpdateWidget', () => {
   type Outcome = 'nothing' | 'settle' | 'preserve' | 'append' | 'follow';
   const cases: {
     name: string;
@@ -117,7 +117,7 @@ describe('ChatScrollLogic.didUpdateMessages', () => {
     const { model, logic, drain } = setUp(next);
     logic.stickToBottom = stick;
     model.maxExtent = 1500;
-    logic.didUpdateMessages(old, next, { extent: 1000, offset: 400 });
+    logic.didUpdateWidget(old, next, { extent: 1000, offset: 400 });
     const jumpedAtOnce = [...model.jumps];
     drain();
     const outcome: Outcome =
@@ -137,7 +137,7 @@ describe('ChatScrollLogic.didUpdateMessages', () => {
   it('an appended question brings the view to the end even when the user had scrolled up', () => {
     const { model, logic, drain } = setUp(list('1', '2'));
     logic.stickToBottom = false;
-    logic.didUpdateMessages(list('1'), list('1', '2'), null);
+    logic.didUpdateWidget(list('1'), list('1', '2'), null);
     expect(logic.stickToBottom).toBe(true);
     drain();
     expect(model.offset).toBe(model.maxExtent);

@@ -195,7 +195,7 @@ export class ChatScrollLogic {
   }
 
   /** The chat body got a new message list; `before` is the position read before it was laid out. */
-  didUpdateMessages(
+  didUpdateWidget(
     old: readonly ScrollMessage[],
     next: readonly ScrollMessage[],
     before: { extent: number; offset: number } | null,

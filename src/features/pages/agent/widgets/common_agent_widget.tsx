@@ -14,13 +14,13 @@ import {
   useState,
 } from 'react';
 
+import type { ChatMessage } from '../../../../core/model/viewmodel/chat_message';
+import { AiMessageState, MessageType } from '../../../../core/model/viewmodel/chat_message';
+import { LogTool } from '../../../../core/util/log_tool';
 import { nextFrame } from '../../../../core/util/next_frame';
-import { LogTool } from '../../../common/util/log_tool';
 import { TtsPlayerUtil } from '../../../common/util/tts_player_util';
 import { assetUrl } from '../../../common/widgets/app_image';
 import { useUiContext } from '../../../common/widgets/ui_context';
-import type { ChatMessage } from '../../../model/viewmodel/chat_message';
-import { AiMessageState, MessageType } from '../../../model/viewmodel/chat_message';
 import { AiMessageAction, BubbleMenuAction } from './bubbles/bubble_actions';
 import { MessageBubble } from './bubbles/message_bubble';
 import { ChatScrollLogic } from './chat_scroll_logic';
@@ -235,7 +235,7 @@ export const CommonAgentWidget = forwardRef(function CommonAgentWidget(
     // A message more or less, or another conversation: the scroll rules take over.
     if (old.length !== messages.length || old.at(-1)?.renderKey !== messages.at(-1)?.renderKey)
       rowPin.release();
-    logic.didUpdateMessages(old, messages, before);
+    logic.didUpdateWidget(old, messages, before);
   }, [logic, messages, before, rowPin]);
 
   useEffect(() => {
@@ -243,7 +243,7 @@ export const CommonAgentWidget = forwardRef(function CommonAgentWidget(
       if (ctx.mounted) logic.scrollToBottom();
     });
     // Leaving a chat silences an answer being read aloud.
-    return () => void TtsPlayerUtil.instance.stop().catch(() => {});
+    return () => void TtsPlayerUtil.shared.stop().catch(() => {});
   }, [ctx, logic]);
 
   // Entering or leaving multi-select changes every bubble's width; the reading position

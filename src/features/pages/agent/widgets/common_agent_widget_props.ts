@@ -2,7 +2,7 @@
 // specialised agents all fill it; the chat body owns no conversation data.
 import type { ReactNode } from 'react';
 
-import type { ChatMessage } from '../../../model/viewmodel/chat_message';
+import type { ChatMessage } from '../../../../core/model/viewmodel/chat_message';
 import type { BubbleMenuAction } from './bubbles/bubble_actions';
 
 export interface CommonAgentWidgetProps {

@@ -2,9 +2,10 @@
 // (a path of the file layer) through an object URL made for as long as the view shows it.
 import { useEffect, useState } from 'react';
 
+import { errorText } from '../../../../core/errors/error_text';
+import { LogTool } from '../../../../core/util/log_tool';
 import { files } from '../../../../platform/files';
 import { isNetworkSource } from '../../../common/image_preview/image_preview_page';
-import { LogTool } from '../../../common/util/log_tool';
 
 /** An address an <img> can show: a URL as it is, a local file through an object URL. */
 export function useDisplayUrl(source: string): { url: string | null; failed: boolean } {
@@ -25,7 +26,7 @@ export function useDisplayUrl(source: string): { url: string | null; failed: boo
         else if (made) URL.revokeObjectURL(made);
       },
       (e: unknown) => {
-        LogTool.e(`photo tile ${source} error >>> ${String(e)}`);
+        LogTool.e(`photo tile ${source} error >>> ${errorText(e)}`);
         if (live) setLocal({ source, url: null, failed: true });
       },
     );

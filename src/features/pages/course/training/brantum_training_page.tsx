@@ -4,12 +4,12 @@ import { useEffect } from 'react';
 import { useStore } from 'zustand';
 
 import { useProvider, useWatch } from '../../../../core/state/provider_scope';
+import { logged } from '../../../../core/util/log_tool';
 import { nextFrame } from '../../../../core/util/next_frame';
 import { CommonAppBar } from '../../../common/appbar/common_app_bar';
 import { ClassNavTool } from '../../../common/nav_tool/class_nav_tool';
 import { pagedListView } from '../../../common/refresh/paged_list';
 import { RefreshList } from '../../../common/refresh/refresh_list';
-import { LogTool } from '../../../common/util/log_tool';
 import { assetUrl } from '../../../common/widgets/app_image';
 import { ArrowMoreIcon } from '../../../common/widgets/arrow_more_icon';
 import { DebounceTapWidget } from '../../../common/widgets/debounce_tap_widget';
@@ -21,8 +21,6 @@ import { ServiceItemWidget } from './service_item';
 import styles from './training.module.css';
 import { TrainingClassCard } from './training_class_card';
 
-const logged = (e: unknown) => LogTool.e(`training refresh error >>> ${String(e)}`);
-
 const PAGE_BACKGROUND = { backgroundImage: `url(${assetUrl('assets/images/bg_pages.png')})` };
 
 export function BrantumTrainingPage() {
@@ -32,12 +30,13 @@ export function BrantumTrainingPage() {
   const services = useWatch(brantumTrainingProvider, (s) => s.services);
   const totalCount = useWatch(brantumTrainingProvider, (s) => s.totalCount);
   const context = useUiContext();
-  const refresh = () => notifier.refresh().catch(logged);
+  const refresh = () => notifier.refresh().catch(logged('training refresh'));
 
   // Held classes show at once; without any the page loads by itself, without the header.
   useEffect(() => {
     nextFrame(() => {
-      if (notifier.classes.state.items.length === 0) void notifier.refresh().catch(logged);
+      if (notifier.classes.state.items.length === 0)
+        void notifier.refresh().catch(logged('training refresh'));
     });
   }, [notifier]);
 

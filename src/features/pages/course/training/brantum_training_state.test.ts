@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 
+import { DeclareClassModel } from '../../../../core/model/viewmodel/declare_class_model';
 import { pagedListView } from '../../../common/refresh/paged_list';
-import { DeclareClassModel } from '../../../model/viewmodel/declare_class_model';
 import type { TrainingApi } from './brantum_training_state';
 import {
   BrantumTrainingNotifier,

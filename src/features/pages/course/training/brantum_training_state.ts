@@ -2,12 +2,13 @@
 // the first two shown as cards with the user's study figures (asked for at most once in
 // five minutes), and the two training services. Kept for the session; reset at logout.
 import { CourseApi } from '../../../../core/api/course_api';
+import { errorText } from '../../../../core/errors/error_text';
+import type { DeclareClassModel } from '../../../../core/model/viewmodel/declare_class_model';
 import { Notifier } from '../../../../core/state/notifier';
 import { provider } from '../../../../core/state/providers';
+import { DateFormatUtil } from '../../../../core/util/date_format_util';
+import { LogTool } from '../../../../core/util/log_tool';
 import { PagedList } from '../../../common/refresh/paged_list';
-import { DateFormatUtil } from '../../../common/util/date_format_util';
-import { LogTool } from '../../../common/util/log_tool';
-import type { DeclareClassModel } from '../../../model/viewmodel/declare_class_model';
 
 export const SHOWN_CLASSES = 2;
 export const STUDY_DATA_INTERVAL_MINUTES = 5;
@@ -144,7 +145,7 @@ export class BrantumTrainingNotifier extends Notifier<BrantumTrainingState> {
   readonly classes: PagedList<TrainingClassItem>;
 
   constructor(
-    private readonly api: TrainingApi = CourseApi.instance,
+    private readonly api: TrainingApi = CourseApi.shared,
     private readonly now: () => number = Date.now,
   ) {
     super(INITIAL);
@@ -162,7 +163,7 @@ export class BrantumTrainingNotifier extends Notifier<BrantumTrainingState> {
     try {
       await this.classes.refresh();
     } catch (e) {
-      LogTool.e(`BrantumTraining refresh error >>> ${String(e)}`);
+      LogTool.e(`BrantumTraining refresh error >>> ${errorText(e)}`);
       throw e;
     }
     if (generation === this.generation) void this.loadStudyDataForDisplayClasses();
@@ -207,7 +208,7 @@ export class BrantumTrainingNotifier extends Notifier<BrantumTrainingState> {
       if (answers.length === 0 || generation !== this.generation) return;
       this.classes.updateItems(() => withStudyData(shown, answers));
     } catch (e) {
-      LogTool.e(`加载学习数据失败: ${String(e)}`);
+      LogTool.e(`加载学习数据失败: ${errorText(e)}`);
     }
   }
 }

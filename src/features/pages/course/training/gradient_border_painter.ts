@@ -7,7 +7,7 @@ export enum GradientDirection {
   vertical,
 }
 
-export interface GradientBorder {
+export interface GradientBorderPainter {
   radius: number;
   borderWidth: number;
   borderColors: readonly string[];
@@ -19,7 +19,7 @@ export interface GradientBorder {
  * As CSS: a transparent border shows the border-box gradient (the ring), the padding box
  * the fill, so the inner shape's radius is `radius - borderWidth` as the browser draws it.
  */
-export function gradientBorderStyle(g: GradientBorder): CSSProperties {
+export function gradientBorderStyle(g: GradientBorderPainter): CSSProperties {
   const to = g.direction === GradientDirection.horizontal ? 'to right' : 'to bottom';
   const gradient = (colors: readonly string[]) =>
     `linear-gradient(${to}, ${colors.length === 1 ? `${colors[0]}, ${colors[0]}` : colors.join(', ')})`;
@@ -30,7 +30,7 @@ export function gradientBorderStyle(g: GradientBorder): CSSProperties {
   };
 }
 
-export const CLASS_CARD_BORDER: GradientBorder = {
+export const CLASS_CARD_BORDER: GradientBorderPainter = {
   radius: 20,
   borderWidth: 1,
   direction: GradientDirection.vertical,
@@ -38,7 +38,7 @@ export const CLASS_CARD_BORDER: GradientBorder = {
   fillColors: ['rgba(226, 248, 235, 0.8)', 'rgba(255, 255, 255, 0.32)'],
 };
 
-export const SERVICE_TILE_BORDER: GradientBorder = {
+export const SERVICE_TILE_BORDER: GradientBorderPainter = {
   radius: 16,
   borderWidth: 1,
   direction: GradientDirection.horizontal,

@@ -2,8 +2,9 @@
 // its cover (or the default picture) and year.
 import { useState } from 'react';
 
+import { errorText } from '../../../../core/errors/error_text';
+import { LogTool } from '../../../../core/util/log_tool';
 import { ClassNavTool } from '../../../common/nav_tool/class_nav_tool';
-import { LogTool } from '../../../common/util/log_tool';
 import { assetUrl } from '../../../common/widgets/app_image';
 import { DebounceTapWidget } from '../../../common/widgets/debounce_tap_widget';
 import { PRESSABLE } from '../../../common/widgets/pressable';
@@ -34,7 +35,7 @@ export function TrainingClassCard({ item }: { item: TrainingClassItem }) {
       onTap={() =>
         ClassNavTool.shared
           .jumpToClassDetailH5Page(context, item.classId, item.yunClassId)
-          .catch((e: unknown) => LogTool.e(`jumpToClassDetailH5Page error >>> ${String(e)}`))
+          .catch((e: unknown) => LogTool.e(`jumpToClassDetailH5Page error >>> ${errorText(e)}`))
       }
     >
       <div

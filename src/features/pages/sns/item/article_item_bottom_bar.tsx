@@ -1,8 +1,8 @@
 // The footer line of an article row: pinned mark, author, how long ago, views.
+import type { ArticleItem } from '../../../../core/model/viewmodel/article_item';
+import { DateFormatUtil } from '../../../../core/util/date_format_util';
 import { CommonUtil } from '../../../common/util/common_util';
-import { DateFormatUtil } from '../../../common/util/date_format_util';
 import { assetUrl } from '../../../common/widgets/app_image';
-import type { ArticleItem } from '../../../model/viewmodel/article_item';
 import styles from './article_items.module.css';
 
 export function ArticleItemBottomBar({ item }: { item: ArticleItem }) {

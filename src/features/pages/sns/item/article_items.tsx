@@ -3,12 +3,12 @@
 import type { ReactNode } from 'react';
 import { memo, useState } from 'react';
 
+import type { ArticleItem } from '../../../../core/model/viewmodel/article_item';
+import { ArticleType } from '../../../../core/model/viewmodel/article_item';
 import { ArticleNavTool } from '../../../common/nav_tool/article_nav_tool';
 import { assetUrl } from '../../../common/widgets/app_image';
 import { PRESSABLE } from '../../../common/widgets/pressable';
 import { useUiContext } from '../../../common/widgets/ui_context';
-import type { ArticleItem } from '../../../model/viewmodel/article_item';
-import { ArticleType } from '../../../model/viewmodel/article_item';
 import { ArticleItemBottomBar } from './article_item_bottom_bar';
 import styles from './article_items.module.css';
 import { ArticleSectionHeader } from './article_section_header';

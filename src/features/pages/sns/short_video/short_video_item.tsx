@@ -3,11 +3,11 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { errorText } from '../../../../core/errors/error_text';
+import type { ArticleItem } from '../../../../core/model/viewmodel/article_item';
+import { LogTool } from '../../../../core/util/log_tool';
 import type { VideoController } from '../../../../platform/video_player';
-import { LogTool } from '../../../common/util/log_tool';
 import { AppImage } from '../../../common/widgets/app_image';
 import { PRESSABLE } from '../../../common/widgets/pressable';
-import type { ArticleItem } from '../../../model/viewmodel/article_item';
 import { VideoProgressBarPortrait } from './progress_bars';
 import styles from './short_video.module.css';
 import type { Box } from './short_video_pager';
@@ -70,7 +70,7 @@ export function ShortVideoItem({
   useEffect(() => {
     if (!controller) return;
     let alive = true;
-    LogTool.e(`_ShortVideoItemState initState [${title.current}]`);
+    LogTool.i(`_ShortVideoItemState initState [${title.current}]`);
     const updateOrientation = () => {
       const v = controller.value;
       if (v.isInitialized && v.width > 0 && v.height > 0) setIsLandscape(v.width > v.height);

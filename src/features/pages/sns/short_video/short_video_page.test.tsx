@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { SnsApi } from '../../../../core/api/sns_api';
+import { ArticleItem } from '../../../../core/model/viewmodel/article_item';
 import type { RouteResolver } from '../../../../core/router/navigator';
 import { StackNavigator } from '../../../../core/router/navigator';
 import { RouterApp } from '../../../../core/router/router_app';
@@ -13,7 +14,6 @@ import { createFakeBackButton } from '../../../../platform/back_button';
 import { createFakeScreenOrientation } from '../../../../platform/screen_orientation';
 import { createFakeSystemBars } from '../../../../platform/system_bars';
 import { FakeVideoController, videoEngine } from '../../../../platform/video_player';
-import { ArticleItem } from '../../../model/viewmodel/article_item';
 import { shortVideoDeps, ShortVideoPage } from './short_video_page';
 
 const resolve: RouteResolver<ReactNode> = (path) => ({
@@ -55,7 +55,7 @@ describe('ShortVideoPage', () => {
       [video('c'), video('b')],
     ];
     const load = vi
-      .spyOn(SnsApi.instance, 'loadFarmerVideoList')
+      .spyOn(SnsApi.shared, 'loadFarmerVideoList')
       .mockImplementation(async () => pages.shift() ?? []);
     const orientation = createFakeScreenOrientation();
     const bars = createFakeSystemBars();
@@ -93,7 +93,7 @@ describe('ShortVideoPage', () => {
   });
 
   it('an empty first page says there are no short videos', async () => {
-    vi.spyOn(SnsApi.instance, 'loadFarmerVideoList').mockResolvedValue([]);
+    vi.spyOn(SnsApi.shared, 'loadFarmerVideoList').mockResolvedValue([]);
     Object.assign(shortVideoDeps, {
       orientation: createFakeScreenOrientation(),
       bars: createFakeSystemBars(),

@@ -7,6 +7,7 @@ import { useStore } from 'zustand';
 
 import { usePageRoute } from '../../../../core/router/page_route';
 import { useProvider } from '../../../../core/state/provider_scope';
+import { logged } from '../../../../core/util/log_tool';
 import type { ScreenOrientationLayer } from '../../../../platform/screen_orientation';
 import { screenOrientation } from '../../../../platform/screen_orientation';
 import type { SystemBars } from '../../../../platform/system_bars';
@@ -14,7 +15,6 @@ import { systemBars } from '../../../../platform/system_bars';
 import { videoEngine } from '../../../../platform/video_player';
 import { pagedListView } from '../../../common/refresh/paged_list';
 import { RefreshList } from '../../../common/refresh/refresh_list';
-import { LogTool } from '../../../common/util/log_tool';
 import { BackArrowIcon } from '../../../common/video/custom_video_controls';
 import { IconButton } from '../../../common/widgets/icon_button';
 import { ListEmptyView } from '../../../common/widgets/list_empty_view';
@@ -43,8 +43,6 @@ export const shortVideoDeps: { orientation: ScreenOrientationLayer; bars: System
   orientation: screenOrientation,
   bars: systemBars,
 };
-
-const logged = (what: string) => (e: unknown) => LogTool.e(`${what} error >>> ${String(e)}`);
 
 export function ShortVideoPage() {
   const list = useProvider(shortVideoProvider);

@@ -1,8 +1,8 @@
 // The rules of the vertical pager and of its players, without React: which pages are built,
 // when the next page of videos is asked for, where a video's end leads, and which player
 // belongs to which page.
+import type { ArticleItem } from '../../../../core/model/viewmodel/article_item';
 import type { VideoController } from '../../../../platform/video_player';
-import type { ArticleItem } from '../../../model/viewmodel/article_item';
 import { videoKeyOf } from './short_video_state';
 
 /** The next page of videos is asked for when the second-to-last video is shown. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
+import type { ThreadListReqModel } from '../../../../core/model/reqmodel/thread_list_req_model';
+import { ArticleItem } from '../../../../core/model/viewmodel/article_item';
 import type { PagedList } from '../../../common/refresh/paged_list';
-import type { ThreadListReqModel } from '../../../model/reqmodel/thread_list_req_model';
-import { ArticleItem } from '../../../model/viewmodel/article_item';
 import { shortVideoList } from './short_video_state';
 
 const videos = (from: number, count: number) =>

@@ -2,10 +2,10 @@
 // whole run (every opening of the feed refreshes it). A failed page is asked for again by
 // the next load, never skipped.
 import { SnsApi } from '../../../../core/api/sns_api';
+import { ThreadListReqModel } from '../../../../core/model/reqmodel/thread_list_req_model';
+import type { ArticleItem } from '../../../../core/model/viewmodel/article_item';
 import { provider } from '../../../../core/state/providers';
 import { PagedList } from '../../../common/refresh/paged_list';
-import { ThreadListReqModel } from '../../../model/reqmodel/thread_list_req_model';
-import type { ArticleItem } from '../../../model/viewmodel/article_item';
 
 export const SHORT_VIDEO_PAGE_SIZE = 10;
 
@@ -14,7 +14,7 @@ export const videoKeyOf = (item: ArticleItem): string => `${item.threadId}\n${it
 
 /** The feed's list; its view refreshes it on every opening, without the pull header. */
 export function shortVideoList(
-  api: Pick<SnsApi, 'loadFarmerVideoList'> = SnsApi.instance,
+  api: Pick<SnsApi, 'loadFarmerVideoList'> = SnsApi.shared,
 ): PagedList<ArticleItem> {
   return new PagedList<ArticleItem>({
     pageSize: SHORT_VIDEO_PAGE_SIZE,

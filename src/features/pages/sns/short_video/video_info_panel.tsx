@@ -1,9 +1,9 @@
 // The author and the text under a short video.
 import { useState } from 'react';
 
-import { ServiceUrlTool } from '../../../common/util/service_url_tool';
+import type { ArticleItem } from '../../../../core/model/viewmodel/article_item';
+import { ServiceUrlTool } from '../../../../core/network/service_url_tool';
 import { AppImage } from '../../../common/widgets/app_image';
-import type { ArticleItem } from '../../../model/viewmodel/article_item';
 import styles from './short_video.module.css';
 
 const AVATAR_SIZE = 36;

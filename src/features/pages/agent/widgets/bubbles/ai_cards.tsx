@@ -1,10 +1,13 @@
 // The small AI-side cards between answers: recommended question, "换一批", topic row,
 // interactive option set, recommended expert, and the avatar frame they share.
+import type { AiResponseOptionModel } from '../../../../../core/model/viewmodel/ai_response_option_model';
+import {
+  AgentType,
+  SimpleAgentModel,
+} from '../../../../../core/model/viewmodel/simple_agent_model';
 import { AppRouter } from '../../../../../core/router/app_router';
 import { assetUrl } from '../../../../common/widgets/app_image';
 import { ArrowMoreIcon } from '../../../../common/widgets/arrow_more_icon';
-import type { AiResponseOptionModel } from '../../../../model/viewmodel/ai_response_option_model';
-import { AgentType, SimpleAgentModel } from '../../../../model/viewmodel/simple_agent_model';
 import type { ExpertCardPayload } from '../markdown/inline_payloads';
 import styles from './bubbles.module.css';
 import { isNetworkSource } from './user_bubbles';

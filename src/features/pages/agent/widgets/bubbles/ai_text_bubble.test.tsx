@@ -2,16 +2,16 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { createFakeClipboard, installClipboard } from '../../../../../platform/clipboard';
-import { toastStore } from '../../../../common/toast/toast_store';
-import { TtsPlaybackStatus } from '../../../../common/util/tts_playback_driver';
-import type { TtsPlayerUtil } from '../../../../common/util/tts_player_util';
 import {
   AiMessageState,
   ChatMessage,
   MessageSender,
   MessageType,
-} from '../../../../model/viewmodel/chat_message';
+} from '../../../../../core/model/viewmodel/chat_message';
+import { toastStore } from '../../../../../core/toast/toast_store';
+import { createFakeClipboard, installClipboard } from '../../../../../platform/clipboard';
+import { TtsPlaybackStatus } from '../../../../common/util/tts_playback_driver';
+import type { TtsPlayerUtil } from '../../../../common/util/tts_player_util';
 import type { AiTextBubbleProps } from './ai_text_bubble';
 import { AiTextBubble } from './ai_text_bubble';
 import { AiMessageAction, BubbleMenuAction } from './bubble_actions';

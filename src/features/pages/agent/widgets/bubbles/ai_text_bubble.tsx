@@ -11,18 +11,18 @@ import {
   useSyncExternalStore,
 } from 'react';
 
+import type { ChatMessage } from '../../../../../core/model/viewmodel/chat_message';
+import { AiMessageState } from '../../../../../core/model/viewmodel/chat_message';
+import { AppToast } from '../../../../../core/toast/app_toast';
+import { LogTool } from '../../../../../core/util/log_tool';
 import { announce } from '../../../../common/a11y/announcer';
-import { AppToast } from '../../../../common/toast/app_toast';
 import { CommonUtil } from '../../../../common/util/common_util';
-import { LogTool } from '../../../../common/util/log_tool';
 import { TtsPlaybackStatus } from '../../../../common/util/tts_playback_driver';
 import { TtsPlayerUtil } from '../../../../common/util/tts_player_util';
 import { sanitizeTtsText } from '../../../../common/util/tts_text';
 import { assetUrl } from '../../../../common/widgets/app_image';
 import { IconButton } from '../../../../common/widgets/icon_button';
 import { LottieView, useLottieJson } from '../../../../common/widgets/lottie_view';
-import type { ChatMessage } from '../../../../model/viewmodel/chat_message';
-import { AiMessageState } from '../../../../model/viewmodel/chat_message';
 import { isOwnFailureAnswer } from '../../chat_updaters';
 import { estimateAnswerHeight } from '../markdown/answer_height';
 import { loadChatMarkdown, loadedChatMarkdown } from '../markdown/chat_markdown_loader';
@@ -283,7 +283,7 @@ export function AiTextBubble({
   ttsPlayer,
 }: AiTextBubbleProps) {
   const playerRef = useRef<TtsPlayerUtil | null>(null);
-  playerRef.current ??= ttsPlayer ?? TtsPlayerUtil.instance;
+  playerRef.current ??= ttsPlayer ?? TtsPlayerUtil.shared;
   const state = message.aiState;
   useEffect(() => {
     // Fetched ahead while the answer is still being thought about.

@@ -4,13 +4,13 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import type { TtsPlayerUtil } from '../../../../common/util/tts_player_util';
 import {
   AiMessageState,
   ChatMessage,
   MessageSender,
   MessageType,
-} from '../../../../model/viewmodel/chat_message';
+} from '../../../../../core/model/viewmodel/chat_message';
+import type { TtsPlayerUtil } from '../../../../common/util/tts_player_util';
 import type { ChatMarkdownModule } from '../markdown/chat_markdown_loader';
 
 const loader = vi.hoisted(() => {

@@ -3,15 +3,15 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type * as ReactMarkdown from 'react-markdown';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { appServices, installAppServices } from '../../../../../core/services/app_services';
-import { LogTool } from '../../../../common/util/log_tool';
-import type { ChatMessageInit } from '../../../../model/viewmodel/chat_message';
+import type { ChatMessageInit } from '../../../../../core/model/viewmodel/chat_message';
 import {
   AiMessageState,
   ChatMessage,
   MessageSender,
   MessageType,
-} from '../../../../model/viewmodel/chat_message';
+} from '../../../../../core/model/viewmodel/chat_message';
+import { appServices, installAppServices } from '../../../../../core/services/app_services';
+import { LogTool } from '../../../../../core/util/log_tool';
 import type { MessageBubbleProps } from './message_bubble';
 import { agentWelcomeGreeting, MessageBubble } from './message_bubble';
 

@@ -1,15 +1,15 @@
 // Picks the view that shows one chat message, by sender and message type.
 import { memo, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 
-import { firstScreenShown } from '../../../../../core/util/first_screen';
-import { LogTool } from '../../../../common/util/log_tool';
-import type { ChatMessage } from '../../../../model/viewmodel/chat_message';
+import type { ChatMessage } from '../../../../../core/model/viewmodel/chat_message';
 import {
   AiMessageState,
   MessageSender,
   MessageType,
-} from '../../../../model/viewmodel/chat_message';
-import type { SimpleAgentModel } from '../../../../model/viewmodel/simple_agent_model';
+} from '../../../../../core/model/viewmodel/chat_message';
+import type { SimpleAgentModel } from '../../../../../core/model/viewmodel/simple_agent_model';
+import { firstScreenShown } from '../../../../../core/util/first_screen';
+import { LogTool } from '../../../../../core/util/log_tool';
 import { AgentDataManageUtil } from '../../agent_data_manage_util';
 import { prefetchChatMarkdown } from '../markdown/chat_markdown_loader';
 import { decodeExpertCard, decodeOptionSet } from '../markdown/inline_payloads';
@@ -219,7 +219,7 @@ function AiSide(p: ViewProps) {
           <InteractiveSessionBubble
             options={options}
             onOptionTap={(value, action) => {
-              LogTool.e(`onOptionTap >>> ${value}`);
+              LogTool.i(`onOptionTap >>> ${value}`);
               cb.onOptionTap(value, action);
             }}
           />

@@ -2,16 +2,17 @@
 // character with a changing subtitle, the area-archive panel and the community shortcuts.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { errorText } from '../../../../../core/errors/error_text';
+import { asObject, truncIntOpt } from '../../../../../core/model/decode';
 import { parseJsonLossless } from '../../../../../core/network/lossless_json';
 import { AppRouter } from '../../../../../core/router/app_router';
+import { LogTool } from '../../../../../core/util/log_tool';
 import { preferences } from '../../../../../platform/preferences';
-import { LogTool } from '../../../../common/util/log_tool';
 import { assetUrl } from '../../../../common/widgets/app_image';
 import { ArrowMoreIcon } from '../../../../common/widgets/arrow_more_icon';
 import { DebounceTapWidget } from '../../../../common/widgets/debounce_tap_widget';
 import { LottieView } from '../../../../common/widgets/lottie_view';
 import { PRESSABLE } from '../../../../common/widgets/pressable';
-import { asObject, truncIntOpt } from '../../../../model/decode';
 import { AgentDataManageUtil } from '../../agent_data_manage_util';
 import styles from './welcome.module.css';
 import { chooseWelcomeSubtitle, WELCOME_HINT_CACHE_KEY } from './welcome_subtitle';
@@ -80,7 +81,7 @@ function useTypedWelcome(displayName: string, messageId: string, hourNow: () => 
           setSubtitle(sub);
         }
       })
-      .catch((e: unknown) => LogTool.e(`welcome: ${String(e)}`));
+      .catch((e: unknown) => LogTool.e(`welcome: ${errorText(e)}`));
 
     return () => {
       shown = false;

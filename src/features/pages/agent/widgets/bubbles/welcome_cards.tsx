@@ -2,12 +2,12 @@
 // pest and policy assistants. They only show what their payload or catalogue entry holds.
 import { useRef, useState } from 'react';
 
+import { CropExpertModel } from '../../../../../core/model/viewmodel/crop_expert_model';
+import { EnterpriseItemModel } from '../../../../../core/model/viewmodel/enterprise_item_model';
+import type { SimpleAgentModel } from '../../../../../core/model/viewmodel/simple_agent_model';
 import { assetUrl } from '../../../../common/widgets/app_image';
 import { openBottomSheet } from '../../../../common/widgets/bottom_sheet';
 import { NotchCardClipper } from '../../../../common/widgets/notch_card_clipper';
-import { CropExpertModel } from '../../../../model/viewmodel/crop_expert_model';
-import { EnterpriseItemModel } from '../../../../model/viewmodel/enterprise_item_model';
-import type { SimpleAgentModel } from '../../../../model/viewmodel/simple_agent_model';
 import { decodeTextRecord } from '../markdown/inline_payloads';
 import { isNetworkSource } from './user_bubbles';
 import styles from './welcome.module.css';

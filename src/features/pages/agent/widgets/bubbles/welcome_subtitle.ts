@@ -1,6 +1,6 @@
 // The welcome's subtitle: a random line from the stored welcome hints, by time of day.
+import { WelcomeHintContentModel } from '../../../../../core/model/respmodel/welcome_hint_content_model';
 import { parseJsonLossless } from '../../../../../core/network/lossless_json';
-import { WelcomeHintContentModel } from '../../../../model/respmodel/welcome_hint_content_model';
 
 export const DEFAULT_WELCOME_SUBTITLE = '农事早知道，种好每一亩';
 export const WELCOME_HINT_CACHE_KEY = 'welcome_hint_cache';

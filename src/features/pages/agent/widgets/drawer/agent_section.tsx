@@ -2,9 +2,10 @@
 // famous enterprises once both have arrived (fetched once per run by the catalogue).
 import { useEffect, useState } from 'react';
 
+import { errorText } from '../../../../../core/errors/error_text';
+import type { SimpleAgentModel } from '../../../../../core/model/viewmodel/simple_agent_model';
 import { AppRouter } from '../../../../../core/router/app_router';
-import { LogTool } from '../../../../common/util/log_tool';
-import type { SimpleAgentModel } from '../../../../model/viewmodel/simple_agent_model';
+import { LogTool } from '../../../../../core/util/log_tool';
 import { AgentDataManageUtil, enterpriseCard, expertCard } from '../../agent_data_manage_util';
 import { AgentCardIcon } from './agent_card_icon';
 import styles from './user_drawer.module.css';
@@ -26,7 +27,7 @@ export function AgentSection() {
       (fetched) => {
         if (shown) setCards((list) => [...list, ...fetched]);
       },
-      (e: unknown) => LogTool.e(`AgentSection load error >>> ${String(e)}`),
+      (e: unknown) => LogTool.e(`AgentSection load error >>> ${errorText(e)}`),
     );
     return () => {
       shown = false;

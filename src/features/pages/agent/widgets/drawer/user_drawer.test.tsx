@@ -2,10 +2,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { ChatHistory } from '../../../../../core/model/viewmodel/chat_history';
 import { ProviderScope } from '../../../../../core/state/provider_scope';
 import { ProviderContainer } from '../../../../../core/state/providers';
 import { modalStore } from '../../../../common/dialog/modal_store';
-import { ChatHistory } from '../../../../model/viewmodel/chat_history';
 import { AgentDataManageUtil } from '../../agent_data_manage_util';
 import { agentStateProvider } from '../../agent_notifier';
 import type { AgentState } from '../../agent_state';

@@ -3,21 +3,20 @@
 import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef } from 'react';
 
-import { errorText } from '../../../../../core/errors/error_text';
 import { FailureTexts } from '../../../../../core/errors/failure_texts';
+import type { ChatHistory } from '../../../../../core/model/viewmodel/chat_history';
 import { AppRouter } from '../../../../../core/router/app_router';
 import { useProvider, useWatch } from '../../../../../core/state/provider_scope';
+import { logged } from '../../../../../core/util/log_tool';
 import { CommonDialog } from '../../../../common/dialog/common_dialog';
 import type { ModalHandle } from '../../../../common/dialog/modal_stack';
 import { openModal } from '../../../../common/dialog/modal_stack';
-import { LogTool } from '../../../../common/util/log_tool';
 import { AppImage, assetUrl } from '../../../../common/widgets/app_image';
 import { ArrowMoreIcon } from '../../../../common/widgets/arrow_more_icon';
 import { ListEmptyView } from '../../../../common/widgets/list_empty_view';
 import { pressable } from '../../../../common/widgets/pressable';
 import type { UiContext } from '../../../../common/widgets/ui_context';
 import { useUiContext } from '../../../../common/widgets/ui_context';
-import type { ChatHistory } from '../../../../model/viewmodel/chat_history';
 import { userStateProvider } from '../../../user/user_notifier';
 import { agentStateProvider } from '../../agent_notifier';
 import { groupHistoryForDrawer, hourMinuteText } from '../../history_grouping';
@@ -30,8 +29,6 @@ import styles from './user_drawer.module.css';
 /** From this many conversations on, the history title links to the full list. */
 const MORE_FROM = 10;
 const LONG_PRESS_MS = 500;
-
-const logged = (what: string) => (e: unknown) => LogTool.e(`${what} error >>> ${errorText(e)}`);
 
 /** Asks before deleting; the row goes once the agent's list changes. */
 export function confirmDeleteConversation(

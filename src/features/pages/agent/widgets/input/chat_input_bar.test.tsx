@@ -3,21 +3,21 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 
+import {
+  AiMessageState,
+  ChatMessage,
+  MessageSender,
+  MessageType,
+} from '../../../../../core/model/viewmodel/chat_message';
 import { ProviderScope } from '../../../../../core/state/provider_scope';
 import { ProviderContainer } from '../../../../../core/state/providers';
+import { AppToast } from '../../../../../core/toast/app_toast';
 import type * as PlayerModule from '../../../../../platform/audio_player';
 import type * as RecorderModule from '../../../../../platform/audio_recorder';
 import { FakeAudioRecorder } from '../../../../../platform/audio_recorder';
 import { FakeFileStore, files } from '../../../../../platform/files';
 import { CommonDialog } from '../../../../common/dialog/common_dialog';
 import * as mediaPickerSheet from '../../../../common/media_picker/media_picker_sheet';
-import { AppToast } from '../../../../common/toast/app_toast';
-import {
-  AiMessageState,
-  ChatMessage,
-  MessageSender,
-  MessageType,
-} from '../../../../model/viewmodel/chat_message';
 import { CommonAgentWidget } from '../common_agent_widget';
 import type { CommonAgentWidgetProps, CommonAgentWidgetState } from '../common_agent_widget_props';
 

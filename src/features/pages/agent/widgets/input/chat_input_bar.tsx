@@ -5,13 +5,14 @@ import { SpinLoading, TextArea } from 'antd-mobile';
 import type { RefObject } from 'react';
 import { useEffect, useRef, useState } from 'react';
 
+import { errorText } from '../../../../../core/errors/error_text';
 import { useProvider } from '../../../../../core/state/provider_scope';
+import { LogTool } from '../../../../../core/util/log_tool';
 import { nextFrame } from '../../../../../core/util/next_frame';
 import { permissions } from '../../../../../platform/permissions';
 import { CommonDialog } from '../../../../common/dialog/common_dialog';
 import { previewImage } from '../../../../common/image_preview/image_preview_page';
 import { showMediaPicker } from '../../../../common/media_picker/media_picker_sheet';
-import { LogTool } from '../../../../common/util/log_tool';
 import { AnimatedHeight } from '../../../../common/widgets/animated_height';
 import { assetUrl } from '../../../../common/widgets/app_image';
 import type { UiContext } from '../../../../common/widgets/ui_context';
@@ -88,7 +89,7 @@ export function useChatInput(props: CommonAgentWidgetProps, ctx: UiContext): Cha
     try {
       return (await live.current.props.ensureConversationCreated()) ?? true;
     } catch (e) {
-      LogTool.e(`ensureConversationCreated error >>> ${String(e)}`);
+      LogTool.e(`ensureConversationCreated error >>> ${errorText(e)}`);
       return false;
     }
   };

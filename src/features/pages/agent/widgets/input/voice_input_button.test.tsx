@@ -4,13 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ProviderScope } from '../../../../../core/state/provider_scope';
 import { ProviderContainer } from '../../../../../core/state/providers';
+import { AppToast } from '../../../../../core/toast/app_toast';
 import type * as PlayerModule from '../../../../../platform/audio_player';
 import { FakeAudioPlayer } from '../../../../../platform/audio_player';
 import type * as RecorderModule from '../../../../../platform/audio_recorder';
 import { FakeAudioRecorder } from '../../../../../platform/audio_recorder';
 import { FakeFileStore, files } from '../../../../../platform/files';
 import { haptics } from '../../../../../platform/haptics';
-import { AppToast } from '../../../../common/toast/app_toast';
 import type { VoiceInputButtonProps } from './voice_input_button';
 import { VoiceInputButton } from './voice_input_button';
 import {

@@ -3,12 +3,13 @@
 import type { MouseEvent as ReactMouseEvent } from 'react';
 import { useEffect, useRef } from 'react';
 
+import { errorText } from '../../../../../core/errors/error_text';
 import { useNotifier } from '../../../../../core/state/notifier';
 import { useProvider } from '../../../../../core/state/provider_scope';
+import { AppToast } from '../../../../../core/toast/app_toast';
+import { LogTool } from '../../../../../core/util/log_tool';
 import { files } from '../../../../../platform/files';
 import { haptics } from '../../../../../platform/haptics';
-import { AppToast } from '../../../../common/toast/app_toast';
-import { LogTool } from '../../../../common/util/log_tool';
 import { assetUrl } from '../../../../common/widgets/app_image';
 import { IconButton } from '../../../../common/widgets/icon_button';
 import { LottieView } from '../../../../common/widgets/lottie_view';
@@ -238,7 +239,7 @@ async function releaseMicrophone(notifier: VoiceRecorderNotifier): Promise<void>
   try {
     await notifier.cancelRecording();
   } catch (e) {
-    LogTool.e(`cancelRecording error >>> ${String(e)}`);
+    LogTool.e(`cancelRecording error >>> ${errorText(e)}`);
   }
 }
 
@@ -260,10 +261,10 @@ async function handleEnd(
       if (await files.store.exists(result.path)) await files.store.delete(result.path);
       return;
     }
-    LogTool.e(`_handleEnd >>> ${result.path}`);
-    LogTool.e(`_handleEnd >>> ${result.duration}`);
+    LogTool.i(`_handleEnd >>> ${result.path}`);
+    LogTool.i(`_handleEnd >>> ${result.duration}`);
     onRecorded(result.path, result.duration);
   } catch (e) {
-    LogTool.e(`_handleEnd error >>> ${String(e)}`);
+    LogTool.e(`_handleEnd error >>> ${errorText(e)}`);
   }
 }

@@ -79,7 +79,7 @@ export class VoiceRecorderNotifier extends Notifier<VoiceRecorderState> {
     super(VoiceRecorderState.initial);
     this._microphone = deps.recorder ?? createAudioRecorder();
     this._recorder = new AudioRecorderUtil(this._microphone, deps.recorderTool);
-    this._player = deps.player ?? AudioPlayerUtil.instance;
+    this._player = deps.player ?? AudioPlayerUtil.shared;
     this._now = deps.now ?? Date.now;
     this._tickMs = deps.tickMs ?? 100;
   }

@@ -22,7 +22,7 @@ import {
   buildChatMarkdownStyle,
   chatMarkdownCss,
 } from '../../../../../core/theme/app_markdown_style';
-import { LogTool } from '../../../../common/util/log_tool';
+import { LogTool } from '../../../../../core/util/log_tool';
 import styles from '../bubbles/ai_text_bubble.module.css';
 import { estimateBlockHeight } from './answer_height';
 import { mayHoldFormula, useKatexPlugin } from './katex_loader';

@@ -2,7 +2,7 @@
 // fetched once the chat has settled and the page is idle, so that an answer (a new one, or
 // one of a conversation opened later) finds it there.
 import { afterFirstScreen, whenIdle } from '../../../../../core/util/first_screen';
-import { LogTool } from '../../../../common/util/log_tool';
+import { LogTool } from '../../../../../core/util/log_tool';
 import type * as ChatMarkdownExports from './chat_markdown';
 
 export type ChatMarkdownModule = typeof ChatMarkdownExports;

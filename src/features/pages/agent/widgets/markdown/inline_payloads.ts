@@ -1,7 +1,7 @@
 // The JSON payloads that inline cards carry in a message's content, read without throwing.
+import { anyTextOr, asObject } from '../../../../../core/model/decode';
+import { AiResponseOptionModel } from '../../../../../core/model/viewmodel/ai_response_option_model';
 import { parseJsonLossless } from '../../../../../core/network/lossless_json';
-import { anyTextOr, asObject } from '../../../../model/decode';
-import { AiResponseOptionModel } from '../../../../model/viewmodel/ai_response_option_model';
 
 function jsonObject(text: string): Record<string, unknown> | null {
   if (text.trim() === '') return null;

@@ -3,7 +3,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import type { Pluggable } from 'unified';
 
-import { LogTool } from '../../../../common/util/log_tool';
+import { LogTool } from '../../../../../core/util/log_tool';
 
 let plugin: Pluggable | null = null;
 let loading: Promise<void> | null = null;

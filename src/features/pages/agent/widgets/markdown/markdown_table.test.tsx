@@ -8,8 +8,8 @@ import { gfmTable } from 'micromark-extension-gfm-table';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { toastStore } from '../../../../../core/toast/toast_store';
 import { createFakeClipboard, installClipboard } from '../../../../../platform/clipboard';
-import { toastStore } from '../../../../common/toast/toast_store';
 import { ChatMarkdown } from './chat_markdown';
 import {
   _isDelimiterRow,

@@ -2,9 +2,9 @@
 // column widths and sideways scrolling when it is wider than the bubble.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { AppToast } from '../../../../../core/toast/app_toast';
+import { LogTool } from '../../../../../core/util/log_tool';
 import { clipboard } from '../../../../../platform/clipboard';
-import { AppToast } from '../../../../common/toast/app_toast';
-import { LogTool } from '../../../../common/util/log_tool';
 import { assetUrl } from '../../../../common/widgets/app_image';
 import { IconButton } from '../../../../common/widgets/icon_button';
 import styles from './markdown_table.module.css';

@@ -1,13 +1,13 @@
 // The directory's lists, kept for the whole run: the tool entries, the famous enterprises
 // and the crop experts (the last two from the catalogue, which asks the server once).
 import { errorText } from '../../../../core/errors/error_text';
+import type { CropExpertModel } from '../../../../core/model/viewmodel/crop_expert_model';
+import type { EnterpriseItemModel } from '../../../../core/model/viewmodel/enterprise_item_model';
+import type { SimpleAgentModel } from '../../../../core/model/viewmodel/simple_agent_model';
 import { Notifier } from '../../../../core/state/notifier';
 import { provider } from '../../../../core/state/providers';
+import { LogTool } from '../../../../core/util/log_tool';
 import { PagedList } from '../../../common/refresh/paged_list';
-import { LogTool } from '../../../common/util/log_tool';
-import type { CropExpertModel } from '../../../model/viewmodel/crop_expert_model';
-import type { EnterpriseItemModel } from '../../../model/viewmodel/enterprise_item_model';
-import type { SimpleAgentModel } from '../../../model/viewmodel/simple_agent_model';
 import { AgentDataManageUtil } from '../agent_data_manage_util';
 
 interface Fields {

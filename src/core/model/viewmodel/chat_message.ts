@@ -1,5 +1,5 @@
 // One message, or generated item, of a chat. Immutable: changes go through copyWith.
-import type { BroadcastStream } from '../../../core/stream';
+import type { BroadcastStream } from '../../stream';
 import type { User } from '../common_data/user';
 
 export enum MessageSender {

@@ -1,5 +1,6 @@
 // The console logger every module uses. Never pass it a token or a secret.
-import { globalValues } from '../../model/common_data/global_values';
+import { errorText } from '../errors/error_text';
+import { globalValues } from '../model/common_data/global_values';
 
 const CHUNK = 512;
 
@@ -17,6 +18,7 @@ export class LogTool {
     LogTool.print('  i  ', text);
   }
 
+  /** A failure: something did not work as it should. */
   static e(text: string): void {
     LogTool.print('  e  ', text);
   }
@@ -31,3 +33,9 @@ export class LogTool {
     }
   }
 }
+
+/** A `.catch` handler that logs the failure of `what` and settles; it never rethrows. */
+export const logged =
+  (what: string) =>
+  (e: unknown): void =>
+    LogTool.e(`${what} error >>> ${errorText(e)}`);

@@ -1,6 +1,6 @@
 // The base addresses of the back ends (settings of the build) and the URLs built on them.
-import { hmacSha256Base64 } from '../../../core/network/gateway_signing';
-import { buildSettings } from '../../model/common_data/build_settings';
+import { buildSettings } from '../model/common_data/build_settings';
+import { hmacSha256Base64 } from './gateway_signing';
 
 export class ServiceUrlTool {
   /** Base URL of the agent back end, without a trailing "/". */

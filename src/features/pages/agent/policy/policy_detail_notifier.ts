@@ -1,9 +1,9 @@
 // One policy document, loaded once when its page opens; dropped with the page.
 import { AgentApi } from '../../../../core/api/agent_api';
-import { errorText } from '../../../../core/errors/error_text';
+import { errorMessage } from '../../../../core/errors/error_text';
+import type { PolicyItem } from '../../../../core/model/viewmodel/policy_item';
 import { Notifier } from '../../../../core/state/notifier';
 import { family } from '../../../../core/state/providers';
-import type { PolicyItem } from '../../../model/viewmodel/policy_item';
 
 export class PolicyDetailState {
   constructor(
@@ -30,7 +30,7 @@ export class PolicyDetailState {
 export class PolicyDetailNotifier extends Notifier<PolicyDetailState> {
   constructor(
     readonly policyId: string,
-    private readonly api: Pick<AgentApi, 'getPolicyDetailInfo'> = AgentApi.instance,
+    private readonly api: Pick<AgentApi, 'getPolicyDetailInfo'> = AgentApi.shared,
   ) {
     super(new PolicyDetailState());
   }
@@ -45,7 +45,7 @@ export class PolicyDetailNotifier extends Notifier<PolicyDetailState> {
       const policy = await this.api.getPolicyDetailInfo(this.policyId);
       this.state = this.state.copyWith({ isLoading: false, policy });
     } catch (e) {
-      this.state = this.state.copyWith({ isLoading: false, error: errorText(e) });
+      this.state = this.state.copyWith({ isLoading: false, error: errorMessage(e) });
     }
   }
 }

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 
+import { CropExpertModel } from '../../../../core/model/viewmodel/crop_expert_model';
+import { EnterpriseItemModel } from '../../../../core/model/viewmodel/enterprise_item_model';
+import { AgentType, SimpleAgentModel } from '../../../../core/model/viewmodel/simple_agent_model';
 import { pagedListView } from '../../../common/refresh/paged_list';
-import { CropExpertModel } from '../../../model/viewmodel/crop_expert_model';
-import { EnterpriseItemModel } from '../../../model/viewmodel/enterprise_item_model';
-import { AgentType, SimpleAgentModel } from '../../../model/viewmodel/simple_agent_model';
-import { AgentDetailNotifier, REFRESH_DELAY_MS } from './agent_detail_state';
+import { AgentDetailNotifier, REFRESH_DELAY_MS } from './agent_detail_notifier';
 
 const expert = (id: string) => new CropExpertModel({ id, name: `专家${id}` });
 const tool = new SimpleAgentModel({ name: '气象灾害预警', icon: '', agentType: AgentType.tools });

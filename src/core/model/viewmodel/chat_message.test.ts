@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { BroadcastStream } from '../../../core/stream';
+import { BroadcastStream } from '../../stream';
 import { User } from '../common_data/user';
 import type { ChatMessageChanges } from './chat_message';
 import { AiMessageState, ChatMessage, MessageSender, MessageType } from './chat_message';

@@ -1,8 +1,8 @@
 // Real-looking answer bodies, parsed as the network core parses them, decoded end to end.
 import { describe, expect, it } from 'vitest';
 
-import { answerMap } from '../../core/network/answer_decoder';
-import { stringifyJson } from '../../core/network/lossless_json';
+import { answerMap } from '../network/answer_decoder';
+import { stringifyJson } from '../network/lossless_json';
 import { User } from './common_data/user';
 import { ConversationDetailRespModel } from './respmodel/conversation_resp_model';
 import { ExpertListRespModel } from './respmodel/expert_resp_model';

@@ -1,5 +1,5 @@
 // One live broadcast, from the live detail or from an entry of the live list.
-import { DateFormatUtil } from '../../common/util/date_format_util';
+import { DateFormatUtil } from '../../util/date_format_util';
 import type { User } from '../common_data/user';
 
 export class LiveItem {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
+import { WeatherAlertContentModel } from '../../../../core/model/respmodel/weather_alert_resp_model';
 import { pagedListView } from '../../../common/refresh/paged_list';
-import { WeatherAlertContentModel } from '../../../model/respmodel/weather_alert_resp_model';
-import { buildItems, LocalServiceNotifier } from './local_service_state';
+import { buildItems, LocalServiceNotifier } from './local_service_notifier';
 import { levelStyle, typeLine } from './local_service_style';
 
 describe('level styling', () => {

@@ -4,13 +4,13 @@
 import { AgentApi } from '../../../../core/api/agent_api';
 import { ApiFailure } from '../../../../core/errors/api_failure';
 import { errorText } from '../../../../core/errors/error_text';
+import type { AlertModel } from '../../../../core/model/respmodel/weather_alert_resp_model';
+import { WeatherAlertModel } from '../../../../core/model/viewmodel/weather_alert_model';
 import { Notifier } from '../../../../core/state/notifier';
 import { provider } from '../../../../core/state/providers';
+import { DateFormatUtil } from '../../../../core/util/date_format_util';
+import { LogTool } from '../../../../core/util/log_tool';
 import { PagedList } from '../../../common/refresh/paged_list';
-import { DateFormatUtil } from '../../../common/util/date_format_util';
-import { LogTool } from '../../../common/util/log_tool';
-import type { AlertModel } from '../../../model/respmodel/weather_alert_resp_model';
-import { WeatherAlertModel } from '../../../model/viewmodel/weather_alert_model';
 
 interface Fields {
   /** The answer's region then its city, without a separator. */
@@ -64,7 +64,7 @@ export class LocalServiceNotifier extends Notifier<LocalServiceState> {
 
   constructor(deps: Partial<LocalServiceDeps> = {}) {
     super(new LocalServiceState());
-    this.deps = { api: AgentApi.instance, now: () => Date.now(), ...deps };
+    this.deps = { api: AgentApi.shared, now: () => Date.now(), ...deps };
     this.cards = new PagedList({
       fetchPage: () => this.load(),
       pageSize: Number.POSITIVE_INFINITY,
