@@ -23,6 +23,9 @@ export class BroadcastStream<T> {
   private listeners: Listener<T>[] = [];
   private closed = false;
 
+  /** `onAbandoned` runs when the last listener cancels before the stream has ended. */
+  constructor(private readonly onAbandoned?: () => void) {}
+
   get isClosed(): boolean {
     return this.closed;
   }
@@ -47,8 +50,10 @@ export class BroadcastStream<T> {
     }
     return {
       cancel: () => {
+        if (listener.cancelled) return;
         listener.cancelled = true;
         this.listeners = this.listeners.filter((l) => l !== listener);
+        if (this.listeners.length === 0 && !this.closed) this.onAbandoned?.();
       },
       get isCancelled() {
         return listener.cancelled;

@@ -116,6 +116,31 @@ describe('answer-stream requests', () => {
   });
 });
 
+describe('an answer no one listens to any more', () => {
+  it('is no longer downloaded; one still listened to is', async () => {
+    const signals: AbortSignal[] = [];
+    dio.fetchFn = (_url, init) => {
+      signals.push(init.signal!);
+      // An answer still being written: one piece, then the connection stays open.
+      const body = new ReadableStream<Uint8Array>({
+        start: (c) => c.enqueue(new TextEncoder().encode('data:第一段\n\n')),
+      });
+      return Promise.resolve(new Response(body, { status: 200 }));
+    };
+    const pieces: string[] = [];
+    const overtaken = api.continueConversationStream({ conversationId: 'c', message: '一' });
+    const first = overtaken.listen((p) => pieces.push(p));
+    const other = overtaken.listen(() => undefined);
+    await expect.poll(() => pieces).toEqual(['第一段']);
+    first.cancel();
+    expect(signals[0].aborted).toBe(false);
+    other.cancel();
+    expect(signals[0].aborted).toBe(true);
+    await expect.poll(() => overtaken.isClosed).toBe(true);
+    expect(logged.some((l) => l.includes('SSE error'))).toBe(false);
+  });
+});
+
 describe('getRecommendStream', () => {
   it.each([
     [undefined, `${base}/api/conversation/recommend/stream`],

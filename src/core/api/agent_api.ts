@@ -210,14 +210,21 @@ export class AgentApi extends AgentApiCalls {
     path: string,
     body: Record<string, unknown>,
   ): BroadcastStream<string> {
-    const stream = new BroadcastStream<string>();
+    // An answer no one listens to any more (stopped, overtaken by the next question, its
+    // chat left) is no longer downloaded.
+    const abandoned = new AbortController();
+    const stream = new BroadcastStream<string>(() => abandoned.abort());
     const url = ServiceUrlTool._KORVA_PLOVIX_SERVER + path;
     const json = stringifyJson(body);
     // The body holds the user's question: only its size is logged.
     LogTool.i(`url >>> ${url}`);
     LogTool.v(`data >>> ${json.length} characters`);
-    readAnswer(url, json, stream)
-      .catch((e: unknown) => LogTool.e(`SSE error: ${errorText(e)}`))
+    readAnswer(url, json, stream, abandoned.signal)
+      .catch((e: unknown) =>
+        abandoned.signal.aborted
+          ? LogTool.i('SSE cancelled: no listener left')
+          : LogTool.e(`SSE error: ${errorText(e)}`),
+      )
       .finally(() => stream.close());
     return stream;
   }
@@ -231,6 +238,7 @@ async function readAnswer(
   url: string,
   json: string,
   stream: BroadcastStream<string>,
+  signal: AbortSignal,
 ): Promise<void> {
   const res = await DioTool.getDio().send({
     method: 'POST',
@@ -240,6 +248,7 @@ async function readAnswer(
     contentType: JSON_TYPE,
     sendTimeoutMs: STREAM_TIMEOUT_MS,
     receiveTimeoutMs: STREAM_TIMEOUT_MS,
+    signal,
   });
   LogTool.i(`SSE statusCode=${res.status}`);
   if (!res.body) {

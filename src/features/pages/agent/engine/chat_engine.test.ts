@@ -37,17 +37,23 @@ interface Sent {
 /** One answer the test writes: its status and its bytes, pushed when the test says so. */
 class ScriptedAnswer {
   private ctl!: ReadableStreamDefaultController<Uint8Array>;
-  readonly body = new ReadableStream<Uint8Array>({ start: (c) => void (this.ctl = c) });
+  /** The app stopped reading and let the connection go; what the server writes is dropped. */
+  cancelled = false;
+  readonly body = new ReadableStream<Uint8Array>({
+    start: (c) => void (this.ctl = c),
+    cancel: () => void (this.cancelled = true),
+  });
   constructor(readonly status = 200) {}
   push(...chunks: (string | Uint8Array)[]): void {
+    if (this.cancelled) return;
     for (const c of chunks) this.ctl.enqueue(typeof c === 'string' ? encode(c) : c);
   }
   close(): void {
-    this.ctl.close();
+    if (!this.cancelled) this.ctl.close();
   }
   /** The connection drops. */
   cut(): void {
-    this.ctl.error(new TypeError('terminated'));
+    if (!this.cancelled) this.ctl.error(new TypeError('terminated'));
   }
 }
 
@@ -262,6 +268,8 @@ describe('an answer read from the wire', () => {
     await until('the first piece', () => lastAnswer().content !== '');
     const { id: firstId, content: partial } = lastAnswer();
     const second = await ask('二');
+    // The overtaken answer's connection is let go.
+    await until('the first answer let go', () => first.cancelled);
     first.push(wire(FULL_ANSWER.slice(4)));
     first.close();
     second.push(wire([{ kind: 'text', text: '第二个答案' }, { kind: 'done' }]));
