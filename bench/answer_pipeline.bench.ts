@@ -9,7 +9,7 @@ import { LogTool } from '../src/features/common/util/log_tool';
 import { SimpleViewModel } from '../src/features/model/viewmodel/simple_view_model';
 import type { AgentEngineDeps } from '../src/features/pages/agent/agent_engine_deps';
 import { AgentNotifier } from '../src/features/pages/agent/agent_notifier';
-import { createFakeHaptics } from '../src/platform/haptics';
+import { createFakeHaptics } from '../src/platform/fakes/haptics_fake';
 
 const ANSWER_CHARS = 32_000;
 const PIECE_CHARS = 8;

@@ -1,11 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 
-import {
-  FakeAliAuthChannel,
-  FakeAliAuthSdk,
-  WebAliAuthChannel,
-} from '../../../platform/ali_auth_channel';
+import { FakeAliAuthSdk, WebAliAuthChannel } from '../../../platform/ali_auth_channel';
+import { FakeAliAuthChannel } from '../../../platform/fakes/ali_auth_channel_fake';
 import { buildSettings } from '../../model/common_data/build_settings';
 import { captureLogs } from '../util/log_capture';
 import { AliAuthPlugin } from './ali_auth_plugin';

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { DioTool } from '../../../core/network/dio_tool';
-import { createFakeAppInfo, installAppInfo } from '../../../platform/app_info';
-import { createFakeClipboard, installClipboard } from '../../../platform/clipboard';
+import { installAppInfo } from '../../../platform/app_info';
+import { installClipboard } from '../../../platform/clipboard';
+import { createFakeAppInfo } from '../../../platform/fakes/app_info_fake';
+import { createFakeClipboard } from '../../../platform/fakes/clipboard_fake';
 import { globalValues } from '../../model/common_data/global_values';
 import { toastStore, ToastType } from '../toast/toast_store';
 import { AppInfoUtil } from './app_info_util';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { HttpClientError } from '../../../core/network/http_client_error';
-import { FakeTtsStreamChannel } from '../../../platform/tts_stream_player';
+import { FakeTtsStreamChannel } from '../../../platform/fakes/tts_stream_player_fake';
 import { captureLogs } from './log_capture';
 import type { OpenTtsStream } from './tts_playback_driver';
 import {

@@ -9,7 +9,7 @@ import { DEV_TOKEN } from '../../../../server/context';
 import type { RunningServer } from '../../../../server/serve';
 import { startServer } from '../../../../server/serve';
 import { AgentApi } from '../../../core/api/agent_api';
-import { createFakeHaptics } from '../../../platform/haptics';
+import { createFakeHaptics } from '../../../platform/fakes/haptics_fake';
 import { LogTool } from '../../common/util/log_tool';
 import { buildSettings } from '../../model/common_data/build_settings';
 import { globalValues } from '../../model/common_data/global_values';

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { BroadcastStream } from '../../../core/stream';
-import { createFakeHaptics } from '../../../platform/haptics';
+import { createFakeHaptics } from '../../../platform/fakes/haptics_fake';
 import { LogTool } from '../../common/util/log_tool';
 import { globalValues } from '../../model/common_data/global_values';
 import { BaseRespModel } from '../../model/respmodel/base_resp_model';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 
-import { createFakeKeyValueStore } from '../../../platform/preferences';
+import { createFakeKeyValueStore } from '../../../platform/fakes/preferences_fake';
 import { pagedListView } from '../../common/refresh/paged_list';
 import { ChatHistory } from '../../model/viewmodel/chat_history';
 import { AgentType, SimpleAgentModel } from '../../model/viewmodel/simple_agent_model';

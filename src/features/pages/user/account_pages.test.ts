@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { HttpClientError } from '../../../core/network/http_client_error';
-import { FakeFileStore } from '../../../platform/files';
+import { FakeFileStore } from '../../../platform/fakes/files_fake';
 import { CertificationListItem } from '../../model/viewmodel/certification_list_item';
 import { certificationList, FINANCE_DELAY_MS, financeList } from './account_lists';
 import type { DetailDeps } from './certification_detail_notifier';

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AnswerEvent } from '../../../../../server/sse';
 import { frameOf } from '../../../../../server/sse';
 import { AgentApi } from '../../../../core/api/agent_api';
-import { createFakeHaptics } from '../../../../platform/haptics';
+import { createFakeHaptics } from '../../../../platform/fakes/haptics_fake';
 import { LogTool } from '../../../common/util/log_tool';
 import { MediaType } from '../../../common/util/upload_file_tool';
 import { buildSettings } from '../../../model/common_data/build_settings';

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { BroadcastStream } from '../../../../core/stream';
-import { createFakeHaptics } from '../../../../platform/haptics';
+import { createFakeHaptics } from '../../../../platform/fakes/haptics_fake';
 import { LogTool } from '../../../common/util/log_tool';
 import { MediaType } from '../../../common/util/upload_file_tool';
 import { BaseRespModel } from '../../../model/respmodel/base_resp_model';

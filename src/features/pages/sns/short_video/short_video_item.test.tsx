@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { FakeVideoController } from '../../../../platform/video_player';
+import { FakeVideoController } from '../../../../platform/fakes/video_player_fake';
 import { ArticleItem } from '../../../model/viewmodel/article_item';
 import { ShortVideoItem } from './short_video_item';
 

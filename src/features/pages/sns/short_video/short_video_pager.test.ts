@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { FakeVideoController } from '../../../../platform/video_player';
+import { FakeVideoController } from '../../../../platform/fakes/video_player_fake';
 import { ArticleItem } from '../../../model/viewmodel/article_item';
 import {
   easeOut,

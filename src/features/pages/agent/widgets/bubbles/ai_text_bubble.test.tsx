@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { createFakeClipboard, installClipboard } from '../../../../../platform/clipboard';
+import { installClipboard } from '../../../../../platform/clipboard';
+import { createFakeClipboard } from '../../../../../platform/fakes/clipboard_fake';
 import { toastStore } from '../../../../common/toast/toast_store';
 import { TtsPlaybackStatus } from '../../../../common/util/tts_playback_driver';
 import type { TtsPlayerUtil } from '../../../../common/util/tts_player_util';

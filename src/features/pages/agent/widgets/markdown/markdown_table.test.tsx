@@ -8,7 +8,8 @@ import { gfmTable } from 'micromark-extension-gfm-table';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { createFakeClipboard, installClipboard } from '../../../../../platform/clipboard';
+import { installClipboard } from '../../../../../platform/clipboard';
+import { createFakeClipboard } from '../../../../../platform/fakes/clipboard_fake';
 import { toastStore } from '../../../../common/toast/toast_store';
 import { ChatMarkdown } from './chat_markdown';
 import {
