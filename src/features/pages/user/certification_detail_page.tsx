@@ -12,13 +12,14 @@ import { PDF, PDFViewTypes } from '../../common/pdf/pdf_view_wrapper';
 import { toastStore } from '../../common/toast/toast_store';
 import { LogTool } from '../../common/util/log_tool';
 import { FailureView } from '../../common/widgets/failure_view';
-import styles from './account_pages.module.css';
+import shared from './account_shared.module.css';
 import type { CertificationDetailParams } from './certification_detail_notifier';
 import {
   certificationDetailProvider,
   DEFAULT_CERTIFICATE_NAME,
   progressPercentText,
 } from './certification_detail_notifier';
+import styles from './certification_detail_page.module.css';
 
 function _DownloadHudWidget({ progress }: { progress: number | undefined }) {
   return (
@@ -135,7 +136,7 @@ export function CertificationDetailPage({
   const spinning = !failed && (isLoading || drawnNow === null);
 
   return (
-    <div className={styles.page} data-testid="certification-detail-page">
+    <div className={shared.page} data-testid="certification-detail-page">
       <CommonAppBar
         title="证书"
         actions={[

@@ -9,7 +9,8 @@ import { futureProvider } from '../../../core/state/providers';
 import { CommonAppBar } from '../../common/appbar/common_app_bar';
 import { assetUrl } from '../../common/widgets/app_image';
 import type { CommonValueModel } from '../../model/viewmodel/common_value_model';
-import styles from './account_pages.module.css';
+import shared from './account_shared.module.css';
+import styles from './contact_us_page.module.css';
 
 export const contactUsProvider = futureProvider(() => CommonApi.instance.getDiscoveryList(), {
   autoDispose: true,
@@ -58,14 +59,14 @@ export function ContactUsPage() {
   const value = useWatch(contactUsProvider, (s) => s);
   return (
     <div
-      className={`${styles.page} ${styles.pageOnPicture}`}
+      className={`${shared.page} ${shared.pageOnPicture}`}
       style={{ backgroundImage: `url(${assetUrl('assets/images/bg_pages.png')})` }}
       data-testid="contact-us-page"
     >
-      <div className={styles.barOver}>
+      <div className={shared.barOver}>
         <CommonAppBar title="联系客服" />
       </div>
-      <div className={styles.centreColumn}>
+      <div className={shared.centreColumn}>
         {value.status === 'loading' && <SpinLoading color="#1CCD60" />}
         {value.status === 'error' && <div className={styles.greyText}>加载失败，请稍后重试</div>}
         {value.status === 'data' && <ContactBody list={value.value} />}

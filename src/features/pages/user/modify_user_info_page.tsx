@@ -15,8 +15,9 @@ import { PRESSABLE } from '../../common/widgets/pressable';
 import { TextController } from '../../common/widgets/text_controller';
 import type { UiContext } from '../../common/widgets/ui_context';
 import { useUiContext } from '../../common/widgets/ui_context';
-import styles from './account_pages.module.css';
+import shared from './account_shared.module.css';
 import { avatarDisplayUrl, copyPickedAvatar } from './avatar_files';
+import styles from './modify_user_info_page.module.css';
 import type { UserState } from './user_notifier';
 import { userStateProvider } from './user_notifier';
 
@@ -140,7 +141,7 @@ export function ModifyUserInfoPage() {
   };
 
   return (
-    <div className={styles.page} data-testid="modify-user-info-page">
+    <div className={shared.page} data-testid="modify-user-info-page">
       <CommonAppBar title="编辑" />
       <div className={styles.editorBody}>
         <div className={styles.nameRow}>
