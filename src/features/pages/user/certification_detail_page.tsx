@@ -12,6 +12,7 @@ import { PDF, PDFViewTypes } from '../../common/pdf/pdf_view_wrapper';
 import { toastStore } from '../../common/toast/toast_store';
 import { LogTool } from '../../common/util/log_tool';
 import { FailureView } from '../../common/widgets/failure_view';
+import spinner from '../../common/widgets/spinner.module.css';
 import shared from './account_shared.module.css';
 import type { CertificationDetailParams } from './certification_detail_notifier';
 import {
@@ -26,8 +27,8 @@ function _DownloadHudWidget({ progress }: { progress: number | undefined }) {
     <div className={styles.downloadHud} role="status" data-testid="download-hud">
       <div>下载中</div>
       {progress === undefined ? (
-        <div style={{ marginTop: 12 }}>
-          <SpinLoading color="#fff" style={{ '--size': '20px' }} />
+        <div className={styles.downloadSpinner}>
+          <SpinLoading color="white" className={spinner.size20} />
         </div>
       ) : (
         <>
@@ -55,7 +56,7 @@ function _showDownloadResult(success: boolean, path: string | undefined): void {
       >
         <div className={modal.dialog} role="dialog" aria-label={title} data-testid="save-result">
           <h2 className={modal.title}>{title}</h2>
-          <p className={modal.contentText} style={{ whiteSpace: 'pre-line' }}>
+          <p className={`${modal.contentText} ${styles.resultText}`}>
             {success ? `文件已保存到：\n${path ?? ''}` : FailureTexts.downloadFailed}
           </p>
           <div className={modal.buttons}>

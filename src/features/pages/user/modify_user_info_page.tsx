@@ -12,6 +12,7 @@ import { LogTool } from '../../common/util/log_tool';
 import { AppImage } from '../../common/widgets/app_image';
 import { CommonTextField } from '../../common/widgets/common_text_field';
 import { PRESSABLE } from '../../common/widgets/pressable';
+import spinner from '../../common/widgets/spinner.module.css';
 import { TextController } from '../../common/widgets/text_controller';
 import type { UiContext } from '../../common/widgets/ui_context';
 import { useUiContext } from '../../common/widgets/ui_context';
@@ -161,11 +162,11 @@ export function ModifyUserInfoPage() {
           </div>
         </div>
         <div className={styles.avatarCard}>
-          <div style={{ position: 'relative' }}>
+          <div className={styles.avatarHolder}>
             <AvatarPreview avatar={state.userAvatar} />
             {state.isUploading && (
               <div className={styles.avatarSpinner} data-testid="avatar-uploading">
-                <SpinLoading color="#1CCD60" />
+                <SpinLoading color="primary" />
               </div>
             )}
           </div>
@@ -195,7 +196,7 @@ export function ModifyUserInfoPage() {
             if (!state.isSaving) void _onSave(state);
           }}
         >
-          {state.isSaving ? <SpinLoading color="#fff" style={{ '--size': '20px' }} /> : '保存'}
+          {state.isSaving ? <SpinLoading color="white" className={spinner.size20} /> : '保存'}
         </button>
       </div>
     </div>

@@ -18,6 +18,7 @@ import { nextFrame } from '../../../../core/util/next_frame';
 import { LogTool } from '../../../common/util/log_tool';
 import { TtsPlayerUtil } from '../../../common/util/tts_player_util';
 import { assetUrl } from '../../../common/widgets/app_image';
+import spinner from '../../../common/widgets/spinner.module.css';
 import { useUiContext } from '../../../common/widgets/ui_context';
 import type { ChatMessage } from '../../../model/viewmodel/chat_message';
 import { AiMessageState, MessageType } from '../../../model/viewmodel/chat_message';
@@ -379,7 +380,7 @@ export const CommonAgentWidget = forwardRef(function CommonAgentWidget(
             aria-hidden={!loadingMore}
           >
             {/* Its spinner animates every frame, so it is there only while the header shows. */}
-            {headerPresent && <SpinLoading color="primary" style={{ '--size': '16px' }} />}
+            {headerPresent && <SpinLoading color="primary" className={spinner.size16} />}
             <span>加载中...</span>
           </div>
         </div>

@@ -14,6 +14,7 @@ import { showMediaPicker } from '../../../../common/media_picker/media_picker_sh
 import { LogTool } from '../../../../common/util/log_tool';
 import { AnimatedHeight } from '../../../../common/widgets/animated_height';
 import { assetUrl } from '../../../../common/widgets/app_image';
+import spinner from '../../../../common/widgets/spinner.module.css';
 import type { UiContext } from '../../../../common/widgets/ui_context';
 import { useSwitched } from '../../../../common/widgets/use_switched';
 import type { CommonAgentWidgetProps } from '../common_agent_widget_props';
@@ -229,10 +230,7 @@ export function ChatInputBar({
   );
 
   return (
-    <div
-      className={styles.switcher}
-      style={{ paddingBottom: 'max(env(safe-area-inset-bottom, 0px), 16px)' }}
-    >
+    <div className={styles.switcher}>
       {bar(current, true)}
       {leaving !== null && leaving !== current && bar(leaving, false)}
     </div>
@@ -374,7 +372,7 @@ function SelectionDeleteBar({ deleting, onDelete }: { deleting: boolean; onDelet
     >
       {deleting ? (
         <>
-          <SpinLoading color="#EF4343" style={{ '--size': '16px' }} />
+          <SpinLoading color="var(--app-red)" className={spinner.size16} />
           <span>删除中</span>
         </>
       ) : (
