@@ -169,7 +169,7 @@ export function CertificationDetailPage({
         )}
         {spinning && (
           <div className={styles.pdfCover} data-testid="certificate-loading">
-            <SpinLoading color="#1CCD60" />
+            <SpinLoading color="primary" />
           </div>
         )}
       </div>

@@ -34,7 +34,7 @@ export function CertificationListItemWidget({ item }: { item: CertificationListI
 }
 
 /** The spinner of an account list's first load. */
-export const ACCOUNT_LIST_LOADING = <SpinLoading color="#1CCD60" />;
+export const ACCOUNT_LIST_LOADING = <SpinLoading color="primary" />;
 
 export function CertificationListPage() {
   const list = useProvider(certificationListProvider);

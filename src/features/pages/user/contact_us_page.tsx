@@ -32,7 +32,7 @@ function QrCode({ address }: { address: string }) {
       )}
       {status === 'loading' && (
         <div className={styles.qrOverlay}>
-          <SpinLoading color="#1CCD60" />
+          <SpinLoading color="primary" />
         </div>
       )}
       {status === 'failed' && (
@@ -67,7 +67,7 @@ export function ContactUsPage() {
         <CommonAppBar title="联系客服" />
       </div>
       <div className={shared.centreColumn}>
-        {value.status === 'loading' && <SpinLoading color="#1CCD60" />}
+        {value.status === 'loading' && <SpinLoading color="primary" />}
         {value.status === 'error' && <div className={styles.greyText}>加载失败，请稍后重试</div>}
         {value.status === 'data' && <ContactBody list={value.value} />}
       </div>
