@@ -5,14 +5,17 @@ import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'src/test_setup.ts'];
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/*_test_kit.ts', 'src/test_setup.ts'];
+
+/** The platform layers' fakes serve tests only; the shipped code never imports them. */
+const FAKES = { regex: '(^|/)fakes/[^/]+_fake$', message: 'only tests may import the fakes.' };
 
 /** `no-restricted-imports` patterns for the non-test files of one layer. */
 function layer(files, patterns) {
   return {
     files: [files],
     ignores: TESTS,
-    rules: { 'no-restricted-imports': ['error', { patterns }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [...patterns, FAKES] }] },
   };
 }
 
@@ -65,6 +68,7 @@ export default tseslint.config(
     settings: { polyfills: ['Object.hasOwn', 'Crypto.randomUUID'] },
   },
   // Layer breaks. Tests may wire layers together; the shipped code may not.
+  layer('src/**', []),
   layer('src/core/**', [
     {
       regex: '^(\\.\\./)+app(/|$)',

@@ -9,7 +9,7 @@ import { parseAnswer } from '../src/core/util/answer_pipeline';
 import { LogTool } from '../src/core/util/log_tool';
 import type { AgentEngineDeps } from '../src/features/pages/agent/agent_engine_deps';
 import { AgentNotifier } from '../src/features/pages/agent/agent_notifier';
-import { createFakeHaptics } from '../src/platform/haptics';
+import { createFakeHaptics } from '../src/platform/fakes/haptics_fake';
 
 const ANSWER_CHARS = 32_000;
 const PIECE_CHARS = 8;

@@ -10,6 +10,7 @@ import { RouterApp } from '../core/router/router_app';
 import { agentChatResetter, appServices } from '../core/services/app_services';
 import { AppToastOverlay } from '../core/toast/app_toast';
 import { preferences } from '../platform/preferences';
+import styles from './my_app.module.css';
 import { handleTokenExpired } from './token_expiry';
 
 export const APP_TITLE = 'Plovix';
@@ -41,7 +42,7 @@ export function MyApp() {
 
   return (
     <ConfigProvider locale={zhCN}>
-      <div data-testid="app-root" style={{ height: '100%' }}>
+      <div data-testid="app-root" className={styles.root}>
         <RouterApp navigator={appRouter.navigator} />
       </div>
       <AppToastOverlay />

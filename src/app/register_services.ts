@@ -1,4 +1,5 @@
-// Puts the real services of the modules that have landed in place of the stand-ins.
+// Fills core's service registry with the features' real services, in place of the do-nothing
+// stand-ins core starts with, so core and the shell never import the features for them.
 // Imported once by start-up, before anything runs.
 import { errorText } from '../core/errors/error_text';
 import { registerAppServices } from '../core/services/app_services';

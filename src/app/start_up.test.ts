@@ -4,9 +4,9 @@ import { globalValues } from '../core/model/common_data/global_values';
 import type { AppServices } from '../core/services/app_services';
 import { standInServices } from '../core/services/app_services';
 import { LogTool } from '../core/util/log_tool';
-import { createFakeKeyValueStore } from '../platform/preferences';
-import { createFakeScreenOrientation } from '../platform/screen_orientation';
-import { createFakeSystemBars } from '../platform/system_bars';
+import { createFakeKeyValueStore } from '../platform/fakes/preferences_fake';
+import { createFakeScreenOrientation } from '../platform/fakes/screen_orientation_fake';
+import { createFakeSystemBars } from '../platform/fakes/system_bars_fake';
 import { startUp } from './start_up';
 
 afterEach(() => {

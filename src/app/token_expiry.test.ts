@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { LogTool } from '../core/util/log_tool';
-import { createFakeKeyValueStore } from '../platform/preferences';
+import { createFakeKeyValueStore } from '../platform/fakes/preferences_fake';
 import { handleTokenExpired } from './token_expiry';
 
 function setUp(mounted = true) {

@@ -196,22 +196,6 @@ export class FakeAliAuthSdk implements AliAuthChannel {
   }
 }
 
-/** Records the app's calls and lets a unit test call back and answer. */
-export class FakeAliAuthChannel implements AliAuthChannel {
-  readonly calls: { method: string; args?: Record<string, unknown> }[] = [];
-  handler: AliAuthCallbackHandler | null = null;
-  answer: (method: string) => unknown = () => null;
-
-  async invokeMethod(method: string, args?: Record<string, unknown>): Promise<unknown> {
-    this.calls.push(args === undefined ? { method } : { method, args });
-    return this.answer(method);
-  }
-
-  setCallbackHandler(handler: AliAuthCallbackHandler | null): void {
-    this.handler = handler;
-  }
-}
-
 let instance: AliAuthChannel | undefined;
 
 /** The plugin of this build: the stand-in page when the build setting asks for it. */

@@ -16,18 +16,6 @@ export const capacitorAppInfo = {
   },
 } satisfies AppInfo;
 
-/** Answers a fixed version and counts the reads. */
-export function createFakeAppInfo(version: string): AppInfo & { reads: number } {
-  const fake = {
-    reads: 0,
-    versionName() {
-      fake.reads++;
-      return Promise.resolve(version);
-    },
-  };
-  return fake satisfies AppInfo;
-}
-
 let active: AppInfo = capacitorAppInfo;
 
 /** Puts another source in place (tests); returns the one it replaced. */

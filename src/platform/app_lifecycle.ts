@@ -47,21 +47,6 @@ export const nativeAppLifecycle = {
   },
 } satisfies AppLifecycle;
 
-/** Records how the app was left (tests). */
-export function createFakeAppLifecycle(): AppLifecycle & { closed: number; exits: number[] } {
-  const fake = {
-    closed: 0,
-    exits: [] as number[],
-    closeScreen() {
-      fake.closed++;
-    },
-    exitProcess(code: number) {
-      fake.exits.push(code);
-    },
-  };
-  return fake satisfies AppLifecycle;
-}
-
 let current: AppLifecycle = Capacitor.isNativePlatform() ? nativeAppLifecycle : webAppLifecycle;
 
 export const appLifecycle = {

@@ -32,26 +32,6 @@ export const capacitorAppState = {
   },
 } satisfies AppStateLayer;
 
-/** A fake for tests: the test moves the app between states. */
-export function createFakeAppState(): AppStateLayer & {
-  emit(state: AppLifecycleState): void;
-  readonly listenerCount: number;
-} {
-  const listeners = new Set<(state: AppLifecycleState) => void>();
-  return {
-    listen(onChange) {
-      listeners.add(onChange);
-      return () => listeners.delete(onChange);
-    },
-    emit(state) {
-      for (const l of [...listeners]) l(state);
-    },
-    get listenerCount() {
-      return listeners.size;
-    },
-  };
-}
-
 let current: AppStateLayer = Capacitor.isNativePlatform() ? capacitorAppState : webAppState;
 
 export const appState = {

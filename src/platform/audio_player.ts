@@ -62,25 +62,6 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 }
 
-export class FakeAudioPlayer implements AudioPlayer {
-  durationMs: number | null | Error = 1200;
-  readonly calls: string[] = [];
-  async play(source: string) {
-    this.calls.push(`play(${source})`);
-  }
-  async stop() {
-    this.calls.push('stop');
-  }
-  async duration(source: string) {
-    this.calls.push(`duration(${source})`);
-    if (this.durationMs instanceof Error) throw this.durationMs;
-    return this.durationMs;
-  }
-  dispose() {
-    this.calls.push('dispose');
-  }
-}
-
 export function createAudioPlayer(): AudioPlayer {
   return new WebAudioPlayer();
 }

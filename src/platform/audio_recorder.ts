@@ -1,6 +1,5 @@
 // The microphone, recording one WAV file at a time. The web build taps the microphone
 // with an AudioWorklet and writes 16-bit PCM WAV into the app's files when it stops.
-import type { FileStore } from './files';
 import { files } from './files';
 import { permissions } from './permissions';
 
@@ -236,46 +235,6 @@ export class WebAudioRecorder implements AudioRecorder {
     s.node.disconnect();
     s.stream.getTracks().forEach((t) => t.stop());
     s.ctx.close().catch(() => {});
-  }
-}
-
-/** A recorder a test scripts: `stop` writes `bytes` to the path unless told otherwise. */
-export class FakeAudioRecorder implements AudioRecorder {
-  permission = true;
-  /** What stop writes; null writes no file and answers null. */
-  bytes: Uint8Array | null = encodeWav(new Float32Array(1600), 16000);
-  /** Delays the file's appearance after stop (ms), to test the wait for it. */
-  writeDelayMs = 0;
-  readonly calls: string[] = [];
-  private path: string | null = null;
-
-  constructor(private readonly store: FileStore = files.store) {}
-
-  async hasPermission() {
-    this.calls.push('hasPermission');
-    return this.permission;
-  }
-  async start(config: RecordConfig, path: string) {
-    this.calls.push(`start(${config.sampleRate}, ${path})`);
-    this.path = path;
-  }
-  async stop() {
-    this.calls.push('stop');
-    const path = this.path;
-    this.path = null;
-    if (!path || !this.bytes) return null;
-    const bytes = this.bytes;
-    const write = () => this.store.write(path, bytes);
-    if (this.writeDelayMs > 0) setTimeout(() => void write(), this.writeDelayMs);
-    else await write();
-    return path;
-  }
-  async cancel() {
-    this.calls.push('cancel');
-    this.path = null;
-  }
-  async dispose() {
-    this.calls.push('dispose');
   }
 }
 

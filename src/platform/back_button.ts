@@ -68,38 +68,6 @@ export function createNativeBackButton(): BackButton {
   } satisfies BackButton;
 }
 
-/** A fake for tests: `press()` is one back press. */
-export function createFakeBackButton(): BackButton & {
-  press(): void;
-  readonly location: string;
-  readonly left: number;
-} {
-  const listeners = new Set<() => void>();
-  let location = '';
-  let left = 0;
-  return {
-    listen(onBack) {
-      listeners.add(onBack);
-      return () => listeners.delete(onBack);
-    },
-    setLocation(path) {
-      location = path;
-    },
-    leave() {
-      left += 1;
-    },
-    press() {
-      for (const l of [...listeners]) l();
-    },
-    get location() {
-      return location;
-    },
-    get left() {
-      return left;
-    },
-  };
-}
-
 export function createBackButton(): BackButton {
   return Capacitor.isNativePlatform() ? createNativeBackButton() : createWebBackButton();
 }

@@ -15,18 +15,6 @@ export const webClipboard = {
   },
 } satisfies Clipboard;
 
-/** Keeps every copied text instead of touching the system clipboard. */
-export function createFakeClipboard(): Clipboard & { texts: string[] } {
-  const fake = {
-    texts: [] as string[],
-    writeText(text: string) {
-      fake.texts.push(text);
-      return Promise.resolve();
-    },
-  };
-  return fake satisfies Clipboard;
-}
-
 let active: Clipboard = webClipboard;
 
 /** Puts another clipboard in place (tests); returns the one it replaced. */

@@ -7,8 +7,9 @@ vi.mock('@capacitor/filesystem', async (importOriginal) => ({
   Filesystem: { writeFile: vi.fn(), stat: vi.fn(), mkdir: vi.fn() },
 }));
 
+import { FakeFileStore } from './fakes/files_fake';
 import type { DirKind } from './files';
-import { capacitorFileStore, FakeFileStore, safeFileName, splitPath } from './files';
+import { capacitorFileStore, safeFileName, splitPath } from './files';
 
 describe('safeFileName', () => {
   const long = '证'.repeat(150);

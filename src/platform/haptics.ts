@@ -27,15 +27,4 @@ export const webHaptics = {
   },
 } satisfies Haptics;
 
-/** Records impacts instead of playing them. */
-export function createFakeHaptics(): Haptics & { impacts: number } {
-  const fake = {
-    impacts: 0,
-    lightImpact() {
-      fake.impacts++;
-    },
-  };
-  return fake satisfies Haptics;
-}
-
 export const haptics: Haptics = Capacitor.isNativePlatform() ? capacitorHaptics : webHaptics;

@@ -125,26 +125,6 @@ function nativeAsset(webPath: string): PickedAsset {
   });
 }
 
-/** A picker whose answers a test scripts. */
-export class FakeMediaPicker implements MediaPicker {
-  nextPhoto: PickedAsset | null = null;
-  nextImages: PickedAsset[] | null = null;
-  readonly calls: string[] = [];
-
-  async takePhoto() {
-    this.calls.push('takePhoto');
-    return this.nextPhoto;
-  }
-  async pickImages(maxCount: number) {
-    this.calls.push(`pickImages(${maxCount})`);
-    return this.nextImages;
-  }
-
-  static asset(id: string, path: string | null): PickedAsset {
-    return { id, file: async () => path };
-  }
-}
-
 let current: MediaPicker = Capacitor.isNativePlatform() ? nativeMediaPicker : webMediaPicker;
 
 export const mediaPicker = {

@@ -37,22 +37,6 @@ export const webPermissions = {
   },
 } satisfies Permissions;
 
-export class FakePermissions implements Permissions {
-  readonly status: Record<PermissionName, PermissionStatus> = {
-    location: 'denied',
-    microphone: 'denied',
-    camera: 'denied',
-  };
-  settingsOpened = 0;
-
-  async check(name: PermissionName) {
-    return this.status[name];
-  }
-  async openAppSettings() {
-    this.settingsOpened++;
-  }
-}
-
 let current: Permissions = webPermissions;
 
 export const permissions = {

@@ -45,18 +45,13 @@ export function createKeyValueStore(plain: PlainStore, secure: SecureStore): Key
   } satisfies KeyValueStore;
 }
 
-/** A store held in memory, for tests. Each call gives a new, empty one. */
-export function createFakeKeyValueStore(): KeyValueStore {
-  return createKeyValueStore(createMemorySecureStore(), createMemorySecureStore());
-}
-
 function hasDeviceStorage(): boolean {
   return Capacitor.isNativePlatform() || typeof localStorage !== 'undefined';
 }
 
 let active: KeyValueStore = hasDeviceStorage()
   ? createKeyValueStore(capacitorPlainStore, capacitorSecureStore)
-  : createFakeKeyValueStore();
+  : createKeyValueStore(createMemorySecureStore(), createMemorySecureStore());
 
 /** Puts another store in place (tests); returns the one it replaced. */
 export function installKeyValueStore(store: KeyValueStore): KeyValueStore {

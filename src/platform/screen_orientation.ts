@@ -14,17 +14,4 @@ export const capacitorScreenOrientation = {
     orientation === 'any' ? ScreenOrientation.unlock() : ScreenOrientation.lock({ orientation }),
 } satisfies ScreenOrientationLayer;
 
-/** A fake for tests: records every lock. */
-export function createFakeScreenOrientation(): ScreenOrientationLayer & {
-  readonly locks: Orientation[];
-} {
-  const locks: Orientation[] = [];
-  return {
-    locks,
-    lock: async (orientation) => {
-      locks.push(orientation);
-    },
-  };
-}
-
 export const screenOrientation: ScreenOrientationLayer = capacitorScreenOrientation;

@@ -26,17 +26,6 @@ export const webSystemBars = {
   setStyle: async () => {},
 } satisfies SystemBars;
 
-/** A fake for tests: records every style. */
-export function createFakeSystemBars(): SystemBars & { readonly styles: SystemBarStyle[] } {
-  const styles: SystemBarStyle[] = [];
-  return {
-    styles,
-    setStyle: async (style) => {
-      styles.push(style);
-    },
-  };
-}
-
 export const systemBars: SystemBars = Capacitor.isNativePlatform()
   ? capacitorSystemBars
   : webSystemBars;
@@ -55,19 +44,6 @@ export const capacitorSystemBarVisibility = {
 export const webSystemBarVisibility = {
   show: async () => {},
 } satisfies SystemBarVisibility;
-
-/** A fake for tests: records every request. */
-export function createFakeSystemBarVisibility(): SystemBarVisibility & {
-  readonly requests: { top: boolean; bottom: boolean }[];
-} {
-  const requests: { top: boolean; bottom: boolean }[] = [];
-  return {
-    requests,
-    show: async (bars) => {
-      requests.push({ ...bars });
-    },
-  };
-}
 
 export let systemBarVisibility: SystemBarVisibility = Capacitor.isNativePlatform()
   ? capacitorSystemBarVisibility

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { createWebWakeLock, FakeWakeLock, wakeLock } from './wake_lock';
+import { FakeWakeLock } from './fakes/wake_lock_fake';
+import { createWebWakeLock, wakeLock } from './wake_lock';
 
 /** A browser whose lock requests the test answers one by one. */
 function fakeBrowser() {

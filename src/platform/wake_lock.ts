@@ -82,16 +82,6 @@ export function createNativeWakeLock(): WakeLockService {
   };
 }
 
-export class FakeWakeLock implements WakeLockService {
-  enabled = false;
-  async enable() {
-    this.enabled = true;
-  }
-  async disable() {
-    this.enabled = false;
-  }
-}
-
 let current: WakeLockService | null = null;
 let holds = 0;
 

@@ -10,6 +10,7 @@ import { errorMessage } from '../errors/error_text';
 import { FailureTexts } from '../errors/failure_texts';
 import { AppToast } from '../toast/app_toast';
 import { LogTool } from '../util/log_tool';
+import styles from './router.module.css';
 
 export const PAGE_LOAD_FAILED_TOAST = FailureTexts.network;
 export const PAGE_LOAD_RETRY_TEXT = FailureTexts.loadFailed;
@@ -39,11 +40,11 @@ class LoadFailureBoundary extends Component<
     // NOTE: only a failed fetch is ours; any other failure goes on as before.
     if (!(error instanceof PageLoadError)) throw error;
     return (
-      <div style={{ display: 'flex', flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <div className={styles.loadFailed}>
         <button
           type="button"
           data-testid="page-load-retry"
-          style={{ border: 'none', background: 'none', color: '#999', fontSize: 14, padding: 16 }}
+          className={styles.loadRetry}
           onClick={this.props.onRetry}
         >
           {PAGE_LOAD_RETRY_TEXT}

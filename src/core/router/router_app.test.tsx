@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { createFakeBackButton } from '../../platform/back_button';
+import { createFakeBackButton } from '../../platform/fakes/back_button_fake';
 import type { RouteResolver } from './navigator';
 import { StackNavigator } from './navigator';
 import { useBackHandler, usePageRoute } from './page_route';

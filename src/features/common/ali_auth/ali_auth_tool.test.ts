@@ -3,11 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { buildSettings } from '../../../core/model/common_data/build_settings';
 import { captureLogs } from '../../../core/util/log_capture';
-import {
-  FakeAliAuthChannel,
-  FakeAliAuthSdk,
-  WebAliAuthChannel,
-} from '../../../platform/ali_auth_channel';
+import { FakeAliAuthSdk, WebAliAuthChannel } from '../../../platform/ali_auth_channel';
+import { FakeAliAuthChannel } from '../../../platform/fakes/ali_auth_channel_fake';
 import { AliAuthPlugin } from './ali_auth_plugin';
 import { AliAuthResult, AliAuthTool } from './ali_auth_tool';
 

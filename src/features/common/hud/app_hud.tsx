@@ -3,6 +3,7 @@ import { SpinLoading } from 'antd-mobile';
 
 import type { ModalHandle } from '../dialog/modal_stack';
 import { openModal } from '../dialog/modal_stack';
+import spinner from '../widgets/spinner.module.css';
 import type { UiContext } from '../widgets/ui_context';
 import styles from './hud.module.css';
 
@@ -12,7 +13,7 @@ export function HudView({ text }: { text: string }) {
   return (
     <div className={styles.barrier} data-testid="app-hud">
       <div className={styles.box} role="progressbar" aria-label={text}>
-        <SpinLoading color="#1CCD60" style={{ '--size': '36px' }} />
+        <SpinLoading color="primary" className={spinner.size36} />
         <div className={styles.text} data-testid="app-hud-text">
           {text}
         </div>

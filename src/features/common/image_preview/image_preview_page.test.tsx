@@ -2,7 +2,8 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { FakeFileStore, files } from '../../../platform/files';
+import { FakeFileStore } from '../../../platform/fakes/files_fake';
+import { files } from '../../../platform/files';
 import { previewBadge } from './image_preview_page';
 import { ImagePreviewPage } from './image_preview_view';
 

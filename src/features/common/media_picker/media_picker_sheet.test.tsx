@@ -2,7 +2,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { FakeMediaPicker, mediaPicker } from '../../../platform/media_picker';
+import { FakeMediaPicker } from '../../../platform/fakes/media_picker_fake';
+import { mediaPicker } from '../../../platform/media_picker';
 import { maxZoomFor, previewBadge } from '../image_preview/image_preview_page';
 import { showMediaPicker } from './media_picker_sheet';
 

@@ -2,7 +2,8 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { FakeFileStore, files } from '../../../platform/files';
+import { FakeFileStore } from '../../../platform/fakes/files_fake';
+import { files } from '../../../platform/files';
 import { currentPage, PDF, PDFViewWrapper } from './pdf_view_wrapper';
 
 const getDocument = vi.fn(() => ({ promise: new Promise(() => {}), destroy: vi.fn() }));

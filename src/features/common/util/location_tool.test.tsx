@@ -3,9 +3,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { LogTool } from '../../../core/util/log_tool';
-import { FakeLocation } from '../../../platform/location';
+import { FakeLocation } from '../../../platform/fakes/location_fake';
+import { FakePermissions } from '../../../platform/fakes/permissions_fake';
 import { geoLocation } from '../../../platform/location';
-import { FakePermissions, permissions } from '../../../platform/permissions';
+import { permissions } from '../../../platform/permissions';
 import { appContext } from '../widgets/ui_context';
 import { LocationUtil } from './location_tool';
 

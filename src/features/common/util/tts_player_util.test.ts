@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { HttpClientError } from '../../../core/network/http_client_error';
 import { captureLogs } from '../../../core/util/log_capture';
-import { FakeTtsStreamChannel } from '../../../platform/tts_stream_player';
+import { FakeTtsStreamChannel } from '../../../platform/fakes/tts_stream_player_fake';
 import type { OpenTtsStream } from './tts_playback_driver';
 import {
   NativeStreamingTtsPlaybackDriver,

@@ -7,7 +7,8 @@ import { globalValues } from '../../../core/model/common_data/global_values';
 import { UploadParamsRespModel } from '../../../core/model/respmodel/upload_params_resp_model';
 import { DioTool } from '../../../core/network/dio_tool';
 import { HttpClientError } from '../../../core/network/http_client_error';
-import { FakeFileStore, files } from '../../../platform/files';
+import { FakeFileStore } from '../../../platform/fakes/files_fake';
+import { files } from '../../../platform/files';
 import type { Credentials, FormPoster } from './upload_file_tool';
 import {
   buildUploadForm,

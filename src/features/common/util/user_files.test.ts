@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { FakeFileStore } from '../../../platform/files';
+import { FakeFileStore } from '../../../platform/fakes/files_fake';
 import { emptyUserFolders } from './user_files';
 
 describe('emptyUserFolders', () => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { FakeAudioPlayer } from '../../../platform/audio_player';
-import { FakeAudioRecorder } from '../../../platform/audio_recorder';
-import { FakeFileStore } from '../../../platform/files';
+import { FakeAudioPlayer } from '../../../platform/fakes/audio_player_fake';
+import { FakeAudioRecorder } from '../../../platform/fakes/audio_recorder_fake';
+import { FakeFileStore } from '../../../platform/fakes/files_fake';
 import { AudioRecorderUtil } from './voice_recorder_tool';
 
 let store: FakeFileStore;

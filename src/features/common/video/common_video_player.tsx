@@ -184,11 +184,7 @@ export function CommonVideoPlayer({
   if (hasError) return <VideoErrorView />;
   if (!ready || !video) {
     return (
-      <div
-        className={styles.player}
-        data-testid="video-cover-box"
-        style={{ background: 'transparent' }}
-      >
+      <div className={`${styles.player} ${styles.coverBox}`} data-testid="video-cover-box">
         <Cover url={coverUrl} />
       </div>
     );

@@ -5,16 +5,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { StackNavigator } from '../../../core/router/navigator';
 import { NavigatorView } from '../../../core/router/navigator_view';
+import { createFakeScreenOrientation } from '../../../platform/fakes/screen_orientation_fake';
+import { createFakeSystemBars } from '../../../platform/fakes/system_bars_fake';
+import { FakeVideoController } from '../../../platform/fakes/video_player_fake';
+import { FakeWakeLock } from '../../../platform/fakes/wake_lock_fake';
 import type { Orientation } from '../../../platform/screen_orientation';
-import { createFakeScreenOrientation } from '../../../platform/screen_orientation';
-import { createFakeSystemBars } from '../../../platform/system_bars';
 import type { VideoController } from '../../../platform/video_player';
-import {
-  FakeVideoController,
-  HtmlVideoController,
-  videoEngine,
-} from '../../../platform/video_player';
-import { FakeWakeLock, wakeLock } from '../../../platform/wake_lock';
+import { HtmlVideoController, videoEngine } from '../../../platform/video_player';
+import { wakeLock } from '../../../platform/wake_lock';
 import { CommonVideoPlayer } from './common_video_player';
 import { HIDE_CONTROLS_MS } from './custom_video_controls';
 import { simpleVideoDeps, SimpleVideoPage } from './simple_video_page';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { FakeFileStore } from '../../../platform/files';
+import { FakeFileStore } from '../../../platform/fakes/files_fake';
 import { cacheKey, isStaticAsset, parseLenientDateTime, textHash } from './static_asset';
 import { WebViewDiskCache } from './web_view_disk_cache';
 

@@ -6,8 +6,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildSettings } from '../../../core/model/common_data/build_settings';
 import { StackNavigator } from '../../../core/router/navigator';
 import { NavigatorView } from '../../../core/router/navigator_view';
-import type { FakeWebEngineView } from '../../../platform/web_engine';
-import { FakeWebEngine, iframeWebEngine, webEngine } from '../../../platform/web_engine';
+import type { FakeWebEngineView } from '../../../platform/fakes/web_engine_fake';
+import { FakeWebEngine } from '../../../platform/fakes/web_engine_fake';
+import { iframeWebEngine, webEngine } from '../../../platform/web_engine';
 import { WebViewPage } from './web_view_page';
 import { WebViewSchemeHandler } from './web_view_scheme_handler';
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { FakeFileStore } from '../../../platform/files';
-import { FakeWebEngine, iframeWebEngine, webEngine } from '../../../platform/web_engine';
+import { FakeFileStore } from '../../../platform/fakes/files_fake';
+import { FakeWebEngine } from '../../../platform/fakes/web_engine_fake';
+import { iframeWebEngine, webEngine } from '../../../platform/web_engine';
 import { WebViewCacheManager } from './web_view_cache_manager';
 import { WebViewDiskCache } from './web_view_disk_cache';
 import { WebViewPool } from './web_view_pool';

@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 
 import { DEBOUNCE_TAP_MS, useSingleTap } from './tap_guard';
+import styles from './widgets.module.css';
 
 export { DEBOUNCE_TAP_MS };
 
@@ -17,7 +18,7 @@ export function DebounceTapWidget({
 }) {
   const tap = useSingleTap(onTap, duration);
   return (
-    <div style={{ display: 'contents' }} onClick={tap}>
+    <div className={styles.tapArea} onClick={tap}>
       {children}
     </div>
   );

@@ -19,7 +19,7 @@ import {
   MessageType,
 } from '../../../core/model/viewmodel/chat_message';
 import { LogTool } from '../../../core/util/log_tool';
-import { createFakeHaptics } from '../../../platform/haptics';
+import { createFakeHaptics } from '../../../platform/fakes/haptics_fake';
 import type { AgentEngineDeps } from './agent_engine_deps';
 import { MediaType } from './agent_engine_deps';
 import { AgentNotifier, NETWORK_ERROR_TEXT } from './agent_notifier';

@@ -16,7 +16,7 @@ import { CropExpertModel } from '../../../core/model/viewmodel/crop_expert_model
 import { SimpleViewModel } from '../../../core/model/viewmodel/simple_view_model';
 import { BroadcastStream } from '../../../core/stream';
 import { LogTool } from '../../../core/util/log_tool';
-import { createFakeHaptics } from '../../../platform/haptics';
+import { createFakeHaptics } from '../../../platform/fakes/haptics_fake';
 import type { AgentEngineDeps } from './agent_engine_deps';
 import { AgentNotifier, NETWORK_ERROR_TEXT } from './agent_notifier';
 import { recommendedQuestionMessage } from './recommend_message_tool';

@@ -7,6 +7,7 @@ import { lazy, Suspense, useContext } from 'react';
 import { PageRouteContext } from '../../../core/router/page_route';
 import { afterFirstScreen } from '../../../core/util/first_screen';
 import { useLottieJson } from '../../common/widgets/lottie_view';
+import styles from './agent_page_background.module.css';
 
 interface CoverPlayerProps {
   src: unknown;
@@ -33,7 +34,7 @@ export function AgentPageBackground({ path }: { path: string }) {
   // Outside the navigator (a page drawn alone) the page counts as shown.
   const covered = useContext(PageRouteContext)?.isTop === false;
   return (
-    <div style={{ ...FILL, pointerEvents: 'none' }} aria-hidden="true" data-animation={path}>
+    <div className={styles.cover} aria-hidden="true" data-animation={path}>
       {!covered && typeof json === 'object' && json !== null && (
         <Suspense fallback={null}>
           <Player

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { ChatHistory } from '../../../core/model/viewmodel/chat_history';
 import { AgentType, SimpleAgentModel } from '../../../core/model/viewmodel/simple_agent_model';
-import { createFakeKeyValueStore } from '../../../platform/preferences';
+import { createFakeKeyValueStore } from '../../../platform/fakes/preferences_fake';
 import { pagedListView } from '../../common/refresh/paged_list';
 import { AgentDataManageUtil } from './agent_data_manage_util';
 import { conversationHistoryList } from './conversation_history_list_state';

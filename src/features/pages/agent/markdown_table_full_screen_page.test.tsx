@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { createFakeScreenOrientation } from '../../../platform/screen_orientation';
-import { createFakeSystemBarVisibility } from '../../../platform/system_bars';
+import { createFakeScreenOrientation } from '../../../platform/fakes/screen_orientation_fake';
+import { createFakeSystemBarVisibility } from '../../../platform/fakes/system_bars_fake';
 import { MarkdownTableFullScreenPage } from './markdown_table_full_screen_page';
 
 const TABLE = {

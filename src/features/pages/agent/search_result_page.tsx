@@ -202,7 +202,7 @@ export function SearchResultPage() {
           )}
           {view === 'loading' && nothing ? (
             <div className={styles.spinner} data-testid="search-loading">
-              <SpinLoading color="#1CCD60" />
+              <SpinLoading color="primary" />
             </div>
           ) : view === 'failed' ? (
             <ListFailedView onRetry={() => void notifier.retry()} />

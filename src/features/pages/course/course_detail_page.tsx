@@ -250,7 +250,7 @@ export function CourseDetailPage({ courseId }: { courseId: number }) {
   if (state.isLoading) {
     body = (
       <div className={styles.center} data-testid="course-loading">
-        <SpinLoading color="#1CCD60" />
+        <SpinLoading color="primary" />
       </div>
     );
   } else if (state.errorMessage !== null && state.errorMessage !== COURSE_NOT_FOUND) {

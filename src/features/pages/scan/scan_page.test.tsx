@@ -9,9 +9,10 @@ import { RouterApp } from '../../../core/router/router_app';
 import { ProviderScope } from '../../../core/state/provider_scope';
 import { ProviderContainer } from '../../../core/state/providers';
 import { toastStore } from '../../../core/toast/toast_store';
-import { createFakeAppState } from '../../../platform/app_state';
-import { createFakeBackButton } from '../../../platform/back_button';
-import { codeScanners, FakeCodeScanner } from '../../../platform/code_scanner';
+import { codeScanners } from '../../../platform/code_scanner';
+import { createFakeAppState } from '../../../platform/fakes/app_state_fake';
+import { createFakeBackButton } from '../../../platform/fakes/back_button_fake';
+import { FakeCodeScanner } from '../../../platform/fakes/code_scanner_fake';
 import { scanProvider } from './scan_notifier';
 import { ScanPage } from './scan_page';
 

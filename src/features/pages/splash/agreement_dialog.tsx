@@ -3,6 +3,7 @@ import type { ProviderContainer } from '../../../core/state/providers';
 import type { UiContext } from '../../common/widgets/ui_context';
 import { AgreementLinks } from './agreement_links';
 import { showLinkDialog } from './link_dialog';
+import styles from './link_dialog.module.css';
 import { agreedProvider } from './login_logic';
 
 export const AgreementDialog = {
@@ -13,7 +14,7 @@ export const AgreementDialog = {
       title: '服务协议及隐私保护',
       persistent: false,
       content: (openLink) => (
-        <div style={{ textAlign: 'center', fontSize: 14, lineHeight: '22px', color: '#4e5969' }}>
+        <div className={styles.textCentre}>
           <AgreementLinks onOpen={openLink} testIdPrefix="agreement" joiners={['和', '以及']} />
         </div>
       ),

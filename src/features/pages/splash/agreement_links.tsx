@@ -4,6 +4,7 @@ import { Fragment } from 'react';
 
 import { ServiceUrlTool } from '../../../core/network/service_url_tool';
 import { TextLink } from './link_dialog';
+import styles from './link_dialog.module.css';
 
 interface Agreement {
   readonly key: 'service' | 'privacy';
@@ -45,7 +46,7 @@ export function AgreementLinks({
         </Fragment>
       ))}
       {joiners && <br />}
-      <span style={{ color: 'var(--app-color-primary, #1ccd60)' }}>{CARRIER_TERMS_TITLE}</span>
+      <span className={styles.carrierTerms}>{CARRIER_TERMS_TITLE}</span>
     </>
   );
 }

@@ -4,6 +4,7 @@ import { SpinLoading } from 'antd-mobile';
 import { useEffect, useReducer, useRef, useState } from 'react';
 
 import { AppToast } from '../../../core/toast/app_toast';
+import spinner from '../../common/widgets/spinner.module.css';
 import { TextController } from '../../common/widgets/text_controller';
 import type { UiContext } from '../../common/widgets/ui_context';
 import { CODE_LENGTH, CodeInputRow } from './code_input_row';
@@ -232,7 +233,7 @@ function AuthCodeSheet({
         disabled={s.signingIn}
         onClick={() => void _onLogin()}
       >
-        {s.signingIn ? <SpinLoading color="white" style={{ '--size': '20px' }} /> : '登录'}
+        {s.signingIn ? <SpinLoading color="white" className={spinner.size20} /> : '登录'}
       </button>
     </SheetPanel>
   );
@@ -260,7 +261,7 @@ function CaptchaImage({
   if (loading) {
     return (
       <div className={styles.captchaImage}>
-        <SpinLoading style={{ '--size': '20px' }} />
+        <SpinLoading className={spinner.size20} />
       </div>
     );
   }

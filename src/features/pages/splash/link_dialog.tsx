@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { appRouter } from '../../../core/router/app_router';
 import { CommonDialog } from '../../common/dialog/common_dialog';
 import { openModal } from '../../common/dialog/modal_stack';
+import styles from './link_dialog.module.css';
 
 export interface LinkDialogOptions {
   title: string;
@@ -60,7 +61,7 @@ export function TextLink({
       role="link"
       href="#"
       data-testid={testId}
-      style={{ color: 'var(--app-color-primary, #1ccd60)', textDecoration: 'none' }}
+      className={styles.link}
       onClick={(e) => {
         e.preventDefault();
         e.stopPropagation();

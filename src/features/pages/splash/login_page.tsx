@@ -57,7 +57,7 @@ export function LoginPage() {
   const _openAgreement = (url: string) => AppRouter.pushWebView(url);
 
   return (
-    <div style={{ position: 'absolute', inset: 0 }} data-testid="login-page">
+    <div className={styles.page} data-testid="login-page">
       <LoginBackground />
       <div className={styles.bottom}>
         <button

@@ -1,6 +1,6 @@
 // The frame of the two SMS-code sheets: a white panel at the bottom over a clear barrier.
 // A tap above it, a downward drag or the close icon closes it without a result.
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useRef, useState } from 'react';
 
 import { appRouter } from '../../../core/router/app_router';
@@ -38,13 +38,13 @@ export function openLoginSheet<T>(
 export function SheetPanel({
   title,
   onClose,
-  style,
+  className,
   testId,
   children,
 }: {
   title: string;
   onClose: () => void;
-  style?: CSSProperties;
+  className?: string;
   testId: string;
   children: ReactNode;
 }) {
@@ -52,8 +52,7 @@ export function SheetPanel({
   const [iconFailed, setIconFailed] = useState(false);
   return (
     <div
-      className={styles.sheet}
-      style={style}
+      className={className ? `${styles.sheet} ${className}` : styles.sheet}
       role="dialog"
       aria-label={title}
       data-testid={testId}

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppToast } from '../../../core/toast/app_toast';
 import { ValidateUtils } from '../../common/util/validate_utils';
 import { CommonTextField, formatPhoneText } from '../../common/widgets/common_text_field';
+import spinner from '../../common/widgets/spinner.module.css';
 import { TextController } from '../../common/widgets/text_controller';
 import type { UiContext } from '../../common/widgets/ui_context';
 import styles from './login.module.css';
@@ -67,7 +68,7 @@ function PhoneInputSheet({
     <SheetPanel
       title="手机号登录"
       onClose={() => close()}
-      style={{ height: '60vh' }}
+      className={styles.phoneSheet}
       testId="phone-sheet"
     >
       <div className={styles.field} data-testid="phone-field">
@@ -86,7 +87,7 @@ function PhoneInputSheet({
         disabled={!valid || busy}
         onClick={() => void _onSubmit()}
       >
-        {busy ? <SpinLoading color="white" style={{ '--size': '20px' }} /> : '下一步'}
+        {busy ? <SpinLoading color="white" className={spinner.size20} /> : '下一步'}
       </button>
     </SheetPanel>
   );

@@ -6,6 +6,7 @@ import { LogTool } from '../../../core/util/log_tool';
 import { files } from '../../../platform/files';
 import type { UiContext } from '../../common/widgets/ui_context';
 import { showLinkDialog, TextLink } from './link_dialog';
+import styles from './link_dialog.module.css';
 
 export const PRIVACY_PREFS_FILE = 'privacy_prefs.json';
 const AGREE_KEY = 'agreePrivacyProtocol';
@@ -79,7 +80,7 @@ export const PrivacyProtocolDialog = {
       title: '用户协议及隐私保护指引',
       persistent: true,
       content: (openLink) => (
-        <div style={{ textAlign: 'left', fontSize: 14, lineHeight: '22px', color: '#4e5969' }}>
+        <div className={styles.textLeft}>
           {INTRO}
           <br />
           <br />

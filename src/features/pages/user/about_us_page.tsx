@@ -2,7 +2,8 @@
 import { buildSettings } from '../../../core/model/common_data/build_settings';
 import { CommonAppBar } from '../../common/appbar/common_app_bar';
 import { assetUrl } from '../../common/widgets/app_image';
-import styles from './account_pages.module.css';
+import styles from './about_us_page.module.css';
+import shared from './account_shared.module.css';
 import { useAppVersion } from './app_version';
 
 export const DISCLAIMER =
@@ -12,14 +13,14 @@ export function AboutUsPage() {
   const version = useAppVersion();
   return (
     <div
-      className={`${styles.page} ${styles.pageOnPicture}`}
+      className={`${shared.page} ${shared.pageOnPicture}`}
       style={{ backgroundImage: `url(${assetUrl('assets/images/bg_pages.png')})` }}
       data-testid="about-us-page"
     >
-      <div className={styles.barOver}>
+      <div className={shared.barOver}>
         <CommonAppBar title="关于" />
       </div>
-      <div className={styles.centreColumn}>
+      <div className={shared.centreColumn}>
         <img className={styles.aboutIcon} src={assetUrl('assets/images/ic_about_us.png')} alt="" />
         <div className={styles.version} data-testid="about-version">
           版本号：{version}

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { CertificationListItem } from '../../../core/model/viewmodel/certification_list_item';
 import { HttpClientError } from '../../../core/network/http_client_error';
-import { FakeFileStore } from '../../../platform/files';
+import { FakeFileStore } from '../../../platform/fakes/files_fake';
 import { certificationList, FINANCE_DELAY_MS, financeList } from './account_lists';
 import type { DetailDeps } from './certification_detail_notifier';
 import { CertificationDetailNotifier, progressPercentText } from './certification_detail_notifier';

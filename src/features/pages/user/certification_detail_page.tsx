@@ -13,21 +13,23 @@ import modal from '../../common/dialog/modal.module.css';
 import { openModal } from '../../common/dialog/modal_stack';
 import { PDF, PDFViewTypes } from '../../common/pdf/pdf_view_wrapper';
 import { FailureView } from '../../common/widgets/failure_view';
-import styles from './account_pages.module.css';
+import spinner from '../../common/widgets/spinner.module.css';
+import shared from './account_shared.module.css';
 import type { CertificationDetailParams } from './certification_detail_notifier';
 import {
   certificationDetailProvider,
   DEFAULT_CERTIFICATE_NAME,
   progressPercentText,
 } from './certification_detail_notifier';
+import styles from './certification_detail_page.module.css';
 
 function _DownloadHudWidget({ progress }: { progress: number | undefined }) {
   return (
     <div className={styles.downloadHud} role="status" data-testid="download-hud">
       <div>下载中</div>
       {progress === undefined ? (
-        <div style={{ marginTop: 12 }}>
-          <SpinLoading color="#fff" style={{ '--size': '20px' }} />
+        <div className={styles.downloadSpinner}>
+          <SpinLoading color="white" className={spinner.size20} />
         </div>
       ) : (
         <>
@@ -55,7 +57,7 @@ function _showDownloadResult(success: boolean, path: string | undefined): void {
       >
         <div className={modal.dialog} role="dialog" aria-label={title} data-testid="save-result">
           <h2 className={modal.title}>{title}</h2>
-          <p className={modal.contentText} style={{ whiteSpace: 'pre-line' }}>
+          <p className={`${modal.contentText} ${styles.resultText}`}>
             {success ? `文件已保存到：\n${path ?? ''}` : FailureTexts.downloadFailed}
           </p>
           <div className={modal.buttons}>
@@ -136,7 +138,7 @@ export function CertificationDetailPage({
   const spinning = !failed && (isLoading || drawnNow === null);
 
   return (
-    <div className={styles.page} data-testid="certification-detail-page">
+    <div className={shared.page} data-testid="certification-detail-page">
       <CommonAppBar
         title="证书"
         actions={[
@@ -168,7 +170,7 @@ export function CertificationDetailPage({
         )}
         {spinning && (
           <div className={styles.pdfCover} data-testid="certificate-loading">
-            <SpinLoading color="#1CCD60" />
+            <SpinLoading color="primary" />
           </div>
         )}
       </div>

@@ -9,7 +9,8 @@ import { PagedRefreshList } from '../../common/refresh/paged_refresh_list';
 import { ListEmptyView } from '../../common/widgets/list_empty_view';
 import { PRESSABLE } from '../../common/widgets/pressable';
 import { certificationListProvider } from './account_lists';
-import styles from './account_pages.module.css';
+import shared from './account_shared.module.css';
+import styles from './certification_list_page.module.css';
 
 export function CertificationListItemWidget({ item }: { item: CertificationListItem }) {
   return (
@@ -33,16 +34,16 @@ export function CertificationListItemWidget({ item }: { item: CertificationListI
 }
 
 /** The spinner of an account list's first load. */
-export const ACCOUNT_LIST_LOADING = <SpinLoading color="#1CCD60" />;
+export const ACCOUNT_LIST_LOADING = <SpinLoading color="primary" />;
 
 export function CertificationListPage() {
   const list = useProvider(certificationListProvider);
   return (
-    <div className={`${styles.page} ${styles.listPage}`} data-testid="certification-list-page">
+    <div className={styles.listPage} data-testid="certification-list-page">
       <CommonAppBar title="证书管理" />
       <PagedRefreshList
         list={list}
-        className={styles.list}
+        className={shared.list}
         testId="certification-list"
         loading={ACCOUNT_LIST_LOADING}
         empty={<ListEmptyView text="暂无证书" />}

@@ -9,7 +9,8 @@ import { useWatch } from '../../../core/state/provider_scope';
 import { futureProvider } from '../../../core/state/providers';
 import { CommonAppBar } from '../../common/appbar/common_app_bar';
 import { assetUrl } from '../../common/widgets/app_image';
-import styles from './account_pages.module.css';
+import shared from './account_shared.module.css';
+import styles from './contact_us_page.module.css';
 
 export const contactUsProvider = futureProvider(() => CommonApi.shared.getDiscoveryList(), {
   autoDispose: true,
@@ -31,7 +32,7 @@ function QrCode({ address }: { address: string }) {
       )}
       {status === 'loading' && (
         <div className={styles.qrOverlay}>
-          <SpinLoading color="#1CCD60" />
+          <SpinLoading color="primary" />
         </div>
       )}
       {status === 'failed' && (
@@ -58,15 +59,15 @@ export function ContactUsPage() {
   const value = useWatch(contactUsProvider, (s) => s);
   return (
     <div
-      className={`${styles.page} ${styles.pageOnPicture}`}
+      className={`${shared.page} ${shared.pageOnPicture}`}
       style={{ backgroundImage: `url(${assetUrl('assets/images/bg_pages.png')})` }}
       data-testid="contact-us-page"
     >
-      <div className={styles.barOver}>
+      <div className={shared.barOver}>
         <CommonAppBar title="联系客服" />
       </div>
-      <div className={styles.centreColumn}>
-        {value.status === 'loading' && <SpinLoading color="#1CCD60" />}
+      <div className={shared.centreColumn}>
+        {value.status === 'loading' && <SpinLoading color="primary" />}
         {value.status === 'error' && <div className={styles.greyText}>加载失败，请稍后重试</div>}
         {value.status === 'data' && <ContactBody list={value.value} />}
       </div>

@@ -7,8 +7,9 @@ import { PagedRefreshList } from '../../common/refresh/paged_refresh_list';
 import { assetUrl } from '../../common/widgets/app_image';
 import type { FinanceItem } from './account_lists';
 import { financeListProvider } from './account_lists';
-import styles from './account_pages.module.css';
+import shared from './account_shared.module.css';
 import { ACCOUNT_LIST_LOADING } from './certification_list_page';
+import styles from './finance_list_page.module.css';
 
 function FinanceCard({ item }: { item: FinanceItem }) {
   const [status, setStatus] = useState<'loading' | 'shown' | 'failed'>('loading');
@@ -43,11 +44,11 @@ function FinanceCard({ item }: { item: FinanceItem }) {
 export function FinanceListPage() {
   const list = useProvider(financeListProvider);
   return (
-    <div className={styles.page} data-testid="finance-list-page">
+    <div className={shared.page} data-testid="finance-list-page">
       <CommonAppBar title="Vasko金融" />
       <PagedRefreshList
         list={list}
-        className={styles.list}
+        className={shared.list}
         testId="finance-list"
         loading={ACCOUNT_LIST_LOADING}
         empty={null}

@@ -13,11 +13,13 @@ import { previewImage } from '../../common/image_preview/image_preview_page';
 import { AppImage } from '../../common/widgets/app_image';
 import { CommonTextField } from '../../common/widgets/common_text_field';
 import { PRESSABLE } from '../../common/widgets/pressable';
+import spinner from '../../common/widgets/spinner.module.css';
 import { TextController } from '../../common/widgets/text_controller';
 import type { UiContext } from '../../common/widgets/ui_context';
 import { useUiContext } from '../../common/widgets/ui_context';
-import styles from './account_pages.module.css';
+import shared from './account_shared.module.css';
 import { avatarDisplayUrl, copyPickedAvatar } from './avatar_files';
+import styles from './modify_user_info_page.module.css';
 import type { UserState } from './user_notifier';
 import { userStateProvider } from './user_notifier';
 
@@ -141,7 +143,7 @@ export function ModifyUserInfoPage() {
   };
 
   return (
-    <div className={styles.page} data-testid="modify-user-info-page">
+    <div className={shared.page} data-testid="modify-user-info-page">
       <CommonAppBar title="编辑" />
       <div className={styles.editorBody}>
         <div className={styles.nameRow}>
@@ -161,11 +163,11 @@ export function ModifyUserInfoPage() {
           </div>
         </div>
         <div className={styles.avatarCard}>
-          <div style={{ position: 'relative' }}>
+          <div className={styles.avatarHolder}>
             <AvatarPreview avatar={state.userAvatar} />
             {state.isUploading && (
               <div className={styles.avatarSpinner} data-testid="avatar-uploading">
-                <SpinLoading color="#1CCD60" />
+                <SpinLoading color="primary" />
               </div>
             )}
           </div>
@@ -195,7 +197,7 @@ export function ModifyUserInfoPage() {
             if (!state.isSaving) void _onSave(state);
           }}
         >
-          {state.isSaving ? <SpinLoading color="#fff" style={{ '--size': '20px' }} /> : '保存'}
+          {state.isSaving ? <SpinLoading color="white" className={spinner.size20} /> : '保存'}
         </button>
       </div>
     </div>

@@ -10,9 +10,10 @@ import { ArrowMoreIcon } from '../../common/widgets/arrow_more_icon';
 import { PRESSABLE } from '../../common/widgets/pressable';
 import { useUiContext } from '../../common/widgets/ui_context';
 import { UserAvatar } from '../agent/widgets/bubbles/user_avatar';
-import styles from './account_pages.module.css';
+import shared from './account_shared.module.css';
 import { useAppVersion } from './app_version';
 import { UserInfoLogic } from './user_info_logic';
+import styles from './user_info_page.module.css';
 import { userStateProvider } from './user_notifier';
 
 export function menuEntries(version: string): CommonValueModel[] {
@@ -106,14 +107,14 @@ export function UserInfoPage() {
 
   return (
     <div
-      className={`${styles.page} ${styles.pageOnPicture}`}
+      className={`${shared.page} ${shared.pageOnPicture}`}
       style={{ backgroundImage: `url(${assetUrl('assets/images/bg_pages.png')})` }}
       data-testid="user-info-page"
     >
-      <div className={styles.barOver}>
+      <div className={shared.barOver}>
         <CommonAppBar title="我的" />
       </div>
-      <div className={styles.scrollBelowBar}>
+      <div className={shared.scrollBelowBar}>
         <div className={styles.card}>
           <UserInfoCard />
           <div className={styles.divider} />

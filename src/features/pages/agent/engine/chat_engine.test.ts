@@ -17,7 +17,7 @@ import {
   MessageType,
 } from '../../../../core/model/viewmodel/chat_message';
 import { LogTool } from '../../../../core/util/log_tool';
-import { createFakeHaptics } from '../../../../platform/haptics';
+import { createFakeHaptics } from '../../../../platform/fakes/haptics_fake';
 import { MediaType } from '../../../common/util/upload_file_tool';
 import type { SpecialisedAgentDeps } from '../agent_engine_deps';
 import { AgentNotifier } from '../agent_notifier';

@@ -13,7 +13,7 @@ import { EnterpriseItemModel } from '../../../../core/model/viewmodel/enterprise
 import { SimpleViewModel } from '../../../../core/model/viewmodel/simple_view_model';
 import { BroadcastStream } from '../../../../core/stream';
 import { LogTool } from '../../../../core/util/log_tool';
-import { createFakeHaptics } from '../../../../platform/haptics';
+import { createFakeHaptics } from '../../../../platform/fakes/haptics_fake';
 import { MediaType } from '../../../common/util/upload_file_tool';
 import type { SpecialisedAgentApi, SpecialisedAgentDeps } from '../agent_engine_deps';
 import {

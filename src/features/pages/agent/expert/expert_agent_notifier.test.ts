@@ -11,7 +11,7 @@ import { CropExpertModel } from '../../../../core/model/viewmodel/crop_expert_mo
 import { SimpleViewModel } from '../../../../core/model/viewmodel/simple_view_model';
 import { BroadcastStream } from '../../../../core/stream';
 import { LogTool } from '../../../../core/util/log_tool';
-import { createFakeHaptics } from '../../../../platform/haptics';
+import { createFakeHaptics } from '../../../../platform/fakes/haptics_fake';
 import { appContext } from '../../../common/widgets/ui_context';
 import type { SpecialisedAgentApi } from '../agent_engine_deps';
 import type { ExpertAgentDeps } from './expert_agent_notifier';

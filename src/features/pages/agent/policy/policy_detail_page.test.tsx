@@ -3,8 +3,9 @@ import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { PolicyItem } from '../../../../core/model/viewmodel/policy_item';
+import { FakeVideoController } from '../../../../platform/fakes/video_player_fake';
 import type { VideoController } from '../../../../platform/video_player';
-import { FakeVideoController, videoEngine } from '../../../../platform/video_player';
+import { videoEngine } from '../../../../platform/video_player';
 import { PolicyBody, useVideoControllers } from './policy_detail_page';
 
 afterEach(cleanup);

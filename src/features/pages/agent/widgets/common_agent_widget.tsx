@@ -20,6 +20,7 @@ import { LogTool } from '../../../../core/util/log_tool';
 import { nextFrame } from '../../../../core/util/next_frame';
 import { TtsPlayerUtil } from '../../../common/util/tts_player_util';
 import { assetUrl } from '../../../common/widgets/app_image';
+import spinner from '../../../common/widgets/spinner.module.css';
 import { useUiContext } from '../../../common/widgets/ui_context';
 import { AiMessageAction, BubbleMenuAction } from './bubbles/bubble_actions';
 import { MessageBubble } from './bubbles/message_bubble';
@@ -399,7 +400,7 @@ export const CommonAgentWidget = forwardRef(function CommonAgentWidget(
             aria-hidden={!loadingMore}
           >
             {/* Its spinner animates every frame, so it is there only while the header shows. */}
-            {headerPresent && <SpinLoading color="primary" style={{ '--size': '16px' }} />}
+            {headerPresent && <SpinLoading color="primary" className={spinner.size16} />}
             <span>加载中...</span>
           </div>
         </div>

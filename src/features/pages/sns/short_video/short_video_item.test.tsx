@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { ArticleItem } from '../../../../core/model/viewmodel/article_item';
-import { FakeVideoController } from '../../../../platform/video_player';
+import { FakeVideoController } from '../../../../platform/fakes/video_player_fake';
 import { ShortVideoItem } from './short_video_item';
 
 afterEach(cleanup);

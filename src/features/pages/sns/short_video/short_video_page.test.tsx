@@ -10,10 +10,11 @@ import { StackNavigator } from '../../../../core/router/navigator';
 import { RouterApp } from '../../../../core/router/router_app';
 import { ProviderScope } from '../../../../core/state/provider_scope';
 import { ProviderContainer } from '../../../../core/state/providers';
-import { createFakeBackButton } from '../../../../platform/back_button';
-import { createFakeScreenOrientation } from '../../../../platform/screen_orientation';
-import { createFakeSystemBars } from '../../../../platform/system_bars';
-import { FakeVideoController, videoEngine } from '../../../../platform/video_player';
+import { createFakeBackButton } from '../../../../platform/fakes/back_button_fake';
+import { createFakeScreenOrientation } from '../../../../platform/fakes/screen_orientation_fake';
+import { createFakeSystemBars } from '../../../../platform/fakes/system_bars_fake';
+import { FakeVideoController } from '../../../../platform/fakes/video_player_fake';
+import { videoEngine } from '../../../../platform/video_player';
 import { shortVideoDeps, ShortVideoPage } from './short_video_page';
 
 const resolve: RouteResolver<ReactNode> = (path) => ({

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { ArticleItem } from '../../../../core/model/viewmodel/article_item';
-import { FakeVideoController } from '../../../../platform/video_player';
+import { FakeVideoController } from '../../../../platform/fakes/video_player_fake';
 import {
   easeOut,
   indexAfterEnd,

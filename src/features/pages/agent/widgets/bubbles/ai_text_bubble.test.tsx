@@ -9,7 +9,8 @@ import {
   MessageType,
 } from '../../../../../core/model/viewmodel/chat_message';
 import { toastStore } from '../../../../../core/toast/toast_store';
-import { createFakeClipboard, installClipboard } from '../../../../../platform/clipboard';
+import { installClipboard } from '../../../../../platform/clipboard';
+import { createFakeClipboard } from '../../../../../platform/fakes/clipboard_fake';
 import { TtsPlaybackStatus } from '../../../../common/util/tts_playback_driver';
 import type { TtsPlayerUtil } from '../../../../common/util/tts_player_util';
 import type { AiTextBubbleProps } from './ai_text_bubble';

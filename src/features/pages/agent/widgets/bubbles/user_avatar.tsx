@@ -3,24 +3,14 @@
 import { useState } from 'react';
 
 import { AppImage } from '../../../../common/widgets/app_image';
+import styles from './user_avatar.module.css';
 
 export function UserAvatar({ avatar, size }: { avatar: string; size: number }) {
   const [loaded, setLoaded] = useState<string | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
   const showNetwork = avatar !== '' && failed !== avatar;
   return (
-    <span
-      style={{
-        position: 'relative',
-        display: 'block',
-        flex: 'none',
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        overflow: 'hidden',
-      }}
-      data-testid="user-avatar"
-    >
+    <span className={styles.avatar} style={{ width: size, height: size }} data-testid="user-avatar">
       {loaded !== avatar && (
         <AppImage
           path="assets/images/ic_avatar_default.png"
@@ -35,7 +25,7 @@ export function UserAvatar({ avatar, size }: { avatar: string; size: number }) {
           alt=""
           width={size}
           height={size}
-          style={{ position: 'absolute', inset: 0, objectFit: 'cover' }}
+          className={styles.networkImage}
           onLoad={() => setLoaded(avatar)}
           onError={() => setFailed(avatar)}
         />

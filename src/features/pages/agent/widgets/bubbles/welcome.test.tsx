@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { createFakeKeyValueStore, installKeyValueStore } from '../../../../../platform/preferences';
+import { createFakeKeyValueStore } from '../../../../../platform/fakes/preferences_fake';
+import { installKeyValueStore } from '../../../../../platform/preferences';
 import { reminderKeyFor, WelcomeBubble } from './welcome_bubble';
 import { EnterpriseWelcomeCard, ExpertWelcomeCard } from './welcome_cards';
 import { chooseWelcomeSubtitle, DEFAULT_WELCOME_SUBTITLE } from './welcome_subtitle';

@@ -14,8 +14,9 @@ import { ProviderContainer } from '../../../../../core/state/providers';
 import { AppToast } from '../../../../../core/toast/app_toast';
 import type * as PlayerModule from '../../../../../platform/audio_player';
 import type * as RecorderModule from '../../../../../platform/audio_recorder';
-import { FakeAudioRecorder } from '../../../../../platform/audio_recorder';
-import { FakeFileStore, files } from '../../../../../platform/files';
+import { FakeAudioRecorder } from '../../../../../platform/fakes/audio_recorder_fake';
+import { FakeFileStore } from '../../../../../platform/fakes/files_fake';
+import { files } from '../../../../../platform/files';
 import { CommonDialog } from '../../../../common/dialog/common_dialog';
 import * as mediaPickerSheet from '../../../../common/media_picker/media_picker_sheet';
 import { CommonAgentWidget } from '../common_agent_widget';
@@ -28,7 +29,8 @@ vi.mock('../../../../../platform/audio_recorder', async (importOriginal) => {
 });
 vi.mock('../../../../../platform/audio_player', async (importOriginal) => {
   const real = await importOriginal<typeof PlayerModule>();
-  return { ...real, createAudioPlayer: () => new real.FakeAudioPlayer() };
+  const { FakeAudioPlayer } = await import('../../../../../platform/fakes/audio_player_fake');
+  return { ...real, createAudioPlayer: () => new FakeAudioPlayer() };
 });
 vi.mock('../../../../common/widgets/lottie_view', () => ({ LottieView: () => null }));
 

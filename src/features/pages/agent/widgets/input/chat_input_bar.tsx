@@ -15,6 +15,7 @@ import { previewImage } from '../../../../common/image_preview/image_preview_pag
 import { showMediaPicker } from '../../../../common/media_picker/media_picker_sheet';
 import { AnimatedHeight } from '../../../../common/widgets/animated_height';
 import { assetUrl } from '../../../../common/widgets/app_image';
+import spinner from '../../../../common/widgets/spinner.module.css';
 import type { UiContext } from '../../../../common/widgets/ui_context';
 import { useSwitched } from '../../../../common/widgets/use_switched';
 import type { CommonAgentWidgetProps } from '../common_agent_widget_props';
@@ -230,10 +231,7 @@ export function ChatInputBar({
   );
 
   return (
-    <div
-      className={styles.switcher}
-      style={{ paddingBottom: 'max(env(safe-area-inset-bottom, 0px), 16px)' }}
-    >
+    <div className={styles.switcher}>
       {bar(current, true)}
       {leaving !== null && leaving !== current && bar(leaving, false)}
     </div>
@@ -375,7 +373,7 @@ function SelectionDeleteBar({ deleting, onDelete }: { deleting: boolean; onDelet
     >
       {deleting ? (
         <>
-          <SpinLoading color="#EF4343" style={{ '--size': '16px' }} />
+          <SpinLoading color="var(--app-red)" className={spinner.size16} />
           <span>删除中</span>
         </>
       ) : (

@@ -7,6 +7,7 @@ import { useState } from 'react';
 import { isNetworkSource } from '../../../../common/image_preview/image_preview_page';
 import { assetUrl } from '../../../../common/widgets/app_image';
 import { IconButton } from '../../../../common/widgets/icon_button';
+import spinner from '../../../../common/widgets/spinner.module.css';
 import { useDisplayUrl } from '../use_display_url';
 import styles from './chat_input_bar.module.css';
 
@@ -77,7 +78,7 @@ function PhotoTile({
         )}
         {spinning && (
           <span className={styles.photoSpinner} data-testid="photo-uploading">
-            <SpinLoading color="white" style={{ '--size': '20px' }} />
+            <SpinLoading color="white" className={spinner.size20} />
           </span>
         )}
       </button>

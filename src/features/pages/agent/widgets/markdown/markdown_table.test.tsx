@@ -9,7 +9,8 @@ import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { toastStore } from '../../../../../core/toast/toast_store';
-import { createFakeClipboard, installClipboard } from '../../../../../platform/clipboard';
+import { installClipboard } from '../../../../../platform/clipboard';
+import { createFakeClipboard } from '../../../../../platform/fakes/clipboard_fake';
 import { ChatMarkdown } from './chat_markdown';
 import {
   _isDelimiterRow,
