@@ -13,7 +13,10 @@ import { runSignedIn } from './app_kit';
 import { devtools, figure, median, throttleCpu } from './chromium_kit';
 
 const OUT = path.join(process.env.TMPDIR ?? os.tmpdir(), 'plovix-bench-pages');
-const RUNS = 5;
+/** `BENCH_RUNS=1` for a quick look; the figures are medians over the runs. */
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/** `BENCH_PAGES="short videos,article feed"` (the default: all) picks the pages to open. */
+const PAGES = process.env.BENCH_PAGES?.split(',');
 /** How long the home is looked at before the tap. */
 const LOOK_MS = 3000;
 /** How long after the content shows tasks are still counted. */
@@ -160,7 +163,7 @@ async function openOnce(context: BrowserContext, opening: Opening): Promise<Open
 }
 
 async function openings(context: BrowserContext): Promise<void> {
-  for (const opening of OPENINGS) {
+  for (const opening of OPENINGS.filter((o) => !PAGES || PAGES.includes(o.name))) {
     const runs: OpenRun[] = [];
     for (let r = 0; r < RUNS; r++) runs.push(await openOnce(context, opening));
     const list = (f: (r: OpenRun) => number) => runs.map((r) => f(r).toFixed(0)).join(', ');

@@ -2,6 +2,7 @@
 // Imported once by start-up, before anything runs.
 import { registerAppServices } from '../core/services/app_services';
 import { appContainer } from '../core/state/providers';
+import { whenIdle } from '../core/util/first_screen';
 import { AliAuthTool } from '../features/common/ali_auth/ali_auth_tool';
 import { showMediaPicker } from '../features/common/media_picker/media_picker_sheet';
 import { IpAddressTool } from '../features/common/util/ip_address_tool';
@@ -49,8 +50,10 @@ registerAppServices({
   loadEnterpriseDetailInfo: (id) => AgentDataManageUtil.loadEnterpriseDetailInfo(appContext, id),
   getPolicyDocType: (name) => AgentDataManageUtil.getPolicyDocType(name),
   isSplashHeld,
+  // The SDK's event takes tens of milliseconds on a slow phone: it waits for an idle moment,
+  // so it never lands in the frames of the page being opened.
   createPageViewObserver: () =>
     new SensorsAnalyticsNavigatorObserver((name, title) =>
-      SensorsAnalyticsTool.trackPageView(name, title),
+      whenIdle(() => SensorsAnalyticsTool.trackPageView(name, title)),
     ),
 });

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 
 import { errorText } from '../core/errors/error_text';
 import type { LazyPage } from '../core/router/lazy_page';
-import { lazyPage } from '../core/router/lazy_page';
+import { lazyPage, prefetchInTurn } from '../core/router/lazy_page';
 import type { RouteResolver } from '../core/router/navigator';
 import { RouteBuildError } from '../core/router/navigator';
 import type { MarkdownTableArg } from '../core/router/route_args';
@@ -18,6 +18,7 @@ import {
   textOr,
   textOrNull,
 } from '../core/router/route_args';
+import { whenIdle } from '../core/util/first_screen';
 import { LogTool } from '../features/common/util/log_tool';
 import { ArticleItem } from '../features/model/viewmodel/article_item';
 import { CropExpertModel } from '../features/model/viewmodel/crop_expert_model';
@@ -321,6 +322,5 @@ const NEAR: Readonly<Record<string, readonly Pick<LazyPage, 'prefetch'>[]>> = {
 
 /** Fetches the code of the pages one tap away from `path` (a failed fetch is tried on use). */
 export function prefetchPagesNear(path: string): void {
-  for (const page of NEAR[path] ?? [])
-    page.prefetch().catch((e: unknown) => LogTool.v(`page prefetch: ${errorText(e)}`));
+  prefetchInTurn(NEAR[path] ?? [], whenIdle, (e) => LogTool.v(`page prefetch: ${errorText(e)}`));
 }

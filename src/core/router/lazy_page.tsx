@@ -112,3 +112,25 @@ export function lazyPage<P extends object = object>(
   LazyPage.prefetch = () => fetchCode().then(() => undefined);
   return LazyPage;
 }
+
+/**
+ * Fetches the code of `pages` one page per idle moment, each once the one before has arrived:
+ * the links a fetch adds and a chunk's evaluation are then small tasks of their own, not one
+ * long one. A failure goes to `failed` and the next page goes on.
+ */
+export function prefetchInTurn(
+  pages: readonly Pick<LazyPage, 'prefetch'>[],
+  idle: (run: () => void) => void,
+  failed: (e: unknown) => void,
+): void {
+  const waiting = [...pages];
+  const next = () => {
+    const page = waiting.shift();
+    if (!page) return;
+    page
+      .prefetch()
+      .catch(failed)
+      .finally(() => idle(next));
+  };
+  next();
+}
