@@ -2,9 +2,9 @@
 // it does not weigh on the first screen. Until the code is there the page is blank; when the
 // fetch fails (a weak network) the page offers to try again instead of taking the whole app
 // down. A page whose code is already there is drawn a frame after the push: the tap's task
-// only pushes, and the page's first render runs in a task of its own.
+// only pushes, and the page's first render runs in slices of its own.
 import type { ComponentType, ReactNode } from 'react';
-import { Component, lazy, Suspense, useEffect, useState } from 'react';
+import { Component, lazy, startTransition, Suspense, useEffect, useState } from 'react';
 
 import { AppToast } from '../../features/common/toast/app_toast';
 import { LogTool } from '../../features/common/util/log_tool';
@@ -88,7 +88,8 @@ export function lazyPage<P extends object = object>(
     const [drawn, setDrawn] = useState(Direct === null);
     useEffect(() => {
       if (drawn) return;
-      const frame = requestAnimationFrame(() => setDrawn(true));
+      // A transition: React builds the page in slices that leave the frames to the slide-in.
+      const frame = requestAnimationFrame(() => startTransition(() => setDrawn(true)));
       return () => cancelAnimationFrame(frame);
     }, [drawn]);
     return (
