@@ -10,7 +10,7 @@ import path from 'node:path';
 import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 
 import { runSignedIn } from './app_kit';
-import { devtools, figure, median, throttleCpu } from './chromium_kit';
+import { devtools, figure, machineLoad, median, throttleCpu } from './chromium_kit';
 
 const OUT = path.join(process.env.TMPDIR ?? os.tmpdir(), 'plovix-bench-pages');
 /** `BENCH_RUNS=1` for a quick look; the figures are medians over the runs. */
@@ -169,7 +169,7 @@ async function openings(context: BrowserContext): Promise<void> {
     const list = (f: (r: OpenRun) => number) => runs.map((r) => f(r).toFixed(0)).join(', ');
     console.log(
       figure(
-        `${opening.name}: longest task from the tap to its content shown, 4x CPU (median; runs ${list((r) => r.longest)})`,
+        `${opening.name}: longest task from the tap to its content shown, 4x CPU (median; runs ${list((r) => r.longest)}; ${machineLoad()})`,
         median(runs.map((r) => r.longest)),
         'ms',
         100,
@@ -178,7 +178,7 @@ async function openings(context: BrowserContext): Promise<void> {
     if (opening.video)
       console.log(
         figure(
-          `${opening.name}: first video frame after the tap, 4G, 4x CPU (median; runs ${list((r) => r.firstFrame)})`,
+          `${opening.name}: first video frame after the tap, 4G, 4x CPU (median; runs ${list((r) => r.firstFrame)}; ${machineLoad()})`,
           median(runs.map((r) => r.firstFrame)),
           'ms',
           1000,
