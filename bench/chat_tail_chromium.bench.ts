@@ -15,6 +15,7 @@ import { buildApp, signedIn } from './app_kit';
 import type { LongTask } from './chat_app_chromium.bench';
 import { openChat, OUT, reopen, seedLongConversation } from './chat_app_chromium.bench';
 import { devtools, figure, launchChromium, median, quantile, throttleCpu } from './chromium_kit';
+import { machineLoad } from './chromium_kit';
 
 /** `BENCH_RUNS=1` for a quick look; the figures are medians over the runs. */
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -273,7 +274,7 @@ async function longConversation(context: BrowserContext): Promise<void> {
     col((s) => s.longest),
     50,
   );
-  print('touch-drag scrolling at 4x: frame p95', p95s, 50);
+  print(`touch-drag scrolling at 4x (${machineLoad()}): frame p95`, p95s, 50);
   console.log(`  longest frame (runs): ${shown(maxes)} ms`);
 }
 

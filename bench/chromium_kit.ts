@@ -3,6 +3,7 @@
 import { createReadStream, existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
@@ -90,4 +91,10 @@ export function figure(name: string, value: number, unit: string, goal: number):
   const shown = value.toFixed(unit === 'x' ? 2 : 1);
   const ok = value <= goal;
   return `${name}: ${shown} ${unit} (goal <= ${goal} ${unit}) ${ok ? 'ok' : 'MISSED'}`;
+}
+
+/** The machine's load, printed beside the figures it colours: "load 1/5/15 min a, b, c on n cores". */
+export function machineLoad(): string {
+  const [a, b, c] = os.loadavg().map((x) => x.toFixed(2));
+  return `load 1/5/15 min ${a}, ${b}, ${c} on ${os.cpus().length} cores`;
 }

@@ -10,7 +10,7 @@ import path from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 
 import { recordScriptsAndStyles, runSignedIn } from './app_kit';
-import { devtools, figure, median, slow4g, throttleCpu } from './chromium_kit';
+import { devtools, figure, machineLoad, median, slow4g, throttleCpu } from './chromium_kit';
 
 const OUT = path.join(process.env.TMPDIR ?? os.tmpdir(), 'plovix-bench-start');
 const RUNS = 5;
@@ -250,7 +250,7 @@ async function coldStarts(context: BrowserContext): Promise<void> {
   );
   console.log(
     figure(
-      `usable: a question typed, sent and its bubble drawn (median of ${RUNS}; runs ${list((r) => r.usable)})`,
+      `usable: a question typed, sent and its bubble drawn (median of ${RUNS}; runs ${list((r) => r.usable)}; ${machineLoad()})`,
       med((r) => r.usable),
       'ms',
       3000,

@@ -10,10 +10,13 @@ import path from 'node:path';
 import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 
 import { runSignedIn } from './app_kit';
-import { devtools, figure, median, throttleCpu } from './chromium_kit';
+import { devtools, figure, machineLoad, median, throttleCpu } from './chromium_kit';
 
 const OUT = path.join(process.env.TMPDIR ?? os.tmpdir(), 'plovix-bench-pages');
-const RUNS = 5;
+/** `BENCH_RUNS=1` for a quick look; the figures are medians over the runs. */
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/** `BENCH_PAGES="short videos,article feed"` (the default: all) picks the pages to open. */
+const PAGES = process.env.BENCH_PAGES?.split(',');
 /** How long the home is looked at before the tap. */
 const LOOK_MS = 3000;
 /** How long after the content shows tasks are still counted. */
@@ -160,13 +163,13 @@ async function openOnce(context: BrowserContext, opening: Opening): Promise<Open
 }
 
 async function openings(context: BrowserContext): Promise<void> {
-  for (const opening of OPENINGS) {
+  for (const opening of OPENINGS.filter((o) => !PAGES || PAGES.includes(o.name))) {
     const runs: OpenRun[] = [];
     for (let r = 0; r < RUNS; r++) runs.push(await openOnce(context, opening));
     const list = (f: (r: OpenRun) => number) => runs.map((r) => f(r).toFixed(0)).join(', ');
     console.log(
       figure(
-        `${opening.name}: longest task from the tap to its content shown, 4x CPU (median; runs ${list((r) => r.longest)})`,
+        `${opening.name}: longest task from the tap to its content shown, 4x CPU (median; runs ${list((r) => r.longest)}; ${machineLoad()})`,
         median(runs.map((r) => r.longest)),
         'ms',
         100,
@@ -175,7 +178,7 @@ async function openings(context: BrowserContext): Promise<void> {
     if (opening.video)
       console.log(
         figure(
-          `${opening.name}: first video frame after the tap, 4G, 4x CPU (median; runs ${list((r) => r.firstFrame)})`,
+          `${opening.name}: first video frame after the tap, 4G, 4x CPU (median; runs ${list((r) => r.firstFrame)}; ${machineLoad()})`,
           median(runs.map((r) => r.firstFrame)),
           'ms',
           1000,

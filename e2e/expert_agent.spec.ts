@@ -137,8 +137,9 @@ test.describe('expert agent', () => {
 
   test('expert "1" has neither quick actions nor recommended questions', async ({ page }) => {
     const asked: string[] = [];
+    // The service's requests, not the app's code fetched ahead while it is idle.
     page.on('request', (r) => {
-      if (r.url().includes('/recommend')) asked.push(r.url());
+      if (r.url().includes('/api/') && r.url().includes('/recommend')) asked.push(r.url());
     });
     const chat = new ExpertAgentPage(page);
     await chat.home.open();

@@ -6,12 +6,15 @@ import { appRouter, INITIAL_LOCATION } from '../core/router/app_router';
 import type { NavigatorObserver } from '../core/router/navigator';
 import { StackNavigator } from '../core/router/navigator';
 import { createPageViewObserver, stopSpeech } from '../core/services/app_services';
-import { afterFirstScreen, whenIdle } from '../core/util/first_screen';
+import { afterFirstScreen, whenQuietAndIdle } from '../core/util/first_screen';
 import { nextFrame } from '../core/util/next_frame';
 import { ModalStack } from '../features/common/dialog/modal_stack';
 import { prefetchPagesNear, resolveRoute } from './route_table';
 
-/** Fetches the code of the pages one tap away from the page on top, once the app is idle. */
+/**
+ * Fetches the code of the pages one tap away from the page on top, once the user has let go
+ * of the screen and the app is idle: never in the frames of a page being opened.
+ */
 const nearPagesPrefetcher: NavigatorObserver = {
   didPush: (route) => prefetchNear(route.path),
   didReplace: (route) => prefetchNear(route.path),
@@ -19,7 +22,7 @@ const nearPagesPrefetcher: NavigatorObserver = {
 };
 
 function prefetchNear(path: string): void {
-  void afterFirstScreen().then(() => whenIdle(() => prefetchPagesNear(path)));
+  void afterFirstScreen().then(() => whenQuietAndIdle(() => prefetchPagesNear(path)));
 }
 
 /** Builds the app's navigator: the route table, the page-view observer and the redirect hook. */

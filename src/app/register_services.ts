@@ -4,6 +4,7 @@
 import { errorText } from '../core/errors/error_text';
 import { registerAppServices } from '../core/services/app_services';
 import { appContainer } from '../core/state/providers';
+import { whenIdle } from '../core/util/first_screen';
 import { LogTool } from '../core/util/log_tool';
 import { AliAuthTool } from '../features/common/ali_auth/ali_auth_tool';
 import { showMediaPicker } from '../features/common/media_picker/media_picker_sheet';
@@ -51,8 +52,10 @@ registerAppServices({
   loadEnterpriseDetailInfo: (id) => AgentDataManageUtil.loadEnterpriseDetailInfo(appContext, id),
   getPolicyDocType: (name) => AgentDataManageUtil.getPolicyDocType(name),
   isSplashHeld,
+  // The SDK's event takes tens of milliseconds on a slow phone: it waits for an idle moment,
+  // so it never lands in the frames of the page being opened.
   createPageViewObserver: () =>
     new SensorsAnalyticsNavigatorObserver((name, title) =>
-      SensorsAnalyticsTool.trackPageView(name, title),
+      whenIdle(() => SensorsAnalyticsTool.trackPageView(name, title)),
     ),
 });

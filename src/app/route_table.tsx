@@ -7,7 +7,7 @@ import { ArticleItem } from '../core/model/viewmodel/article_item';
 import { CropExpertModel } from '../core/model/viewmodel/crop_expert_model';
 import { EnterpriseItemModel } from '../core/model/viewmodel/enterprise_item_model';
 import type { LazyPage } from '../core/router/lazy_page';
-import { lazyPage } from '../core/router/lazy_page';
+import { lazyPage, prefetchInTurn } from '../core/router/lazy_page';
 import type { RouteResolver } from '../core/router/navigator';
 import { RouteBuildError } from '../core/router/navigator';
 import type { MarkdownTableArg } from '../core/router/route_args';
@@ -21,6 +21,7 @@ import {
   textOr,
   textOrNull,
 } from '../core/router/route_args';
+import { whenIdle } from '../core/util/first_screen';
 import { LogTool } from '../core/util/log_tool';
 import { AgentPage } from '../features/pages/agent/agent_page';
 import { SplashPage } from '../features/pages/splash/splash_page';
@@ -321,6 +322,5 @@ const NEAR: Readonly<Record<string, readonly Pick<LazyPage, 'prefetch'>[]>> = {
 
 /** Fetches the code of the pages one tap away from `path` (a failed fetch is tried on use). */
 export function prefetchPagesNear(path: string): void {
-  for (const page of NEAR[path] ?? [])
-    page.prefetch().catch((e: unknown) => LogTool.v(`page prefetch: ${errorText(e)}`));
+  prefetchInTurn(NEAR[path] ?? [], whenIdle, (e) => LogTool.v(`page prefetch: ${errorText(e)}`));
 }

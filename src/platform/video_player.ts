@@ -222,6 +222,8 @@ export class HtmlVideoController extends BaseController implements VideoControll
 
   async play(): Promise<void> {
     try {
+      // A video asked to play wants its data now, not only its size.
+      this.element.preload = 'auto';
       await this.element.play();
     } catch {
       // Refused (no gesture) or interrupted: the state stays paused.

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { AppToast } from '../toast/app_toast';
 import { lazyPage, PAGE_LOAD_FAILED_TOAST, PAGE_LOAD_RETRY_TEXT } from './lazy_page';
+import { prefetchInTurn } from './lazy_page';
 
 describe('lazyPage', () => {
   afterEach(() => {
@@ -70,5 +71,38 @@ describe('lazyPage', () => {
     });
     expect(screen.getByText('课程页')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('prefetchInTurn', () => {
+  it('fetches one page per idle moment, each after the one before arrived, past a failure', async () => {
+    const asked: string[] = [];
+    const arrivals = new Map<string, { resolve: () => void; reject: (e: Error) => void }>();
+    const page = (name: string) => ({
+      prefetch: () =>
+        new Promise<void>((resolve, reject) => {
+          asked.push(name);
+          arrivals.set(name, { resolve, reject });
+        }),
+    });
+    const idle: (() => void)[] = [];
+    const failed = vi.fn();
+    prefetchInTurn([page('a'), page('b'), page('c')], (run) => idle.push(run), failed);
+    expect(asked).toEqual(['a']);
+    await act(async () => arrivals.get('a')!.reject(new Error('offline')));
+    expect(failed).toHaveBeenCalledWith(new Error('offline'));
+    // The next page waits for an idle moment, not for the failure alone.
+    expect(asked).toEqual(['a']);
+    idle.shift()!();
+    expect(asked).toEqual(['a', 'b']);
+    // Nothing more is asked for while b is on its way.
+    expect(idle).toEqual([]);
+    await act(async () => arrivals.get('b')!.resolve());
+    idle.shift()!();
+    expect(asked).toEqual(['a', 'b', 'c']);
+    await act(async () => arrivals.get('c')!.resolve());
+    idle.shift()!();
+    expect(idle).toEqual([]);
+    expect(failed).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,9 +2,9 @@
 // it does not weigh on the first screen. Until the code is there the page is blank; when the
 // fetch fails (a weak network) the page offers to try again instead of taking the whole app
 // down. A page whose code is already there is drawn a frame after the push: the tap's task
-// only pushes, and the page's first render runs in a task of its own.
+// only pushes, and the page's first render runs in slices of its own.
 import type { ComponentType, ReactNode } from 'react';
-import { Component, lazy, Suspense, useEffect, useState } from 'react';
+import { Component, lazy, startTransition, Suspense, useEffect, useState } from 'react';
 
 import { errorMessage } from '../errors/error_text';
 import { FailureTexts } from '../errors/failure_texts';
@@ -89,7 +89,8 @@ export function lazyPage<P extends object = object>(
     const [drawn, setDrawn] = useState(Direct === null);
     useEffect(() => {
       if (drawn) return;
-      const frame = requestAnimationFrame(() => setDrawn(true));
+      // A transition: React builds the page in slices that leave the frames to the slide-in.
+      const frame = requestAnimationFrame(() => startTransition(() => setDrawn(true)));
       return () => cancelAnimationFrame(frame);
     }, [drawn]);
     return (
@@ -112,4 +113,26 @@ export function lazyPage<P extends object = object>(
   }
   LazyPage.prefetch = () => fetchCode().then(() => undefined);
   return LazyPage;
+}
+
+/**
+ * Fetches the code of `pages` one page per idle moment, each once the one before has arrived:
+ * the links a fetch adds and a chunk's evaluation are then small tasks of their own, not one
+ * long one. A failure goes to `failed` and the next page goes on.
+ */
+export function prefetchInTurn(
+  pages: readonly Pick<LazyPage, 'prefetch'>[],
+  idle: (run: () => void) => void,
+  failed: (e: unknown) => void,
+): void {
+  const waiting = [...pages];
+  const next = () => {
+    const page = waiting.shift();
+    if (!page) return;
+    page
+      .prefetch()
+      .catch(failed)
+      .finally(() => idle(next));
+  };
+  next();
 }

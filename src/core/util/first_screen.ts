@@ -56,6 +56,11 @@ function whenQuiet(run: () => void): void {
   else run();
 }
 
+/** Runs `run` once the user has been quiet for a moment and the page is next idle. */
+export function whenQuietAndIdle(run: () => void): void {
+  whenQuiet(() => whenIdle(run));
+}
+
 function theGate(): Promise<void> {
   gate ??= new Promise<void>((resolve) => {
     let done = false;
@@ -64,7 +69,7 @@ function theGate(): Promise<void> {
       done = true;
       // The user gets a moment to start on the screen before anything else goes.
       lastInputAt = Math.max(lastInputAt, now());
-      whenQuiet(() => whenIdle(resolve));
+      whenQuietAndIdle(resolve);
     };
     setTimeout(() => {
       if (!shownCalled) release?.();

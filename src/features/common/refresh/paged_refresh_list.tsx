@@ -2,6 +2,7 @@
 // the failure with "重试" when the first page failed (never the empty view with "没有更多数据").
 // Pulling works in every state; paging at the end only once there are rows.
 import type { ReactNode } from 'react';
+import { useDeferredValue, useMemo } from 'react';
 import { useStore } from 'zustand';
 
 import { ListFailedView } from '../widgets/list_failed_view';
@@ -39,8 +40,14 @@ export function PagedRefreshList<T>({
   testId?: string;
   footerTexts?: FooterTexts;
 }) {
-  const state = useStore(list.store);
+  // A page's rows are built in a deferred render, in slices: a page that arrives makes no long
+  // task. Until then the list shows what it showed before.
+  const state = useDeferredValue(useStore(list.store));
   const view = pagedListView(state);
+  const rows = useMemo(
+    () => (view === 'rows' ? children(state.items) : null),
+    [view, state.items, children],
+  );
   const centred = (node: ReactNode) => <div className={styles.centred}>{node}</div>;
   return (
     <RefreshList
@@ -54,7 +61,7 @@ export function PagedRefreshList<T>({
       loadPaused={state.isRefreshing}
     >
       {header}
-      {view === 'rows' && children(state.items)}
+      {rows}
       {view === 'empty' && centred(empty)}
       {view === 'loading' && loading !== null && centred(loading)}
       {view === 'failed' && centred(<ListFailedView onRetry={() => list.retry()} />)}

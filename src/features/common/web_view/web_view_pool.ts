@@ -1,5 +1,6 @@
-// Starts the web engine once at app start, so the first web page opens quickly, and holds
-// the settings every web view shares.
+// Starts the web engine once at app start (its hidden page once the first screen has
+// settled), so the first web page opens quickly, and holds the settings every web view shares.
+import { afterFirstScreen } from '../../../core/util/first_screen';
 import type { WebEngineView, WebSettings } from '../../../platform/web_engine';
 import { webEngine } from '../../../platform/web_engine';
 
@@ -19,7 +20,14 @@ export class WebViewPool {
   // Kept for the life of the process; never disposed.
   private headless: WebEngineView | null = null;
 
-  constructor(private readonly debugBuild: boolean = import.meta.env?.DEV === true) {}
+  /** Settles once the hidden page has been started (or failed to start). */
+  started: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly debugBuild: boolean = import.meta.env?.DEV === true,
+    // The hidden page is no part of the first screen: it starts once that has settled.
+    private readonly later: () => Promise<void> = afterFirstScreen,
+  ) {}
 
   get isWarmed(): boolean {
     return this.warmed;
@@ -42,11 +50,13 @@ export class WebViewPool {
     }
     const settings = createSettings();
     this.settings = settings;
-    try {
-      this.headless = await engine.startHeadless('about:blank', settings, () => {});
-    } catch {
-      // A failed warm-up only costs the first page its head start.
-    }
+    this.started = this.later().then(async () => {
+      try {
+        this.headless = await engine.startHeadless('about:blank', settings, () => {});
+      } catch {
+        // A failed warm-up only costs the first page its head start.
+      }
+    });
   }
 
   get defaultSettings(): WebSettings {

@@ -26,18 +26,24 @@ describe('WebViewPool', () => {
     [true, true],
     [false, false],
   ])('warms up once (debug build %s -> debugging %s)', async (debugBuild, debugging) => {
-    const pool = new WebViewPool(debugBuild);
+    let settle = () => {};
+    const pool = new WebViewPool(debugBuild, () => new Promise((r) => (settle = r)));
     await Promise.all([pool.warmUp(), pool.warmUp()]);
     await pool.warmUp();
     expect(engine.debugging).toBe(debugging);
+    // The hidden page waits for the first screen.
+    expect(engine.headless).toEqual([]);
+    settle();
+    await pool.started;
     expect(engine.headless).toEqual([{ url: 'about:blank', settings: SETTINGS }]);
     expect(pool.defaultSettings).toBe(pool.defaultSettings);
   });
 
   it('swallows an engine that fails to start', async () => {
     engine.headlessFails = true;
-    const pool = new WebViewPool(false);
+    const pool = new WebViewPool(false, async () => {});
     await expect(pool.warmUp()).resolves.toBeUndefined();
+    await expect(pool.started).resolves.toBeUndefined();
     expect(pool.defaultSettings).toEqual(SETTINGS);
   });
 

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { ArticleItem } from '../../../../core/model/viewmodel/article_item';
 import { FakeVideoController } from '../../../../platform/fakes/video_player_fake';
+import type { ShortVideoItemProps } from './short_video_item';
 import { ShortVideoItem } from './short_video_item';
 
 afterEach(cleanup);
@@ -18,21 +19,24 @@ const item = new ArticleItem({
 });
 const PAGE = { width: 390, height: 844 };
 
+const itemView = (props: Partial<ShortVideoItemProps>) => (
+  <ShortVideoItem
+    item={item}
+    index={0}
+    controller={null}
+    isActive
+    onVideoEnd={() => {}}
+    page={PAGE}
+    {...props}
+  />
+);
+
 function setUp(
   controller: FakeVideoController,
   isActive = true,
 ): { onEnd: ReturnType<typeof vi.fn>; rerender: (active: boolean) => void } {
   const onEnd = vi.fn();
-  const view = (active: boolean) => (
-    <ShortVideoItem
-      item={item}
-      index={0}
-      controller={controller}
-      isActive={active}
-      onVideoEnd={onEnd}
-      page={PAGE}
-    />
-  );
+  const view = (active: boolean) => itemView({ controller, isActive: active, onVideoEnd: onEnd });
   const { rerender } = render(view(isActive));
   return { onEnd, rerender: (active) => rerender(view(active)) };
 }
@@ -81,8 +85,9 @@ describe('ShortVideoItem', () => {
     expect(c.calls).toEqual(['initialize', 'play']);
     tap();
     expect(c.calls).toEqual(['initialize', 'play']);
+    // The video's place is there already, under the cover.
     expect(screen.getByTestId('short-video-cover').dataset.hidden).toBe('false');
-    expect(screen.queryByTestId('short-video-picture')).toBeNull();
+    expect(screen.getByTestId('short-video-picture')).toBeTruthy();
   });
 
   it.each<[string, number, number, string, number, number]>([
@@ -131,5 +136,18 @@ describe('ShortVideoItem', () => {
     expect(c.calls).not.toContain('play');
     expect(c.calls).toContain('initialize');
     expect(screen.getByTestId('short-video-cover').querySelector('img')!.loading).toBe('lazy');
+  });
+
+  it("a far page's avatar is asked for once the page comes near, and kept after", () => {
+    const view = (near: boolean) => itemView({ index: 5, isActive: false, near });
+    const avatarImage = () => screen.getByTestId('short-video-avatar').querySelector('img[src]');
+    const { rerender } = render(view(false));
+    // The default picture only: no request for the author's.
+    expect(screen.getByTestId('short-video-avatar').querySelectorAll('img')).toHaveLength(1);
+    expect(avatarImage()!.getAttribute('src')).toContain('ic_avatar_default');
+    rerender(view(true));
+    expect(screen.getByTestId('short-video-avatar').querySelectorAll('img')).toHaveLength(2);
+    rerender(view(false));
+    expect(screen.getByTestId('short-video-avatar').querySelectorAll('img')).toHaveLength(2);
   });
 });

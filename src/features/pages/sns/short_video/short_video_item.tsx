@@ -39,6 +39,8 @@ export interface ShortVideoItemProps {
   /** Null until the page builds this index. */
   controller: VideoController | null;
   isActive: boolean;
+  /** Its page is the shown one or beside it (its pictures are asked for). */
+  near?: boolean;
   onVideoEnd: () => void;
   page: Box;
 }
@@ -48,6 +50,7 @@ export function ShortVideoItem({
   index,
   controller,
   isActive,
+  near = true,
   onVideoEnd,
   page,
 }: ShortVideoItemProps) {
@@ -67,7 +70,8 @@ export function ShortVideoItem({
     title.current = item.title;
   });
 
-  useEffect(() => {
+  // In the commit, not after the paint: the video's request goes out with the first frame.
+  useLayoutEffect(() => {
     if (!controller) return;
     let alive = true;
     LogTool.i(`_ShortVideoItemState initState [${title.current}]`);
@@ -123,9 +127,11 @@ export function ShortVideoItem({
     }
   }, [isActive, controller]);
 
-  useEffect(() => {
-    if (initialized && controller && picture.current) controller.attach(picture.current);
-  }, [initialized, controller]);
+  // The video is in the page from its first render, under the cover, so its first frame is
+  // drawn as soon as its data comes rather than a render after its size is known.
+  useLayoutEffect(() => {
+    if (controller && picture.current) controller.attach(picture.current);
+  }, [controller]);
 
   const togglePlayPause = () => {
     if (!controller || !controller.value.isInitialized) return;
@@ -133,7 +139,8 @@ export function ShortVideoItem({
     else void controller.play();
   };
 
-  const box = videoBox(page, controller?.aspectRatio ?? 1, isLandscape);
+  // The picture takes the video's shape once its size is known.
+  const box = videoBox(page, initialized && controller ? controller.aspectRatio : 1, isLandscape);
   return (
     <div
       className={styles.item}
@@ -145,7 +152,7 @@ export function ShortVideoItem({
       data-started={hasStarted}
     >
       <div className={styles.stage}>
-        {initialized && controller && (
+        {controller && (
           <div
             ref={picture}
             className={styles.picture}
@@ -162,7 +169,7 @@ export function ShortVideoItem({
         </div>
       )}
       <VideoProgressBarPortrait position={progress.position} duration={progress.duration} />
-      <VideoInfoPanel item={item} />
+      <VideoInfoPanel item={item} near={near} />
       <div
         className={styles.tapArea}
         {...PRESSABLE}

@@ -109,4 +109,35 @@ describe('ShortVideoPage', () => {
     expect(screen.getByText('暂无短视频')).toBeTruthy();
     expect(made).toEqual([]);
   });
+
+  it('the list first builds the shown page and its neighbour; the others follow a frame later', async () => {
+    vi.spyOn(SnsApi.shared, 'loadFarmerVideoList').mockResolvedValue(
+      ['a', 'b', 'c', 'd', 'e'].map(video),
+    );
+    Object.assign(shortVideoDeps, {
+      orientation: createFakeScreenOrientation(),
+      bars: createFakeSystemBars(),
+    });
+    const queued: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((run) => queued.push(run));
+    const frame = () =>
+      act(async () => {
+        for (const run of queued.splice(0)) run(performance.now());
+      });
+    const navigator = new StackNavigator<ReactNode>({ resolve, initialPath: '/short-video' });
+    render(
+      <ProviderScope container={new ProviderContainer()}>
+        <RouterApp navigator={navigator} backButton={createFakeBackButton()} transitionMs={0} />
+      </ProviderScope>,
+    );
+    const items = () => screen.queryAllByTestId('short-video-item').map((el) => el.dataset.index);
+    // Frames until the list shows: the page, then its first load.
+    for (let i = 0; i < 5 && items().length === 0; i++) await frame();
+    expect(items()).toEqual(['0', '1']);
+    expect(made.map((c) => c.url)).toEqual(['/v/a.mp4', '/v/b.mp4']);
+    await frame();
+    expect(items()).toEqual(['0', '1', '2', '3', '4']);
+    // The far pages are drawn without players of their own.
+    expect(made.map((c) => c.url)).toEqual(['/v/a.mp4', '/v/b.mp4']);
+  });
 });

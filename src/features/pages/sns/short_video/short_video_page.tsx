@@ -2,7 +2,7 @@
 // shown video plays; at its end the pager moves on; pulling down reloads the first page and
 // the second-to-last video asks for the next page of 10.
 import { SpinLoading } from 'antd-mobile';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 
 import { usePageRoute } from '../../../../core/router/page_route';
@@ -166,10 +166,30 @@ export function ShortVideoPage() {
     animation.current = requestAnimationFrame(step);
   }, []);
 
+  // The pages away from the shown one are built a frame after the list first shows (until
+  // then a black page of the same height, off the screen): the task that draws the list
+  // builds the shown page and its neighbours, not all ten.
+  const [farBuilt, setFarBuilt] = useState(false);
+  const hasList = videoList.length > 0;
+  useEffect(() => {
+    if (!hasList || farBuilt) return;
+    const frame = requestAnimationFrame(() => startTransition(() => setFarBuilt(true)));
+    return () => cancelAnimationFrame(frame);
+  }, [hasList, farBuilt]);
+
   const pages = () =>
     videoList.map((item, i) => {
+      const near = isBuilt(i, currentIndex);
+      if (!near && !farBuilt)
+        return (
+          <div
+            key={`${i}:${videoKeyOf(item)}`}
+            className={styles.item}
+            style={{ height: page.height }}
+          />
+        );
       const controller = players
-        ? isBuilt(i, currentIndex)
+        ? near
           ? players.obtain(i, item)
           : players.heldFor(i, item)
         : null;
@@ -180,6 +200,7 @@ export function ShortVideoPage() {
           index={i}
           controller={controller}
           isActive={i === currentIndex}
+          near={near}
           onVideoEnd={() => onVideoEnd(i)}
           page={page}
         />

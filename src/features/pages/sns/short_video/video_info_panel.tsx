@@ -14,12 +14,18 @@ function avatarPlaceholder() {
   );
 }
 
-function Avatar({ userId }: { userId: number }) {
+/**
+ * The author's picture, asked for once its page is near the shown one: the far pages' avatars
+ * do not hold up the shown video's data.
+ */
+function Avatar({ userId, near }: { userId: number; near: boolean }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const [wanted, setWanted] = useState(near);
+  if (near && !wanted) setWanted(true);
   return (
     <span className={styles.avatar} data-testid="short-video-avatar" data-state={state}>
       {state !== 'shown' && avatarPlaceholder()}
-      {state !== 'failed' && (
+      {wanted && state !== 'failed' && (
         <img
           className={styles.avatarImage}
           src={ServiceUrlTool.getUserAvatarUrl(userId)}
@@ -35,11 +41,11 @@ function Avatar({ userId }: { userId: number }) {
   );
 }
 
-export function VideoInfoPanel({ item }: { item: ArticleItem }) {
+export function VideoInfoPanel({ item, near = true }: { item: ArticleItem; near?: boolean }) {
   return (
     <div className={styles.infoPanel} data-testid="short-video-info">
       <div className={styles.authorRow}>
-        <Avatar userId={item.userId} />
+        <Avatar userId={item.userId} near={near} />
         <span className={styles.authorName} data-testid="short-video-author">
           {item.author}
         </span>
