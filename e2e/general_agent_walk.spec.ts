@@ -352,6 +352,8 @@ test.describe('general agent as a new user meets it', () => {
       `choosing "选择" keeps the chosen message where it was, at ${rate}x CPU${reopened ? ', in a conversation opened again' : ''}`,
       { tag: '@reading' },
       async ({ page, standIn }) => {
+        // Two answers, one of them long, and for some a second start: a bound of its own.
+        test.slow(reopened || rate === 4);
         const chat = new HomePage(page);
         const account = newAccount(standIn, '13900000003');
         await chat.open(account);
