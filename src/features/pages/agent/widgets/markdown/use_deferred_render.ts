@@ -5,46 +5,48 @@
 // that changes height (drawn for the first time) moves the list by as much, so what the
 // user reads stays where it is.
 import { startTransition, useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 import { whenIdle } from '../../../../../core/util/first_screen';
 
 interface Waiting {
   draw: () => void;
   chars: number;
-  /** Set while its slice is being drawn: called once it is drawn (or gone). */
-  settled?: () => void;
 }
 
 /** Placeholders waiting to be drawn in the background, in order. */
 const waiting: Waiting[] = [];
 let draining = false;
 
-/** The background drawing starts at the latest this long after the page's last idle period. */
+/** A slice waits for an idle period of the page, at most this long. */
 const IDLE_TIMEOUT_MS = 1000;
 /**
- * Characters of Markdown a slice draws: rendered as one transition (React yields between
- * blocks), so no task grows long; the next slice starts once this one is committed.
+ * What one slice aims to take: its runs are rendered and committed in one task (they are
+ * off screen, so they are neither laid out nor painted); each slice goes in an idle period
+ * of its own, so frames, input and a streaming answer come first.
  */
-const SLICE_CHARS = 2000;
+const SLICE_MS = 30;
+/** The first guess of the cost of a character drawn, before a slice has been timed. */
+const FIRST_MS_PER_CHAR = 0.05;
+let msPerChar = FIRST_MS_PER_CHAR;
 
 function drain(): void {
   if (waiting.length === 0) {
     draining = false;
     return;
   }
+  const budget = SLICE_MS / msPerChar;
   const slice: Waiting[] = [];
-  for (let chars = 0; waiting.length > 0 && (slice.length === 0 || chars < SLICE_CHARS);) {
+  let chars = 0;
+  while (waiting.length > 0 && (slice.length === 0 || chars + waiting[0].chars <= budget)) {
     const next = waiting.shift()!;
     chars += next.chars;
     slice.push(next);
   }
-  let left = slice.length;
-  for (const entry of slice)
-    entry.settled = () => {
-      entry.settled = undefined;
-      if (--left === 0) setTimeout(drain, 0);
-    };
-  startTransition(() => slice.forEach((entry) => entry.draw()));
+  const started = performance.now();
+  flushSync(() => slice.forEach((entry) => entry.draw()));
+  if (chars > 0) msPerChar = msPerChar * 0.5 + ((performance.now() - started) / chars) * 0.5;
+  whenIdle(drain, IDLE_TIMEOUT_MS);
 }
 
 function inBackground(draw: () => void, chars: number): () => void {
@@ -57,7 +59,6 @@ function inBackground(draw: () => void, chars: number): () => void {
   return () => {
     const i = waiting.indexOf(entry);
     if (i !== -1) waiting.splice(i, 1);
-    entry.settled?.();
   };
 }
 
