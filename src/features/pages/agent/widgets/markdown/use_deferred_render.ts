@@ -18,8 +18,10 @@ interface Waiting {
 const waiting: Waiting[] = [];
 let draining = false;
 
-/** A slice waits for an idle period of the page, at most this long. */
+/** The first slice waits for an idle period of the page at most this long. */
 const IDLE_TIMEOUT_MS = 1000;
+/** Each further slice waits for one at most this long: a busy page still gets them drawn. */
+const NEXT_SLICE_WITHIN_MS = 100;
 /**
  * What one slice aims to take: its runs are rendered and committed in one task (they are
  * off screen, so they are neither laid out nor painted); each slice goes in an idle period
@@ -46,7 +48,7 @@ function drain(): void {
   const started = performance.now();
   flushSync(() => slice.forEach((entry) => entry.draw()));
   if (chars > 0) msPerChar = msPerChar * 0.5 + ((performance.now() - started) / chars) * 0.5;
-  whenIdle(drain, IDLE_TIMEOUT_MS);
+  whenIdle(drain, NEXT_SLICE_WITHIN_MS);
 }
 
 function inBackground(draw: () => void, chars: number): () => void {
