@@ -6,6 +6,7 @@ import {
   createContext,
   memo,
   useContext,
+  useEffect,
   useInsertionEffect,
   useLayoutEffect,
   useRef,
@@ -31,7 +32,7 @@ import { fullRenderBlocks, StreamingBlockSplitter } from './markdown_blocks';
 import type { MarkdownTableData } from './markdown_table_source';
 import { AppMarkdownTableBuilder, extractMarkdownTableSources } from './markdown_table_source';
 import { MarkdownTableCard } from './markdown_table_widget';
-import { useDrawnWhenNear, useKeepPlaceAbove } from './use_deferred_render';
+import { holdBackgroundDrawing, useDrawnWhenNear, useKeepPlaceAbove } from './use_deferred_render';
 
 export const CHAT_MD_CLASS = 'chat-md';
 
@@ -278,6 +279,7 @@ function useFrameBudget(blocks: readonly AnswerBlock[], bounded: boolean): Frame
   const drawMs = useRef(MAX_DRAW_MS / 2);
   const skipped = useRef(new Set<number>()).current;
   const last = useRef<{ started: number; work: number } | null>(null);
+  const release = useRef<(() => void) | null>(null);
   const [, nextFrame] = useState(0);
   const started = performance.now();
   let count = blocks.length;
@@ -326,10 +328,23 @@ function useFrameBudget(blocks: readonly AnswerBlock[], bounded: boolean): Frame
     last.current = behind ? { started, work } : null;
     drawn.current = count;
     lastDrawn.current = lastBlock;
+    // While behind, runs waiting in the background do not take this answer's frames.
+    if (behind) release.current ??= holdBackgroundDrawing();
+    else {
+      release.current?.();
+      release.current = null;
+    }
     if (!behind) return;
     const frame = requestAnimationFrame(() => nextFrame((n) => n + 1));
     return () => cancelAnimationFrame(frame);
   });
+  useEffect(
+    () => () => {
+      release.current?.();
+      release.current = null;
+    },
+    [],
+  );
   return { count, measure, skipped };
 }
 

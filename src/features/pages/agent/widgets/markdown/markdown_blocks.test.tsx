@@ -124,7 +124,7 @@ describe('ChatMarkdown while streaming', () => {
     { sections: 30, waiting: 1 },
     { sections: 120, waiting: 3 },
   ])(
-    'fallen behind by whole runs ($sections sections), draws the end at once and the runs between in the background',
+    'fallen behind by whole runs ($sections sections), draws the end at once and the runs between in the background once caught up',
     async ({ sections, waiting }) => {
       const doc = Array.from(
         { length: sections },
@@ -133,11 +133,22 @@ describe('ChatMarkdown while streaming', () => {
       const host = document.createElement('div');
       const root = createRoot(host);
       await act(async () => root.render(<ChatMarkdown text={doc.slice(0, 40)} />));
+      // Runs waiting in the background drawn while the answer still catches up.
+      let drawnWhileBehind = 0;
+      const watch = new MutationObserver(() => {
+        if (host.querySelector('[data-md-behind]'))
+          drawnWhileBehind += host.querySelectorAll(
+            '[data-md-deferred]:not([data-md-pending])',
+          ).length;
+      });
+      watch.observe(host, { subtree: true, childList: true, attributes: true });
       // The rest of the blocks arrive while the first are drawn.
       await act(async () => root.render(<ChatMarkdown text={doc} />));
       await vi.waitFor(() => expect(host.querySelector('[data-md-behind]')).toBeNull(), {
         timeout: 10_000,
       });
+      watch.disconnect();
+      expect(drawnWhileBehind).toBe(0);
       const headings = () => [...host.querySelectorAll('h2')].map((h) => h.textContent);
       expect(headings()).toContain(`第${sections - 1}节`);
       // The runs between were not drawn frame by frame: they waited as placeholders.

@@ -32,8 +32,11 @@ const SLICE_MS = 30;
 const FIRST_MS_PER_CHAR = 0.05;
 let msPerChar = FIRST_MS_PER_CHAR;
 
+/** Answers catching up frame by frame: their frames come before any background slice. */
+let holds = 0;
+
 function drain(): void {
-  if (waiting.length === 0) {
+  if (waiting.length === 0 || holds > 0) {
     draining = false;
     return;
   }
@@ -51,13 +54,31 @@ function drain(): void {
   whenIdle(drain, NEXT_SLICE_WITHIN_MS);
 }
 
+function startDraining(timeoutMs: number): void {
+  if (draining || holds > 0 || waiting.length === 0) return;
+  draining = true;
+  whenIdle(drain, timeoutMs);
+}
+
+/**
+ * Holds the background drawing back until the returned release is called: an answer that
+ * fell behind catches up first, the runs waiting in the background come after.
+ */
+export function holdBackgroundDrawing(): () => void {
+  holds++;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    holds--;
+    startDraining(NEXT_SLICE_WITHIN_MS);
+  };
+}
+
 function inBackground(draw: () => void, chars: number): () => void {
   const entry: Waiting = { draw, chars };
   waiting.push(entry);
-  if (!draining) {
-    draining = true;
-    whenIdle(drain, IDLE_TIMEOUT_MS);
-  }
+  startDraining(IDLE_TIMEOUT_MS);
   return () => {
     const i = waiting.indexOf(entry);
     if (i !== -1) waiting.splice(i, 1);
