@@ -18,14 +18,12 @@ interface Waiting {
 const waiting: Waiting[] = [];
 let draining = false;
 
-/** The first slice waits for an idle period of the page at most this long. */
+/** The background drawing starts at the latest this long after the page's last idle period. */
 const IDLE_TIMEOUT_MS = 1000;
-/** Each further slice waits for one at most this long: a busy page still gets them drawn. */
-const NEXT_SLICE_WITHIN_MS = 100;
 /**
  * What one slice aims to take: its runs are rendered and committed in one task (they are
- * off screen, so they are neither laid out nor painted); each slice goes in an idle period
- * of its own, so frames, input and a streaming answer come first.
+ * off screen, so they are neither laid out nor painted); each slice is a task of its own, so
+ * frames and input come in between.
  */
 const SLICE_MS = 30;
 /** The first guess of the cost of a character drawn, before a slice has been timed. */
@@ -51,7 +49,7 @@ function drain(): void {
   const started = performance.now();
   flushSync(() => slice.forEach((entry) => entry.draw()));
   if (chars > 0) msPerChar = msPerChar * 0.5 + ((performance.now() - started) / chars) * 0.5;
-  whenIdle(drain, NEXT_SLICE_WITHIN_MS);
+  setTimeout(drain, 0);
 }
 
 function startDraining(timeoutMs: number): void {
@@ -71,7 +69,7 @@ export function holdBackgroundDrawing(): () => void {
     if (released) return;
     released = true;
     holds--;
-    startDraining(NEXT_SLICE_WITHIN_MS);
+    startDraining(IDLE_TIMEOUT_MS);
   };
 }
 
