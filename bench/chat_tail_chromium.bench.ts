@@ -4,7 +4,10 @@
 // tap to its last block), a conversation of five long answers reopened in a page just
 // started (how soon it shows, how soon every deferred run is drawn, the longest task), and
 // that conversation scrolled by touch drags (frame p95 and max). Every figure is printed
-// beside its goal, with the single runs.
+// beside its goal, with the single runs and the machine's load while they ran (the
+// figures of a loaded machine are slower than a phone's would be).
+import os from 'node:os';
+
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { ANSWER_TRIGGERS } from '../server/answers';
@@ -119,6 +122,11 @@ async function streamOnce(context: BrowserContext, server: RunningServer, questi
 
 const shown = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
 
+/** The one-minute load averages seen at the start of each run of a part. */
+const loads: string[] = [];
+const noteLoad = () => loads.push(os.loadavg()[0].toFixed(1));
+const loadSeen = () => `[load ${loads.splice(0).join(', ')} on ${os.cpus().length} CPUs]`;
+
 async function streams(
   context: BrowserContext,
   server: RunningServer,
@@ -127,10 +135,16 @@ async function streams(
   runs: number,
 ) {
   const all: Awaited<ReturnType<typeof streamOnce>>[] = [];
-  for (let r = 0; r < runs; r++) all.push(await streamOnce(context, server, question));
+  for (let r = 0; r < runs; r++) {
+    noteLoad();
+    all.push(await streamOnce(context, server, question));
+  }
+  const seen = loadSeen();
   const col = (f: (s: (typeof all)[number]) => number) => all.map(f);
   const print = (label: string, xs: number[], goal: number) =>
-    console.log(figure(`${name}: ${label} (runs: ${shown(xs)})`, median(xs), 'ms', goal));
+    console.log(
+      `${figure(`${name}: ${label} (runs: ${shown(xs)})`, median(xs), 'ms', goal)} ${seen}`,
+    );
   print(
     'last block drawn after the last byte',
     col((s) => s.tail),
@@ -247,6 +261,7 @@ async function longConversation(context: BrowserContext): Promise<void> {
   const p95s: number[] = [];
   const maxes: number[] = [];
   for (let r = 0; r < RUNS; r++) {
+    noteLoad();
     const run = await reopenCold(context);
     runs.push(run);
     if (r < 3) {
@@ -256,9 +271,10 @@ async function longConversation(context: BrowserContext): Promise<void> {
     }
     await run.page.close();
   }
+  const seen = loadSeen();
   const col = (f: (s: (typeof runs)[number]) => number) => runs.map(f);
   const print = (label: string, xs: number[], goal: number) =>
-    console.log(figure(`${label} (runs: ${shown(xs)})`, median(xs), 'ms', goal));
+    console.log(`${figure(`${label} (runs: ${shown(xs)})`, median(xs), 'ms', goal)} ${seen}`);
   print(
     'five long answers reopened cold at 4x: shown',
     col((s) => s.shown),

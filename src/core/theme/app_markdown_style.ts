@@ -111,11 +111,11 @@ export function chatMarkdownCss(sheet: ChatMarkdownStyle, root: string): string 
     // earlier block again. Top-level blocks sit 12 apart, whichever render group they are in.
     `${root}{${cssDeclarations(r.base)};overflow-wrap:anywhere}`,
     // Runs of blocks are contained, so a growing live block lays out only its own run.
-    // NOTE: only runs drawn away from the view take `content-visibility: auto`: tracking the
-    // visibility of every run cost each frame more than skipping the runs off screen saved.
     `${root} [data-md-group]{display:block;contain:content}`,
+    // A finished run off screen is neither laid out nor painted (it keeps its last size):
+    // each frame of a long answer paints only what is near the view, however long it grows.
     // A run drawn away from the view (in the background) is laid out once it comes near.
-    `${root} [data-md-deferred]{content-visibility:auto}`,
+    `${root} :is([data-md-group]:not(:last-child),[data-md-deferred]){content-visibility:auto}`,
     `${root} [data-md-block]{display:block}`,
     `${root} :where(p,h1,h2,h3,h4,h5,h6,pre,blockquote,hr,ul,ol,table,.md-list){margin:0}`,
     `${root} > *,${root} :is([data-md-group],[data-md-block]) > *{margin-top:${gap}px}`,

@@ -14,6 +14,7 @@ import {
 import type { ChatMessage } from '../../../../../core/model/viewmodel/chat_message';
 import { AiMessageState } from '../../../../../core/model/viewmodel/chat_message';
 import { AppToast } from '../../../../../core/toast/app_toast';
+import { whenIdle } from '../../../../../core/util/first_screen';
 import { LogTool } from '../../../../../core/util/log_tool';
 import { announce } from '../../../../common/a11y/announcer';
 import { CommonUtil } from '../../../../common/util/common_util';
@@ -263,12 +264,16 @@ function useAnnouncedWhenComplete(content: string, completed: boolean): void {
   useEffect(() => {
     if (!completed || !wasOpen.current) return;
     wasOpen.current = false;
-    announce(sanitizeTtsText(withoutReasoning(content)));
+    // A task of its own: preparing and laying out a long answer's words would lengthen the
+    // frame in which the answer ends.
+    whenIdle(() => announce(sanitizeTtsText(withoutReasoning(content))), ANNOUNCE_WITHIN_MS);
   }, [completed, content]);
 }
 
 /** Characters of a streaming answer its placeholder height is estimated from. */
 const ESTIMATED_WHILE_TYPING = 2000;
+/** A completed answer is announced within this. */
+const ANNOUNCE_WITHIN_MS = 500;
 
 export function AiTextBubble({
   message,
@@ -292,8 +297,11 @@ export function AiTextBubble({
   // While the answer streams, its Markdown is laid out at most once per frame.
   const text = useFrameValue(message.content, state !== AiMessageState.typing, answerBegins);
   // While it streams, the estimate of its start is enough: once drawn, the bubble keeps its
-  // real size, and the estimate over the whole growing text would be paid every frame.
-  const sized = state === AiMessageState.typing ? text.slice(0, ESTIMATED_WHILE_TYPING) : text;
+  // real size, and the estimate over the whole growing text would be paid every frame (and
+  // over the whole answer at its end).
+  const streamedHere = useRef(state !== AiMessageState.completed).current;
+  const sized =
+    streamedHere || state === AiMessageState.typing ? text.slice(0, ESTIMATED_WHILE_TYPING) : text;
   const height = useMemo(() => estimateAnswerHeight(sized), [sized]);
   const completed = state === AiMessageState.completed;
   const contained = state !== AiMessageState.thinking;

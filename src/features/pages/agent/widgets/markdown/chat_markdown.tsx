@@ -6,6 +6,7 @@ import {
   createContext,
   memo,
   useContext,
+  useEffect,
   useInsertionEffect,
   useLayoutEffect,
   useRef,
@@ -31,7 +32,7 @@ import { fullRenderBlocks, StreamingBlockSplitter } from './markdown_blocks';
 import type { MarkdownTableData } from './markdown_table_source';
 import { AppMarkdownTableBuilder, extractMarkdownTableSources } from './markdown_table_source';
 import { MarkdownTableCard } from './markdown_table_widget';
-import { useDrawnWhenNear, useKeepPlaceAbove } from './use_deferred_render';
+import { holdBackgroundDrawing, useDrawnWhenNear, useKeepPlaceAbove } from './use_deferred_render';
 
 export const CHAT_MD_CLASS = 'chat-md';
 
@@ -192,9 +193,10 @@ function sameBlocks(a: readonly AnswerBlock[], b: readonly AnswerBlock[]): boole
 
 /**
  * A run of blocks laid out as one contained box, drawn again only when one of its blocks
- * changes. A `deferred` run waits as a placeholder of about its height until it comes near
- * the view or its turn in the background comes; once drawn it is laid out and painted only
- * near the view (until then it keeps the height it was given or last had).
+ * changes. Once finished (another run follows it) it is laid out and painted only near the
+ * view, and away from it keeps the size it last had. A `deferred` run waits as a
+ * placeholder of about its height until it comes near the view or its turn in the
+ * background comes.
  */
 const BlockGroup = memo(
   function BlockGroup({
@@ -223,13 +225,8 @@ const BlockGroup = memo(
         data-md-group=""
         data-md-pending={drawn ? undefined : ''}
         data-md-deferred={deferred ? '' : undefined}
-        style={
-          !deferred
-            ? undefined
-            : drawn
-              ? { containIntrinsicBlockSize: `auto ${height()}px` }
-              : { height: height() }
-        }
+        // The estimate holds only until the run has been laid out once.
+        style={drawn ? { containIntrinsicBlockSize: `auto ${height()}px` } : { height: height() }}
       >
         {drawn && <Blocks blocks={blocks} katex={katex} finished={finished} />}
       </div>
@@ -249,8 +246,11 @@ const MIN_DRAW_MS = 16;
 const MAX_DRAW_MS = 30;
 /** The first guess of the cost of a character drawn, before any frame is measured. */
 const FIRST_MS_PER_CHAR = 0.1;
-/** Whole runs drawing may be behind by before it skips them. */
-const SKIP_FROM = 6;
+/**
+ * Whole runs drawing may be behind by before it skips them: a frame's cost grows with what
+ * it draws, so catching up run by run would keep a slow phone drawing long after the end.
+ */
+const SKIP_FROM = 1;
 
 interface FrameBudget {
   /** Blocks before this one are drawn now (or wait in a skipped run). */
@@ -279,6 +279,7 @@ function useFrameBudget(blocks: readonly AnswerBlock[], bounded: boolean): Frame
   const drawMs = useRef(MAX_DRAW_MS / 2);
   const skipped = useRef(new Set<number>()).current;
   const last = useRef<{ started: number; work: number } | null>(null);
+  const release = useRef<(() => void) | null>(null);
   const [, nextFrame] = useState(0);
   const mounting = useRef(true);
   const started = performance.now();
@@ -286,8 +287,8 @@ function useFrameBudget(blocks: readonly AnswerBlock[], bounded: boolean): Frame
   let chars = 0;
   if (bounded) {
     const from = Math.min(drawn.current, count);
-    // Far behind (more than `SKIP_FROM` whole runs), the whole runs after the one being
-    // drawn and before the last whole run are skipped.
+    // Behind by `SKIP_FROM` whole runs or more, the whole runs after the one being drawn
+    // and before the last whole run are skipped.
     const lastWhole = Math.floor(count / GROUP_SIZE) - 1;
     const next = Math.floor(from / GROUP_SIZE) + 1;
     if (lastWhole - next >= SKIP_FROM) for (let g = next; g < lastWhole; g++) skipped.add(g);
@@ -333,10 +334,23 @@ function useFrameBudget(blocks: readonly AnswerBlock[], bounded: boolean): Frame
     mounting.current = false;
     drawn.current = count;
     lastDrawn.current = lastBlock;
+    // While behind, runs waiting in the background do not take this answer's frames.
+    if (behind) release.current ??= holdBackgroundDrawing();
+    else {
+      release.current?.();
+      release.current = null;
+    }
     if (!behind) return;
     const frame = requestAnimationFrame(() => nextFrame((n) => n + 1));
     return () => cancelAnimationFrame(frame);
   });
+  useEffect(
+    () => () => {
+      release.current?.();
+      release.current = null;
+    },
+    [],
+  );
   return { count, measure, skipped };
 }
 

@@ -1,6 +1,6 @@
 // The answers' Markdown renderer is a chunk of its own, kept off the first screen. It is
-// fetched once the chat has settled and the page is idle, so that an answer (a new one, or
-// one of a conversation opened later) finds it there.
+// fetched once the chat has settled and the page is idle, or once the user types, so that
+// an answer (a new one, or one of a conversation opened later) finds it there.
 import { afterFirstScreen, whenIdle } from '../../../../../core/util/first_screen';
 import { LogTool } from '../../../../../core/util/log_tool';
 import type * as ChatMarkdownExports from './chat_markdown';
@@ -33,11 +33,18 @@ export function loadedChatMarkdown(): ChatMarkdownModule | null {
 
 let scheduled = false;
 
-/** Fetches the renderer in the background once the first screen has settled (once per start). */
+/**
+ * Fetches the renderer in the background once the first screen has settled, or as soon as
+ * the user types (a question is being written, its answer will need it); once per start.
+ */
 export function prefetchChatMarkdown(): void {
   if (scheduled) return;
   scheduled = true;
-  void afterFirstScreen().then(() =>
-    loadChatMarkdown().catch((e: unknown) => LogTool.v(`chat markdown prefetch: ${String(e)}`)),
-  );
+  const load = () =>
+    void loadChatMarkdown().catch((e: unknown) =>
+      LogTool.v(`chat markdown prefetch: ${String(e)}`),
+    );
+  if (typeof addEventListener === 'function')
+    addEventListener('input', load, { capture: true, once: true, passive: true });
+  void afterFirstScreen().then(load);
 }

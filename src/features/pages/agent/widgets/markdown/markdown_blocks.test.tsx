@@ -126,39 +126,57 @@ describe('ChatMarkdown while streaming', () => {
     });
   });
 
-  it('fallen behind by whole runs, draws the end at once and the runs between in the background', async () => {
-    const doc = Array.from(
-      { length: 120 },
-      (_, i) => `## 第${i}节\n\n第${i}段，讲水稻田间管理的要点。\n`,
-    ).join('\n');
-    const host = document.createElement('div');
-    const root = createRoot(host);
-    await act(async () => root.render(<ChatMarkdown text={doc.slice(0, 40)} />));
-    // Two hundred blocks arrive while the first are drawn.
-    await act(async () => root.render(<ChatMarkdown text={doc} />));
-    await vi.waitFor(() => expect(host.querySelector('[data-md-behind]')).toBeNull(), {
-      timeout: 10_000,
-    });
-    const headings = () => [...host.querySelectorAll('h2')].map((h) => h.textContent);
-    expect(headings()).toContain('第119节');
-    // The runs between were not drawn frame by frame: they waited as placeholders.
-    expect(host.querySelectorAll('[data-md-deferred]').length).toBeGreaterThan(2);
-    const whole = document.createElement('div');
-    const wholeRoot = createRoot(whole);
-    await act(async () => wholeRoot.render(<ChatMarkdown text={doc} finished />));
-    await vi.waitFor(
-      () => {
-        expect(host.querySelector('[data-md-pending]')).toBeNull();
-        expect(whole.querySelector('[data-md-pending]')).toBeNull();
-        expect(answerMarkup(host)).toBe(answerMarkup(whole));
-      },
-      { timeout: 10_000 },
-    );
-    act(() => {
-      root.unmount();
-      wholeRoot.unmount();
-    });
-  });
+  // Two blocks a section, sixteen blocks a run: 30 sections end two whole runs ahead.
+  it.each([
+    { sections: 30, waiting: 1 },
+    { sections: 120, waiting: 3 },
+  ])(
+    'fallen behind by whole runs ($sections sections), draws the end at once and the runs between in the background once caught up',
+    async ({ sections, waiting }) => {
+      const doc = Array.from(
+        { length: sections },
+        (_, i) => `## 第${i}节\n\n第${i}段，讲水稻田间管理的要点。\n`,
+      ).join('\n');
+      const host = document.createElement('div');
+      const root = createRoot(host);
+      await act(async () => root.render(<ChatMarkdown text={doc.slice(0, 40)} />));
+      // Runs waiting in the background drawn while the answer still catches up.
+      let drawnWhileBehind = 0;
+      const watch = new MutationObserver(() => {
+        if (host.querySelector('[data-md-behind]'))
+          drawnWhileBehind += host.querySelectorAll(
+            '[data-md-deferred]:not([data-md-pending])',
+          ).length;
+      });
+      watch.observe(host, { subtree: true, childList: true, attributes: true });
+      // The rest of the blocks arrive while the first are drawn.
+      await act(async () => root.render(<ChatMarkdown text={doc} />));
+      await vi.waitFor(() => expect(host.querySelector('[data-md-behind]')).toBeNull(), {
+        timeout: 10_000,
+      });
+      watch.disconnect();
+      expect(drawnWhileBehind).toBe(0);
+      const headings = () => [...host.querySelectorAll('h2')].map((h) => h.textContent);
+      expect(headings()).toContain(`第${sections - 1}节`);
+      // The runs between were not drawn frame by frame: they waited as placeholders.
+      expect(host.querySelectorAll('[data-md-deferred]').length).toBeGreaterThanOrEqual(waiting);
+      const whole = document.createElement('div');
+      const wholeRoot = createRoot(whole);
+      await act(async () => wholeRoot.render(<ChatMarkdown text={doc} finished />));
+      await vi.waitFor(
+        () => {
+          expect(host.querySelector('[data-md-pending]')).toBeNull();
+          expect(whole.querySelector('[data-md-pending]')).toBeNull();
+          expect(answerMarkup(host)).toBe(answerMarkup(whole));
+        },
+        { timeout: 10_000 },
+      );
+      act(() => {
+        root.unmount();
+        wholeRoot.unmount();
+      });
+    },
+  );
 
   it('takes in a long run of new blocks over several frames, the first text at once', async () => {
     const doc = Array.from(

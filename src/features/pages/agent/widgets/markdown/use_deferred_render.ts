@@ -5,14 +5,13 @@
 // that changes height (drawn for the first time) moves the list by as much, so what the
 // user reads stays where it is.
 import { startTransition, useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 import { whenIdle } from '../../../../../core/util/first_screen';
 
 interface Waiting {
   draw: () => void;
   chars: number;
-  /** Set while its slice is being drawn: called once it is drawn (or gone). */
-  settled?: () => void;
 }
 
 /** Placeholders waiting to be drawn in the background, in order. */
@@ -22,42 +21,65 @@ let draining = false;
 /** The background drawing starts at the latest this long after the page's last idle period. */
 const IDLE_TIMEOUT_MS = 1000;
 /**
- * Characters of Markdown a slice draws: rendered as one transition (React yields between
- * blocks), so no task grows long; the next slice starts once this one is committed.
+ * What one slice aims to take: its runs are rendered and committed in one task (they are
+ * off screen, so they are neither laid out nor painted); each slice is a task of its own, so
+ * frames and input come in between.
  */
-const SLICE_CHARS = 2000;
+const SLICE_MS = 30;
+/** The first guess of the cost of a character drawn, before a slice has been timed. */
+const FIRST_MS_PER_CHAR = 0.05;
+let msPerChar = FIRST_MS_PER_CHAR;
+
+/** Answers catching up frame by frame: their frames come before any background slice. */
+let holds = 0;
 
 function drain(): void {
-  if (waiting.length === 0) {
+  if (waiting.length === 0 || holds > 0) {
     draining = false;
     return;
   }
+  const budget = SLICE_MS / msPerChar;
   const slice: Waiting[] = [];
-  for (let chars = 0; waiting.length > 0 && (slice.length === 0 || chars < SLICE_CHARS);) {
+  let chars = 0;
+  while (waiting.length > 0 && (slice.length === 0 || chars + waiting[0].chars <= budget)) {
     const next = waiting.shift()!;
     chars += next.chars;
     slice.push(next);
   }
-  let left = slice.length;
-  for (const entry of slice)
-    entry.settled = () => {
-      entry.settled = undefined;
-      if (--left === 0) setTimeout(drain, 0);
-    };
-  startTransition(() => slice.forEach((entry) => entry.draw()));
+  const started = performance.now();
+  flushSync(() => slice.forEach((entry) => entry.draw()));
+  if (chars > 0) msPerChar = msPerChar * 0.5 + ((performance.now() - started) / chars) * 0.5;
+  setTimeout(drain, 0);
+}
+
+function startDraining(timeoutMs: number): void {
+  if (draining || holds > 0 || waiting.length === 0) return;
+  draining = true;
+  whenIdle(drain, timeoutMs);
+}
+
+/**
+ * Holds the background drawing back until the returned release is called: an answer that
+ * fell behind catches up first, the runs waiting in the background come after.
+ */
+export function holdBackgroundDrawing(): () => void {
+  holds++;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    holds--;
+    startDraining(IDLE_TIMEOUT_MS);
+  };
 }
 
 function inBackground(draw: () => void, chars: number): () => void {
   const entry: Waiting = { draw, chars };
   waiting.push(entry);
-  if (!draining) {
-    draining = true;
-    whenIdle(drain, IDLE_TIMEOUT_MS);
-  }
+  startDraining(IDLE_TIMEOUT_MS);
   return () => {
     const i = waiting.indexOf(entry);
     if (i !== -1) waiting.splice(i, 1);
-    entry.settled?.();
   };
 }
 
