@@ -51,9 +51,7 @@ test.describe('a quick double tap', () => {
     page.on('request', (r) => {
       if (new URL(r.url()).pathname === '/plovix/api/agent/chat/v2') asked++;
     });
-    const chat = new ExpertAgentPage(page);
-    await chat.home.open();
-    await chat.openFromDrawer('王秀英');
+    const chat = await ExpertAgentPage.opened(page, '王秀英');
     const before = await chat.userTexts().count();
     await doubleTap(page, chat.chip('市场价格'));
     await chat.lastAnswerCompleted();
@@ -81,9 +79,7 @@ test.describe('failure answers', () => {
     page,
     standIn,
   }) => {
-    const chat = new ExpertAgentPage(page);
-    await chat.home.open();
-    await chat.openFromDrawer('王秀英');
+    const chat = await ExpertAgentPage.opened(page, '王秀英');
     standIn.fault({ kind: 'http500', path: '/plovix/api/agent/chat/v2' });
     await sendText(page, '小麦什么时候追肥');
     const failed = await chat.lastAnswerCompleted();
