@@ -115,6 +115,24 @@ test.describe('account pages', () => {
     await account.shot('06_contact');
   });
 
+  for (const kind of ['http500', 'malformed'] as const) {
+    test(`contact whose menu answers ${kind} says so, and loads on 重试`, async ({
+      page,
+      standIn,
+    }) => {
+      const account = await openAccount(page);
+      standIn.fault({ kind, path: '/gateway/api/V3/tarsel.discoveryMenu.list' });
+      await account.push('/contact-us');
+      const contact = account.top('contact-us-page');
+      const failed = contact.getByRole('alert');
+      await expect(failed).toContainText('加载失败');
+      await expect(contact.getByText('暂无客服信息')).toHaveCount(0);
+      await failed.getByRole('button', { name: '重试' }).tap();
+      await expect(contact.getByTestId('contact-wechat')).toHaveText('微信号：plovix-kefu');
+      await expect(failed).toHaveCount(0);
+    });
+  }
+
   test('certificates: page through, view one, save it, and a broken address fails', async ({
     page,
   }) => {

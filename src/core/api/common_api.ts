@@ -7,8 +7,10 @@ import { DiscoveryMenuListRespModel } from '../../features/model/respmodel/disco
 import { UploadParamsRespModel } from '../../features/model/respmodel/upload_params_resp_model';
 import { UserSceneRespModel } from '../../features/model/respmodel/user_scene_resp_model';
 import { CommonValueModel } from '../../features/model/viewmodel/common_value_model';
+import { ApiFailure } from '../errors/api_failure';
 import { DioTool } from '../network/dio_tool';
 import { errorText, isHttpClientError } from '../network/http_client_error';
+import { rejecting } from './rejecting';
 
 export class CommonApi {
   private static _instance: CommonApi | undefined;
@@ -68,9 +70,9 @@ export class CommonApi {
     }
   }
 
-  /** A failure of the HTTP client gives []; a decoding error reaches the caller. */
-  async getDiscoveryList(): Promise<CommonValueModel[]> {
-    try {
+  /** Any failure (a refusal too) is logged and rejects with an `ApiFailure`. */
+  getDiscoveryList(): Promise<CommonValueModel[]> {
+    return rejecting('getDiscoveryList', async () => {
       const json = await DioTool.request(
         'POST',
         ServiceUrlTool.getURI('tarsel.discoveryMenu.list'),
@@ -79,14 +81,10 @@ export class CommonApi {
         },
       );
       const resp = DiscoveryMenuListRespModel.fromJson(json);
-      if (!resp.isSuccess || !resp.content) return [];
-      return resp.content.map(
+      if (!resp.isSuccess) throw ApiFailure.server(resp.message);
+      return (resp.content ?? []).map(
         (m) => new CommonValueModel({ name: m.menuName ?? '', icon: m.imageUrl ?? '', value: '' }),
       );
-    } catch (e) {
-      if (!isHttpClientError(e)) throw e;
-      LogTool.e(`getDiscoveryList error >>> ${errorText(e)}`);
-      return [];
-    }
+    });
   }
 }

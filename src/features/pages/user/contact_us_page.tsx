@@ -4,10 +4,12 @@ import { SpinLoading } from 'antd-mobile';
 import { useState } from 'react';
 
 import { CommonApi } from '../../../core/api/common_api';
-import { useWatch } from '../../../core/state/provider_scope';
+import { FailureTexts } from '../../../core/errors/failure_texts';
+import { useProvider, useWatch } from '../../../core/state/provider_scope';
 import { futureProvider } from '../../../core/state/providers';
 import { CommonAppBar } from '../../common/appbar/common_app_bar';
 import { assetUrl } from '../../common/widgets/app_image';
+import { FailureView } from '../../common/widgets/failure_view';
 import type { CommonValueModel } from '../../model/viewmodel/common_value_model';
 import styles from './account_pages.module.css';
 
@@ -55,6 +57,7 @@ function ContactBody({ list }: { list: readonly CommonValueModel[] }) {
 }
 
 export function ContactUsPage() {
+  const notifier = useProvider(contactUsProvider);
   const value = useWatch(contactUsProvider, (s) => s);
   return (
     <div
@@ -67,7 +70,9 @@ export function ContactUsPage() {
       </div>
       <div className={styles.centreColumn}>
         {value.status === 'loading' && <SpinLoading color="#1CCD60" />}
-        {value.status === 'error' && <div className={styles.greyText}>加载失败，请稍后重试</div>}
+        {value.status === 'error' && (
+          <FailureView text={FailureTexts.loadFailed} onRetry={() => notifier.reload()} />
+        )}
         {value.status === 'data' && <ContactBody list={value.value} />}
       </div>
     </div>
