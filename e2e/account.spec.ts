@@ -8,6 +8,7 @@ import type { Page } from '@playwright/test';
 import { DEV_TOKEN } from '../server/context';
 import { AccountPage } from './support/account_page';
 import { expect, test } from './support/fixtures';
+import { doubleTap, settledFrames } from './support/quick_taps';
 
 const PICTURE = path.resolve('public/assets/images/ic_about_us.png');
 
@@ -88,6 +89,26 @@ test.describe('account pages', () => {
     expect(
       await page.evaluate(() => window.__plovix!.preferences.getString('user_info')),
     ).toBeFalsy();
+  });
+
+  test('a new name alone is saved once however quickly 保存 is tapped, and the editor closes', async ({
+    page,
+  }) => {
+    const saves: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith('/plovix/api/user/profile'))
+        saves.push(r.url());
+    });
+    const account = await openAccount(page);
+    const profile = await account.openProfileFromDrawer();
+    await profile.getByTestId('user-info-card').tap();
+    const editor = account.top('modify-user-info-page');
+    await editor.getByTestId('name-field').locator('input').fill('稻香老王');
+    await doubleTap(page, editor.getByTestId('save-profile'));
+    await expect(editor).toHaveCount(0);
+    await expect(profile.getByTestId('user-info-name')).toHaveText('稻香老王');
+    await settledFrames(page);
+    expect(saves).toHaveLength(1);
   });
 
   test('about and contact from the profile menu', async ({ page }) => {
