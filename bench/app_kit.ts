@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
 import { build } from 'vite';
 
-import { DEV_TOKEN } from '../server/context';
+import { startSignedIn } from '../e2e/support/seeded_sign_in';
 import { startServer } from '../server/serve';
 // The type import brings the test handle's declaration on `window`.
 import type {} from '../src/app/e2e_hooks';
@@ -28,32 +28,7 @@ export async function buildApp(outDir: string): Promise<void> {
 export async function signedIn(browser: Browser, url: string): Promise<BrowserContext> {
   const context = await browser.newContext({ ...PHONE, baseURL: url });
   const page = await context.newPage();
-  await page.addInitScript(() => {
-    const w = window as unknown as Record<string, unknown>;
-    w.__PLOVIX_E2E__ = true;
-    if (sessionStorage.getItem('seeded') !== '1') w.__PLOVIX_HOLD_SPLASH__ = true;
-  });
-  await page.goto('/');
-  await page.waitForFunction(() => window.__plovix !== undefined);
-  await page.evaluate(async (token) => {
-    await window.__plovix!.preferences.setString('user_token', token);
-    await window.__plovix!.preferences.setString(
-      'user_info',
-      JSON.stringify({
-        userId: '1001',
-        userName: '',
-        userMobile: '13800001234',
-        orvaneUserType: 1,
-      }),
-    );
-    sessionStorage.setItem('seeded', '1');
-  }, DEV_TOKEN);
-  await page.reload();
-  await page
-    .getByRole('dialog', { name: '用户协议及隐私保护指引' })
-    .getByRole('button', { name: '同意', exact: true })
-    .click();
-  await page.getByTestId('chat-body').waitFor({ timeout: 20_000 });
+  await startSignedIn(page);
   await page.close();
   return context;
 }

@@ -33,102 +33,56 @@ interface RouteCase {
 
 const byTestId = (id: string) => (page: Page) => top(page).getByTestId(id).first();
 
-/** Opens a card of the agent directory's tab and waits for the agent it opens. */
-async function fromDirectory(page: Page, tab: string, card: string): Promise<void> {
-  await router(page, 'pushAgentDetail');
-  await top(page).getByTestId('agent-detail-tabs').getByText(tab).click();
-  await top(page).getByTestId(card).first().click();
-}
+/** A route opened by one of the router's push helpers, ready once `testId` shows. */
+const pushed = (path: string, call: string, testId: string, ...args: unknown[]): RouteCase => ({
+  path,
+  open: (p) => router(p, call, ...args),
+  ready: byTestId(testId),
+});
+
+/** The agent opened by the first `kind` card of the directory's tab, ready with its welcome. */
+const fromDirectory = (path: string, tab: string, kind: string): RouteCase => ({
+  path,
+  open: async (p) => {
+    await router(p, 'pushAgentDetail');
+    await top(p).getByTestId('agent-detail-tabs').getByText(tab).click();
+    await top(p).getByTestId(`${kind}-card`).first().click();
+  },
+  ready: byTestId(`${kind}-welcome-card`),
+});
 
 const ROUTES: RouteCase[] = [
   { path: '/agent', open: async () => {}, ready: byTestId('chat-body') },
   { path: '/splash', open: (p) => router(p, 'goSplash'), ready: (p) => top(p) },
-  { path: '/login', open: (p) => router(p, 'goLogin'), ready: byTestId('login-page') },
-  {
-    path: '/agent/markdown-table',
-    open: (p) =>
-      router(p, 'pushMarkdownTableFullScreen', {
-        headers: ['作物', '用量', '时间'],
-        rows: [['小麦', '每亩 10 千克', '播种前']],
-        source: '|作物|用量|时间|',
-      }),
-    ready: byTestId('markdown-table-full-screen'),
-  },
-  { path: '/user-info', open: (p) => router(p, 'pushUserInfo'), ready: byTestId('user-info-name') },
-  { path: '/contact-us', open: (p) => router(p, 'pushContactUs'), ready: byTestId('contact-qr') },
-  {
-    path: '/modify-user-info',
-    open: (p) => router(p, 'pushModifyUserInfo'),
-    ready: byTestId('name-field'),
-  },
-  { path: '/about-us', open: (p) => router(p, 'pushAboutUs'), ready: byTestId('about-version') },
+  pushed('/login', 'goLogin', 'login-page'),
+  pushed('/agent/markdown-table', 'pushMarkdownTableFullScreen', 'markdown-table-full-screen', {
+    headers: ['作物', '用量', '时间'],
+    rows: [['小麦', '每亩 10 千克', '播种前']],
+    source: '|作物|用量|时间|',
+  }),
+  pushed('/user-info', 'pushUserInfo', 'user-info-name'),
+  pushed('/contact-us', 'pushContactUs', 'contact-qr'),
+  pushed('/modify-user-info', 'pushModifyUserInfo', 'name-field'),
+  pushed('/about-us', 'pushAboutUs', 'about-version'),
   {
     path: '/web-view',
     open: (p, s) => router(p, 'pushWebView', `${s.contentUrl}/static/web/index.html`),
     ready: (p) => top(p).getByTestId('web-view-title').filter({ hasText: '农技课堂' }),
   },
-  { path: '/scan', open: (p) => router(p, 'pushScan'), ready: byTestId('scan-overlay') },
-  { path: '/live-list', open: (p) => router(p, 'pushLiveList'), ready: byTestId('live-row') },
-  {
-    path: '/course-list',
-    open: (p) => router(p, 'pushCourseList'),
-    ready: byTestId('course-card'),
-  },
-  {
-    path: '/course-detail',
-    open: (p) => router(p, 'pushCourseDetail', 900),
-    ready: byTestId('course-chapter'),
-  },
-  {
-    path: '/brantum-training',
-    open: (p) => router(p, 'pushBrantumTraining'),
-    ready: byTestId('training-service'),
-  },
-  {
-    path: '/sns/article-list',
-    open: (p) => router(p, 'pushArticleList'),
-    ready: byTestId('topic-card'),
-  },
-  {
-    path: '/sns/topic-list',
-    open: (p) => router(p, 'pushTopicList'),
-    ready: byTestId('topic-row'),
-  },
-  {
-    path: '/sns/topic-detail',
-    open: (p) => router(p, 'pushTopicDetail', 701),
-    ready: byTestId('topic-guide'),
-  },
-  {
-    path: '/sns/article-detail',
-    open: (p) => router(p, 'pushArticleDetail', '60101'),
-    ready: byTestId('article-detail-meta'),
-  },
-  {
-    path: '/search-result',
-    open: (p) => router(p, 'pushSearchResult'),
-    ready: byTestId('search-input'),
-  },
-  {
-    path: '/conversation-history',
-    open: (p) => router(p, 'pushConversationHistory'),
-    ready: byTestId('conversation-history-list'),
-  },
-  {
-    path: '/agent-detail',
-    open: (p) => router(p, 'pushAgentDetail'),
-    ready: byTestId('tool-card'),
-  },
-  {
-    path: '/short-video',
-    open: (p) => router(p, 'pushShortVideo'),
-    ready: byTestId('short-video-item'),
-  },
-  {
-    path: '/simple-video',
-    open: (p) => router(p, 'pushSimpleVideo', { videoUrl: '/media/short/02.mp4' }),
-    ready: byTestId('simple-video'),
-  },
+  pushed('/scan', 'pushScan', 'scan-overlay'),
+  pushed('/live-list', 'pushLiveList', 'live-row'),
+  pushed('/course-list', 'pushCourseList', 'course-card'),
+  pushed('/course-detail', 'pushCourseDetail', 'course-chapter', 900),
+  pushed('/brantum-training', 'pushBrantumTraining', 'training-service'),
+  pushed('/sns/article-list', 'pushArticleList', 'topic-card'),
+  pushed('/sns/topic-list', 'pushTopicList', 'topic-row'),
+  pushed('/sns/topic-detail', 'pushTopicDetail', 'topic-guide', 701),
+  pushed('/sns/article-detail', 'pushArticleDetail', 'article-detail-meta', '60101'),
+  pushed('/search-result', 'pushSearchResult', 'search-input'),
+  pushed('/conversation-history', 'pushConversationHistory', 'conversation-history-list'),
+  pushed('/agent-detail', 'pushAgentDetail', 'tool-card'),
+  pushed('/short-video', 'pushShortVideo', 'short-video-item'),
+  pushed('/simple-video', 'pushSimpleVideo', 'simple-video', { videoUrl: '/media/short/02.mp4' }),
   {
     path: '/short-video/full-screen',
     open: (p) =>
@@ -141,51 +95,15 @@ const ROUTES: RouteCase[] = [
       }),
     ready: byTestId('short-video-time'),
   },
-  {
-    path: '/weather_agent-agent',
-    open: (p) => router(p, 'pushWeatherAgent'),
-    ready: byTestId('chat-message'),
-  },
-  {
-    path: '/pest_agent-agent',
-    open: (p) => router(p, 'pushPestAgent', null),
-    ready: byTestId('chat-message'),
-  },
-  {
-    path: '/expert_agent-agent',
-    open: (p) => fromDirectory(p, '作物专家', 'expert-card'),
-    ready: byTestId('expert-welcome-card'),
-  },
-  {
-    path: '/enterprise_agent-agent',
-    open: (p) => fromDirectory(p, '知名企业', 'enterprise-card'),
-    ready: byTestId('enterprise-welcome-card'),
-  },
-  {
-    path: '/policy-list',
-    open: (p) => router(p, 'pushPolicyList', '政策文件'),
-    ready: byTestId('policy-row'),
-  },
-  {
-    path: '/policy-detail',
-    open: (p) => router(p, 'pushPolicyDetail', '3001'),
-    ready: byTestId('policy-detail-body'),
-  },
-  {
-    path: '/policy-agent',
-    open: (p) => router(p, 'pushPolicyAgent'),
-    ready: byTestId('chat-message'),
-  },
-  {
-    path: '/local-service',
-    open: (p) => router(p, 'pushLocalService'),
-    ready: byTestId('weather-alert-card'),
-  },
-  {
-    path: '/certification-list',
-    open: (p) => router(p, 'pushCertificationList'),
-    ready: byTestId('certification-item'),
-  },
+  pushed('/weather_agent-agent', 'pushWeatherAgent', 'chat-message'),
+  pushed('/pest_agent-agent', 'pushPestAgent', 'chat-message', null),
+  fromDirectory('/expert_agent-agent', '作物专家', 'expert'),
+  fromDirectory('/enterprise_agent-agent', '知名企业', 'enterprise'),
+  pushed('/policy-list', 'pushPolicyList', 'policy-row', '政策文件'),
+  pushed('/policy-detail', 'pushPolicyDetail', 'policy-detail-body', '3001'),
+  pushed('/policy-agent', 'pushPolicyAgent', 'chat-message'),
+  pushed('/local-service', 'pushLocalService', 'weather-alert-card'),
+  pushed('/certification-list', 'pushCertificationList', 'certification-item'),
   {
     path: '/certification-detail',
     open: async (p) => {
@@ -194,11 +112,7 @@ const ROUTES: RouteCase[] = [
     },
     ready: byTestId('certificate-save'),
   },
-  {
-    path: '/finance-list',
-    open: (p) => router(p, 'pushFinanceList'),
-    ready: byTestId('finance-card'),
-  },
+  pushed('/finance-list', 'pushFinanceList', 'finance-card'),
 ];
 
 async function expectClean(page: Page): Promise<void> {

@@ -8,6 +8,7 @@ import type { Page } from '@playwright/test';
 import { DEV_TOKEN } from '../server/context';
 import { AccountPage } from './support/account_page';
 import { expect, test } from './support/fixtures';
+import { doubleTap, settledFrames } from './support/quick_taps';
 
 const PICTURE = path.resolve('public/assets/images/ic_about_us.png');
 
@@ -90,6 +91,26 @@ test.describe('account pages', () => {
     ).toBeFalsy();
   });
 
+  test('a new name alone is saved once however quickly 保存 is tapped, and the editor closes', async ({
+    page,
+  }) => {
+    const saves: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith('/plovix/api/user/profile'))
+        saves.push(r.url());
+    });
+    const account = await openAccount(page);
+    const profile = await account.openProfileFromDrawer();
+    await profile.getByTestId('user-info-card').tap();
+    const editor = account.top('modify-user-info-page');
+    await editor.getByTestId('name-field').locator('input').fill('稻香老王');
+    await doubleTap(page, editor.getByTestId('save-profile'));
+    await expect(editor).toHaveCount(0);
+    await expect(profile.getByTestId('user-info-name')).toHaveText('稻香老王');
+    await settledFrames(page);
+    expect(saves).toHaveLength(1);
+  });
+
   test('about and contact from the profile menu', async ({ page }) => {
     const account = await openAccount(page);
     await account.openProfileFromDrawer();
@@ -114,6 +135,24 @@ test.describe('account pages', () => {
       .toBeGreaterThan(0);
     await account.shot('06_contact');
   });
+
+  for (const kind of ['http500', 'malformed'] as const) {
+    test(`contact whose menu answers ${kind} says so, and loads on 重试`, async ({
+      page,
+      standIn,
+    }) => {
+      const account = await openAccount(page);
+      standIn.fault({ kind, path: '/gateway/api/V3/tarsel.discoveryMenu.list' });
+      await account.push('/contact-us');
+      const contact = account.top('contact-us-page');
+      const failed = contact.getByRole('alert');
+      await expect(failed).toContainText('加载失败');
+      await expect(contact.getByText('暂无客服信息')).toHaveCount(0);
+      await failed.getByRole('button', { name: '重试' }).tap();
+      await expect(contact.getByTestId('contact-wechat')).toHaveText('微信号：plovix-kefu');
+      await expect(failed).toHaveCount(0);
+    });
+  }
 
   test('certificates: page through, view one, save it, and a broken address fails', async ({
     page,

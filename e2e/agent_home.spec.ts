@@ -8,10 +8,10 @@ import type { Page } from '@playwright/test';
 
 import type { Manifest } from '../scripts/first_screen';
 import { firstScreen } from '../scripts/first_screen';
-import { DEV_TOKEN } from '../server/context';
 import { expect, test } from './support/fixtures';
 import { frames } from './support/frames';
 import { HomePage } from './support/home_page';
+import { startSignedIn } from './support/seeded_sign_in';
 
 // The stand-in's conversations are dated around this day; the page's clock starts there.
 const NOW = new Date('2025-12-26T10:00:00Z').getTime();
@@ -295,33 +295,7 @@ test.describe('agent home', () => {
       const p = new URL(r.url()).pathname.replace(/^\//, '');
       if (p.endsWith('.js')) fetched.add(p);
     });
-    // First visit: store the signed-in user; then start afresh through the splash.
-    await page.addInitScript(() => {
-      const w = window as unknown as Record<string, unknown>;
-      w.__PLOVIX_E2E__ = true;
-      if (sessionStorage.getItem('seeded') !== '1') w.__PLOVIX_HOLD_SPLASH__ = true;
-    });
-    await page.goto('/');
-    await page.waitForFunction(() => window.__plovix !== undefined);
-    await page.evaluate(async (token) => {
-      await window.__plovix!.preferences.setString('user_token', token);
-      await window.__plovix!.preferences.setString(
-        'user_info',
-        JSON.stringify({
-          userId: '1001',
-          userName: '',
-          userMobile: '13800001234',
-          orvaneUserType: 1,
-        }),
-      );
-      sessionStorage.setItem('seeded', '1');
-    }, DEV_TOKEN);
-    await page.reload();
-    await page
-      .getByRole('dialog', { name: '用户协议及隐私保护指引' })
-      .getByRole('button', { name: '同意', exact: true })
-      .click();
-    await expect(page.getByTestId('chat-body')).toBeVisible({ timeout: 15_000 });
+    await startSignedIn(page);
     await expect(page.getByTestId('chat-loading')).toHaveCount(0, { timeout: 10_000 });
     // Besides the counted files: what arrives after the first screen, and the test handle.
     const allowed = new Set([...counted.files, ...counted.background, ...counted.testOnly]);

@@ -24,24 +24,21 @@ interface DetailCase {
 }
 
 const DETAILS: DetailCase[] = [
-  {
-    name: 'policy detail answering 500',
+  ...(
+    [
+      ['answering 500', 'http500'],
+      ['with an unreadable answer', 'malformed'],
+    ] as const
+  ).map(([how, kind]) => ({
+    name: `policy detail ${how}`,
     path: '/policy-detail',
     args: '3001',
     testId: 'policy-detail-page',
-    fault: { kind: 'http500', path: '/plovix/api/policy/3001' },
+    fault: { kind, path: '/plovix/api/policy/3001' },
     failure: '政策详情加载失败',
-    loaded: (top) => top.getByRole('heading', { level: 2, name: '2025年耕地地力保护补贴实施方案' }),
-  },
-  {
-    name: 'policy detail with an unreadable answer',
-    path: '/policy-detail',
-    args: '3001',
-    testId: 'policy-detail-page',
-    fault: { kind: 'malformed', path: '/plovix/api/policy/3001' },
-    failure: '政策详情加载失败',
-    loaded: (top) => top.getByRole('heading', { level: 2, name: '2025年耕地地力保护补贴实施方案' }),
-  },
+    loaded: (top: Locator) =>
+      top.getByRole('heading', { level: 2, name: '2025年耕地地力保护补贴实施方案' }),
+  })),
   {
     name: 'course detail answering 500',
     path: '/course-detail',
@@ -132,9 +129,7 @@ test.describe('actions whose call fails', () => {
     page,
     standIn,
   }) => {
-    const chat = new ExpertAgentPage(page);
-    await chat.home.open();
-    await chat.openFromDrawer('王秀英');
+    const chat = await ExpertAgentPage.opened(page, '王秀英');
     await chat.chip('用药咨询').tap();
     await expect(chat.typeSheet()).toBeVisible();
     standIn.fault({ kind: 'http500', path: '/plovix/api/crop-pest/listByCropAndType' });

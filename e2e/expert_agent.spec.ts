@@ -16,9 +16,7 @@ test.describe('expert agent', () => {
     test.setTimeout(120_000);
     const requests: string[] = [];
     page.on('request', (r) => requests.push(decodeURIComponent(new URL(r.url()).pathname)));
-    const chat = new ExpertAgentPage(page);
-    await chat.home.open();
-    await chat.openFromDrawer('王秀英');
+    const chat = await ExpertAgentPage.opened(page, '王秀英');
     const root = chat.root();
 
     // The welcome card with the expert's own texts, then the rice questions of expert "2".

@@ -32,6 +32,27 @@ function clippedText(root: Locator): Promise<string[]> {
   });
 }
 
+/**
+ * Wrapped text whose lines overlap: a line box shorter than the font (a line height fixed
+ * in px, which the phone's larger text leaves as it is).
+ */
+function crowdedLines(root: Locator): Promise<string[]> {
+  return root.evaluate((el) => {
+    const out: string[] = [];
+    for (const e of el.querySelectorAll<HTMLElement>('*')) {
+      const own = [...e.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim());
+      if (!own || e.getClientRects().length === 0) continue;
+      const s = getComputedStyle(e);
+      const size = parseFloat(s.fontSize);
+      const line = s.lineHeight === 'normal' ? size * 1.2 : parseFloat(s.lineHeight);
+      if (line < size && e.getBoundingClientRect().height > line * 1.5) {
+        out.push(`${e.className}: ${e.textContent!.trim().slice(0, 30)}`);
+      }
+    }
+    return out;
+  });
+}
+
 interface PageCase {
   name: string;
   open: (page: Page) => Promise<Locator>;
@@ -131,6 +152,41 @@ const PAGES: PageCase[] = [
       return root;
     },
   },
+  ...(
+    [
+      ['live list', 'pushLiveList', 'live-row'],
+      ['policy list', 'pushPolicyList', 'policy-row', '政策文件'],
+      ['policy detail', 'pushPolicyDetail', 'policy-detail-body', '3001'],
+      ['local service', 'pushLocalService', 'weather-alert-card'],
+    ] as const
+  ).map(([name, call, shown, ...args]): PageCase => ({
+    name,
+    open: async (page) => {
+      await page.evaluate(
+        ([c, a]) => {
+          const r = window.__plovix!.AppRouter as unknown as Record<
+            string,
+            (...x: unknown[]) => unknown
+          >;
+          void r[c](...a);
+        },
+        [call, args] as const,
+      );
+      const root = top(page);
+      await expect(root.getByTestId(shown).first()).toBeVisible();
+      return root;
+    },
+  })),
+  {
+    // The cards only: the live banner above them is a carousel, which clips by design.
+    name: 'course list',
+    open: async (page) => {
+      await page.evaluate(() => void window.__plovix!.AppRouter.pushCourseList());
+      const card = top(page).getByTestId('course-card').first();
+      await expect(card).toBeVisible();
+      return card.locator('..');
+    },
+  },
   {
     name: 'profile',
     open: async (page) => {
@@ -153,6 +209,7 @@ for (const factor of [1.3, 1.5]) {
         await expect(top(page)).not.toHaveClass(/_enter_/);
         await page.screenshot({ path: testInfo.outputPath(`${row.name}-${factor}x.png`) });
         expect(await clippedText(root)).toEqual([]);
+        expect(await crowdedLines(root)).toEqual([]);
         await row.check?.(page, root);
       });
     }

@@ -172,6 +172,22 @@ test.describe('lives', () => {
 });
 
 test.describe('training', () => {
+  test('the first load of the classes shows that it is loading until they come', async ({
+    page,
+    standIn,
+  }) => {
+    const learning = new LearningPages(page);
+    await learning.open();
+    const held = standIn.hold('/plovix/api/training/classrooms');
+    await learning.openShortcut('培训');
+    const training = learning.top().getByTestId('training-page');
+    await expect(training.getByRole('status', { name: '加载中' })).toBeVisible();
+    await expect(training.getByTestId('training-class-card')).toHaveCount(0);
+    held.release();
+    await expect(training.getByTestId('training-class-card')).toHaveCount(2);
+    await expect(training.getByRole('status', { name: '加载中' })).toHaveCount(0);
+  });
+
   test('training shows the signed-in user’s classes; the next user sees none of them', async ({
     page,
   }) => {

@@ -7,6 +7,7 @@ import { DEV_TOKEN } from '../server/context';
 import { DirectoryPage } from './support/directory_page';
 import { ExpertAgentPage } from './support/expert_agent_page';
 import { expect, test } from './support/fixtures';
+import { HomePage } from './support/home_page';
 import { doubleTap, settledFrames } from './support/quick_taps';
 import { SignInPage } from './support/sign_in_page';
 import { SpecialisedAgentChat } from './support/specialised_agent_page';
@@ -46,14 +47,26 @@ test.describe('a quick double tap', () => {
     await expect(sheet).toBeVisible();
   });
 
+  test('on a recommended question of the home asks once', async ({ page }) => {
+    let asked = 0;
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/plovix/api/conversation/continue') asked++;
+    });
+    const home = new HomePage(page);
+    await home.open();
+    await doubleTap(page, page.getByTestId('ai-recommend-card').first());
+    await home.lastAnswerCompleted();
+    await settledFrames(page);
+    await expect(home.topAgentPage().getByTestId('user-text-bubble')).toHaveCount(1);
+    expect(asked).toBe(1);
+  });
+
   test('on the expert chip "市场价格" asks once', async ({ page }) => {
     let asked = 0;
     page.on('request', (r) => {
       if (new URL(r.url()).pathname === '/plovix/api/agent/chat/v2') asked++;
     });
-    const chat = new ExpertAgentPage(page);
-    await chat.home.open();
-    await chat.openFromDrawer('王秀英');
+    const chat = await ExpertAgentPage.opened(page, '王秀英');
     const before = await chat.userTexts().count();
     await doubleTap(page, chat.chip('市场价格'));
     await chat.lastAnswerCompleted();
@@ -81,9 +94,7 @@ test.describe('failure answers', () => {
     page,
     standIn,
   }) => {
-    const chat = new ExpertAgentPage(page);
-    await chat.home.open();
-    await chat.openFromDrawer('王秀英');
+    const chat = await ExpertAgentPage.opened(page, '王秀英');
     standIn.fault({ kind: 'http500', path: '/plovix/api/agent/chat/v2' });
     await sendText(page, '小麦什么时候追肥');
     const failed = await chat.lastAnswerCompleted();

@@ -93,9 +93,31 @@ test('an HLS stream plays through hls.js', async ({ page, standIn }) => {
 
 test('a video that cannot be reached shows the error view', async ({ page, standIn }) => {
   await openPlayer(page, `${standIn.url}/media/missing.mp4`);
-  await expect(page.getByTestId('video-error')).toHaveText('视频加载失败');
+  await expect(page.getByTestId('video-error')).toContainText('视频加载失败');
   await expect(page.getByTestId('video-player')).toHaveCount(0);
 });
+
+const FAILED_ONCE = [
+  { name: 'the player', open: openPlayer, shown: 'video-player' },
+  {
+    name: 'the simple video page',
+    open: (page: Page, url: string) =>
+      page.evaluate((u) => void window.__plovix!.AppRouter.pushSimpleVideo({ videoUrl: u }), url),
+    shown: 'simple-video',
+  },
+];
+
+for (const c of FAILED_ONCE) {
+  test(`${c.name}: a video whose load failed plays after 重试`, async ({ page, standIn }) => {
+    standIn.fault({ kind: 'http500', path: '/media/sample.mp4' });
+    await c.open(page, `${standIn.url}/media/sample.mp4`);
+    const failed = page.getByTestId('video-error');
+    await expect(failed).toContainText('视频加载失败');
+    await failed.getByRole('button', { name: '重试' }).tap();
+    await expect(page.getByTestId(c.shown)).toBeVisible();
+    await expect(failed).toHaveCount(0);
+  });
+}
 
 test('the simple video page plays in a loop and its back arrow leaves', async ({
   page,

@@ -2,29 +2,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 
-import { DEV_TOKEN } from '../../server/context';
 // The type import brings the handle's declaration on `window`.
 import type {} from '../../src/app/e2e_hooks';
+import type { StoredAccount } from './seeded_sign_in';
+import { SEEDED, storeSignIn } from './seeded_sign_in';
 
-/** The record the app keeps under "user_info" for a signed-in user. */
-const USER_INFO = JSON.stringify({
-  userId: '1001',
-  userName: '',
-  userMobile: '13800001234',
-  orvaneUserType: 1,
-});
-
-const SEEDED = { token: DEV_TOKEN, userInfo: USER_INFO };
-
-/** The "user_info" record of an account that signed in with `mobile`. */
-export function userInfoOf(userId: number, mobile: string): string {
-  return JSON.stringify({
-    userId: String(userId),
-    userName: '',
-    userMobile: mobile,
-    orvaneUserType: 1,
-  });
-}
+export { userInfoOf } from './seeded_sign_in';
 
 export class ChatPage {
   constructor(readonly page: Page) {}
@@ -33,7 +16,7 @@ export class ChatPage {
    * Opens the app signed in (token and user record stored as the app stores them) on
    * "/agent"; by default as the stand-in's seeded user.
    */
-  async open(account: { token: string; userInfo: string } = SEEDED): Promise<void> {
+  async open(account: StoredAccount = SEEDED): Promise<void> {
     await this.page.addInitScript(() => {
       const w = window as unknown as Record<string, unknown>;
       w.__PLOVIX_E2E__ = true;
@@ -42,13 +25,7 @@ export class ChatPage {
     });
     await this.page.goto('/');
     await this.page.waitForFunction(() => window.__plovix !== undefined);
-    await this.page.evaluate(
-      async ([token, info]) => {
-        await window.__plovix!.preferences.setString('user_token', token);
-        await window.__plovix!.preferences.setString('user_info', info);
-      },
-      [account.token, account.userInfo] as const,
-    );
+    await storeSignIn(this.page, account);
     await this.page.reload();
     await this.page.waitForFunction(() => window.__plovix !== undefined);
     await this.page.evaluate(() => window.__plovix!.appRouter.navigator.go('/agent'));

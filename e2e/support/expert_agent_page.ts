@@ -13,6 +13,14 @@ export class ExpertAgentPage {
     this.home = new HomePage(page);
   }
 
+  /** Opens the app signed in, then the chat of the expert named `name` from the drawer. */
+  static async opened(page: Page, name: string): Promise<ExpertAgentPage> {
+    const chat = new ExpertAgentPage(page);
+    await chat.home.open();
+    await chat.openFromDrawer(name);
+    return chat;
+  }
+
   root(): Locator {
     return this.page.locator('[data-testid="page-layer"][data-route-path="/expert_agent-agent"]');
   }

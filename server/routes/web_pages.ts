@@ -24,9 +24,7 @@ const PAGES = [
   'index.html',
   'second.html',
   'form.html',
-  'probe.html',
   'geo.html',
-  'poison.html',
   'escape.html',
   'close_below.html',
 ];
@@ -42,6 +40,14 @@ const ASSETS = [
 ];
 
 const fixture = (name: string) => readFileSync(new URL(`../fixtures/web/${name}`, import.meta.url));
+
+/** Pages that run one script of theirs, `assets/<name>.js`, which reports in `#<name>`. */
+const SCRIPT_PAGES: Record<string, string> = { probe: '探测页', poison: '投毒页' };
+
+const scriptPage = (name: string, title: string) =>
+  `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>${title}</title>` +
+  `${BRIDGE_SCRIPT}</head><body><h1>${title}</h1><p id="${name}">未运行</p>` +
+  `<script src="assets/${name}.js"></script></body></html>`;
 
 export interface WebPagesState {
   /** Requests per path under the base, e.g. "assets/page.js" -> 2. */
@@ -60,14 +66,19 @@ const typeOf = (name: string) =>
 export function register(app: Hono, ctx: ServerContext): void {
   const state = webPagesState(ctx);
   const count = (name: string) => state.hits.set(name, (state.hits.get(name) ?? 0) + 1);
-  const send = (name: string, file: string) => {
+  const sendBody = (name: string, body: BodyInit) => {
     count(name);
-    return new Response(new Uint8Array(fixture(file)), {
-      headers: { 'content-type': typeOf(file), 'cache-control': 'no-store' },
+    return new Response(body, {
+      headers: { 'content-type': typeOf(name), 'cache-control': 'no-store' },
     });
   };
+  const send = (name: string, file: string) => sendBody(name, new Uint8Array(fixture(file)));
 
   for (const page of PAGES) app.get(`${WEB_PAGES_BASE}${page}`, () => send(page, page));
+  for (const [name, title] of Object.entries(SCRIPT_PAGES)) {
+    const page = `${name}.html`;
+    app.get(`${WEB_PAGES_BASE}${page}`, () => sendBody(page, scriptPage(name, title)));
+  }
   for (const file of ['plovix_bridge.js', 'webview_host.html', 'webview_host.js']) {
     app.get(`/static/${file}`, () => send(file, file));
   }

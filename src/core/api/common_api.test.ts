@@ -7,7 +7,7 @@ import { UploadParamsReqModel } from '../model/reqmodel/upload_params_req_model'
 import { UploadParamsRespModel } from '../model/respmodel/upload_params_resp_model';
 import { CommonValueModel } from '../model/viewmodel/common_value_model';
 import type { CallPolicy } from './api_test_kit';
-import { caughtAll, describeFailurePolicies, THROWS, useStandIn } from './api_test_kit';
+import { caughtAll, describeFailurePolicies, failingAll, useStandIn } from './api_test_kit';
 import { CommonApi } from './common_api';
 
 const api = CommonApi.shared;
@@ -37,15 +37,7 @@ const POLICIES: CallPolicy[] = [
     ignoresContent: true,
   },
   caughtAll('getSceneUrl', '/plovix/api/user/sceneUrl', () => api.getSceneUrl('CLASS'), ''),
-  {
-    name: 'getDiscoveryList',
-    path: MENU,
-    call: () => api.getDiscoveryList(),
-    request: [],
-    decoding: THROWS,
-    refused: [],
-    logName: 'getDiscoveryList',
-  },
+  failingAll('getDiscoveryList', MENU, () => api.getDiscoveryList()),
 ];
 
 describe('requests', () => {

@@ -1,5 +1,6 @@
 // Common calls: upload credentials and the discovery menu on the gateway, and the
 // addresses of the scene web pages on the agent back end.
+import { ApiFailure } from '../errors/api_failure';
 import { errorText } from '../errors/error_text';
 import type { UploadParamsReqModel } from '../model/reqmodel/upload_params_req_model';
 import { DiscoveryMenuListRespModel } from '../model/respmodel/discovery_menu_resp_model';
@@ -10,6 +11,7 @@ import { DioTool } from '../network/dio_tool';
 import { isHttpClientError } from '../network/http_client_error';
 import { ServiceUrlTool } from '../network/service_url_tool';
 import { LogTool } from '../util/log_tool';
+import { rejecting } from './rejecting';
 
 export class CommonApi {
   private static _instance: CommonApi | undefined;
@@ -69,9 +71,9 @@ export class CommonApi {
     }
   }
 
-  /** A failure of the HTTP client gives []; a decoding error reaches the caller. */
-  async getDiscoveryList(): Promise<CommonValueModel[]> {
-    try {
+  /** Any failure (a refusal too) is logged and rejects with an `ApiFailure`. */
+  getDiscoveryList(): Promise<CommonValueModel[]> {
+    return rejecting('getDiscoveryList', async () => {
       const json = await DioTool.request(
         'POST',
         ServiceUrlTool.getURI('tarsel.discoveryMenu.list'),
@@ -80,14 +82,10 @@ export class CommonApi {
         },
       );
       const resp = DiscoveryMenuListRespModel.fromJson(json);
-      if (!resp.isSuccess || !resp.content) return [];
-      return resp.content.map(
+      if (!resp.isSuccess) throw ApiFailure.server(resp.message);
+      return (resp.content ?? []).map(
         (m) => new CommonValueModel({ name: m.menuName ?? '', icon: m.imageUrl ?? '', value: '' }),
       );
-    } catch (e) {
-      if (!isHttpClientError(e)) throw e;
-      LogTool.e(`getDiscoveryList error >>> ${errorText(e)}`);
-      return [];
-    }
+    });
   }
 }

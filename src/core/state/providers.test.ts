@@ -165,6 +165,21 @@ describe('one-shot futures', () => {
     await settle();
     expect(n.state).toEqual({ status: 'loading' });
   });
+
+  it('loads again on reload, and an earlier load that ends late is dropped', async () => {
+    const c = new ProviderContainer();
+    const pending: ((v: string) => void)[] = [];
+    const p = futureProvider(() => new Promise<string>((r) => pending.push(r)));
+    const n = c.read(p);
+    n.reload();
+    expect(n.state).toEqual({ status: 'loading' });
+    expect(pending).toHaveLength(2);
+    pending[1]('second');
+    await settle();
+    pending[0]('first');
+    await settle();
+    expect(n.state).toEqual({ status: 'data', value: 'second' });
+  });
 });
 
 describe('simple values', () => {

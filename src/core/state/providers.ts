@@ -84,22 +84,35 @@ export type AsyncValue<T> =
   | { readonly status: 'data'; readonly value: T }
   | { readonly status: 'error'; readonly error: unknown };
 
-/** A one-shot load, started when the notifier is made; a late result after disposal is dropped. */
+/** A load started when the notifier is made, and again on `reload`; a late result after disposal is dropped. */
 export class FutureNotifier<T> extends Notifier<AsyncValue<T>> {
-  constructor(load: () => Promise<T>) {
+  private run = 0;
+
+  constructor(private readonly load: () => Promise<T>) {
     super({ status: 'loading' });
+    this.start();
+  }
+
+  /** Loads again (after a failure, say); the answer of an earlier load is dropped. */
+  reload(): void {
+    this.state = { status: 'loading' };
+    this.start();
+  }
+
+  private start(): void {
+    const run = ++this.run;
     let started: Promise<T>;
     try {
-      started = load();
+      started = this.load();
     } catch (error) {
       started = Promise.reject(error);
     }
     started.then(
       (value) => {
-        this.state = { status: 'data', value };
+        if (run === this.run) this.state = { status: 'data', value };
       },
       (error: unknown) => {
-        this.state = { status: 'error', error };
+        if (run === this.run) this.state = { status: 'error', error };
       },
     );
   }

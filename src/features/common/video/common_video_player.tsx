@@ -7,6 +7,7 @@ import { PageRouteContext } from '../../../core/router/page_route';
 import { LogTool } from '../../../core/util/log_tool';
 import type { VideoController } from '../../../platform/video_player';
 import { videoEngine } from '../../../platform/video_player';
+import { RetryButton } from '../widgets/failure_view';
 import { widthFilledBox } from './aspect_box';
 import { CustomVideoControls } from './custom_video_controls';
 import styles from './video.module.css';
@@ -28,7 +29,8 @@ export interface CommonVideoPlayerProps {
   showBackButton?: boolean;
 }
 
-export function VideoErrorView() {
+/** The failure of a video; with `onRetry`, a "重试" that loads it again. */
+export function VideoErrorView({ onRetry }: { onRetry?: () => void }) {
   return (
     <div className={styles.error} data-testid="video-error">
       <svg width={48} height={48} viewBox="0 0 24 24" aria-hidden="true">
@@ -41,6 +43,11 @@ export function VideoErrorView() {
         />
       </svg>
       <span className={styles.errorText}>{VIDEO_LOAD_FAILED_TEXT}</span>
+      {onRetry && (
+        <div className={styles.errorRetry}>
+          <RetryButton onRetry={onRetry} />
+        </div>
+      )}
     </div>
   );
 }
@@ -79,6 +86,8 @@ export function CommonVideoPlayer({
   const [hasError, setHasError] = useState(false);
   const [isFullScreen, setIsFullScreen] = useState(false);
   const [video, setVideo] = useState<VideoController | null>(null);
+  // Bumped by "重试": the video's own controller is made and loaded again.
+  const [attempt, setAttempt] = useState(0);
   const player = useRef<VideoPlayerController | null>(null);
   const playerElement = useRef<HTMLDivElement | null>(null);
   const picture = useRef<HTMLDivElement | null>(null);
@@ -159,7 +168,7 @@ export function CommonVideoPlayer({
       if (owns) c?.dispose();
       setVideo(null);
     };
-  }, [videoUrl, externalController]);
+  }, [videoUrl, externalController, attempt]);
 
   useEffect(() => {
     if (!ready || !video) return;
@@ -181,7 +190,7 @@ export function CommonVideoPlayer({
     if (page?.navigator.canPop) page.navigator.pop();
   };
 
-  if (hasError) return <VideoErrorView />;
+  if (hasError) return <VideoErrorView onRetry={() => setAttempt((n) => n + 1)} />;
   if (!ready || !video) {
     return (
       <div className={`${styles.player} ${styles.coverBox}`} data-testid="video-cover-box">

@@ -54,6 +54,8 @@ export function SimpleVideoPage({
   const [controller, setController] = useState<VideoController | null>(null);
   const [initialized, setInitialized] = useState(false);
   const [failed, setFailed] = useState(false);
+  // Bumped by "重试": the video is loaded again from its address.
+  const [attempt, setAttempt] = useState(0);
   const picture = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
@@ -104,7 +106,7 @@ export function SimpleVideoPage({
       if (c && own) c.dispose();
       lockOrientation('portrait-primary');
     };
-  }, [videoUrl, externalController]);
+  }, [videoUrl, externalController, attempt]);
 
   useEffect(() => {
     if (initialized && controller && picture.current) controller.attach(picture.current);
@@ -117,7 +119,11 @@ export function SimpleVideoPage({
     <div className={styles.page} data-testid="simple-video-page">
       <div className={styles.frameBox}>
         {failed ? (
-          <VideoErrorView />
+          <VideoErrorView
+            onRetry={
+              externalController === null && videoUrl ? () => setAttempt((n) => n + 1) : undefined
+            }
+          />
         ) : initialized ? (
           <div
             style={

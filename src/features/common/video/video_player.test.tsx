@@ -114,10 +114,14 @@ describe('CommonVideoPlayer', () => {
     expect(onNearEnd).toHaveBeenCalledTimes(1);
   });
 
-  it('shows "视频加载失败" when its own controller cannot initialise', async () => {
+  it('shows "视频加载失败" when its own controller cannot initialise; 重试 makes a new one', async () => {
     renderPlayer({ videoUrl: 'https://v.example/broken.mp4' });
     await flush();
-    expect(screen.getByTestId('video-error').textContent).toBe('视频加载失败');
+    expect(screen.getByTestId('video-error').textContent).toBe('视频加载失败重试');
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await flush();
+    expect(created).toHaveLength(2);
+    expect(created[0].disposed).toBe(true);
   });
 
   it('keeps the cover and creates nothing for an empty address', async () => {
@@ -260,9 +264,13 @@ describe('SimpleVideoPage', () => {
     expect(external.disposed).toBe(false);
   });
 
-  it('shows "视频加载失败" instead of an endless spinner when the video cannot load', async () => {
+  it('shows "视频加载失败" instead of an endless spinner when the video cannot load; 重试 loads it again', async () => {
     openPage({ videoUrl: 'https://v.example/broken.mp4' });
     await flush();
-    expect(screen.getByTestId('video-error').textContent).toBe('视频加载失败');
+    expect(screen.getByTestId('video-error').textContent).toBe('视频加载失败重试');
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await flush();
+    expect(created).toHaveLength(2);
+    expect(created[0].disposed).toBe(true);
   });
 });

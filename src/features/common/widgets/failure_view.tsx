@@ -1,6 +1,31 @@
 // What a page shows when its content could not be loaded: the failure in words and "重试".
+import { SpinLoading } from 'antd-mobile';
+
 import { assetUrl } from './app_image';
 import styles from './widgets.module.css';
+
+/** The "重试" button of a failure; while `retrying`, a spinner in its place that takes no tap. */
+export function RetryButton({
+  onRetry,
+  retrying = false,
+  testId,
+}: {
+  onRetry: () => void;
+  retrying?: boolean;
+  testId?: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.retry}
+      data-testid={testId}
+      disabled={retrying}
+      onClick={onRetry}
+    >
+      {retrying ? <SpinLoading color="primary" style={{ '--size': '14px' }} /> : '重试'}
+    </button>
+  );
+}
 
 export function FailureView({
   text,
@@ -21,9 +46,7 @@ export function FailureView({
         height={160}
       />
       <div className={styles.emptyText}>{text}</div>
-      <button type="button" className={styles.retry} onClick={onRetry}>
-        重试
-      </button>
+      <RetryButton onRetry={onRetry} />
     </div>
   );
 }

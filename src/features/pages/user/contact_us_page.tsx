@@ -4,11 +4,14 @@ import { SpinLoading } from 'antd-mobile';
 import { useState } from 'react';
 
 import { CommonApi } from '../../../core/api/common_api';
+import { FailureTexts } from '../../../core/errors/failure_texts';
 import type { CommonValueModel } from '../../../core/model/viewmodel/common_value_model';
 import { useWatch } from '../../../core/state/provider_scope';
+import { useProvider } from '../../../core/state/provider_scope';
 import { futureProvider } from '../../../core/state/providers';
 import { CommonAppBar } from '../../common/appbar/common_app_bar';
 import { assetUrl } from '../../common/widgets/app_image';
+import { FailureView } from '../../common/widgets/failure_view';
 import shared from './account_shared.module.css';
 import styles from './contact_us_page.module.css';
 
@@ -56,6 +59,7 @@ function ContactBody({ list }: { list: readonly CommonValueModel[] }) {
 }
 
 export function ContactUsPage() {
+  const notifier = useProvider(contactUsProvider);
   const value = useWatch(contactUsProvider, (s) => s);
   return (
     <div
@@ -68,7 +72,9 @@ export function ContactUsPage() {
       </div>
       <div className={shared.centreColumn}>
         {value.status === 'loading' && <SpinLoading color="primary" />}
-        {value.status === 'error' && <div className={styles.greyText}>加载失败，请稍后重试</div>}
+        {value.status === 'error' && (
+          <FailureView text={FailureTexts.loadFailed} onRetry={() => notifier.reload()} />
+        )}
         {value.status === 'data' && <ContactBody list={value.value} />}
       </div>
     </div>

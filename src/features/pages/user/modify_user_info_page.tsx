@@ -134,8 +134,9 @@ export function ModifyUserInfoPage() {
 
   const _onSave = async (built: UserState) => {
     const saved = await notifier.saveProfile(built.userName);
-    if (!saved || !context.mounted) return;
-    if (saved !== built.userAvatar) {
+    if (saved === undefined || !context.mounted) return;
+    // "" is a saved profile without a picture.
+    if (saved !== '' && saved !== built.userAvatar) {
       await precacheImage(saved);
       notifier.updateLocalAvatar(saved);
     }
@@ -194,7 +195,8 @@ export function ModifyUserInfoPage() {
           data-testid="save-profile"
           aria-busy={state.isSaving}
           onClick={() => {
-            if (!state.isSaving) void _onSave(state);
+            // The notifier's own state: a second tap of a burst comes before the re-render.
+            if (!notifier.state.isSaving) void _onSave(notifier.state);
           }}
         >
           {state.isSaving ? <SpinLoading color="white" className={spinner.size20} /> : '保存'}

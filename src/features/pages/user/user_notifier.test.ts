@@ -115,9 +115,9 @@ describe('UserNotifier', () => {
     expect(n.state).toMatchObject({ isSaving: false, isUploading: false });
   });
 
-  it('saves without a stored record and stores nothing', async () => {
+  it('saves without a stored record (so without a picture: "") and stores nothing', async () => {
     const n = await notifierWith(undefined);
-    expect(await n.saveProfile('新名字')).toBeUndefined();
+    expect(await n.saveProfile('新名字')).toBe('');
     expect(kit.toasts()).toEqual(['修改成功']);
     expect(await kit.store.getString(USER_INFO_KEY)).toBeNull();
   });

@@ -118,7 +118,10 @@ export class UserNotifier extends Notifier<UserState> {
     this.state = this.state.copyWith({ userAvatar: path });
   }
 
-  /** Resolves with the saved avatar address, or undefined when the save failed or stopped. */
+  /**
+   * Resolves with the saved avatar address ("" for a profile without one), or undefined when
+   * the save failed or stopped.
+   */
   async saveProfile(name: string): Promise<string | undefined> {
     if (name.length === 0) {
       AppToast.show('用户名不能为空');
@@ -150,7 +153,7 @@ export class UserNotifier extends Notifier<UserState> {
         ? this._persistUserInfo({ avatarOverride: avatar })
         : this._persistUserInfo());
       AppToast.show('修改成功');
-      return done(avatar);
+      return done(avatar ?? '');
     } catch {
       AppToast.show('保存失败');
       return done(undefined);

@@ -1,5 +1,6 @@
 // The training page ("培训"): the user's classes (the first two as cards, the count leading
 // to the full list) and the common training services.
+import { SpinLoading } from 'antd-mobile';
 import { useEffect } from 'react';
 import { useStore } from 'zustand';
 
@@ -71,6 +72,16 @@ export function BrantumTrainingPage() {
           </div>
           {classesView === 'failed' ? (
             <ListFailedView onRetry={() => notifier.classes.retry()} />
+          ) : classesView === 'loading' ? (
+            // The first load has no refresh header: the section says it is loading.
+            <div
+              className={styles.classesLoading}
+              role="status"
+              aria-label="加载中"
+              data-testid="training-classes-loading"
+            >
+              <SpinLoading color="primary" />
+            </div>
           ) : (
             <div className={styles.cards}>
               {classesState.items.map((c, i) => (

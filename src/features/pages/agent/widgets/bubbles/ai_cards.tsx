@@ -8,6 +8,7 @@ import {
 import { AppRouter } from '../../../../../core/router/app_router';
 import { assetUrl } from '../../../../common/widgets/app_image';
 import { ArrowMoreIcon } from '../../../../common/widgets/arrow_more_icon';
+import { useTapGuard } from '../../../../common/widgets/tap_guard';
 import type { ExpertCardPayload } from '../markdown/inline_payloads';
 import styles from './bubbles.module.css';
 import { isNetworkSource } from './user_bubbles';
@@ -19,12 +20,14 @@ export function AiRecommendTextCard({
   text: string;
   onRecommendTap: () => void;
 }) {
+  // A burst on one question asks it once; another question right after is a new choice.
+  const guard = useTapGuard();
   return (
     <button
       type="button"
       className={styles.recommend}
       data-testid="ai-recommend-card"
-      onClick={onRecommendTap}
+      onClick={(e) => guard(onRecommendTap, e.timeStamp)}
     >
       {text}
     </button>

@@ -1,6 +1,5 @@
 // The drawer's content: the user row, the search entry, the agent shortcuts, the general
 // agent's conversations grouped by age (long press for the row menu) and "发起对话".
-import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef } from 'react';
 
 import { FailureTexts } from '../../../../../core/errors/failure_texts';
@@ -13,6 +12,7 @@ import type { ModalHandle } from '../../../../common/dialog/modal_stack';
 import { openModal } from '../../../../common/dialog/modal_stack';
 import { AppImage, assetUrl } from '../../../../common/widgets/app_image';
 import { ArrowMoreIcon } from '../../../../common/widgets/arrow_more_icon';
+import { RetryButton } from '../../../../common/widgets/failure_view';
 import { ListEmptyView } from '../../../../common/widgets/list_empty_view';
 import { pressable } from '../../../../common/widgets/pressable';
 import type { UiContext } from '../../../../common/widgets/ui_context';
@@ -144,15 +144,7 @@ function HistoryLoadFailed({ retrying, onRetry }: { retrying: boolean; onRetry: 
   return (
     <div className={styles.failed} data-testid="drawer-history-failed">
       <span>{FailureTexts.loadFailed}</span>
-      <button
-        type="button"
-        className={styles.retry}
-        data-testid="drawer-history-retry"
-        disabled={retrying}
-        onClick={onRetry}
-      >
-        {retrying ? <SpinLoading color="primary" style={{ '--size': '14px' }} /> : '重试'}
-      </button>
+      <RetryButton onRetry={onRetry} retrying={retrying} testId="drawer-history-retry" />
     </div>
   );
 }
