@@ -23,13 +23,9 @@ import type { AgentEngineDeps } from './agent_engine_deps';
 import { defaultAgentEngineDeps } from './agent_engine_deps';
 import { AgentState, buildChangeRecommendItemMessage } from './agent_state';
 import * as up from './chat_updaters';
-import type { ImageQuestionArgs, TextQuestionArgs } from './engine/chat_engine';
-import {
-  ChatEngine,
-  ChatTexts,
-  DEFAULT_DISPLAY_NAME,
-  NETWORK_ERROR_TEXT,
-} from './engine/chat_engine';
+import { ChatEngine } from './engine/chat_engine';
+import type { ImageQuestionArgs, TextQuestionArgs } from './engine/chat_engine_contract';
+import { ChatTexts, DEFAULT_DISPLAY_NAME, NETWORK_ERROR_TEXT } from './engine/message_list';
 import { resetUserBoundChats } from './engine/user_bound_chats';
 import { LazyConversationCreator } from './lazy_conversation_creator';
 

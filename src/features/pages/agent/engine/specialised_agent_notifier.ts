@@ -15,9 +15,10 @@ import {
 import type { SpecialisedAgentApi, SpecialisedAgentDeps } from '../agent_engine_deps';
 import { defaultSpecialisedAgentDeps } from '../agent_engine_deps';
 import { LazyConversationCreator } from '../lazy_conversation_creator';
-import type { ImageQuestionArgs, TextQuestionArgs } from './chat_engine';
-import { ChatEngine, ChatTexts, DEFAULT_DISPLAY_NAME } from './chat_engine';
+import { ChatEngine } from './chat_engine';
+import type { ImageQuestionArgs, TextQuestionArgs } from './chat_engine_contract';
 import type { ChatEngineState } from './chat_engine_state';
+import { ChatTexts, DEFAULT_DISPLAY_NAME } from './message_list';
 import type { UserBoundChat } from './user_bound_chats';
 import { joinUserBoundChats } from './user_bound_chats';
 
