@@ -9,7 +9,7 @@ import type { AppToast } from '../../../common/toast/app_toast';
 import type { UploadFileTool } from '../../../common/util/upload_file_tool';
 import type { User } from '../../../model/common_data/user';
 import type { ChatMessage, MessageType } from '../../../model/viewmodel/chat_message';
-import type { AnswerStreamOptions } from './answer_stream_binding';
+import type { AnswerStreamBinding, AnswerStreamOptions } from './answer_stream_binding';
 import type { VoiceQuestionOptions } from './voice_question';
 
 /** What the engine itself talks to; members add their own calls. */
@@ -87,19 +87,8 @@ export interface ChatPartHost<S> {
   clearSentPicks(): void;
   /** The member's photo answer stream; null for members without photos. */
   openImageStream(q: ImageQuestionArgs): BroadcastStream<string> | null;
-  /**
-   * Shows the answer's placeholder and binds its stream; `onDone` gets a text that arrived.
-   * An answer that ended on an error shows the failure text when nothing arrived.
-   */
-  streamAnswer(
-    aiMessageId: string,
-    conversationId: string,
-    timestamp: number,
-    stream: BroadcastStream<string>,
-    onDone: (finalText: string) => void,
-    onError?: (error: unknown) => void,
-    buffer?: { text: string },
-  ): void;
+  /** Shows an answer's placeholder and binds its stream. */
+  streamAnswer: AnswerStreamBinding['streamAnswer'];
   askText(
     aiMessageId: string,
     conversationId: string,
