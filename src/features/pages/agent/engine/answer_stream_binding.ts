@@ -1,14 +1,14 @@
 // The binding of a streamed answer to its bubble: one answer at a time, each listener
 // checked against the binding's token and generation, the bubble updated from the whole
-// buffer at every piece, and the local ids swapped for the server's after the next frame.
+// buffer at every piece; its server ids go to the id swaps (message_id_swaps).
 import type { BroadcastStream, Subscription } from '../../../../core/stream';
 import type { ParsedAnswer } from '../../../../core/util/answer_pipeline';
 import { parseAnswer } from '../../../../core/util/answer_pipeline';
-import { nextFrame } from '../../../../core/util/next_frame';
 import { LogTool } from '../../../common/util/log_tool';
 import { AiMessageState } from '../../../model/viewmodel/chat_message';
 import * as up from '../chat_updaters';
 import type { ChatPartHost } from './chat_engine_contract';
+import { MessageIdSwaps } from './message_id_swaps';
 import { aiAnswer, failedAnswerText, NETWORK_ERROR_TEXT } from './message_list';
 
 /** What the binding reads and changes of the chat it serves. */
@@ -50,32 +50,26 @@ interface StreamBinding {
   readonly onError: (error: unknown) => void;
 }
 
-interface IdSwap {
-  conversationId: string;
-  newId: string;
-  oldId: string;
-}
-
 export class AnswerStreamBinding {
   private _activeStreamSubscription: Subscription | null = null;
   private _streamGeneration = 0;
   private _activeStreamToken: object | null = null;
-  private _pendingMessageIdUpdates: IdSwap[] = [];
-  /** Counter ids handed out and not yet swapped for a server id. */
-  private readonly _localIds = new Set<string>();
+  private readonly idSwaps: MessageIdSwaps;
 
   constructor(
     private readonly host: AnswerStreamHost,
     private readonly options: AnswerStreamOptions,
-  ) {}
+  ) {
+    this.idSwaps = new MessageIdSwaps(host);
+  }
 
   /** Remembers a new local id as unknown to the server until its swap. */
   trackLocalId(id: string): void {
-    this._localIds.add(id);
+    this.idSwaps.trackLocalId(id);
   }
 
   isLocalId(id: string): boolean {
-    return this._localIds.has(id);
+    return this.idSwaps.isLocalId(id);
   }
 
   /**
@@ -161,7 +155,7 @@ export class AnswerStreamBinding {
 
   /** Id swaps still waiting for their frame are dropped (a reset). */
   dropPendingIdSwaps(): void {
-    this._pendingMessageIdUpdates = [];
+    this.idSwaps.dropPending();
   }
 
   private isBindingLive(b: StreamBinding): boolean {
@@ -226,10 +220,14 @@ export class AnswerStreamBinding {
       const list = this.host.messagesOf(b.conversationId);
       const index = list.findIndex((m) => m.id === b.aiMessageId);
       for (const q of up.questionBefore(list, index)) {
-        this._scheduleMessageIdUpdate(b.conversationId, q.id, answer.userMessageId);
+        this.idSwaps._scheduleMessageIdUpdate(b.conversationId, q.id, answer.userMessageId);
       }
       if (answer.assistantMessageId !== null) {
-        this._scheduleMessageIdUpdate(b.conversationId, b.aiMessageId, answer.assistantMessageId);
+        this.idSwaps._scheduleMessageIdUpdate(
+          b.conversationId,
+          b.aiMessageId,
+          answer.assistantMessageId,
+        );
       }
     }
     this.host.onAnswerRecords(b.conversationId, b.aiMessageId, answer);
@@ -241,23 +239,5 @@ export class AnswerStreamBinding {
     b.failed = true;
     if (b.generation === this._streamGeneration) this._activeStreamSubscription = null;
     b.onError(error);
-  }
-
-  private _scheduleMessageIdUpdate(conversationId: string, oldId: string, newId: string): void {
-    this._pendingMessageIdUpdates.push({ conversationId, newId, oldId });
-    nextFrame(() => this._processPendingMessageIdUpdates());
-  }
-
-  private _processPendingMessageIdUpdates(): void {
-    if (this._pendingMessageIdUpdates.length === 0 || this.host.isDisposed) return;
-    const swaps = this._pendingMessageIdUpdates;
-    this._pendingMessageIdUpdates = [];
-    for (const s of swaps) {
-      this._localIds.delete(s.oldId);
-      this.host.publishConversation(
-        s.conversationId,
-        up.replaceIds(this.host.messagesOf(s.conversationId), s.oldId, s.newId),
-      );
-    }
   }
 }
