@@ -7,7 +7,7 @@ import { parseAnswer } from '../../../../core/util/answer_pipeline';
 import { LogTool } from '../../../common/util/log_tool';
 import { AiMessageState } from '../../../model/viewmodel/chat_message';
 import * as up from '../chat_updaters';
-import type { ChatPartHost } from './chat_engine_contract';
+import type { AnswerStreamOptions, ChatPartHost, StreamAnswer } from './chat_engine_contract';
 import { MessageIdSwaps } from './message_id_swaps';
 import { aiAnswer, failedAnswerText, NETWORK_ERROR_TEXT } from './message_list';
 
@@ -24,16 +24,6 @@ export type AnswerStreamHost = Pick<
   | 'answerImpact'
   | 'onAnswerRecords'
 >;
-
-export interface AnswerStreamOptions {
-  /** Answers carry expert references. */
-  expertData: boolean;
-  /**
-   * Once an answer's interactive section begins, the bubble is completed with the text it
-   * showed then; later pieces only fill the buffer.
-   */
-  freezesAtInteract: boolean;
-}
 
 interface StreamBinding {
   readonly aiMessageId: string;
@@ -72,20 +62,16 @@ export class AnswerStreamBinding {
     return this.idSwaps.isLocalId(id);
   }
 
-  /**
-   * Shows the answer's placeholder and binds its stream; `onDone` gets a text that arrived.
-   * An answer that ended on an error shows the failure text when nothing arrived, completed
-   * either way.
-   */
-  streamAnswer(
-    aiMessageId: string,
-    conversationId: string,
-    timestamp: number,
-    stream: BroadcastStream<string>,
-    onDone: (finalText: string) => void,
-    onError?: (error: unknown) => void,
+  /** Shows the answer's placeholder and binds its stream. */
+  readonly streamAnswer: StreamAnswer = (
+    aiMessageId,
+    conversationId,
+    timestamp,
+    stream,
+    onDone,
+    onError,
     buffer = { text: '' },
-  ): void {
+  ) => {
     this.host.addMessage(aiAnswer(aiMessageId, this.host.aiAuthor(), timestamp, { stream }));
     this.bindStreamingResponse(aiMessageId, stream, buffer, conversationId, onDone, (e) => {
       onError?.(e);
@@ -96,7 +82,7 @@ export class AnswerStreamBinding {
         }),
       );
     });
-  }
+  };
 
   /** Binds `stream` to the answer `aiMessageId`; the answer bound before stops. */
   bindStreamingResponse(

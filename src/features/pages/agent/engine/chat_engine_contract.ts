@@ -9,8 +9,6 @@ import type { AppToast } from '../../../common/toast/app_toast';
 import type { UploadFileTool } from '../../../common/util/upload_file_tool';
 import type { User } from '../../../model/common_data/user';
 import type { ChatMessage, MessageType } from '../../../model/viewmodel/chat_message';
-import type { AnswerStreamBinding, AnswerStreamOptions } from './answer_stream_binding';
-import type { VoiceQuestionOptions } from './voice_question';
 
 /** What the engine itself talks to; members add their own calls. */
 export interface ChatEngineDeps {
@@ -35,6 +33,23 @@ export interface ImageQuestionArgs {
   imageUrls: string[];
 }
 
+export interface AnswerStreamOptions {
+  /** Answers carry expert references. */
+  expertData: boolean;
+  /**
+   * Once an answer's interactive section begins, the bubble is completed with the text it
+   * showed then; later pieces only fill the buffer.
+   */
+  freezesAtInteract: boolean;
+}
+
+export interface VoiceQuestionOptions {
+  /** The content of a voice question while it is uploaded and transcribed. */
+  voicePlaceholderText: string;
+  /** A voice question also sends its recording and the picked photos. */
+  voiceCarriesMedia: boolean;
+}
+
 /** Fixed values of a member. */
 export interface ChatEngineOptions extends VoiceQuestionOptions, Partial<AnswerStreamOptions> {
   /** A light haptic impact at an answer's first piece and at its end. */
@@ -42,6 +57,21 @@ export interface ChatEngineOptions extends VoiceQuestionOptions, Partial<AnswerS
   /** Ids the server never learnt are removed locally and not sent for deletion. */
   keepsLocalIdsLocal: boolean;
 }
+
+/**
+ * Shows an answer's placeholder and binds its stream; `onDone` gets a text that arrived.
+ * An answer that ended on an error shows the failure text when nothing arrived, completed
+ * either way.
+ */
+export type StreamAnswer = (
+  aiMessageId: string,
+  conversationId: string,
+  timestamp: number,
+  stream: BroadcastStream<string>,
+  onDone: (finalText: string) => void,
+  onError?: (error: unknown) => void,
+  buffer?: { text: string },
+) => void;
 
 /** What a spoken question sends besides its transcript. */
 export interface QuestionMedia {
@@ -87,8 +117,7 @@ export interface ChatPartHost<S> {
   clearSentPicks(): void;
   /** The member's photo answer stream; null for members without photos. */
   openImageStream(q: ImageQuestionArgs): BroadcastStream<string> | null;
-  /** Shows an answer's placeholder and binds its stream. */
-  streamAnswer: AnswerStreamBinding['streamAnswer'];
+  streamAnswer: StreamAnswer;
   askText(
     aiMessageId: string,
     conversationId: string,

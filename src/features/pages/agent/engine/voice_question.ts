@@ -6,7 +6,7 @@ import { LogTool } from '../../../common/util/log_tool';
 import { MediaType } from '../../../common/util/upload_file_tool';
 import { AiMessageState, MessageType } from '../../../model/viewmodel/chat_message';
 import * as up from '../chat_updaters';
-import type { ChatPartHost } from './chat_engine_contract';
+import type { ChatPartHost, VoiceQuestionOptions } from './chat_engine_contract';
 import { aiAnswer, ChatTexts } from './message_list';
 
 /** What a voice question uses of the chat it is asked in. */
@@ -29,13 +29,6 @@ export type VoiceQuestionHost = Pick<
   | 'toast'
   | 'askText'
 >;
-
-export interface VoiceQuestionOptions {
-  /** The content of a voice question while it is uploaded and transcribed. */
-  voicePlaceholderText: string;
-  /** A voice question also sends its recording and the picked photos. */
-  voiceCarriesMedia: boolean;
-}
 
 export class VoiceQuestion {
   constructor(
