@@ -1,42 +1,45 @@
 // The general agent's chat on the shared conversation engine: one kept-alive notifier that
 // owns every conversation of this run. What is its own lives here: the first load with the
-// history list, switching, paging and deleting conversations, the lazy creation with its
-// history entry, the expert card after an answer and the recommended questions. Late
-// results of superseded work are dropped by generation counters and the disposed flag.
+// history list, the lazy creation with its history entry, the expert card after an answer
+// and the recommended questions; switching, paging and deleting conversations are its
+// conversation list's (agent_conversations). Late results of superseded work are dropped
+// by generation counters and the disposed flag.
+import { errorText } from '../../../core/errors/error_text';
 import { globalValues } from '../../../core/model/common_data/global_values';
 import { User } from '../../../core/model/common_data/user';
 import { stringify } from '../../../core/model/decode';
-import { ChatHistory } from '../../../core/model/viewmodel/chat_history';
-import {
-  AiMessageState,
-  ChatMessage,
-  MessageSender,
-  MessageType,
-} from '../../../core/model/viewmodel/chat_message';
-import type { ConversationDetailViewModel } from '../../../core/model/viewmodel/conversation_detail_view_model';
+import type { ChatHistory } from '../../../core/model/viewmodel/chat_history';
+import type { ChatMessage } from '../../../core/model/viewmodel/chat_message';
 import { provider } from '../../../core/state/providers';
 import type { BroadcastStream } from '../../../core/stream';
 import type { ParsedAnswer } from '../../../core/util/answer_pipeline';
 import { nowMicros } from '../../../core/util/clock';
 import { LogTool } from '../../../core/util/log_tool';
+import type { AgentConversationsHost } from './agent_conversations';
+import {
+  AgentConversations,
+  withHistoryTitle,
+  withLocalConversationMoved,
+} from './agent_conversations';
 import type { AgentEngineDeps } from './agent_engine_deps';
 import { defaultAgentEngineDeps } from './agent_engine_deps';
-import { AgentState, buildChangeRecommendItemMessage } from './agent_state';
-import * as up from './chat_updaters';
-import type { ImageQuestionArgs, TextQuestionArgs } from './engine/chat_engine';
 import {
-  ChatEngine,
-  ChatTexts,
-  DEFAULT_DISPLAY_NAME,
-  NETWORK_ERROR_TEXT,
-} from './engine/chat_engine';
+  AgentState,
+  buildChangeRecommendItemMessage,
+  expertCardMessage,
+  generalDisplayName,
+  generalWelcomeMessage,
+} from './agent_state';
+import * as up from './chat_updaters';
+import { ChatEngine } from './engine/chat_engine';
+import type { ImageQuestionArgs, TextQuestionArgs } from './engine/chat_engine_contract';
+import { ChatTexts, NETWORK_ERROR_TEXT } from './engine/message_list';
 import { resetUserBoundChats } from './engine/user_bound_chats';
 import { LazyConversationCreator } from './lazy_conversation_creator';
 
 export { NETWORK_ERROR_TEXT };
 
 const NEW_CONVERSATION_TITLE = '新对话';
-const DELETE_CONVERSATION_FAILED_TEXT = '删除失败，请稍后重试';
 /** The creator's key of the local conversation (the state keeps it under ""). */
 const LOCAL_CONVERSATION = '\u0000local';
 
@@ -48,28 +51,14 @@ const nextMessageId = (): string => String(messageIdCounter++);
 /** The fixed author of answers and welcome items. */
 export const AI_AUTHOR = new User('99999', 'Fenlo', '');
 
-/**
- * The display name of a stored user: its name, else "农友" and the mobile's last four
- * characters; a mobile too short for that leaves the (empty) name.
- */
-function displayNameOf(userName: string, mobile: string): string {
-  if (userName !== '') return userName;
-  return mobile.length < 4 ? userName : DEFAULT_DISPLAY_NAME + mobile.slice(-4);
-}
-
-/** Whether older pages exist: a photo item with text is two messages under one id. */
-function olderPagesExist(page: ConversationDetailViewModel): boolean {
-  return new Set(page.messages.map((m) => m.id)).size < page.total;
-}
-
 export class AgentNotifier extends ChatEngine<AgentState> {
   private readonly deps: AgentEngineDeps;
   private readonly _createRemoteConversation: () => Promise<string | null>;
   private readonly _onConversationCreateFailed: () => void;
   private readonly _consumeRecommendations: () => Promise<ChatMessage[]>;
   private readonly _conversationCreator = new LazyConversationCreator();
+  private readonly conversations: AgentConversations;
   private _isInitializing = false;
-  private _isLoadingMoreHistory = false;
   private _loadGeneration = 0;
   private _sessionGeneration = 0;
 
@@ -89,6 +78,32 @@ export class AgentNotifier extends ChatEngine<AgentState> {
       this.deps.onConversationCreateFailed ?? (() => this.deps.toast.error(ChatTexts.createFailed));
     this._consumeRecommendations =
       this.deps.consumeRecommendations ?? (() => this.deps.recommend.consumeAndRefresh());
+    this.conversations = new AgentConversations(this.conversationsHost(this));
+  }
+
+  /** The view of this chat its conversation list works through. */
+  private conversationsHost(chat: AgentNotifier): AgentConversationsHost {
+    return {
+      get state() {
+        return chat.state;
+      },
+      publish: (next) => {
+        chat.state = next;
+      },
+      get isDisposed() {
+        return chat._isDisposed;
+      },
+      get loadGeneration() {
+        return chat._loadGeneration;
+      },
+      api: chat.deps.api,
+      recommend: chat.deps.recommend,
+      toast: (kind, text) => chat.toast(kind, text),
+      welcome: () => chat._buildWelcomeMessages(),
+      changeItem: () => buildChangeRecommendItemMessage(messageIdCounter++),
+      beginSession: () => chat._beginNewConversationSession(),
+      cancelCurrentStreaming: (id) => chat._cancelCurrentStreaming(id),
+    };
   }
 
   // ---- the member's values ----
@@ -102,7 +117,7 @@ export class AgentNotifier extends ChatEngine<AgentState> {
   }
 
   protected displayName(userName: string, mobile: string): string {
-    return displayNameOf(userName, mobile);
+    return generalDisplayName(userName, mobile);
   }
 
   protected openTextStream(q: TextQuestionArgs): BroadcastStream<string> {
@@ -139,7 +154,7 @@ export class AgentNotifier extends ChatEngine<AgentState> {
     const s = this.state;
     if (this._isInitializing || !s.isLoading) return;
     if (!(s.chatHistory.length === 0 && s.currentConversationId === '')) return;
-    this._loadData().catch((e: unknown) => LogTool.e(`_loadData error >>> ${String(e)}`));
+    this._loadData().catch((e: unknown) => LogTool.e(`_loadData error >>> ${errorText(e)}`));
   }
 
   private async _loadData(): Promise<void> {
@@ -149,13 +164,16 @@ export class AgentNotifier extends ChatEngine<AgentState> {
       this.prefetchRecommendations();
       await this._loadUserInfo();
       const welcome = this._buildWelcomeMessages();
-      const fetched = await this._fetchChatHistory();
+      const fetched = await this.conversations.fetchChatHistory();
       if (this._isDisposed || this._loadGeneration !== g) return;
       const history = fetched ?? [];
       let conversations: Record<string, readonly ChatMessage[]> = {};
       for (const h of history) conversations[h.id] = [];
       const batch = await this.deps.recommend.get();
-      conversations[''] = this.withRecommendations(welcome, batch);
+      conversations[''] =
+        batch.length === 0
+          ? welcome
+          : [...welcome, ...batch, buildChangeRecommendItemMessage(messageIdCounter++)];
       if (this._isDisposed || this._loadGeneration !== g) return;
       const expired = globalValues.tokenExpired;
       if (expired) conversations = {};
@@ -171,7 +189,7 @@ export class AgentNotifier extends ChatEngine<AgentState> {
       if (!expired) {
         this.prefetchRecommendations();
         this.loadOrvaneAreaArchives().catch((e: unknown) =>
-          LogTool.e(`loadOrvaneAreaArchives error >>> ${String(e)}`),
+          LogTool.e(`loadOrvaneAreaArchives error >>> ${errorText(e)}`),
         );
       }
     } finally {
@@ -182,67 +200,19 @@ export class AgentNotifier extends ChatEngine<AgentState> {
   private prefetchRecommendations(): void {
     this.deps.recommend
       .prefetch()
-      .catch((e: unknown) => LogTool.e(`prefetch error >>> ${String(e)}`));
-  }
-
-  /** The welcome, then the batch and, when there is one, its change item. */
-  private withRecommendations(
-    welcome: ChatMessage[],
-    batch: readonly ChatMessage[],
-  ): ChatMessage[] {
-    if (batch.length === 0) return welcome;
-    return [...welcome, ...batch, buildChangeRecommendItemMessage(messageIdCounter++)];
-  }
-
-  /** The first page of the history list; null when it could not be loaded. */
-  private async _fetchChatHistory(): Promise<ChatHistory[] | null> {
-    try {
-      return await this.deps.api.getConversationList({ pageNum: 1 });
-    } catch (e) {
-      LogTool.e(`_fetchChatHistory >>> ${String(e)}`);
-      return null;
-    }
+      .catch((e: unknown) => LogTool.e(`prefetch error >>> ${errorText(e)}`));
   }
 
   /**
    * Loads the history list again after a failed load (the drawer's retry, or its next
    * opening). A failure must not pass for an empty history, so it stays marked failed.
    */
-  async reloadChatHistory(): Promise<void> {
-    if (this._isDisposed || this.state.chatHistoryLoad !== 'failed') return;
-    const g = this._loadGeneration;
-    this.state = this.state.copyWith({ chatHistoryLoad: 'retrying' });
-    const fetched = await this._fetchChatHistory();
-    if (this._isDisposed || g !== this._loadGeneration) return;
-    if (fetched === null) {
-      this.state = this.state.copyWith({ chatHistoryLoad: 'failed' });
-      this.toast('error', NETWORK_ERROR_TEXT);
-      return;
-    }
-    // Conversations started meanwhile are already listed.
-    const s = this.state;
-    const listed = new Set(s.chatHistory.map((h) => h.id));
-    this.state = s.copyWith({
-      chatHistory: sortNewestFirst([...s.chatHistory, ...fetched.filter((h) => !listed.has(h.id))]),
-      chatHistoryLoad: 'done',
-    });
+  reloadChatHistory(): Promise<void> {
+    return this.conversations.reloadChatHistory();
   }
 
   private _buildWelcomeMessages(): ChatMessage[] {
-    const t = nowMicros();
-    return [
-      new ChatMessage({
-        id: `welcome_${t}`,
-        sender: MessageSender.ai,
-        user: AI_AUTHOR,
-        type: MessageType.welcome,
-        content: this._currentUser.userName,
-        images: [],
-        timestamp: t,
-        // The welcome bubble types it out.
-        aiState: AiMessageState.typing,
-      }),
-    ];
+    return [generalWelcomeMessage(AI_AUTHOR, this._currentUser.userName, nowMicros())];
   }
 
   async loadOrvaneAreaArchives(): Promise<void> {
@@ -279,7 +249,10 @@ export class AgentNotifier extends ChatEngine<AgentState> {
   /** The history entry takes the answer's opening words; its reasoning is no title. */
   private updateTitleFromAnswer(conversationId: string, finalText: string): void {
     const source = up.titleSource(finalText);
-    if (source !== '') this._updateHistoryTitle(conversationId, source);
+    if (source === '') return;
+    this.state = this.state.copyWith({
+      chatHistory: withHistoryTitle(this.state.chatHistory, conversationId, up.cutTitle(source)),
+    });
   }
 
   private async _addExpertCardAfterAi(
@@ -300,35 +273,11 @@ export class AgentNotifier extends ChatEngine<AgentState> {
       if (this._isDisposed || g !== this._loadGeneration) return;
       const list = this.messagesOf(conversationId);
       const at = index < list.length ? index + 1 : list.length;
-      const t = nowMicros();
-      const card = new ChatMessage({
-        id: `expert_card_${t}`,
-        sender: MessageSender.ai,
-        type: MessageType.expertCard,
-        content: JSON.stringify({
-          id: detail.id,
-          avatar: detail.avatar,
-          name: detail.name,
-          description: detail.description,
-        }),
-        images: [],
-        timestamp: t,
-        aiState: AiMessageState.completed,
-      });
+      const card = expertCardMessage(detail, nowMicros());
       this.publishConversation(conversationId, [...list.slice(0, at), card, ...list.slice(at)]);
     } catch (e) {
-      LogTool.e(`_addExpertCardAfterAi error >>> ${String(e)}`);
+      LogTool.e(`_addExpertCardAfterAi error >>> ${errorText(e)}`);
     }
-  }
-
-  private _updateHistoryTitle(conversationId: string, text: string): void {
-    const title = up.cutTitle(text);
-    const history = this.state.chatHistory.map((h) =>
-      h.id === conversationId
-        ? new ChatHistory({ id: h.id, title, updateTime: Date.now(), lastMessage: title })
-        : h,
-    );
-    this.state = this.state.copyWith({ chatHistory: sortNewestFirst(history) });
   }
 
   // ---- lazy conversation creation ----
@@ -367,7 +316,7 @@ export class AgentNotifier extends ChatEngine<AgentState> {
       if (id === null || id === '') this.reportCreateFailed();
       return id ?? '';
     } catch (e) {
-      LogTool.e(`ensureConversationCreated error: ${String(e)}`);
+      LogTool.e(`ensureConversationCreated error: ${errorText(e)}`);
       this.reportCreateFailed();
       return '';
     }
@@ -375,24 +324,7 @@ export class AgentNotifier extends ChatEngine<AgentState> {
 
   /** Moves the local conversation under its new server id, with a new history entry. */
   private moveLocalConversationTo(id: string): void {
-    const s = this.state;
-    const entry = new ChatHistory({
-      id,
-      title: NEW_CONVERSATION_TITLE,
-      updateTime: Date.now(),
-      lastMessage: NEW_CONVERSATION_TITLE,
-    });
-    this.state = s.copyWith({
-      currentConversationId: id,
-      conversationHistory: up.withEntry(
-        up.withoutEntry(s.conversationHistory, ''),
-        id,
-        s.conversationHistory[''] ?? [],
-      ),
-      conversationPageMap: up.withEntry(up.withoutEntry(s.conversationPageMap, ''), id, 0),
-      hasMoreHistory: up.withEntry(up.withoutEntry(s.hasMoreHistory, ''), id, false),
-      chatHistory: [entry, ...s.chatHistory],
-    });
+    this.state = withLocalConversationMoved(this.state, id, NEW_CONVERSATION_TITLE);
   }
 
   private reportCreateFailed(): void {
@@ -412,236 +344,28 @@ export class AgentNotifier extends ChatEngine<AgentState> {
   // ---- switching, paging and deleting conversations ----
 
   /** Opens a conversation of the history list. */
-  async resetConversation(h: ChatHistory): Promise<void> {
-    const g = this.beginSwitch();
-    this.state = this.state.copyWith({ isLoading: true });
-    if (this.messagesOf(h.id).length > 0) {
-      this.state = this.state.copyWith({
-        chatHistory: this.replacedHistory(h.id, h.title, h.updateTime, h.lastMessage),
-        currentConversationId: h.id,
-        isLoading: false,
-      });
-      return;
-    }
-    const welcome = this._buildWelcomeMessages();
-    const page = await this.firstPage(h.id, g);
-    if (this.switchDropped(g)) return;
-    let batch: ChatMessage[] = [];
-    if (page.messages.length === 0) {
-      batch = await this.deps.recommend.consumeAndRefresh();
-      if (this.switchDropped(g)) return;
-    }
-    const loaded = [...page.messages].reverse();
-    const older = olderPagesExist(page);
-    let list: ChatMessage[];
-    if (older) list = page.messages.length === 0 ? [...loaded, ...batch] : loaded;
-    else {
-      list = [...welcome, ...loaded];
-      if (page.messages.length === 0)
-        list.push(...batch, buildChangeRecommendItemMessage(messageIdCounter++));
-    }
-    this.showLoaded(h.id, list, older);
+  resetConversation(h: ChatHistory): Promise<void> {
+    return this.conversations.resetConversation(h);
   }
 
   /** Opens a search hit. */
-  async switchConversationById(id: string, title: string, updateTime: number): Promise<void> {
-    const g = this.beginSwitch();
-    this.state = this.state.copyWith({ isLoading: true });
-    if (this.messagesOf(id).length > 0) {
-      this.state = this.state.copyWith({
-        chatHistory: this.replacedHistory(id, title, updateTime, title),
-        currentConversationId: id,
-        isLoading: false,
-      });
-      return;
-    }
-    const welcome = this._buildWelcomeMessages();
-    const page = await this.firstPage(id, g);
-    if (this.switchDropped(g)) return;
-    const older = olderPagesExist(page);
-    const loaded = [...page.messages].reverse();
-    this.showLoaded(id, older ? loaded : [...welcome, ...loaded], older);
-    this.state = this.state.copyWith({
-      chatHistory: this.replacedHistory(id, title, updateTime, title),
-    });
+  switchConversationById(id: string, title: string, updateTime: number): Promise<void> {
+    return this.conversations.switchConversationById(id, title, updateTime);
   }
 
   /** A fresh local conversation under "". */
-  async startNewConversation(): Promise<void> {
-    const g = this.beginSwitch();
-    const welcome = this._buildWelcomeMessages();
-    const batch = await this.deps.recommend.consumeAndRefresh();
-    if (this.switchDropped(g)) return;
-    const s = this.state;
-    this.state = s.copyWith({
-      currentConversationId: '',
-      conversationHistory: up.withEntry(s.conversationHistory, '', [
-        ...welcome,
-        ...batch,
-        buildChangeRecommendItemMessage(messageIdCounter++),
-      ]),
-      conversationPageMap: up.withoutEntry(s.conversationPageMap, ''),
-      hasMoreHistory: up.withoutEntry(s.hasMoreHistory, ''),
-    });
-  }
-
-  /** The common start of a switch; gives the load generation the switch depends on. */
-  private beginSwitch(): number {
-    this._beginNewConversationSession();
-    this._cancelCurrentStreaming(this.state.currentConversationId);
-    return this._loadGeneration;
-  }
-
-  /**
-   * The first page of a conversation being opened. A failure passes on to the caller;
-   * the chat leaves its loading view and keeps showing the conversation it had.
-   */
-  private async firstPage(id: string, g: number): Promise<ConversationDetailViewModel> {
-    try {
-      return await this.deps.api.getConversationDetail(id, { pageNum: 1 });
-    } catch (e) {
-      if (!this.switchDropped(g)) {
-        this.state = this.state.copyWith({ isLoading: false });
-        this.toast('error', NETWORK_ERROR_TEXT);
-      }
-      throw e;
-    }
-  }
-
-  private switchDropped(g: number): boolean {
-    return this._isDisposed || g !== this._loadGeneration;
-  }
-
-  private showLoaded(id: string, list: ChatMessage[], older: boolean): void {
-    const s = this.state;
-    this.state = s.copyWith({
-      currentConversationId: id,
-      conversationHistory: up.withEntry(s.conversationHistory, id, list),
-      isLoading: false,
-      conversationPageMap: up.withEntry(s.conversationPageMap, id, older ? 1 : 0),
-      hasMoreHistory: up.withEntry(s.hasMoreHistory, id, older),
-    });
-  }
-
-  private replacedHistory(
-    id: string,
-    title: string,
-    updateTime: number,
-    lastMessage: string | undefined,
-  ): ChatHistory[] {
-    const history = this.state.chatHistory.map((e) =>
-      e.id === id ? new ChatHistory({ id, title, updateTime, lastMessage }) : e,
-    );
-    return sortNewestFirst(history);
+  startNewConversation(): Promise<void> {
+    return this.conversations.startNewConversation();
   }
 
   /** Prepends the next page of older messages of the shown conversation. */
-  async loadMoreHistory(): Promise<void> {
-    const id = this.state.currentConversationId;
-    if (id === '' || this._isLoadingMoreHistory || this.state.hasMoreHistory[id] === false) return;
-    this._isLoadingMoreHistory = true;
-    const g = this._loadGeneration;
-    const pageNum = (this.state.conversationPageMap[id] ?? 1) + 1;
-    LogTool.i(`loadMoreHistory >>> convId=${id} pageNum=${pageNum}`);
-    try {
-      const page = await this.deps.api.getConversationDetail(id, { pageNum });
-      if (this._isDisposed || g !== this._loadGeneration) return;
-      const s = this.state;
-      const current = s.conversationHistory[id] ?? [];
-      let list: ChatMessage[];
-      let more = s.hasMoreHistory[id];
-      if (page.messages.length === 0) {
-        list = [...this._buildWelcomeMessages(), ...current];
-        more = false;
-      } else {
-        // Pages count from the newest message, so questions asked in this run shift
-        // them: messages already shown are not added twice.
-        const shown = new Set(current.map((m) => m.id));
-        list = [...[...page.messages].reverse().filter((m) => !shown.has(m.id)), ...current];
-      }
-      this.state = s.copyWith({
-        conversationHistory: up.withEntry(s.conversationHistory, id, list),
-        conversationPageMap: up.withEntry(s.conversationPageMap, id, pageNum),
-        hasMoreHistory:
-          more === undefined ? s.hasMoreHistory : up.withEntry(s.hasMoreHistory, id, more),
-      });
-    } catch (e) {
-      LogTool.e(`loadMoreHistory error >>> ${String(e)}`);
-    } finally {
-      this._isLoadingMoreHistory = false;
-    }
+  loadMoreHistory(): Promise<void> {
+    return this.conversations.loadMoreHistory();
   }
 
   /** Deletes a whole conversation; its id is an integer (as a number or, beyond 2^53, its digits). */
-  async deleteConversation(conversationId: number | string): Promise<void> {
-    const idText = String(conversationId);
-    // NOTE: an id that is no integer would be sent as 0 and delete nothing (or another
-    // conversation), so nothing is sent for it.
-    if (!/^\d+$/.test(idText)) {
-      this.toast('error', DELETE_CONVERSATION_FAILED_TEXT);
-      return;
-    }
-    if (idText === this.state.currentConversationId) this._cancelCurrentStreaming(idText);
-    const g = this._loadGeneration;
-    const r = await this.deps.api.deleteConversation(idText);
-    if (this.switchDropped(g)) return;
-    if (!r.success) {
-      this.toast('error', r.message !== '' ? r.message : DELETE_CONVERSATION_FAILED_TEXT);
-      return;
-    }
-    this.toast('success', '删除成功');
-    const remaining = this.state.chatHistory.filter((h) => h.id !== idText);
-    const wasShown = this.state.currentConversationId === idText;
-    const withoutDeleted = () => {
-      const s = this.state;
-      return {
-        conversationHistory: up.withoutEntry(s.conversationHistory, idText),
-        conversationPageMap: up.withoutEntry(s.conversationPageMap, idText),
-        hasMoreHistory: up.withoutEntry(s.hasMoreHistory, idText),
-      };
-    };
-    if (!wasShown) {
-      this.state = this.state.copyWith({ chatHistory: remaining, ...withoutDeleted() });
-      return;
-    }
-    if (remaining.length === 0) {
-      const maps = withoutDeleted();
-      this.state = this.state.copyWith({
-        ...maps,
-        chatHistory: [],
-        currentConversationId: '',
-        conversationHistory: up.withEntry<readonly ChatMessage[]>(
-          maps.conversationHistory,
-          '',
-          this._buildWelcomeMessages(),
-        ),
-      });
-      return;
-    }
-    const first = remaining[0];
-    let loaded: { list: readonly ChatMessage[]; older: boolean } | null = null;
-    if (this.messagesOf(first.id).length === 0) {
-      const welcome = this._buildWelcomeMessages();
-      const page = await this.deps.api.getConversationDetail(first.id, { pageNum: 1 });
-      if (this.switchDropped(g)) return;
-      const older = olderPagesExist(page);
-      const messages = [...page.messages].reverse();
-      loaded = { list: older ? messages : [...welcome, ...messages], older };
-    }
-    const maps = withoutDeleted();
-    this.state = this.state.copyWith({
-      chatHistory: remaining,
-      currentConversationId: first.id,
-      conversationHistory: loaded
-        ? up.withEntry(maps.conversationHistory, first.id, loaded.list)
-        : maps.conversationHistory,
-      conversationPageMap: loaded?.older
-        ? up.withEntry(maps.conversationPageMap, first.id, 1)
-        : maps.conversationPageMap,
-      hasMoreHistory: loaded?.older
-        ? up.withEntry(maps.hasMoreHistory, first.id, true)
-        : maps.hasMoreHistory,
-    });
+  deleteConversation(conversationId: number | string): Promise<void> {
+    return this.conversations.deleteConversation(conversationId);
   }
 
   // ---- recommended questions ----
@@ -662,10 +386,6 @@ export class AgentNotifier extends ChatEngine<AgentState> {
       buildChangeRecommendItemMessage(messageIdCounter++),
     ]);
   }
-}
-
-function sortNewestFirst(history: ChatHistory[]): ChatHistory[] {
-  return [...history].sort((a, b) => b.updateTime - a.updateTime);
 }
 
 /** The general agent's chat, alive for the whole run so a running answer survives leaving its page. */

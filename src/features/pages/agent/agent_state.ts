@@ -1,6 +1,7 @@
 // The general agent's chat state: every known conversation keyed by id ("" is the
 // local one not sent yet), the one shown, the history list and the picked photos.
 // Immutable: every change is a new object made with copyWith.
+import type { User } from '../../../core/model/common_data/user';
 import type { ChatHistory } from '../../../core/model/viewmodel/chat_history';
 import {
   AiMessageState,
@@ -9,6 +10,7 @@ import {
   MessageType,
 } from '../../../core/model/viewmodel/chat_message';
 import { nowMicros } from '../../../core/util/clock';
+import { DEFAULT_DISPLAY_NAME } from './engine/message_list';
 
 /** "failed": the list could not be loaded (it is not empty); "retrying": it is asked again. */
 export type ChatHistoryLoad = 'done' | 'failed' | 'retrying';
@@ -102,4 +104,48 @@ export function buildChangeRecommendItemMessage(n: number): ChatMessage {
     timestamp: nowMicros(),
     aiState: AiMessageState.completed,
   });
+}
+
+/** The card of the expert an answer referred to. */
+export function expertCardMessage(
+  detail: { id: string; avatar: string; name: string; description: string },
+  t: number,
+): ChatMessage {
+  return new ChatMessage({
+    id: `expert_card_${t}`,
+    sender: MessageSender.ai,
+    type: MessageType.expertCard,
+    content: JSON.stringify({
+      id: detail.id,
+      avatar: detail.avatar,
+      name: detail.name,
+      description: detail.description,
+    }),
+    images: [],
+    timestamp: t,
+    aiState: AiMessageState.completed,
+  });
+}
+
+/** The general agent's welcome: it greets the user by name, typed out by its bubble. */
+export function generalWelcomeMessage(author: User, userName: string, t: number): ChatMessage {
+  return new ChatMessage({
+    id: `welcome_${t}`,
+    sender: MessageSender.ai,
+    user: author,
+    type: MessageType.welcome,
+    content: userName,
+    images: [],
+    timestamp: t,
+    aiState: AiMessageState.typing,
+  });
+}
+
+/**
+ * The display name of a stored user: its name, else "农友" and the mobile's last four
+ * characters; a mobile too short for that leaves the (empty) name.
+ */
+export function generalDisplayName(userName: string, mobile: string): string {
+  if (userName !== '') return userName;
+  return mobile.length < 4 ? userName : DEFAULT_DISPLAY_NAME + mobile.slice(-4);
 }

@@ -184,6 +184,21 @@ export function withoutEntry<V>(map: Readonly<Record<string, V>>, key: string): 
   return next;
 }
 
+/** The list with `payload` in every welcome card of `type`; null when none changed. */
+export function withWelcomePayload(
+  list: readonly ChatMessage[],
+  type: MessageType,
+  payload: string,
+): ChatMessage[] | null {
+  let changed = false;
+  const next = list.map((m) => {
+    if (m.type !== type || m.content === payload) return m;
+    changed = true;
+    return m.copyWith({ content: payload });
+  });
+  return changed ? next : null;
+}
+
 /** Gives the photo messages that show `path` its uploaded URL instead. */
 export function replaceImagePath(
   list: readonly ChatMessage[],

@@ -22,7 +22,7 @@ import { MediaType } from '../../../common/util/upload_file_tool';
 import type { SpecialisedAgentDeps } from '../agent_engine_deps';
 import { AgentNotifier } from '../agent_notifier';
 import { WeatherAgentNotifier } from '../weather/weather_agent_notifier';
-import { NETWORK_ERROR_TEXT } from './chat_engine';
+import { NETWORK_ERROR_TEXT } from './message_list';
 import { resetUserBoundChats } from './user_bound_chats';
 
 const BASE = 'http://stand-in.test/plovix';

@@ -1,136 +1,101 @@
-// The conversation engine every agent chat runs on: the list primitives of the shown
-// conversation, the binding of a streamed answer with its generation checks, the swap of
-// local ids for server ids after the next frame, photo and voice questions, regeneration,
-// multi-select and deletion. A member (the general agent, each specialised agent) adds
-// its first load, how its conversation is created and the values that differ.
-import type { AgentApi } from '../../../../core/api/agent_api';
-import { FailureTexts } from '../../../../core/errors/failure_texts';
+// The conversation engine every agent chat runs on. It composes its parts: the message
+// list primitives (message_list), the answer stream binding with its generation checks
+// and id swaps (answer_stream_binding), the photo strip with photo questions, voice
+// questions, and selection with deletion and regeneration. A member (the general agent,
+// each specialised agent) adds its first load, how its conversation is created and the
+// values that differ.
 import { User } from '../../../../core/model/common_data/user';
-import {
-  AiMessageState,
-  ChatMessage,
-  MessageSender,
-  MessageType,
-} from '../../../../core/model/viewmodel/chat_message';
+import type { ChatMessage } from '../../../../core/model/viewmodel/chat_message';
+import { MessageType } from '../../../../core/model/viewmodel/chat_message';
 import { Notifier } from '../../../../core/state/notifier';
-import type { BroadcastStream, Subscription } from '../../../../core/stream';
-import type { AppToast } from '../../../../core/toast/app_toast';
+import type { BroadcastStream } from '../../../../core/stream';
 import type { ParsedAnswer } from '../../../../core/util/answer_pipeline';
-import { parseAnswer } from '../../../../core/util/answer_pipeline';
 import { nowMicros } from '../../../../core/util/clock';
 import { LogTool } from '../../../../core/util/log_tool';
-import { nextFrame } from '../../../../core/util/next_frame';
-import type { Haptics } from '../../../../platform/haptics';
-import type { UploadFileTool } from '../../../common/util/upload_file_tool';
-import { MediaType } from '../../../common/util/upload_file_tool';
 import * as up from '../chat_updaters';
+import { AnswerStreamBinding } from './answer_stream_binding';
+import type {
+  ChatEngineDeps,
+  ChatEngineOptions,
+  ChatPartHost,
+  ImageQuestionArgs,
+  TextQuestionArgs,
+} from './chat_engine_contract';
 import type { ChatEngineState } from './chat_engine_state';
-import { shownMessages } from './chat_engine_state';
-
-export const NETWORK_ERROR_TEXT = FailureTexts.network;
-
-/** The chat's own texts, shared by every agent. */
-export const ChatTexts = {
-  createFailed: '创建对话失败，请稍后重试',
-  voiceUploadFailed: FailureTexts.voiceUploadFailed,
-  noSpeech: '未采集到语音，说话声音大一点再尝试发送',
-  deleteFailed: '删除失败',
-  reloadFailed: '重新生成失败',
-  /** An answer stopped (by the next question or a switch) before any of its text came. */
-  stopped: '已停止回答',
-} as const;
-
-export const DEFAULT_DISPLAY_NAME = '农友';
-
-const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
-
-/** What the engine itself talks to; members add their own calls. */
-export interface ChatEngineDeps {
-  api: Pick<AgentApi, 'voiceToText' | 'deleteMessages'>;
-  upload: Pick<UploadFileTool, 'uploadLocalFile'>;
-  toast: Pick<typeof AppToast, 'show' | 'success' | 'error'>;
-  haptics: Haptics;
-  /** The stored "user_info" text, or null. */
-  readUserInfo: () => Promise<string | null>;
-}
-
-export interface TextQuestionArgs {
-  conversationId: string;
-  message: string;
-  audioUrl: string;
-  imageUrls: string[];
-}
-
-export interface ImageQuestionArgs {
-  conversationId: string;
-  message: string;
-  imageUrls: string[];
-}
-
-/** Fixed values of a member. */
-export interface ChatEngineOptions {
-  /** The content of a voice question while it is uploaded and transcribed. */
-  voicePlaceholderText: string;
-  /** A light haptic impact at an answer's first piece and at its end. */
-  answerHaptics: boolean;
-  /** Answers carry expert references. */
-  expertData: boolean;
-  /** A voice question also sends its recording and the picked photos. */
-  voiceCarriesMedia: boolean;
-  /**
-   * Ids the server never learnt (a local id not yet swapped, the welcome's "") are removed
-   * locally and not sent for deletion.
-   */
-  keepsLocalIdsLocal: boolean;
-  /**
-   * Once an answer's interactive section begins, the bubble is completed with the text it
-   * showed then; later pieces only fill the buffer.
-   */
-  freezesAtInteract?: boolean;
-}
-
-interface StreamBinding {
-  readonly aiMessageId: string;
-  readonly conversationId: string;
-  readonly buffer: { text: string };
-  readonly generation: number;
-  readonly token: object;
-  firstPiece: boolean;
-  /** The interactive section began and froze the bubble (members that freeze). */
-  interactSeen: boolean;
-  /** An error ended the answer; a close that follows changes nothing. */
-  failed: boolean;
-  readonly onDone: (text: string) => void;
-  readonly onError: (error: unknown) => void;
-}
-
-interface IdSwap {
-  conversationId: string;
-  newId: string;
-  oldId: string;
-}
-
-/** A failed answer's text: the failure notice, after the reasoning when some arrived. */
-export function failedAnswerText(content: string): string {
-  return up.withNotice(content, NETWORK_ERROR_TEXT);
-}
+import * as list from './message_list';
+import { ChatTexts, DEFAULT_DISPLAY_NAME } from './message_list';
+import * as photos from './photo_strip';
+import * as selection from './selection_and_deletion';
+import { VoiceQuestion } from './voice_question';
 
 export abstract class ChatEngine<S extends ChatEngineState<S>> extends Notifier<S> {
   protected _currentUser = new User('', DEFAULT_DISPLAY_NAME, '');
   protected _isDisposed = false;
-  private _activeStreamSubscription: Subscription | null = null;
-  private _streamGeneration = 0;
-  private _activeStreamToken: object | null = null;
-  private _pendingMessageIdUpdates: IdSwap[] = [];
-  /** Counter ids handed out and not yet swapped for a server id. */
-  private readonly _localIds = new Set<string>();
+  private readonly streams: AnswerStreamBinding;
+  private readonly photoStrip: photos.PhotoStrip<S>;
+  private readonly voice: VoiceQuestion;
+  private readonly selection: selection.SelectionAndDeletion<S>;
 
   protected constructor(
     initial: S,
     protected readonly engineDeps: ChatEngineDeps,
-    private readonly options: ChatEngineOptions,
+    options: ChatEngineOptions,
   ) {
     super(initial);
+    const host = this.partHost(this, options.answerHaptics);
+    this.streams = new AnswerStreamBinding(host, {
+      expertData: options.expertData ?? false,
+      freezesAtInteract: options.freezesAtInteract ?? false,
+    });
+    this.photoStrip = new photos.PhotoStrip(host);
+    this.voice = new VoiceQuestion(host, options);
+    this.selection = new selection.SelectionAndDeletion(host, options.keepsLocalIdsLocal);
+  }
+
+  /** The one view of this engine its parts are given. */
+  private partHost(engine: ChatEngine<S>, answerHaptics: boolean): ChatPartHost<S> {
+    return {
+      get state() {
+        return engine.state;
+      },
+      publish: (next) => engine.publish(next),
+      get isDisposed() {
+        return engine._isDisposed;
+      },
+      get currentConversationId() {
+        return engine.state.currentConversationId;
+      },
+      api: engine.engineDeps.api,
+      upload: engine.engineDeps.upload,
+      toast: (kind, text) => engine.toast(kind, text),
+      answerImpact: () => {
+        if (answerHaptics) engine.engineDeps.haptics.lightImpact();
+      },
+      onAnswerRecords: (c, id, a) => engine.onAnswerRecords(c, id, a),
+      onImageAnswerDone: (c, text) => engine.onImageAnswerDone(c, text),
+      messagesOf: (id) => engine.messagesOf(id),
+      publishConversation: (id, l) => engine.publishConversation(id, l),
+      addMessage: (m) => engine.addMessage(m),
+      updateMessage: (id, change) => engine.updateMessage(id, change),
+      deleteMessage: (id) => engine.deleteMessage(id),
+      takeMessageId: () => engine.takeMessageId(),
+      userMessage: (type, content, t, images) => engine.userMessage(type, content, t, images),
+      aiAuthor: () => engine.aiAuthor(),
+      isLocalId: (id) => engine.streams.isLocalId(id),
+      ensureConversationCreated: () => engine.ensureConversationCreated(),
+      cancelCurrentStreaming: () => engine._cancelCurrentStreaming(),
+      pickedImages: () => photos.pickedImages(engine.state),
+      clearSentPicks: () => engine.publish(photos.withSentPicksCleared(engine.state)),
+      openImageStream: (q) => engine.openImageStream(q),
+      streamAnswer: (...args) => engine.streams.streamAnswer(...args),
+      askText: (...args) => engine._handleTextMessage(...args),
+      askImage: (...args) => engine._uploadAndStreamImage(...args),
+    };
+  }
+
+  /** Publishes a changed state; null or the same state changes nothing. */
+  private publish(next: S | null): void {
+    if (next && next !== this.state) this.state = next;
   }
 
   // ---- what a member provides ----
@@ -154,97 +119,52 @@ export abstract class ChatEngine<S extends ChatEngineState<S>> extends Notifier<
   /** The end of a photo answer that brought text. */
   protected onImageAnswerDone(_conversationId: string, _finalText: string): void {}
   /** Records of a completed answer beyond its ids (the general agent's expert reference). */
-  protected onAnswerRecords(
-    _conversationId: string,
-    _aiMessageId: string,
-    _a: ParsedAnswer,
-  ): void {}
-
-  // ---- the signed-in user ----
+  protected onAnswerRecords(_conversationId: string, _aiMessageId: string, _a: ParsedAnswer) {}
 
   protected async _loadUserInfo(): Promise<void> {
-    let userId = '';
-    let mobile = '';
-    let avatar: string | undefined;
-    let name = DEFAULT_DISPLAY_NAME;
     const stored = await this.engineDeps.readUserInfo();
-    if (stored) {
-      try {
-        const u = User.fromJson(JSON.parse(stored));
-        userId = u.userId;
-        mobile = u.userMobile;
-        avatar = u.userAvatar;
-        name = this.displayName(u.userName, u.userMobile);
-      } catch {
-        // An unreadable record leaves the defaults.
-      }
-    }
-    this._currentUser = new User(userId, name, mobile, { userAvatar: avatar });
+    this._currentUser = list.userFromStored(stored, (n, m) => this.displayName(n, m));
   }
 
   // ---- list primitives of the shown conversation ----
 
   addMessage(message: ChatMessage): void {
-    const id = this.state.currentConversationId;
-    if (this._isDisposed || id === '') return;
-    this.publishConversation(id, up.addMessage(this.state.conversationHistory[id], message));
+    if (!this._isDisposed) this.publish(list.withMessageAdded(this.state, message));
   }
 
   updateMessage(messageId: string, change: (m: ChatMessage) => ChatMessage): void {
-    const id = this.state.currentConversationId;
-    if (this._isDisposed || id === '') return;
-    this.publishConversation(id, up.updateMessage(shownMessages(this.state), messageId, change));
+    if (!this._isDisposed) this.publish(list.withMessageUpdated(this.state, messageId, change));
   }
 
   /** Removes the messages with that id from the shown conversation, locally only. */
   deleteMessage(messageId: string): void {
-    const id = this.state.currentConversationId;
-    if (id === '') return;
-    const list = shownMessages(this.state);
-    const next = up.removeMessages(list, [messageId]);
-    if (next.length !== list.length) this.publishConversation(id, next);
+    this.publish(list.withMessagesRemoved(this.state, [messageId]));
   }
 
-  protected publishConversation(conversationId: string, list: readonly ChatMessage[]): void {
-    this.state = this.state.copyWith({
-      conversationHistory: up.withEntry(this.state.conversationHistory, conversationId, list),
-    });
+  protected publishConversation(conversationId: string, messages: readonly ChatMessage[]): void {
+    this.state = list.withConversation(this.state, conversationId, messages);
   }
 
   protected messagesOf(conversationId: string): readonly ChatMessage[] {
-    return this.state.conversationHistory[conversationId] ?? [];
+    return list.messagesOf(this.state, conversationId);
   }
 
   /** A new local id, remembered as unknown to the server until its swap. */
   protected takeMessageId(): string {
     const id = this.nextMessageId();
-    this._localIds.add(id);
+    this.streams.trackLocalId(id);
     return id;
   }
 
-  protected userMessage(
-    type: MessageType,
-    content: string,
-    timestamp: number,
-    images: string[] = [],
-  ): ChatMessage {
-    return new ChatMessage({
-      id: this.takeMessageId(),
-      sender: MessageSender.user,
-      user: this._currentUser,
-      type,
-      content,
-      images,
-      timestamp,
-      aiState: AiMessageState.completed,
-    });
+  protected userMessage(type: MessageType, content: string, t: number, images: string[] = []) {
+    return list.userQuestion(this.takeMessageId(), this._currentUser, type, content, t, images);
   }
 
   protected toast(kind: 'show' | 'success' | 'error', text: string): void {
     if (!this._isDisposed) this.engineDeps.toast[kind](text);
   }
 
-  // ---- text questions and answer streams ----
+  // ---- text questions and their answers ----
 
   async sendStreamMessage(text: string): Promise<void> {
     if (!(await this.ensureConversationCreated()) || this._isDisposed) return;
@@ -269,177 +189,23 @@ export abstract class ChatEngine<S extends ChatEngineState<S>> extends Notifier<
       audioUrl,
       imageUrls: imageList,
     });
-    this.addAnswerPlaceholder(aiMessageId, timestamp, stream);
     const buffer = { text: '' };
-    this._bindStreamingResponse(
+    this.streams.streamAnswer(
       aiMessageId,
+      conversationId,
+      timestamp,
       stream,
-      buffer,
-      conversationId,
       (finalText) => this.onTextAnswerDone(conversationId, finalText, buffer.text),
-      () => this.failAnswer(aiMessageId),
-    );
-  }
-
-  private addAnswerPlaceholder(
-    id: string,
-    timestamp: number,
-    stream: BroadcastStream<string>,
-  ): void {
-    this.addMessage(
-      new ChatMessage({
-        id,
-        sender: MessageSender.ai,
-        user: this.aiAuthor(),
-        type: MessageType.text,
-        content: '',
-        images: [],
-        timestamp,
-        createTime: timestamp,
-        aiState: AiMessageState.thinking,
-        stream,
-      }),
-    );
-  }
-
-  /** An answer that ended on an error: the failure text when nothing arrived, completed either way. */
-  private failAnswer(aiMessageId: string): void {
-    this.updateMessage(aiMessageId, (m) =>
-      m.copyWith({
-        content: m.content === '' ? NETWORK_ERROR_TEXT : m.content,
-        aiState: AiMessageState.completed,
-      }),
-    );
-  }
-
-  protected _bindStreamingResponse(
-    aiMessageId: string,
-    stream: BroadcastStream<string>,
-    buffer: { text: string },
-    conversationId: string,
-    onDone: (text: string) => void,
-    onError: (error: unknown) => void,
-  ): void {
-    this.cancelActiveStreamSubscription();
-    const binding: StreamBinding = {
-      aiMessageId,
-      conversationId,
+      undefined,
       buffer,
-      generation: ++this._streamGeneration,
-      token: {},
-      firstPiece: false,
-      interactSeen: false,
-      failed: false,
-      onDone,
-      onError,
-    };
-    this._activeStreamToken = binding.token;
-    this._activeStreamSubscription = stream.listen(
-      (piece) => this.onAnswerPiece(binding, piece),
-      () => this.onAnswerEnd(binding),
-      (error) => this.onAnswerError(binding, error),
     );
   }
 
-  private isBindingLive(b: StreamBinding): boolean {
-    return (
-      this._activeStreamToken === b.token &&
-      !this._isStreamCallbackInvalid(b.generation, b.conversationId, b.aiMessageId)
-    );
-  }
-
-  protected _isStreamCallbackInvalid(
-    generation: number,
-    conversationId: string,
-    aiMessageId: string,
-  ): boolean {
-    return (
-      this._isDisposed ||
-      generation !== this._streamGeneration ||
-      this.state.currentConversationId !== conversationId ||
-      !this.messagesOf(conversationId).some((m) => m.id === aiMessageId)
-    );
-  }
-
-  private parse(buffer: string): ParsedAnswer {
-    return parseAnswer(buffer, { expertData: this.options.expertData });
-  }
-
-  private onAnswerPiece(b: StreamBinding, piece: string): void {
-    if (!this.isBindingLive(b) || b.failed) return;
-    if (!b.firstPiece) {
-      b.firstPiece = true;
-      if (this.options.answerHaptics) this.engineDeps.haptics.lightImpact();
-    }
-    b.buffer.text += piece;
-    if (b.interactSeen) return;
-    const { content, interactContent } = this.parse(b.buffer.text);
-    if (this.options.freezesAtInteract && interactContent !== '') {
-      b.interactSeen = true;
-      this.updateMessage(b.aiMessageId, (m) =>
-        m.copyWith({ content, interactContent, aiState: AiMessageState.completed }),
-      );
-      return;
-    }
-    const current = this.messagesOf(b.conversationId).find((m) => m.id === b.aiMessageId);
-    // A piece inside a record that is still arriving changes nothing visible.
-    if (
-      current?.aiState === AiMessageState.typing &&
-      current.content === content &&
-      current.interactContent === interactContent
-    )
-      return;
-    this.updateMessage(b.aiMessageId, (m) =>
-      m.copyWith({ content, interactContent, aiState: AiMessageState.typing }),
-    );
-  }
-
-  private onAnswerEnd(b: StreamBinding): void {
-    if (!this.isBindingLive(b) || b.failed) return;
-    if (this.options.answerHaptics) this.engineDeps.haptics.lightImpact();
-    const answer = this.parse(b.buffer.text);
-    // An answer without any text (the reader ends a failed request like a normal end)
-    // is a failed answer, never a successful empty one; reasoning that came is kept.
-    const failed = up.titleSource(answer.content) === '' && answer.interactContent === '';
-    // A frozen bubble keeps what it showed when the interactive section began.
-    if (!b.interactSeen)
-      this.updateMessage(b.aiMessageId, (m) =>
-        m.copyWith({
-          content: failed ? failedAnswerText(answer.content) : answer.content,
-          interactContent: answer.interactContent,
-          aiState: AiMessageState.completed,
-        }),
-      );
-    LogTool.v(`interactContent >>> ${answer.interactContent.length} characters`);
-    if (b.generation === this._streamGeneration) this._activeStreamSubscription = null;
-    if (answer.userMessageId !== null) {
-      const list = this.messagesOf(b.conversationId);
-      const index = list.findIndex((m) => m.id === b.aiMessageId);
-      for (const q of up.questionBefore(list, index)) {
-        this._scheduleMessageIdUpdate(b.conversationId, q.id, answer.userMessageId);
-      }
-      if (answer.assistantMessageId !== null) {
-        this._scheduleMessageIdUpdate(b.conversationId, b.aiMessageId, answer.assistantMessageId);
-      }
-    }
-    this.onAnswerRecords(b.conversationId, b.aiMessageId, answer);
-    if (!failed) b.onDone(answer.content);
-  }
-
-  private onAnswerError(b: StreamBinding, error: unknown): void {
-    if (!this.isBindingLive(b) || b.failed) return;
-    b.failed = true;
-    if (b.generation === this._streamGeneration) this._activeStreamSubscription = null;
-    b.onError(error);
-  }
+  // ---- cancelling the answer ----
 
   /** Stops receiving the running answer; its message keeps the state it had. */
   cancelActiveStreamSubscription(): void {
-    this._streamGeneration++;
-    this._activeStreamToken = null;
-    const sub = this._activeStreamSubscription;
-    this._activeStreamSubscription = null;
-    sub?.cancel();
+    this.streams.cancelActiveStreamSubscription();
   }
 
   /** Stops the running answer and marks every unfinished answer of the conversation completed. */
@@ -450,390 +216,72 @@ export abstract class ChatEngine<S extends ChatEngineState<S>> extends Notifier<
     if (completed) this.publishConversation(conversationId, completed);
   }
 
-  private _scheduleMessageIdUpdate(conversationId: string, oldId: string, newId: string): void {
-    this._pendingMessageIdUpdates.push({ conversationId, newId, oldId });
-    nextFrame(() => this._processPendingMessageIdUpdates());
-  }
-
-  private _processPendingMessageIdUpdates(): void {
-    if (this._pendingMessageIdUpdates.length === 0 || this._isDisposed) return;
-    const swaps = this._pendingMessageIdUpdates;
-    this._pendingMessageIdUpdates = [];
-    for (const s of swaps) {
-      this._localIds.delete(s.oldId);
-      this.publishConversation(
-        s.conversationId,
-        up.replaceIds(this.messagesOf(s.conversationId), s.oldId, s.newId),
-      );
-    }
-  }
-
   /** Id swaps still waiting for their frame are dropped (a reset). */
   protected dropPendingIdSwaps(): void {
-    this._pendingMessageIdUpdates = [];
+    this.streams.dropPendingIdSwaps();
   }
 
-  // ---- photo questions ----
+  // ---- the photo strip and photo questions ----
 
   clearImageState(): void {
-    if (this._isDisposed) return;
-    this.state = this.state.copyWith({
-      selectedImageList: [],
-      uploadedImageUrls: {},
-      failedImageUploads: [],
-    });
+    if (!this._isDisposed) this.state = photos.withImageStateCleared(this.state);
   }
 
   selectImage(paths: readonly string[]): void {
-    if (this._isDisposed) return;
-    this.state = this.state.copyWith({
-      selectedImageList: up.addPickedImages(this.state.selectedImageList, paths),
-    });
-    this._uploadSelectedImages(paths).catch((e: unknown) =>
-      LogTool.e(`selectImage upload error: ${String(e)}`),
-    );
+    this.photoStrip.selectImage(paths);
   }
 
   /** Uploads a picked photo whose upload failed once more. */
   retryImageUpload(path: string): void {
-    const s = this.state;
-    if (this._isDisposed || !s.failedImageUploads.includes(path)) return;
-    this.state = s.copyWith({ failedImageUploads: s.failedImageUploads.filter((p) => p !== path) });
-    this._uploadSelectedImages([path]).catch((e: unknown) =>
-      LogTool.e(`selectImage upload error: ${String(e)}`),
-    );
+    this.photoStrip.retryImageUpload(path);
   }
 
-  /** One after the other, so a send needs no upload of its own. */
-  private async _uploadSelectedImages(paths: readonly string[]): Promise<void> {
-    for (const path of paths) {
-      if (path === '') continue;
-      let url = '';
-      try {
-        const r = await this.engineDeps.upload.uploadLocalFile(MediaType.image, path);
-        if (r.code === 1) url = r.message;
-      } catch (e) {
-        LogTool.e(`selectImage upload error: ${String(e)}`);
-      }
-      if (this._isDisposed) return;
-      if (url !== '') this.photoUploaded(path, url);
-      else this.photoUploadFailed(path);
-    }
+  removeImage(path: string): void {
+    if (!this._isDisposed) this.state = photos.withImageRemoved(this.state, path);
   }
 
-  private photoUploaded(path: string, url: string): void {
-    const s = this.state;
-    this.state = s.copyWith({
-      uploadedImageUrls: up.withEntry(s.uploadedImageUrls, path, url),
-      failedImageUploads: s.failedImageUploads.filter((p) => p !== path),
-    });
-    // A question sent before the upload ended shows the photo by its path; from now on it
-    // carries the address, so asking it again sends what the server can read.
-    const id = s.currentConversationId;
-    const list = this.messagesOf(id);
-    if (id !== '' && list.some((m) => m.images.includes(path)))
-      this.publishConversation(id, up.replaceImagePath(list, path, url));
+  sendImageMessage(text: string): Promise<void> {
+    return this.photoStrip.sendImageMessage(text);
+  }
+
+  protected _uploadAndStreamImage(...args: Parameters<ChatPartHost<S>['askImage']>): void {
+    this.photoStrip._uploadAndStreamImage(...args);
   }
 
   /** A photo asked about whose upload failed: it waits among the picks, marked for a retry. */
   protected keepAsFailedPick(path: string): void {
-    this.state = this.state.copyWith({
-      selectedImageList: up.addPickedImages(this.state.selectedImageList, [path]),
-    });
-    this.photoUploadFailed(path);
+    this.photoStrip.keepAsFailedPick(path);
   }
 
-  /**
-   * A photo that could not be uploaded would spin for good and hold the send back: it
-   * shows as failed instead, stays out of a question, and can be retried or removed.
-   */
-  private photoUploadFailed(path: string): void {
-    const s = this.state;
-    if (s.selectedImageList.includes(path) && !s.failedImageUploads.includes(path))
-      this.state = s.copyWith({ failedImageUploads: [...s.failedImageUploads, path] });
-    this.toast('error', isOffline() ? FailureTexts.network : FailureTexts.uploadFailed);
-  }
-
-  removeImage(path: string): void {
-    if (this._isDisposed) return;
-    const s = this.state;
-    this.state = s.copyWith({
-      selectedImageList: up.removePickedImage(s.selectedImageList, path),
-      uploadedImageUrls: up.withoutEntry(s.uploadedImageUrls, path),
-      failedImageUploads: s.failedImageUploads.filter((p) => p !== path),
-    });
-  }
-
-  /** The picks a question carries (failed uploads stay behind): the uploaded URL, else the path. */
-  private pickedImages(): string[] {
-    const { selectedImageList, uploadedImageUrls, failedImageUploads } = this.state;
-    return up.questionImageUrls(
-      selectedImageList.filter((p) => !failedImageUploads.includes(p)),
-      uploadedImageUrls,
-    );
-  }
-
-  /** A sent question took the picks; those that failed to upload stay for a retry. */
-  private clearSentPicks(): void {
-    const failed = this.state.failedImageUploads;
-    this.state = this.state.copyWith({
-      selectedImageList: failed.length > 0 ? up.addPickedImages([], failed) : [],
-    });
-  }
-
-  async sendImageMessage(text: string): Promise<void> {
-    if (!(await this.ensureConversationCreated()) || this._isDisposed) return;
-    const conversationId = this.state.currentConversationId;
-    this._cancelCurrentStreaming();
-    const shown = this.pickedImages();
-    const sendable = up.sendableImageUrls(shown, {});
-    const t = nowMicros();
-    this.addMessage(this.userMessage(MessageType.image, '', t, shown));
-    if (text !== '') this.addMessage(this.userMessage(MessageType.text, text, t));
-    this._uploadAndStreamImage(this.takeMessageId(), conversationId, sendable, text, t);
-  }
-
-  protected _uploadAndStreamImage(
-    aiMessageId: string,
-    conversationId: string,
-    imageUrls: string[],
-    text: string,
-    timestamp: number,
-  ): void {
-    const stream = this.openImageStream({ conversationId, imageUrls, message: text });
-    if (!stream) return;
-    this.addAnswerPlaceholder(aiMessageId, timestamp, stream);
-    this.clearSentPicks();
-    this._bindStreamingResponse(
-      aiMessageId,
-      stream,
-      { text: '' },
-      conversationId,
-      (finalText) => this.onImageAnswerDone(conversationId, finalText),
-      (error) => {
-        LogTool.e(`sendImageMessage stream error: ${String(error)}`);
-        this.failAnswer(aiMessageId);
-      },
-    );
-  }
-
-  // ---- voice questions ----
+  // ---- voice, selection, deletion and regeneration ----
 
   /** A spoken question; the duration is accepted and not used. */
-  async sendVoiceMessage(path: string, _durationMs: number): Promise<void> {
-    if (!(await this.ensureConversationCreated()) || this._isDisposed) return;
-    const conversationId = this.state.currentConversationId;
-    const shown = this.options.voiceCarriesMedia ? this.pickedImages() : [];
-    this._cancelCurrentStreaming();
-    const t = nowMicros();
-    if (shown.length > 0) this.addMessage(this.userMessage(MessageType.image, '', t, shown));
-    // Thinking while the recording is uploaded and turned into text: the bubble animates.
-    const voice = this.userMessage(
-      MessageType.voice,
-      this.options.voicePlaceholderText,
-      t,
-    ).copyWith({ aiState: AiMessageState.thinking });
-    this.addMessage(voice);
-    this.clearSentPicks();
-    void this._uploadAndStreamVoice(
-      this.takeMessageId(),
-      path,
-      conversationId,
-      up.sendableImageUrls(shown, {}),
-      voice.id,
-      t,
-    );
+  sendVoiceMessage(path: string, durationMs: number): Promise<void> {
+    return this.voice.sendVoiceMessage(path, durationMs);
   }
 
-  private async _uploadAndStreamVoice(
-    aiMessageId: string,
-    path: string,
-    conversationId: string,
-    imageUrls: string[],
-    voiceMessageId: string,
-    timestamp: number,
-  ): Promise<void> {
-    const addFailure = () => {
-      // The question stays, as a still bubble: nothing is being turned into text any more.
-      this.updateMessage(voiceMessageId, (m) => m.copyWith({ aiState: AiMessageState.completed }));
-      this.addMessage(
-        new ChatMessage({
-          id: aiMessageId,
-          sender: MessageSender.ai,
-          user: this.aiAuthor(),
-          type: MessageType.text,
-          content: ChatTexts.voiceUploadFailed,
-          images: [],
-          timestamp,
-          createTime: timestamp,
-          aiState: AiMessageState.completed,
-        }),
-      );
-    };
-    try {
-      const r = await this.engineDeps.upload.uploadLocalFile(MediaType.audio, path);
-      if (r.code !== 1 || r.message === '') {
-        addFailure();
-        return;
-      }
-      const audioUrl = r.message;
-      LogTool.i('sendVoiceMessage >>> recording uploaded');
-      const transcript = await this.engineDeps.api.voiceToText(audioUrl);
-      if (transcript === '') {
-        this.deleteMessage(voiceMessageId);
-        this.toast('show', ChatTexts.noSpeech);
-        return;
-      }
-      this.updateMessage(voiceMessageId, (m) =>
-        m.copyWith({
-          content: transcript,
-          type: MessageType.text,
-          aiState: AiMessageState.completed,
-        }),
-      );
-      const media = this.options.voiceCarriesMedia;
-      this._handleTextMessage(aiMessageId, conversationId, nowMicros(), transcript, {
-        audioUrl: media ? audioUrl : '',
-        imageList: media ? imageUrls : [],
-      });
-    } catch (e) {
-      LogTool.e(`sendVoiceMessage upload error: ${String(e)}`);
-      addFailure();
-    }
+  reloadMessage(aiMessageId: string): Promise<void> {
+    return this.selection.reloadMessage(aiMessageId);
   }
 
-  // ---- regeneration, deletion and multi-select ----
-
-  /** The ids of `ids` the server knows; the others go only locally. */
-  private serverKnown(
-    ids: readonly string[],
-    keepLocal = this.options.keepsLocalIdsLocal,
-  ): string[] {
-    if (!keepLocal) return [...ids];
-    return ids.filter((id) => id !== '' && !this._localIds.has(id));
+  deleteMessageFromServer(messageId: string): Promise<void> {
+    return this.selection.deleteMessageFromServer(messageId);
   }
 
-  /** Deletes on the server what it knows of `ids`; true when nothing is left to refuse. */
-  private async deleteOnServer(
-    conversationId: string,
-    ids: readonly string[],
-    keepLocal = this.options.keepsLocalIdsLocal,
-  ): Promise<boolean> {
-    const known = this.serverKnown(ids, keepLocal);
-    if (known.length === 0) return true;
-    return (await this.engineDeps.api.deleteMessages(conversationId, known)).success;
-  }
-
-  async reloadMessage(aiMessageId: string): Promise<void> {
-    const conversationId = this.state.currentConversationId;
-    const list = shownMessages(this.state);
-    const index = list.findIndex((m) => m.id === aiMessageId);
-    if (conversationId === '' || index < 0) return;
-    const question = up.questionBefore(list, index);
-    if (question.length === 0) return;
-    // Stable: messages of one send share a timestamp and keep the collected order.
-    const sorted = [...question].sort((a, b) => a.timestamp - b.timestamp);
-    const trailing = up.trailingItemsAfter(list, index);
-    const ids = [...question.map((m) => m.id), aiMessageId];
-    // NOTE: a failed answer never got server ids: there is nothing to delete, and asking
-    // again must not wait on the server refusing to delete what it never stored.
-    LogTool.i(`reloadMessage serverIds = ${JSON.stringify(this.serverKnown(ids, true))}`);
-    if (!(await this.deleteOnServer(conversationId, ids, true))) {
-      this.toast('show', ChatTexts.reloadFailed);
-      return;
-    }
-    // The question is asked again where it was; not in a conversation opened meanwhile.
-    if (this._isDisposed || this.state.currentConversationId !== conversationId) return;
-    this._cancelCurrentStreaming();
-    for (const id of [...ids, ...trailing.map((m) => m.id)]) this.deleteMessage(id);
-    for (const m of sorted) this.addMessage(m.copyWith({ id: this.takeMessageId() }));
-    const t = nowMicros();
-    const aiId = this.takeMessageId();
-    const withImages = sorted.find((m) => m.images.length > 0);
-    const text = sorted.find((m) => m.type === MessageType.text);
-    if (withImages)
-      this._uploadAndStreamImage(
-        aiId,
-        conversationId,
-        up.sendableImageUrls(withImages.images, this.state.uploadedImageUrls),
-        text?.content ?? '',
-        t,
-      );
-    else if (text) this._handleTextMessage(aiId, conversationId, t, text.content);
-  }
-
-  async deleteMessageFromServer(messageId: string): Promise<void> {
-    const conversationId = this.state.currentConversationId;
-    if (conversationId === '') return;
-    if (await this.deleteOnServer(conversationId, [messageId])) this.deleteMessage(messageId);
-    else this.toast('show', ChatTexts.deleteFailed);
+  deleteSelectedMessages(): Promise<void> {
+    return this.selection.deleteSelectedMessages();
   }
 
   toggleSelectionMode(index: number): void {
-    const s = this.state;
-    if (s.isSelectionMode) {
-      this.exitSelectionMode();
-      return;
-    }
-    if (s.currentConversationId === '') {
-      this.state = s.copyWith({ isSelectionMode: true });
-      return;
-    }
-    const list = shownMessages(s);
-    const next = index >= 0 && index < list.length ? up.setSelectedAt(list, index, true) : list;
-    this.state = s.copyWith({
-      isSelectionMode: true,
-      conversationHistory: up.withEntry(s.conversationHistory, s.currentConversationId, next),
-    });
+    this.publish(selection.withSelectionModeToggled(this.state, index));
   }
 
   toggleMessageSelection(index: number): void {
-    const s = this.state;
-    const list = shownMessages(s);
-    if (s.currentConversationId === '' || index < 0 || index >= list.length) return;
-    this.publishConversation(
-      s.currentConversationId,
-      up.setSelectedAt(list, index, !list[index].isSelected),
-    );
+    this.publish(selection.withMessageSelectionToggled(this.state, index));
   }
 
   exitSelectionMode(): void {
-    const s = this.state;
-    if (!s.isSelectionMode || s.currentConversationId === '') return;
-    this.state = s.copyWith({
-      isSelectionMode: false,
-      conversationHistory: up.withEntry(
-        s.conversationHistory,
-        s.currentConversationId,
-        up.clearSelection(shownMessages(s)),
-      ),
-    });
-  }
-
-  async deleteSelectedMessages(): Promise<void> {
-    const s = this.state;
-    const conversationId = s.currentConversationId;
-    if (conversationId === '' || s.isDeletingSelected) return;
-    const ids = shownMessages(s)
-      .filter((m) => m.isSelected)
-      .map((m) => m.id);
-    if (ids.length === 0) return;
-    this.state = s.copyWith({ isDeletingSelected: true });
-    if (await this.deleteOnServer(conversationId, ids)) {
-      const now = this.state;
-      this.state = now.copyWith({
-        conversationHistory: up.withEntry(
-          now.conversationHistory,
-          conversationId,
-          up.removeMessages(now.conversationHistory[conversationId] ?? [], ids),
-        ),
-        isSelectionMode: false,
-        isDeletingSelected: false,
-      });
-    } else {
-      this.state = this.state.copyWith({ isDeletingSelected: false });
-      this.toast('show', ChatTexts.deleteFailed);
-    }
+    this.publish(selection.withSelectionExited(this.state));
   }
 
   override dispose(): void {

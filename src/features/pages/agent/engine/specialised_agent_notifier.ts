@@ -1,124 +1,56 @@
 // The specialised agents (expert, enterprise, pest, policy, weather) on the engine: one
 // conversation each, kept under the member's placeholder key until the first send creates
 // it on the server, kept for the whole run and emptied for the next user. A member is
-// this class with its row of values; its own Part adds steps in its subclass.
+// this class with its spec (specialised_agent_spec); a subclass adds only steps no other
+// member has.
+import { errorText } from '../../../../core/errors/error_text';
 import type { User } from '../../../../core/model/common_data/user';
-import {
-  AiMessageState,
-  ChatMessage,
-  MessageSender,
-  type MessageType,
-} from '../../../../core/model/viewmodel/chat_message';
+import type { ChatMessage } from '../../../../core/model/viewmodel/chat_message';
 import type { BroadcastStream } from '../../../../core/stream';
 import { nowMicros } from '../../../../core/util/clock';
 import { LogTool } from '../../../../core/util/log_tool';
-import type { SpecialisedAgentApi, SpecialisedAgentDeps } from '../agent_engine_deps';
+import type { SpecialisedAgentDeps } from '../agent_engine_deps';
 import { defaultSpecialisedAgentDeps } from '../agent_engine_deps';
+import * as up from '../chat_updaters';
 import { LazyConversationCreator } from '../lazy_conversation_creator';
-import type { ImageQuestionArgs, TextQuestionArgs } from './chat_engine';
-import { ChatEngine, ChatTexts, DEFAULT_DISPLAY_NAME } from './chat_engine';
+import { ChatEngine } from './chat_engine';
+import type { ImageQuestionArgs, TextQuestionArgs } from './chat_engine_contract';
 import type { ChatEngineState } from './chat_engine_state';
+import { shownMessages } from './chat_engine_state';
+import { ChatTexts } from './message_list';
+import type { ChatSubject, SpecialisedAgentSpec } from './specialised_agent_spec';
+import {
+  specialisedDisplayName,
+  subjectOpening,
+  takesPhotos,
+  welcomeMessage,
+} from './specialised_agent_spec';
 import type { UserBoundChat } from './user_bound_chats';
 import { joinUserBoundChats } from './user_bound_chats';
 
-/** What the welcome builder of a member gets. */
-export interface WelcomeContext {
-  /** The signed-in user as loaded for this chat. */
-  user: User;
-  /** The member's next local id. */
-  nextId: () => string;
-  /** The load time in microseconds. */
-  now: number;
-}
-
-/** The values in which the members differ (one row of the member table). */
-export interface SpecialisedAgentRow<S> {
-  /** The state before the first load. */
-  initialState: S;
-  /** The key of the conversation until the server has made it. */
-  placeholderKey: string;
-  /** The creation request: `createAgentConversation(agentType, agentTypeId)`. */
-  agentType: string;
-  agentTypeId: (state: S) => number;
-  /** The author of every answer. */
-  aiAuthor: (state: S) => User;
-  textStream: (api: SpecialisedAgentApi, q: TextQuestionArgs, state: S) => BroadcastStream<string>;
-  /** Members without photos have no photo stream. */
-  imageStream: ((api: SpecialisedAgentApi, q: ImageQuestionArgs) => BroadcastStream<string>) | null;
-  /** The welcome list the first load shows. */
-  buildWelcomeMessages: (state: S, ctx: WelcomeContext) => Promise<ChatMessage[]>;
-  /** The member's own counter of local ids. */
-  nextMessageId: () => string;
-  /** A voice question also sends its recording and the picked photos. */
-  voiceCarriesMedia: boolean;
-  /** A light haptic impact at an answer's first piece and at its end. */
-  answerHaptics: boolean;
-  /** An answer's interactive section freezes its bubble (the expert's options). */
-  freezesAtInteract?: boolean;
-  /** A text or voice question after the dispose is dropped before any creation request. */
-  refusesWhenDisposed?: boolean;
-}
-
-/**
- * The display name of a stored user: its name, else "农友" and the mobile's last four
- * characters (a shorter mobile whole), else "农友".
- */
-export function specialisedDisplayName(userName: string, mobile: string): string {
-  if (userName !== '') return userName;
-  return mobile === '' ? DEFAULT_DISPLAY_NAME : DEFAULT_DISPLAY_NAME + mobile.slice(-4);
-}
-
-/** "1", "0012" → their number; anything else 0 (the creation request's member id). */
-export function idAsInt(id: string): number {
-  return /^\d+$/.test(id.trim()) ? Number.parseInt(id.trim(), 10) : 0;
-}
-
-/** A member's own counter of local ids: its decimal text, from 0, for the whole run. */
-export function createMessageIdCounter(): () => string {
-  let counter = 0;
-  return () => String(counter++);
-}
-
-/** A welcome card message of the given kind (the card reads nothing else of it). */
-export function welcomeMessage(
-  type: MessageType,
-  { id, content, now, user }: { id: string; content: string; now: number; user?: User },
-): ChatMessage {
-  return new ChatMessage({
-    id,
-    sender: MessageSender.ai,
-    user,
-    type,
-    content,
-    images: [],
-    timestamp: now,
-    aiState: AiMessageState.completed,
-  });
-}
-
-export abstract class SpecialisedAgentNotifier<S extends ChatEngineState<S>>
+export abstract class SpecialisedAgentNotifier<S extends ChatEngineState<S>, T = never>
   extends ChatEngine<S>
   implements UserBoundChat
 {
   protected readonly _conversationCreator = new LazyConversationCreator();
   protected readonly deps: SpecialisedAgentDeps;
   private _isInitializing = false;
-  /** Raised by a reset: a first load begun before it publishes nothing. */
+  /** Raised by a restart and a reset: work begun for the chat before publishes nothing. */
   private _loadGeneration = 0;
   private readonly leaveUserBoundChats: () => void;
 
   protected constructor(
-    protected readonly row: SpecialisedAgentRow<S>,
+    readonly spec: SpecialisedAgentSpec<S, T>,
     deps: Partial<SpecialisedAgentDeps> = {},
   ) {
     const all = { ...defaultSpecialisedAgentDeps(), ...deps };
-    super(row.initialState, all, {
+    const photos = takesPhotos(spec);
+    super(spec.initialState, all, {
       voicePlaceholderText: '正在发送语音...',
-      answerHaptics: row.answerHaptics,
-      expertData: false,
-      voiceCarriesMedia: row.voiceCarriesMedia,
+      answerHaptics: spec.answerHaptics,
+      voiceCarriesMedia: photos,
       keepsLocalIdsLocal: true,
-      freezesAtInteract: row.freezesAtInteract ?? false,
+      freezesAtInteract: spec.freezesAtInteract ?? false,
     });
     this.deps = all;
     this.leaveUserBoundChats = joinUserBoundChats(this);
@@ -127,11 +59,11 @@ export abstract class SpecialisedAgentNotifier<S extends ChatEngineState<S>>
   // ---- the member's values ----
 
   protected nextMessageId(): string {
-    return this.row.nextMessageId();
+    return this.spec.nextMessageId();
   }
 
   protected aiAuthor(): User {
-    return this.row.aiAuthor(this.state);
+    return this.spec.aiAuthor(this.state);
   }
 
   protected displayName(userName: string, mobile: string): string {
@@ -139,11 +71,11 @@ export abstract class SpecialisedAgentNotifier<S extends ChatEngineState<S>>
   }
 
   protected openTextStream(q: TextQuestionArgs): BroadcastStream<string> {
-    return this.row.textStream(this.deps.api, q, this.state);
+    return this.spec.textStream(this.deps.api, q, this.state);
   }
 
   protected override openImageStream(q: ImageQuestionArgs): BroadcastStream<string> | null {
-    return this.row.imageStream ? this.row.imageStream(this.deps.api, q) : null;
+    return this.spec.imageStream ? this.spec.imageStream(this.deps.api, q) : null;
   }
 
   // ---- opening the page and the first load ----
@@ -158,45 +90,102 @@ export abstract class SpecialisedAgentNotifier<S extends ChatEngineState<S>>
     return this._initialLoad();
   }
 
-  /** The first load runs. */
-  protected get isInitializing(): boolean {
-    return this._isInitializing;
+  /** The generation work for the chat checks before it publishes. */
+  protected get loadGeneration(): number {
+    return this._loadGeneration;
   }
 
-  /** Starts afresh from `state` (the chat is for another subject): a first load still running publishes nothing. */
-  protected restart(state: S): Promise<void> {
+  /**
+   * Opens the chat for `subject` (members with a subject): another one starts afresh, the
+   * same one resumes, refreshing its welcome card. Returns at once.
+   */
+  protected openFor(subject: T): void {
+    const about = this.spec.welcome;
+    if (typeof about === 'function') return;
+    switch (subjectOpening(about, this.state, about.idOf(subject), this._isInitializing)) {
+      case 'reset':
+        this.restartFor(about, subject);
+        break;
+      case 'firstLoad':
+        this.runDetached(this._initialLoad(subject));
+        break;
+      case 'syncWelcome':
+        this.syncWelcome(about, subject);
+        break;
+    }
+  }
+
+  /**
+   * The chat is for another subject: the running answer stops, a creation or an id swap
+   * still running belongs to the previous chat, and the first load begins anew.
+   */
+  private restartFor(about: ChatSubject<S, T>, subject: T): void {
+    this._cancelCurrentStreaming();
+    this._conversationCreator.invalidate();
+    this.dropPendingIdSwaps();
     this._loadGeneration++;
     this._isInitializing = false;
-    this.state = state;
-    return this._initialLoad();
+    this.state = about.withSubject(this.state, subject, {
+      isLoading: true,
+      conversationHistory: {},
+      currentConversationId: this.spec.placeholderKey,
+    });
+    this.runDetached(this._initialLoad(subject));
   }
 
-  protected async _initialLoad(): Promise<void> {
+  /** Reopened for the same subject: a changed record shows a fresh card and authors later answers. */
+  private syncWelcome(about: ChatSubject<S, T>, subject: T): void {
+    const s = this.state;
+    const list = shownMessages(s);
+    if (this._isDisposed || s.currentConversationId === '' || list.length === 0) return;
+    const next = up.withWelcomePayload(list, about.welcomeType, about.welcomePayload(subject));
+    if (!next) return;
+    this.state = about.withSubject(s, subject, {
+      conversationHistory: up.withEntry(s.conversationHistory, s.currentConversationId, next),
+    });
+  }
+
+  private runDetached(load: Promise<void>): void {
+    load.catch((e: unknown) => LogTool.e(`first load error >>> ${errorText(e)}`));
+  }
+
+  /** The welcome is in place (a member with more to show starts it here). */
+  protected onFirstLoaded(_subject: T | undefined): void {}
+
+  protected async _initialLoad(subject?: T): Promise<void> {
     this._isInitializing = true;
     const g = this._loadGeneration;
     try {
       await this._loadUserInfo();
-      const welcome = await this.row.buildWelcomeMessages(this.state, {
-        user: this._currentUser,
-        nextId: () => this.takeMessageId(),
-        now: nowMicros(),
-      });
+      const welcome = await this.buildWelcome(subject);
       if (this._isDisposed || g !== this._loadGeneration) return;
-      const key = this.row.placeholderKey;
+      const key = this.spec.placeholderKey;
       this.state = this.state.copyWith({
         isLoading: false,
         conversationHistory: { [key]: welcome },
         currentConversationId: key,
       });
+      this.onFirstLoaded(subject);
     } finally {
       if (g === this._loadGeneration) this._isInitializing = false;
     }
   }
 
+  private buildWelcome(subject: T | undefined): Promise<ChatMessage[]> {
+    const ctx = { user: this._currentUser, nextId: () => this.takeMessageId(), now: nowMicros() };
+    const about = this.spec.welcome;
+    if (typeof about === 'function') return about(this.state, ctx);
+    const held = subject ?? about.held(this.state);
+    const content = held === null ? '' : about.welcomePayload(held);
+    return Promise.resolve([
+      welcomeMessage(about.welcomeType, { id: ctx.nextId(), content, now: ctx.now }),
+    ]);
+  }
+
   // ---- lazy conversation creation ----
 
   async ensureConversationCreated(): Promise<boolean> {
-    const key = this.row.placeholderKey;
+    const key = this.spec.placeholderKey;
     const id = await this._conversationCreator.ensureCreated(
       () => !this._isDisposed && this.state.currentConversationId === key,
       () => this.startNewConversation(),
@@ -212,8 +201,8 @@ export abstract class SpecialisedAgentNotifier<S extends ChatEngineState<S>>
   /** The server's id for a new conversation of this member, "" when it refused. */
   async startNewConversation(): Promise<string> {
     const r = await this.deps.api.createAgentConversation(
-      this.row.agentType,
-      this.row.agentTypeId(this.state),
+      this.spec.agentType,
+      this.spec.agentTypeId(this.state),
     );
     if (r.success) return r.message;
     LogTool.e(`startNewConversation failed: ${r.message}`);
@@ -222,7 +211,7 @@ export abstract class SpecialisedAgentNotifier<S extends ChatEngineState<S>>
 
   private movePlaceholderTo(id: string): void {
     const s = this.state;
-    const key = this.row.placeholderKey;
+    const key = this.spec.placeholderKey;
     const history = { ...s.conversationHistory };
     const list = history[key] ?? [];
     delete history[key];
@@ -233,12 +222,12 @@ export abstract class SpecialisedAgentNotifier<S extends ChatEngineState<S>>
   // ---- questions ----
 
   override sendStreamMessage(text: string): Promise<void> {
-    if (this.row.refusesWhenDisposed && this._isDisposed) return Promise.resolve();
+    if (this.spec.refusesWhenDisposed && this._isDisposed) return Promise.resolve();
     return super.sendStreamMessage(text);
   }
 
   override sendVoiceMessage(path: string, durationMs: number): Promise<void> {
-    if (this.row.refusesWhenDisposed && this._isDisposed) return Promise.resolve();
+    if (this.spec.refusesWhenDisposed && this._isDisposed) return Promise.resolve();
     return super.sendVoiceMessage(path, durationMs);
   }
 
@@ -256,7 +245,7 @@ export abstract class SpecialisedAgentNotifier<S extends ChatEngineState<S>>
     this._isInitializing = false;
     this.stopStreaming();
     this.dropPendingIdSwaps();
-    this.state = this.row.initialState;
+    this.state = this.spec.initialState;
   }
 
   override dispose(): void {

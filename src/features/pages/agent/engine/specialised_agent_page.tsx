@@ -15,26 +15,25 @@ import type { CommonAgentWidgetState } from '../widgets/common_agent_widget_prop
 import type { ChatEngineState } from './chat_engine_state';
 import type { SpecialisedAgentNotifier } from './specialised_agent_notifier';
 import styles from './specialised_agent_page.module.css';
+import { takesPhotos } from './specialised_agent_spec';
 import type { EngineChatOptions } from './use_engine_chat_body';
 import { useEngineChatBody } from './use_engine_chat_body';
 
-export interface SpecialisedAgentPageProps<S extends ChatEngineState<S>> {
-  notifier: SpecialisedAgentNotifier<S>;
+/** What a member's page adds to the chat beyond its spec. */
+export type SpecialisedChatExtras = Pick<EngineChatOptions, 'onChangeRecommend' | 'quickActionBar'>;
+
+export interface SpecialisedAgentPageProps<S extends ChatEngineState<S>, T> {
+  /** The member's chat; its spec says how the page and the chat behave. */
+  notifier: SpecialisedAgentNotifier<S, T>;
   /** The normal title bar's title. */
   title: string;
   testId: string;
-  /** The title bar's arrow runs the back rule (else it pops the route directly). */
-  arrowRunsBack: boolean;
-  /** The back rule leaves multi-select instead of leaving the page. */
-  backLeavesSelectionFirst: boolean;
-  /** The first load runs after the first frame only while the page is still mounted. */
-  loadsOnlyWhileMounted: boolean;
   /**
    * Replaces the first-frame step (the first load) for a member with steps of its own;
    * `mounted` tells whether the page is still shown. Keep it stable across renders.
    */
   firstFrame?: (mounted: () => boolean) => Promise<void>;
-  chat: EngineChatOptions;
+  chat?: SpecialisedChatExtras;
   /** The first load after the first frame (members opened for a record pass it on). */
   load?: () => Promise<void>;
 }
@@ -57,19 +56,25 @@ function SelectionBar({
   );
 }
 
-export function SpecialisedAgentPage<S extends ChatEngineState<S>>({
+export function SpecialisedAgentPage<S extends ChatEngineState<S>, T>({
   notifier,
   title,
   testId,
-  arrowRunsBack,
-  backLeavesSelectionFirst,
-  loadsOnlyWhileMounted,
   firstFrame,
   chat,
   load,
-}: SpecialisedAgentPageProps<S>) {
+}: SpecialisedAgentPageProps<S, T>) {
+  const { spec } = notifier;
+  const { arrowRunsBack, backLeavesSelectionFirst, loadsOnlyWhileMounted } = spec.page;
+  const photos = takesPhotos(spec);
   const chatBody = useRef<CommonAgentWidgetState>(null);
-  const chatProps = useEngineChatBody(notifier, chatBody, chat);
+  const chatProps = useEngineChatBody(notifier, chatBody, {
+    ...spec.chat,
+    imageInputEnabled: photos,
+    photos,
+    localReactions: true,
+    ...chat,
+  });
   const isSelectionMode = useNotifier(notifier, (s) => s.isSelectionMode);
 
   // The load of the first render: the page runs it once, after its first frame.

@@ -38,6 +38,8 @@ let haptics: ReturnType<typeof createFakeHaptics>;
 let photoUpload: (path: string) => Promise<BaseRespModel>;
 let userInfo: string | null;
 let createOk: boolean;
+/** Set: creations wait until the test calls it with their turn. */
+let holdCreate: ((release: () => void) => void) | null;
 const made: { dispose(): void }[] = [];
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -57,6 +59,7 @@ beforeEach(() => {
     orvaneUserType: 1,
   });
   createOk = true;
+  holdCreate = null;
   LogTool.sink = (line) => void logs.push(line);
 });
 
@@ -77,6 +80,8 @@ function deps(): SpecialisedAgentDeps {
   const api: SpecialisedAgentApi = {
     createAgentConversation: async (...args) => {
       calls.push({ name: 'create', args });
+      const hold = holdCreate;
+      if (hold) await new Promise<void>((release) => hold(release));
       return new SimpleViewModel(createOk, createOk ? `c${++conversations}` : '不行');
     },
     continueConversationStream: stream('text'),
@@ -429,6 +434,25 @@ describe('enterprise agent', () => {
     expect(list.some((m) => m.content === '第一问')).toBe(first === second);
     // A reset completes the answer it cut; a reopening leaves it to the next question.
     if (first !== second) expect(n.state.enterpriseId).toBe('102');
+  });
+
+  it('a creation still running for the enterprise left behind never serves the next one', async () => {
+    let release!: () => void;
+    holdCreate = (r) => void (release = r);
+    const n = track(new EnterpriseAgentNotifier(deps()));
+    await open(n, A);
+    const firstSend = n.sendStreamMessage('第一问');
+    await flush();
+    await open(n, B);
+    holdCreate = null;
+    release();
+    await firstSend;
+    expect(called('enterprise')).toEqual([]);
+    expect(n.state.currentConversationId).toBe('enterprise_agent');
+    expect(kinds(shownMessages(n.state))).toEqual(['ai:enterpriseWelcome']);
+    await n.sendStreamMessage('问');
+    expect(called('create').map(([, id]) => id)).toEqual([101, 102]);
+    expect(called('enterprise')).toEqual([['c2', '102', '问']]);
   });
 
   it('refreshes the card of the same enterprise only when its record changed', async () => {

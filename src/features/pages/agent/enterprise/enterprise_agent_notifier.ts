@@ -1,26 +1,20 @@
-// The famous enterprise agent on the engine: its state, row and provider. Text and
-// transcript only. Its own steps: the chat belongs to one enterprise at a time (another one
-// starts it afresh), and its welcome card carries the enterprise's record.
+// The famous enterprise agent on the engine: its state, spec and provider. Text and
+// transcript only. The chat is for one enterprise at a time (the engine's subject rule),
+// and its welcome card carries the enterprise's record.
 import { User } from '../../../../core/model/common_data/user';
 import { MessageType } from '../../../../core/model/viewmodel/chat_message';
 import { EnterpriseItemModel } from '../../../../core/model/viewmodel/enterprise_item_model';
 import { provider } from '../../../../core/state/providers';
-import { LogTool } from '../../../../core/util/log_tool';
 import type { SpecialisedAgentDeps } from '../agent_engine_deps';
 import type { ChatEngineFields } from '../engine/chat_engine_state';
 import {
   copyFields,
   INITIAL_CHAT_FIELDS,
-  shownMessages,
   SpecialisedAgentState,
 } from '../engine/chat_engine_state';
-import type { SpecialisedAgentRow } from '../engine/specialised_agent_notifier';
-import {
-  createMessageIdCounter,
-  idAsInt,
-  SpecialisedAgentNotifier,
-  welcomeMessage,
-} from '../engine/specialised_agent_notifier';
+import { SpecialisedAgentNotifier } from '../engine/specialised_agent_notifier';
+import type { ChatSubject, SpecialisedAgentSpec } from '../engine/specialised_agent_spec';
+import { createMessageIdCounter, idAsInt } from '../engine/specialised_agent_spec';
 
 export class EnterpriseAgentState extends SpecialisedAgentState {
   static readonly initial = new EnterpriseAgentState();
@@ -73,88 +67,47 @@ export function enterpriseAuthor(enterprise: EnterpriseItemModel | null): User {
   return new User(e.id, e.name, '', { userAvatar: e.logo === '' ? undefined : e.logo });
 }
 
-const ENTERPRISE_KEY = 'enterprise_agent';
+/** The enterprise a chat is for, as the engine's subject rule reads it. */
+const ENTERPRISE_SUBJECT: ChatSubject<EnterpriseAgentState, EnterpriseItemModel> = {
+  idOf: (e) => e.id,
+  held: (s) => s.enterprise,
+  heldId: (s) => s.enterpriseId,
+  withSubject: (s, enterprise, changes) => s.forEnterprise(enterprise, changes),
+  welcomeType: MessageType.enterpriseWelcome,
+  welcomePayload: _encodeEnterpriseWelcomePayload,
+};
 
-export const ENTERPRISE_AGENT_ROW: SpecialisedAgentRow<EnterpriseAgentState> = {
+export const ENTERPRISE_AGENT_SPEC: SpecialisedAgentSpec<
+  EnterpriseAgentState,
+  EnterpriseItemModel
+> = {
   initialState: EnterpriseAgentState.initial,
-  placeholderKey: ENTERPRISE_KEY,
+  placeholderKey: 'enterprise_agent',
   agentType: 'enterprise',
   agentTypeId: (s) => idAsInt(s.enterpriseId),
   aiAuthor: (s) => enterpriseAuthor(s.enterprise),
   textStream: (api, q, s) => api.startEnterpriseStream(q.conversationId, s.enterpriseId, q.message),
   imageStream: null,
-  buildWelcomeMessages: async (s, { nextId, now }) => [
-    welcomeMessage(MessageType.enterpriseWelcome, {
-      id: nextId(),
-      content: _encodeEnterpriseWelcomePayload(s.enterprise ?? new EnterpriseItemModel()),
-      now,
-    }),
-  ],
+  welcome: ENTERPRISE_SUBJECT,
   nextMessageId: createMessageIdCounter(),
-  voiceCarriesMedia: false,
   answerHaptics: false,
   refusesWhenDisposed: true,
+  page: { arrowRunsBack: true, backLeavesSelectionFirst: true, loadsOnlyWhileMounted: false },
+  chat: { canReload: false, canSelect: false, canDelete: false },
 };
 
-export class EnterpriseAgentNotifier extends SpecialisedAgentNotifier<EnterpriseAgentState> {
+export class EnterpriseAgentNotifier extends SpecialisedAgentNotifier<
+  EnterpriseAgentState,
+  EnterpriseItemModel
+> {
   constructor(deps: Partial<SpecialisedAgentDeps> = {}) {
-    super(ENTERPRISE_AGENT_ROW, deps);
+    super(ENTERPRISE_AGENT_SPEC, deps);
   }
 
-  /**
-   * Opens the chat for `enterprise`: the same one resumes (refreshing its welcome card),
-   * another one starts afresh. Returns at once; the work goes on in the background.
-   */
+  /** Opens the chat for `enterprise` (the engine's subject rule); returns at once. */
   override loadDataIfNeeded(enterprise?: EnterpriseItemModel): Promise<void> {
-    if (!enterprise) return Promise.resolve();
-    const s = this.state;
-    // A chat never opened has no record yet, even for an enterprise whose id is "".
-    if (s.enterprise === null || s.enterpriseId !== enterprise.id) {
-      this._resetState(enterprise);
-    } else if (
-      !this.isInitializing &&
-      !Object.hasOwn(s.conversationHistory, s.currentConversationId)
-    ) {
-      this.runDetached(this._initialLoad());
-    } else {
-      this._syncEnterpriseWelcomePayload(enterprise);
-    }
+    if (enterprise) this.openFor(enterprise);
     return Promise.resolve();
-  }
-
-  private _resetState(enterprise: EnterpriseItemModel): void {
-    this._cancelCurrentStreaming();
-    this.runDetached(
-      this.restart(
-        this.state.forEnterprise(enterprise, {
-          isLoading: true,
-          conversationHistory: {},
-          currentConversationId: ENTERPRISE_KEY,
-        }),
-      ),
-    );
-  }
-
-  /** Reopened for the same enterprise: a changed record shows a fresh card and authors later answers. */
-  private _syncEnterpriseWelcomePayload(enterprise: EnterpriseItemModel): void {
-    const s = this.state;
-    const list = shownMessages(s);
-    if (this._isDisposed || s.currentConversationId === '' || list.length === 0) return;
-    const payload = _encodeEnterpriseWelcomePayload(enterprise);
-    let changed = false;
-    const next = list.map((m) => {
-      if (m.type !== MessageType.enterpriseWelcome || m.content === payload) return m;
-      changed = true;
-      return m.copyWith({ content: payload });
-    });
-    if (!changed) return;
-    this.state = this.state.forEnterprise(enterprise, {
-      conversationHistory: { ...s.conversationHistory, [s.currentConversationId]: next },
-    });
-  }
-
-  private runDetached(load: Promise<void>): void {
-    load.catch((e: unknown) => LogTool.e(`enterprise first load error >>> ${String(e)}`));
   }
 }
 

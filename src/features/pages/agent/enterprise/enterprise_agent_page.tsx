@@ -19,18 +19,7 @@ export function EnterpriseAgentPage({ enterprise }: { enterprise: EnterpriseItem
       notifier={notifier}
       title={enterprise.name}
       testId="enterprise-agent-page"
-      arrowRunsBack
-      backLeavesSelectionFirst
-      loadsOnlyWhileMounted={false}
       firstFrame={firstFrame}
-      chat={{
-        canReload: false,
-        canSelect: false,
-        canDelete: false,
-        imageInputEnabled: false,
-        photos: false,
-        localReactions: true,
-      }}
     />
   );
 }

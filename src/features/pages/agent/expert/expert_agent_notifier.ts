@@ -1,7 +1,7 @@
-// The crop expert agent on the engine: its row and provider, and its own steps. The chat
-// belongs to one expert at a time (another expert starts afresh, the same one refreshes its
-// welcome card), answers freeze at their options, which follow as a card two frames after
-// the end, and the expert's crop brings recommended questions and disease names.
+// The crop expert agent on the engine: its spec and provider, and its own steps. The chat
+// is for one expert at a time (the engine's subject rule), answers freeze at their options,
+// which follow as a card two frames after the end, and the expert's crop brings
+// recommended questions and disease names.
 import { AgentApi } from '../../../../core/api/agent_api';
 import { errorText } from '../../../../core/errors/error_text';
 import { User } from '../../../../core/model/common_data/user';
@@ -16,25 +16,22 @@ import { AppHud } from '../../../common/hud/app_hud';
 import type { UiContext } from '../../../common/widgets/ui_context';
 import type { SpecialisedAgentDeps } from '../agent_engine_deps';
 import { buildChangeRecommendItemMessage } from '../agent_state';
-import type { SpecialisedAgentRow } from '../engine/specialised_agent_notifier';
-import { idAsInt, SpecialisedAgentNotifier } from '../engine/specialised_agent_notifier';
+import { SpecialisedAgentNotifier } from '../engine/specialised_agent_notifier';
+import type { SpecialisedAgentSpec } from '../engine/specialised_agent_spec';
+import { idAsInt } from '../engine/specialised_agent_spec';
 import type { RecommendSource } from '../recommend_message_tool';
 import { readRecommendedQuestions } from '../recommend_message_tool';
 import {
-  _encodeExpertWelcomePayload,
-  _localConversationKey,
   diseaseKey,
   EXPERT_PLACEHOLDER_KEY,
+  EXPERT_SUBJECT,
   ExpertAgentState,
   expertCrop,
-  expertOpening,
   expertRecommendMessage,
-  expertWelcomeMessage,
   nextExpertMessageId,
   optionsMessage,
   PLAIN_EXPERT_ID,
   withRecommendations,
-  withWelcomePayload,
 } from './expert_agent_state';
 
 export { ExpertAgentState } from './expert_agent_state';
@@ -46,7 +43,7 @@ function _aiUser(s: ExpertAgentState): User {
   return new User(e.id, e.name, '', { userAvatar: e.avatar === '' ? undefined : e.avatar });
 }
 
-export const EXPERT_AGENT_ROW: SpecialisedAgentRow<ExpertAgentState> = {
+export const EXPERT_AGENT_SPEC: SpecialisedAgentSpec<ExpertAgentState, CropExpertModel> = {
   initialState: ExpertAgentState.initial,
   placeholderKey: EXPERT_PLACEHOLDER_KEY,
   agentType: 'expert',
@@ -54,12 +51,12 @@ export const EXPERT_AGENT_ROW: SpecialisedAgentRow<ExpertAgentState> = {
   aiAuthor: _aiUser,
   textStream: (api, q) => api.continueConversationStream({ ...q, agentType: 'expert_agent' }),
   imageStream: (api, q) => api.continueImageConversationStream({ ...q, agentType: 'expert_agent' }),
-  // The expert builds its welcome in its own first load.
-  buildWelcomeMessages: async () => [],
+  welcome: EXPERT_SUBJECT,
   nextMessageId: nextExpertMessageId,
-  voiceCarriesMedia: true,
   answerHaptics: false,
   freezesAtInteract: true,
+  page: { arrowRunsBack: true, backLeavesSelectionFirst: false, loadsOnlyWhileMounted: false },
+  chat: { canReload: true, canSelect: true, canDelete: true },
 };
 
 /** What the expert chat asks besides the engine's calls. */
@@ -80,17 +77,17 @@ function defaultExpertDeps(): Pick<
   };
 }
 
-export class ExpertAgentNotifier extends SpecialisedAgentNotifier<ExpertAgentState> {
+export class ExpertAgentNotifier extends SpecialisedAgentNotifier<
+  ExpertAgentState,
+  CropExpertModel
+> {
   private readonly expertDeps: Pick<
     ExpertAgentDeps,
     'recommendStream' | 'getSpecifyDisease' | 'hud'
   >;
-  private _expertLoadRunning = false;
-  /** Raised by every reset: work begun for the chat before it writes nothing. */
-  private _chatGeneration = 0;
 
   constructor(deps: Partial<ExpertAgentDeps> = {}) {
-    super(EXPERT_AGENT_ROW, deps);
+    super(EXPERT_AGENT_SPEC, deps);
     this.expertDeps = { ...defaultExpertDeps(), ...deps };
   }
 
@@ -106,65 +103,14 @@ export class ExpertAgentNotifier extends SpecialisedAgentNotifier<ExpertAgentSta
       (s.selectedImageList.length > 0 || Object.keys(s.uploadedImageUrls).length > 0)
     )
       this.state = s.copyWith({ selectedImageList: [], uploadedImageUrls: {} });
-    switch (expertOpening(this.state, e.id, this._expertLoadRunning)) {
-      case 'reset':
-        this._resetState(e);
-        break;
-      case 'firstLoad':
-        this._initExpertData(e).catch(logged('_initExpertData'));
-        break;
-      case 'syncWelcome':
-        this._syncExpertWelcomePayload(e);
-        break;
-    }
+    this.openFor(e);
     return Promise.resolve();
   }
 
-  private _resetState(expert: CropExpertModel): void {
-    this._cancelCurrentStreaming();
-    // A creation or an id swap still running belongs to the previous expert's chat.
-    this._conversationCreator.invalidate();
-    this.dropPendingIdSwaps();
-    this._chatGeneration++;
-    this._expertLoadRunning = false;
-    this.state = this.state.copyWith({
-      expertId: expert.id,
-      expert,
-      isLoading: true,
-      conversationHistory: {},
-      currentConversationId: EXPERT_PLACEHOLDER_KEY,
-    });
-    this._initExpertData(expert).catch(logged('_initExpertData'));
-  }
-
-  private async _initExpertData(expert: CropExpertModel): Promise<void> {
-    this._expertLoadRunning = true;
-    const g = this._chatGeneration;
-    try {
-      await this._loadUserInfo();
-      const welcome = [expertWelcomeMessage(this.takeMessageId(), expert, nowMicros())];
-      if (this._isDisposed || g !== this._chatGeneration) return;
-      this.state = this.state.copyWith({
-        isLoading: false,
-        conversationHistory: { [_localConversationKey]: welcome },
-        currentConversationId: EXPERT_PLACEHOLDER_KEY,
-      });
-      if (expert.id !== PLAIN_EXPERT_ID)
-        this._loadRecommendedMessages(expert.id).catch(logged('_loadRecommendedMessages'));
-    } finally {
-      if (g === this._chatGeneration) this._expertLoadRunning = false;
-    }
-  }
-
-  private _syncExpertWelcomePayload(expert: CropExpertModel): void {
-    const s = this.state;
-    if (this._isDisposed || s.currentConversationId === '') return;
-    const list = s.conversationHistory[s.currentConversationId];
-    if (!list || list.length === 0) return;
-    const next = withWelcomePayload(list, _encodeExpertWelcomePayload(expert));
-    if (!next) return;
-    this.publishConversation(s.currentConversationId, next);
-    this.state = this.state.copyWith({ expert });
+  /** Every expert but the plain one brings recommended questions after its welcome. */
+  protected override onFirstLoaded(expert: CropExpertModel | undefined): void {
+    if (expert && expert.id !== PLAIN_EXPERT_ID)
+      this._loadRecommendedMessages(expert.id).catch(logged('_loadRecommendedMessages'));
   }
 
   // ---- answers ----
@@ -219,7 +165,7 @@ export class ExpertAgentNotifier extends SpecialisedAgentNotifier<ExpertAgentSta
   private async _loadRecommendedMessages(expertId: string): Promise<void> {
     const conversationId = this.state.currentConversationId;
     if (conversationId === '') return;
-    const g = this._chatGeneration;
+    const g = this.loadGeneration;
     const waiting = this.state.nextRecommendedMessages[expertId] ?? [];
     if (waiting.length > 0) {
       this._applyRecommendations(conversationId, waiting);
@@ -231,7 +177,7 @@ export class ExpertAgentNotifier extends SpecialisedAgentNotifier<ExpertAgentSta
     }
     const batch = await this._buildRecommendedMessages(expertId);
     // A batch asked for before a reset belongs to the chat it was asked for.
-    if (this._isDisposed || g !== this._chatGeneration || batch.length === 0) return;
+    if (this._isDisposed || g !== this.loadGeneration || batch.length === 0) return;
     this._applyRecommendations(conversationId, batch);
     this._preloadNextRecommendations(expertId).catch(logged('_preloadNextRecommendations'));
   }
@@ -263,12 +209,6 @@ export class ExpertAgentNotifier extends SpecialisedAgentNotifier<ExpertAgentSta
     } finally {
       this.expertDeps.hud.hide(hud);
     }
-  }
-
-  override resetForNewUser(): void {
-    this._chatGeneration++;
-    this._expertLoadRunning = false;
-    super.resetForNewUser();
   }
 }
 

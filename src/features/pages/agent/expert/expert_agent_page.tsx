@@ -125,17 +125,8 @@ export function ExpertAgentPage({ expert }: { expert: CropExpertModel }) {
       notifier={_notifier}
       title={expert.name}
       testId="expert-agent-page"
-      arrowRunsBack
-      backLeavesSelectionFirst={false}
-      loadsOnlyWhileMounted={false}
       load={() => _notifier.loadDataIfNeeded(expert)}
       chat={{
-        canReload: true,
-        canSelect: true,
-        canDelete: true,
-        imageInputEnabled: true,
-        photos: true,
-        localReactions: true,
         onChangeRecommend: () =>
           _notifier.refreshRecommendMessages(expert.id).catch(logged('refreshRecommendMessages')),
         quickActionBar:

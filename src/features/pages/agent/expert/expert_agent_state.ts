@@ -1,6 +1,6 @@
 // The crop expert chat's state, its own counter of local ids, and the pure steps of the
-// member: which crop a chat is about, the welcome payload, the rule that decides between
-// a reset, a first load and a welcome refresh, and the messages it builds.
+// member: which crop a chat is about, the expert as the chat's subject with its welcome
+// payload, and the messages it builds.
 import type { User } from '../../../../core/model/common_data/user';
 import {
   AiMessageState,
@@ -12,7 +12,12 @@ import type { CropExpertModel } from '../../../../core/model/viewmodel/crop_expe
 import * as up from '../chat_updaters';
 import type { ChatEngineFields } from '../engine/chat_engine_state';
 import { copyFields, INITIAL_CHAT_FIELDS } from '../engine/chat_engine_state';
-import { createMessageIdCounter } from '../engine/specialised_agent_notifier';
+import type { ChatSubject, SubjectOpening } from '../engine/specialised_agent_spec';
+import {
+  createMessageIdCounter,
+  subjectOpening,
+  welcomeMessage,
+} from '../engine/specialised_agent_spec';
 import { cropWord } from '../widgets/consultation_sheets';
 
 export const EXPERT_PLACEHOLDER_KEY = 'expert_agent';
@@ -92,47 +97,32 @@ export function _encodeExpertWelcomePayload(e: CropExpertModel): string {
   });
 }
 
-export type ExpertOpening = 'reset' | 'firstLoad' | 'syncWelcome';
+/** The expert a chat is for, as the engine's subject rule reads it. */
+export const EXPERT_SUBJECT: ChatSubject<ExpertAgentState, CropExpertModel> = {
+  idOf: (e) => e.id,
+  held: (s) => s.expert,
+  heldId: (s) => s.expertId,
+  withSubject: (s, expert, changes) => s.copyWith({ ...changes, expertId: expert.id, expert }),
+  welcomeType: MessageType.expertWelcome,
+  welcomePayload: _encodeExpertWelcomePayload,
+};
 
-/**
- * What opening the page for `expertId` does: another expert, or no expert held yet (a first
- * chat opened for the id "" would have no one to author its answers), starts afresh; the same
- * expert loads when its conversation is missing and no load runs, else refreshes its welcome.
- */
+export type ExpertOpening = SubjectOpening;
+
+/** What opening the page for `expertId` does (the engine's subject rule). */
 export function expertOpening(
   s: ExpertAgentState,
   expertId: string,
   loadRunning: boolean,
 ): ExpertOpening {
-  if (s.expertId !== expertId || s.expert === null) return 'reset';
-  if (!loadRunning && !Object.hasOwn(s.conversationHistory, s.currentConversationId))
-    return 'firstLoad';
-  return 'syncWelcome';
-}
-
-/** The welcome list with `payload` in every expert welcome; null when none changed. */
-export function withWelcomePayload(
-  list: readonly ChatMessage[],
-  payload: string,
-): ChatMessage[] | null {
-  let changed = false;
-  const next = list.map((m) => {
-    if (m.type !== MessageType.expertWelcome || m.content === payload) return m;
-    changed = true;
-    return m.copyWith({ content: payload });
-  });
-  return changed ? next : null;
+  return subjectOpening(EXPERT_SUBJECT, s, expertId, loadRunning);
 }
 
 export function expertWelcomeMessage(id: string, e: CropExpertModel, now: number): ChatMessage {
-  return new ChatMessage({
+  return welcomeMessage(MessageType.expertWelcome, {
     id,
-    sender: MessageSender.ai,
-    type: MessageType.expertWelcome,
     content: _encodeExpertWelcomePayload(e),
-    images: [],
-    timestamp: now,
-    aiState: AiMessageState.completed,
+    now,
   });
 }
 

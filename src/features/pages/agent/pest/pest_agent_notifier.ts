@@ -1,5 +1,6 @@
-// The pest and disease recognition agent on the engine: its state, row and provider, and
+// The pest and disease recognition agent on the engine: its state, spec and provider, and
 // its own step: the photo the page was opened with goes as a question of its own.
+import { errorText } from '../../../../core/errors/error_text';
 import { User } from '../../../../core/model/common_data/user';
 import { MessageType } from '../../../../core/model/viewmodel/chat_message';
 import { provider } from '../../../../core/state/providers';
@@ -9,12 +10,9 @@ import { MediaType } from '../../../common/util/upload_file_tool';
 import type { SpecialisedAgentDeps } from '../agent_engine_deps';
 import * as up from '../chat_updaters';
 import { SpecialisedAgentState } from '../engine/chat_engine_state';
-import type { SpecialisedAgentRow } from '../engine/specialised_agent_notifier';
-import {
-  createMessageIdCounter,
-  SpecialisedAgentNotifier,
-  welcomeMessage,
-} from '../engine/specialised_agent_notifier';
+import { SpecialisedAgentNotifier } from '../engine/specialised_agent_notifier';
+import type { SpecialisedAgentSpec } from '../engine/specialised_agent_spec';
+import { createMessageIdCounter, welcomeMessage } from '../engine/specialised_agent_spec';
 
 export class PestAgentState extends SpecialisedAgentState {
   static readonly initial = new PestAgentState();
@@ -22,7 +20,7 @@ export class PestAgentState extends SpecialisedAgentState {
 
 const AI_AUTHOR = new User('99999', '病虫害识别专家', '');
 
-export const PEST_AGENT_ROW: SpecialisedAgentRow<PestAgentState> = {
+export const PEST_AGENT_SPEC: SpecialisedAgentSpec<PestAgentState> = {
   initialState: PestAgentState.initial,
   placeholderKey: 'pest_agent',
   agentType: 'pest_recognition',
@@ -30,17 +28,18 @@ export const PEST_AGENT_ROW: SpecialisedAgentRow<PestAgentState> = {
   aiAuthor: () => AI_AUTHOR,
   textStream: (api, q) => api.continueConversationStream({ ...q, agentType: 'pest_agent' }),
   imageStream: (api, q) => api.continueImageConversationStream({ ...q, agentType: 'pest_agent' }),
-  buildWelcomeMessages: async (_s, { now }) => [
+  welcome: async (_s, { now }) => [
     welcomeMessage(MessageType.pestWelcome, { id: '', content: '', now }),
   ],
   nextMessageId: createMessageIdCounter(),
-  voiceCarriesMedia: true,
   answerHaptics: false,
+  page: { arrowRunsBack: true, backLeavesSelectionFirst: false, loadsOnlyWhileMounted: true },
+  chat: { canReload: true, canSelect: true, canDelete: true },
 };
 
 export class PestAgentNotifier extends SpecialisedAgentNotifier<PestAgentState> {
   constructor(deps: Partial<SpecialisedAgentDeps> = {}) {
-    super(PEST_AGENT_ROW, deps);
+    super(PEST_AGENT_SPEC, deps);
   }
 
   /**
@@ -59,7 +58,7 @@ export class PestAgentNotifier extends SpecialisedAgentNotifier<PestAgentState> 
       const r = await this.deps.upload.uploadLocalFile(MediaType.image, imagePath);
       if (r.code === 1) url = r.message;
     } catch (e) {
-      LogTool.e(`selectImage upload error: ${String(e)}`);
+      LogTool.e(`selectImage upload error: ${errorText(e)}`);
     }
     if (this._isDisposed) return;
     if (url === '') {
@@ -93,7 +92,7 @@ export function pestFirstFrame(
     if (!mounted() || !imagePath) return;
     notifier
       .firstSendImageMessage(imagePath)
-      .catch((e: unknown) => LogTool.e(`firstSendImageMessage error >>> ${String(e)}`));
+      .catch((e: unknown) => LogTool.e(`firstSendImageMessage error >>> ${errorText(e)}`));
   };
 }
 

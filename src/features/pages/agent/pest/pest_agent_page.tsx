@@ -20,18 +20,7 @@ export function PestAgentPage({ imagePath }: { imagePath: string | null }) {
       notifier={pestNotifier}
       title={PEST_AGENT_TITLE}
       testId="pest-agent-page"
-      arrowRunsBack
-      backLeavesSelectionFirst={false}
-      loadsOnlyWhileMounted
       firstFrame={firstFrame}
-      chat={{
-        canReload: true,
-        canSelect: true,
-        canDelete: true,
-        imageInputEnabled: true,
-        photos: true,
-        localReactions: true,
-      }}
     />
   );
 }

@@ -1,16 +1,13 @@
-// The policy interpretation agent on the engine: its state, row and provider. Text and
+// The policy interpretation agent on the engine: its state, spec and provider. Text and
 // transcript only; a light haptic at an answer's first piece and at its end.
 import { User } from '../../../../core/model/common_data/user';
 import { MessageType } from '../../../../core/model/viewmodel/chat_message';
 import { provider } from '../../../../core/state/providers';
 import type { SpecialisedAgentDeps } from '../agent_engine_deps';
 import { SpecialisedAgentState } from '../engine/chat_engine_state';
-import type { SpecialisedAgentRow } from '../engine/specialised_agent_notifier';
-import {
-  createMessageIdCounter,
-  SpecialisedAgentNotifier,
-  welcomeMessage,
-} from '../engine/specialised_agent_notifier';
+import { SpecialisedAgentNotifier } from '../engine/specialised_agent_notifier';
+import type { SpecialisedAgentSpec } from '../engine/specialised_agent_spec';
+import { createMessageIdCounter, welcomeMessage } from '../engine/specialised_agent_spec';
 
 export class PolicyAgentState extends SpecialisedAgentState {
   static readonly initial = new PolicyAgentState();
@@ -18,7 +15,7 @@ export class PolicyAgentState extends SpecialisedAgentState {
 
 const AI_AUTHOR = new User('99999', '政策助手', '');
 
-export const POLICY_AGENT_ROW: SpecialisedAgentRow<PolicyAgentState> = {
+export const POLICY_AGENT_SPEC: SpecialisedAgentSpec<PolicyAgentState> = {
   initialState: PolicyAgentState.initial,
   placeholderKey: 'policy_agent',
   agentType: 'policy',
@@ -27,7 +24,7 @@ export const POLICY_AGENT_ROW: SpecialisedAgentRow<PolicyAgentState> = {
   textStream: (api, q) => api.startPolicyStream(q.conversationId, q.message),
   imageStream: null,
   // The welcome greets the user by the display name.
-  buildWelcomeMessages: async (_s, { user, nextId, now }) => [
+  welcome: async (_s, { user, nextId, now }) => [
     welcomeMessage(MessageType.policyWelcome, {
       id: nextId(),
       content: user.userName,
@@ -36,14 +33,15 @@ export const POLICY_AGENT_ROW: SpecialisedAgentRow<PolicyAgentState> = {
     }),
   ],
   nextMessageId: createMessageIdCounter(),
-  voiceCarriesMedia: false,
   answerHaptics: true,
   refusesWhenDisposed: true,
+  page: { arrowRunsBack: false, backLeavesSelectionFirst: true, loadsOnlyWhileMounted: false },
+  chat: { canReload: false, canSelect: true, canDelete: true },
 };
 
 export class PolicyAgentNotifier extends SpecialisedAgentNotifier<PolicyAgentState> {
   constructor(deps: Partial<SpecialisedAgentDeps> = {}) {
-    super(POLICY_AGENT_ROW, deps);
+    super(POLICY_AGENT_SPEC, deps);
   }
 }
 

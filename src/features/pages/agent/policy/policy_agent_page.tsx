@@ -14,17 +14,6 @@ export function PolicyAgentPage() {
       notifier={notifier}
       title={POLICY_AGENT_TITLE}
       testId="policy-agent-page"
-      arrowRunsBack={false}
-      backLeavesSelectionFirst
-      loadsOnlyWhileMounted={false}
-      chat={{
-        canReload: false,
-        canSelect: true,
-        canDelete: true,
-        imageInputEnabled: false,
-        photos: false,
-        localReactions: true,
-      }}
     />
   );
 }

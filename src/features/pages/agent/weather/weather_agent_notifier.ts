@@ -1,10 +1,10 @@
-// The weather-disaster warning agent: the engine with the weather row and nothing of its
+// The weather-disaster warning agent: the engine with the weather spec and nothing of its
 // own. Kept for the whole run; emptied on logout and token expiry.
 import { User } from '../../../../core/model/common_data/user';
 import { provider } from '../../../../core/state/providers';
 import type { SpecialisedAgentDeps } from '../agent_engine_deps';
-import type { SpecialisedAgentRow } from '../engine/specialised_agent_notifier';
 import { SpecialisedAgentNotifier } from '../engine/specialised_agent_notifier';
+import type { SpecialisedAgentSpec } from '../engine/specialised_agent_spec';
 import {
   _buildWelcomeMessages,
   nextWeatherMessageId,
@@ -13,7 +13,7 @@ import {
 
 const AI_AUTHOR = new User('99999', '天气助手', '');
 
-export const WEATHER_AGENT_ROW: SpecialisedAgentRow<WeatherAgentState> = {
+export const WEATHER_AGENT_SPEC: SpecialisedAgentSpec<WeatherAgentState> = {
   initialState: WeatherAgentState.initial,
   placeholderKey: 'weather_agent',
   agentType: 'weather_warning',
@@ -22,15 +22,16 @@ export const WEATHER_AGENT_ROW: SpecialisedAgentRow<WeatherAgentState> = {
   textStream: (api, q) => api.continueConversationStream({ ...q, agentType: 'weather_agent' }),
   imageStream: (api, q) =>
     api.continueImageConversationStream({ ...q, agentType: 'weather_agent' }),
-  buildWelcomeMessages: _buildWelcomeMessages,
+  welcome: _buildWelcomeMessages,
   nextMessageId: nextWeatherMessageId,
-  voiceCarriesMedia: true,
   answerHaptics: false,
+  page: { arrowRunsBack: true, backLeavesSelectionFirst: false, loadsOnlyWhileMounted: true },
+  chat: { canReload: true, canSelect: true, canDelete: true },
 };
 
 export class WeatherAgentNotifier extends SpecialisedAgentNotifier<WeatherAgentState> {
   constructor(deps: Partial<SpecialisedAgentDeps> = {}) {
-    super(WEATHER_AGENT_ROW, deps);
+    super(WEATHER_AGENT_SPEC, deps);
   }
 }
 

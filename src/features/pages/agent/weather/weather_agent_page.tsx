@@ -13,17 +13,6 @@ export function WeatherAgentPage() {
       notifier={weatherNotifier}
       title={WEATHER_AGENT_TITLE}
       testId="weather-agent-page"
-      arrowRunsBack
-      backLeavesSelectionFirst={false}
-      loadsOnlyWhileMounted
-      chat={{
-        canReload: true,
-        canSelect: true,
-        canDelete: true,
-        imageInputEnabled: true,
-        photos: true,
-        localReactions: true,
-      }}
     />
   );
 }

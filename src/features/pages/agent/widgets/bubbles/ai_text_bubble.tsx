@@ -11,6 +11,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 
+import { errorText } from '../../../../../core/errors/error_text';
 import type { ChatMessage } from '../../../../../core/model/viewmodel/chat_message';
 import { AiMessageState } from '../../../../../core/model/viewmodel/chat_message';
 import { AppToast } from '../../../../../core/toast/app_toast';
@@ -118,7 +119,7 @@ function BottomArea({
     onAiAction(AiMessageAction.voiceToggle);
     player
       .speak(message.id, message.content)
-      .catch((e: unknown) => LogTool.e(`speak: ${String(e)}`));
+      .catch((e: unknown) => LogTool.e(`speak: ${errorText(e)}`));
   };
 
   // The app's own failure text is no generated content: only regeneration is offered.
@@ -216,7 +217,7 @@ const ChatMarkdown = lazy(() =>
   loadChatMarkdown().then(
     (m) => ({ default: m.ChatMarkdown }),
     (e: unknown) => {
-      LogTool.e(`chat markdown failed to load: ${String(e)}`);
+      LogTool.e(`chat markdown failed to load: ${errorText(e)}`);
       return { default: PlainAnswer };
     },
   ),
@@ -292,7 +293,7 @@ export function AiTextBubble({
   const state = message.aiState;
   useEffect(() => {
     // Fetched ahead while the answer is still being thought about.
-    loadChatMarkdown().catch((e: unknown) => LogTool.v(`chat markdown prefetch: ${String(e)}`));
+    loadChatMarkdown().catch((e: unknown) => LogTool.v(`chat markdown prefetch: ${errorText(e)}`));
   }, []);
   // While the answer streams, its Markdown is laid out at most once per frame.
   const text = useFrameValue(message.content, state !== AiMessageState.typing, answerBegins);

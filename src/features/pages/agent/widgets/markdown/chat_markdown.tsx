@@ -18,6 +18,7 @@ import remarkGfm from 'remark-gfm';
 import remarkMath from 'remark-math';
 import type { PluggableList } from 'unified';
 
+import { errorText } from '../../../../../core/errors/error_text';
 import { AlignedListBuilder } from '../../../../../core/theme/app_markdown_list_builder';
 import {
   buildChatMarkdownStyle,
@@ -63,7 +64,7 @@ export function webOnlyUrl(url: string): string {
 function openTableFullScreen(data: MarkdownTableData): void {
   import('../../../../../core/router/app_router')
     .then(({ AppRouter }) => AppRouter.pushMarkdownTableFullScreen(data))
-    .catch((e: unknown) => LogTool.e(`table full screen: ${String(e)}`));
+    .catch((e: unknown) => LogTool.e(`table full screen: ${errorText(e)}`));
 }
 
 const REMARK_PLUGINS: PluggableList = [remarkGfm, remarkMath];

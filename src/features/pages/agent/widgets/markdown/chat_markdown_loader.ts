@@ -1,6 +1,7 @@
 // The answers' Markdown renderer is a chunk of its own, kept off the first screen. It is
 // fetched once the chat has settled and the page is idle, or once the user types, so that
 // an answer (a new one, or one of a conversation opened later) finds it there.
+import { errorText } from '../../../../../core/errors/error_text';
 import { afterFirstScreen, whenIdle } from '../../../../../core/util/first_screen';
 import { LogTool } from '../../../../../core/util/log_tool';
 import type * as ChatMarkdownExports from './chat_markdown';
@@ -42,7 +43,7 @@ export function prefetchChatMarkdown(): void {
   scheduled = true;
   const load = () =>
     void loadChatMarkdown().catch((e: unknown) =>
-      LogTool.v(`chat markdown prefetch: ${String(e)}`),
+      LogTool.v(`chat markdown prefetch: ${errorText(e)}`),
     );
   if (typeof addEventListener === 'function')
     addEventListener('input', load, { capture: true, once: true, passive: true });

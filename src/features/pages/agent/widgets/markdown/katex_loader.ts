@@ -3,6 +3,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import type { Pluggable } from 'unified';
 
+import { errorText } from '../../../../../core/errors/error_text';
 import { LogTool } from '../../../../../core/util/log_tool';
 
 let plugin: Pluggable | null = null;
@@ -19,7 +20,7 @@ export function loadKatex(): Promise<void> {
     })
     .catch((e: unknown) => {
       loading = null;
-      LogTool.e(`KaTeX failed to load: ${String(e)}`);
+      LogTool.e(`KaTeX failed to load: ${errorText(e)}`);
     });
   return loading;
 }

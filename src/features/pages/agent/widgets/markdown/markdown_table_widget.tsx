@@ -2,6 +2,7 @@
 // column widths and sideways scrolling when it is wider than the bubble.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { errorText } from '../../../../../core/errors/error_text';
 import { AppToast } from '../../../../../core/toast/app_toast';
 import { LogTool } from '../../../../../core/util/log_tool';
 import { clipboard } from '../../../../../platform/clipboard';
@@ -25,7 +26,7 @@ export async function copyMarkdownTable(source: string): Promise<void> {
     await clipboard.writeText(source);
     AppToast.show('表格已复制');
   } catch (e) {
-    LogTool.e(`copyMarkdownTable failed: ${String(e)}`);
+    LogTool.e(`copyMarkdownTable failed: ${errorText(e)}`);
     AppToast.error('复制失败，请重试');
   }
 }
