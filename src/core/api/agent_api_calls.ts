@@ -4,45 +4,34 @@
 import { ApiFailure, toApiFailure } from '../errors/api_failure';
 import { errorText } from '../errors/error_text';
 import type { Json } from '../model/decode';
-import { stringify } from '../model/decode';
 import { BaseRespModel, SimpleTextRespModel } from '../model/respmodel/base_resp_model';
-import type { DetailMessageModel } from '../model/respmodel/conversation_resp_model';
 import {
   ConversationDetailRespModel,
   ConversationListRespModel,
   ConversationSearchListRespModel,
 } from '../model/respmodel/conversation_resp_model';
-import type { EnterpriseListItemModel } from '../model/respmodel/enterprise_resp_model';
 import {
   EnterpriseDetailRespModel,
   EnterpriseListRespModel,
 } from '../model/respmodel/enterprise_resp_model';
-import type { ExpertListItemModel } from '../model/respmodel/expert_resp_model';
 import {
   ExpertConsultationSpecifyRespModel,
   ExpertDetailRespModel,
   ExpertListRespModel,
 } from '../model/respmodel/expert_resp_model';
 import { OrvaneAreaArchivesRespModel } from '../model/respmodel/orvane_area_archives_resp_model';
-import type { PolicyItemModel } from '../model/respmodel/policy_resp_model';
 import { PolicyDetailRespModel, PolicyListRespModel } from '../model/respmodel/policy_resp_model';
 import type { WeatherAlertContentModel } from '../model/respmodel/weather_alert_resp_model';
 import { WeatherAlertRespModel } from '../model/respmodel/weather_alert_resp_model';
 import { ChatHistory } from '../model/viewmodel/chat_history';
-import {
-  AiMessageState,
-  ChatMessage,
-  MessageSender,
-  MessageType,
-} from '../model/viewmodel/chat_message';
 import { ConversationDetailViewModel } from '../model/viewmodel/conversation_detail_view_model';
-import { CropExpertModel } from '../model/viewmodel/crop_expert_model';
-import { EnterpriseItemModel } from '../model/viewmodel/enterprise_item_model';
-import { PolicyItem } from '../model/viewmodel/policy_item';
+import type { CropExpertModel } from '../model/viewmodel/crop_expert_model';
+import type { EnterpriseItemModel } from '../model/viewmodel/enterprise_item_model';
+import type { PolicyItem } from '../model/viewmodel/policy_item';
 import { SimpleViewModel } from '../model/viewmodel/simple_view_model';
 import { DioTool } from '../network/dio_tool';
-import { parseJsonLossless } from '../network/lossless_json';
 import { LogTool } from '../util/log_tool';
+import { enterpriseItem, expertModel, historyMessages, policyItem } from './agent_api_records';
 import { rejecting } from './rejecting';
 
 const HISTORY_PAGE_SIZE = 20;
@@ -332,87 +321,4 @@ function integerId(id: string | number): bigint {
   const digits = String(id);
   if (!/^\d+$/.test(digits)) throw new Error(`FormatException: Invalid conversation id: ${digits}`);
   return BigInt(digits);
-}
-
-/** The images of a stored photo message: a JSON list as text, or one bare URL. */
-function imageList(images: string): string[] {
-  if (images === '') return [];
-  try {
-    const v = parseJsonLossless(images);
-    if (Array.isArray(v)) return v.map(stringify);
-  } catch {
-    // A bare URL, not JSON.
-  }
-  return [images];
-}
-
-/** One stored message as the chat shows it: a photo message with words becomes two. */
-function historyMessages(item: DetailMessageModel): ChatMessage[] {
-  const common = {
-    id: item.id,
-    sender: item.role === 'user' ? MessageSender.user : MessageSender.ai,
-    timestamp: item.createTime,
-    createTime: item.createTime,
-    aiState: AiMessageState.completed,
-  };
-  if (item.messageType !== 'image') {
-    return [
-      new ChatMessage({ ...common, type: MessageType.text, content: item.content, images: [] }),
-    ];
-  }
-  const out: ChatMessage[] = [];
-  if (item.content !== '') {
-    out.push(
-      new ChatMessage({ ...common, type: MessageType.text, content: item.content, images: [] }),
-    );
-  }
-  out.push(
-    new ChatMessage({
-      ...common,
-      type: MessageType.image,
-      content: '',
-      images: imageList(item.images),
-    }),
-  );
-  return out;
-}
-
-function policyItem(m: PolicyItemModel): PolicyItem {
-  return new PolicyItem({
-    id: m.id ?? '',
-    title: m.title ?? '',
-    issuingAuthority: m.issuingAuthority ?? '',
-    publishDate: m.publishDate ?? '',
-    content: m.content ?? '',
-  });
-}
-
-function enterpriseItem(m: EnterpriseListItemModel): EnterpriseItemModel {
-  return new EnterpriseItemModel({
-    id: m.id ?? '',
-    name: m.name ?? '',
-    logo: m.logo ?? '',
-    expertiseAreas: m.expertiseAreas ?? '',
-    serviceRegions: m.serviceRegions ?? '',
-    professionalExpertise: m.professionalExpertise ?? '',
-    enterpriseIntro: m.enterpriseIntro ?? '',
-    serviceCooperation: m.serviceCooperation ?? '',
-    industryStrength: m.industryStrength ?? '',
-    greeting: m.greeting ?? '',
-    mainCrops: m.mainCrops ?? '',
-  });
-}
-
-function expertModel(m: ExpertListItemModel): CropExpertModel {
-  return new CropExpertModel({
-    id: m.id ?? '',
-    avatar: m.avatar ?? '',
-    name: m.name ?? '',
-    description: m.intro ?? '',
-    majorGoodAt: m.skills ?? '',
-    serviceIntroduction: m.serviceDesc ?? '',
-    technicalSkills: m.techAchievements ?? '',
-    fields: m.fields ?? [],
-    isRecommended: true,
-  });
 }
