@@ -20,13 +20,16 @@ describe('DomScrollModel.animateTo', () => {
     run.forEach((cb) => cb(now));
   };
 
-  type Row = [name: string, movedAbove: number, end: number];
+  type Row = [name: string, height: number, movedAbove: number, grown: number, end: number];
   it.each<Row>([
-    ['lands where it was asked to', 0, 1000],
-    ['moves along with content above that grew while it ran', 300, 1300],
-    ['and with content above that shrank', -200, 800],
-  ])('%s', async (_name, movedAbove, end) => {
-    const el = { scrollTop: 0, scrollHeight: 3000, clientHeight: 600, isConnected: true };
+    ['lands where it was asked to', 3000, 0, 0, 1000],
+    ['moves along with content above that grew while it ran', 3000, 300, 300, 1300],
+    ['and with content above that shrank', 3000, -200, -200, 800],
+    // The offset clamped by a list that was shorter for a moment is no move of content above.
+    ['asked for the end, lands at the end after the list shrank for a moment', 1600, -81, 0, 1000],
+    ['asked for the end, lands at the end of a list that grew below', 1600, 0, 150, 1150],
+  ])('%s', async (_name, height, movedAbove, grown, end) => {
+    const el = { scrollTop: 0, scrollHeight: height, clientHeight: 600, isConnected: true };
     const model = new DomScrollModel();
     model.element = el as unknown as HTMLElement;
     const done = model.animateTo(1000, 200);
@@ -35,6 +38,7 @@ describe('DomScrollModel.animateTo', () => {
     const halfway = el.scrollTop;
     // A run above the view was drawn at another height: its keeper moved the offset by as much.
     el.scrollTop += movedAbove;
+    el.scrollHeight += grown;
     while (frames.length > 0) frame();
     await done;
     expect(halfway).toBeGreaterThan(0);

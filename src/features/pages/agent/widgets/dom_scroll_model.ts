@@ -10,6 +10,7 @@ export class DomScrollModel implements ScrollModel {
     frame: number;
     resolve: () => void;
     to: number;
+    toEnd: boolean;
     done: Promise<void>;
   } | null = null;
 
@@ -45,9 +46,13 @@ export class DomScrollModel implements ScrollModel {
     // NOTE: a streamed answer asks for the end with every piece. Restarting each time would
     // begin anew from progress 0 and, with pieces faster than the frames of a long answer,
     // never move: the running animation takes the new end instead.
+    // Asked for the end, it ends at the end as it is when it lands: the list can grow or
+    // shrink while it runs (a run drawn, a placeholder laid out at another height).
+    const toEnd = offset >= this.maxExtent - 1;
     const running = this.animation;
     if (running) {
       running.to = offset;
+      running.toEnd = toEnd;
       return running.done;
     }
     let from = el.scrollTop;
@@ -55,7 +60,7 @@ export class DomScrollModel implements ScrollModel {
     let start: number | null = null;
     let resolveDone = () => {};
     const done = new Promise<void>((resolve) => (resolveDone = resolve));
-    const a = { frame: 0, resolve: resolveDone, to: offset, done };
+    const a = { frame: 0, resolve: resolveDone, to: offset, toEnd, done };
     const step = (now: number) => {
       // NOTE: timed from the first frame; a frame's time can lie before the call, and a
       // negative progress would move the list backwards on every restarted animation.
@@ -65,7 +70,7 @@ export class DomScrollModel implements ScrollModel {
       // place is kept by moving the offset): the animation moves along, or it would undo it.
       const moved = el.scrollTop - written;
       from += moved;
-      a.to += moved;
+      a.to = a.toEnd ? this.maxExtent : a.to + moved;
       el.scrollTop = from + (a.to - from) * easeOut(t);
       written = el.scrollTop;
       if (t >= 1) {
