@@ -170,7 +170,21 @@ export class ChatPage {
 
   /** Opens a bubble's long-press menu and resolves with it. */
   async openMenu(bubble: Locator): Promise<Locator> {
-    await bubble.scrollIntoViewIfNeeded();
+    // Brought into view by the reader's own wheel, as a finger would scroll, so the list
+    // stops following the end (a card laid out after the answer would pull it back), and
+    // pressed on a still list.
+    await this.listStill();
+    await expect
+      .poll(async () => {
+        const b = (await bubble.boundingBox())!;
+        const l = (await this.chatList().boundingBox())!;
+        if (b.y + 24 < l.y + l.height && b.y + b.height - 24 > l.y) return true;
+        await this.page.mouse.move(l.x + l.width / 2, l.y + l.height / 2);
+        await this.page.mouse.wheel(0, b.y + Math.min(b.height, 80) / 2 - (l.y + l.height / 2));
+        await this.listStill();
+        return false;
+      })
+      .toBe(true);
     const box = (await bubble.boundingBox())!;
     const list = (await this.chatList().boundingBox())!;
     // A point on the bubble inside the visible part of the list (a long answer overflows it).
