@@ -1,7 +1,7 @@
 // The specialised agents (expert, enterprise, pest, policy, weather) on the engine: one
 // conversation each, kept under the member's placeholder key until the first send creates
 // it on the server, kept for the whole run and emptied for the next user. A member is
-// this class with its spec (specialised_agent_spec); a subclass adds only steps no other
+// this class with its profile (specialised_agent_profile); a subclass adds only steps no other
 // member has.
 import { errorText } from '../../../../core/errors/error_text';
 import type { User } from '../../../../core/model/common_data/user';
@@ -18,13 +18,13 @@ import type { ImageQuestionArgs, TextQuestionArgs } from './chat_engine_contract
 import type { ChatEngineState } from './chat_engine_state';
 import { shownMessages } from './chat_engine_state';
 import { ChatTexts } from './message_list';
-import type { ChatSubject, SpecialisedAgentSpec } from './specialised_agent_spec';
+import type { ChatSubject, SpecialisedAgentProfile } from './specialised_agent_profile';
 import {
   specialisedDisplayName,
   subjectOpening,
   takesPhotos,
   welcomeMessage,
-} from './specialised_agent_spec';
+} from './specialised_agent_profile';
 import type { UserBoundChat } from './user_bound_chats';
 import { joinUserBoundChats } from './user_bound_chats';
 
@@ -40,17 +40,17 @@ export abstract class SpecialisedAgentNotifier<S extends ChatEngineState<S>, T =
   private readonly leaveUserBoundChats: () => void;
 
   protected constructor(
-    readonly spec: SpecialisedAgentSpec<S, T>,
+    readonly profile: SpecialisedAgentProfile<S, T>,
     deps: Partial<SpecialisedAgentDeps> = {},
   ) {
     const all = { ...defaultSpecialisedAgentDeps(), ...deps };
-    const photos = takesPhotos(spec);
-    super(spec.initialState, all, {
+    const photos = takesPhotos(profile);
+    super(profile.initialState, all, {
       voicePlaceholderText: '正在发送语音...',
-      answerHaptics: spec.answerHaptics,
+      answerHaptics: profile.answerHaptics,
       voiceCarriesMedia: photos,
       keepsLocalIdsLocal: true,
-      freezesAtInteract: spec.freezesAtInteract ?? false,
+      freezesAtInteract: profile.freezesAtInteract ?? false,
     });
     this.deps = all;
     this.leaveUserBoundChats = joinUserBoundChats(this);
@@ -59,11 +59,11 @@ export abstract class SpecialisedAgentNotifier<S extends ChatEngineState<S>, T =
   // ---- the member's values ----
 
   protected nextMessageId(): string {
-    return this.spec.nextMessageId();
+    return this.profile.nextMessageId();
   }
 
   protected aiAuthor(): User {
-    return this.spec.aiAuthor(this.state);
+    return this.profile.aiAuthor(this.state);
   }
 
   protected displayName(userName: string, mobile: string): string {
@@ -71,11 +71,11 @@ export abstract class SpecialisedAgentNotifier<S extends ChatEngineState<S>, T =
   }
 
   protected openTextStream(q: TextQuestionArgs): BroadcastStream<string> {
-    return this.spec.textStream(this.deps.api, q, this.state);
+    return this.profile.textStream(this.deps.api, q, this.state);
   }
 
   protected override openImageStream(q: ImageQuestionArgs): BroadcastStream<string> | null {
-    return this.spec.imageStream ? this.spec.imageStream(this.deps.api, q) : null;
+    return this.profile.imageStream ? this.profile.imageStream(this.deps.api, q) : null;
   }
 
   // ---- opening the page and the first load ----
@@ -100,7 +100,7 @@ export abstract class SpecialisedAgentNotifier<S extends ChatEngineState<S>, T =
    * same one resumes, refreshing its welcome card. Returns at once.
    */
   protected openFor(subject: T): void {
-    const about = this.spec.welcome;
+    const about = this.profile.welcome;
     if (typeof about === 'function') return;
     switch (subjectOpening(about, this.state, about.idOf(subject), this._isInitializing)) {
       case 'reset':
@@ -128,7 +128,7 @@ export abstract class SpecialisedAgentNotifier<S extends ChatEngineState<S>, T =
     this.state = about.withSubject(this.state, subject, {
       isLoading: true,
       conversationHistory: {},
-      currentConversationId: this.spec.placeholderKey,
+      currentConversationId: this.profile.placeholderKey,
     });
     this.runDetached(this._initialLoad(subject));
   }
@@ -159,7 +159,7 @@ export abstract class SpecialisedAgentNotifier<S extends ChatEngineState<S>, T =
       await this._loadUserInfo();
       const welcome = await this.buildWelcome(subject);
       if (this._isDisposed || g !== this._loadGeneration) return;
-      const key = this.spec.placeholderKey;
+      const key = this.profile.placeholderKey;
       this.state = this.state.copyWith({
         isLoading: false,
         conversationHistory: { [key]: welcome },
@@ -173,7 +173,7 @@ export abstract class SpecialisedAgentNotifier<S extends ChatEngineState<S>, T =
 
   private buildWelcome(subject: T | undefined): Promise<ChatMessage[]> {
     const ctx = { user: this._currentUser, nextId: () => this.takeMessageId(), now: nowMicros() };
-    const about = this.spec.welcome;
+    const about = this.profile.welcome;
     if (typeof about === 'function') return about(this.state, ctx);
     const held = subject ?? about.held(this.state);
     const content = held === null ? '' : about.welcomePayload(held);
@@ -185,7 +185,7 @@ export abstract class SpecialisedAgentNotifier<S extends ChatEngineState<S>, T =
   // ---- lazy conversation creation ----
 
   async ensureConversationCreated(): Promise<boolean> {
-    const key = this.spec.placeholderKey;
+    const key = this.profile.placeholderKey;
     const id = await this._conversationCreator.ensureCreated(
       () => !this._isDisposed && this.state.currentConversationId === key,
       () => this.startNewConversation(),
@@ -201,8 +201,8 @@ export abstract class SpecialisedAgentNotifier<S extends ChatEngineState<S>, T =
   /** The server's id for a new conversation of this member, "" when it refused. */
   async startNewConversation(): Promise<string> {
     const r = await this.deps.api.createAgentConversation(
-      this.spec.agentType,
-      this.spec.agentTypeId(this.state),
+      this.profile.agentType,
+      this.profile.agentTypeId(this.state),
     );
     if (r.success) return r.message;
     LogTool.e(`startNewConversation failed: ${r.message}`);
@@ -211,7 +211,7 @@ export abstract class SpecialisedAgentNotifier<S extends ChatEngineState<S>, T =
 
   private movePlaceholderTo(id: string): void {
     const s = this.state;
-    const key = this.spec.placeholderKey;
+    const key = this.profile.placeholderKey;
     const history = { ...s.conversationHistory };
     const list = history[key] ?? [];
     delete history[key];
@@ -222,12 +222,12 @@ export abstract class SpecialisedAgentNotifier<S extends ChatEngineState<S>, T =
   // ---- questions ----
 
   override sendStreamMessage(text: string): Promise<void> {
-    if (this.spec.refusesWhenDisposed && this._isDisposed) return Promise.resolve();
+    if (this.profile.refusesWhenDisposed && this._isDisposed) return Promise.resolve();
     return super.sendStreamMessage(text);
   }
 
   override sendVoiceMessage(path: string, durationMs: number): Promise<void> {
-    if (this.spec.refusesWhenDisposed && this._isDisposed) return Promise.resolve();
+    if (this.profile.refusesWhenDisposed && this._isDisposed) return Promise.resolve();
     return super.sendVoiceMessage(path, durationMs);
   }
 
@@ -245,7 +245,7 @@ export abstract class SpecialisedAgentNotifier<S extends ChatEngineState<S>, T =
     this._isInitializing = false;
     this.stopStreaming();
     this.dropPendingIdSwaps();
-    this.state = this.spec.initialState;
+    this.state = this.profile.initialState;
   }
 
   override dispose(): void {

@@ -15,15 +15,15 @@ import type { CommonAgentWidgetState } from '../widgets/common_agent_widget_prop
 import type { ChatEngineState } from './chat_engine_state';
 import type { SpecialisedAgentNotifier } from './specialised_agent_notifier';
 import styles from './specialised_agent_page.module.css';
-import { takesPhotos } from './specialised_agent_spec';
+import { takesPhotos } from './specialised_agent_profile';
 import type { EngineChatOptions } from './use_engine_chat_body';
 import { useEngineChatBody } from './use_engine_chat_body';
 
-/** What a member's page adds to the chat beyond its spec. */
+/** What a member's page adds to the chat beyond its profile. */
 export type SpecialisedChatExtras = Pick<EngineChatOptions, 'onChangeRecommend' | 'quickActionBar'>;
 
 export interface SpecialisedAgentPageProps<S extends ChatEngineState<S>, T> {
-  /** The member's chat; its spec says how the page and the chat behave. */
+  /** The member's chat; its profile says how the page and the chat behave. */
   notifier: SpecialisedAgentNotifier<S, T>;
   /** The normal title bar's title. */
   title: string;
@@ -64,12 +64,12 @@ export function SpecialisedAgentPage<S extends ChatEngineState<S>, T>({
   chat,
   load,
 }: SpecialisedAgentPageProps<S, T>) {
-  const { spec } = notifier;
-  const { arrowRunsBack, backLeavesSelectionFirst, loadsOnlyWhileMounted } = spec.page;
-  const photos = takesPhotos(spec);
+  const { profile } = notifier;
+  const { arrowRunsBack, backLeavesSelectionFirst, loadsOnlyWhileMounted } = profile.page;
+  const photos = takesPhotos(profile);
   const chatBody = useRef<CommonAgentWidgetState>(null);
   const chatProps = useEngineChatBody(notifier, chatBody, {
-    ...spec.chat,
+    ...profile.chat,
     imageInputEnabled: photos,
     photos,
     localReactions: true,

@@ -1,4 +1,4 @@
-// The famous enterprise agent on the engine: its state, spec and provider. Text and
+// The famous enterprise agent on the engine: its state, profile and provider. Text and
 // transcript only. The chat is for one enterprise at a time (the engine's subject rule),
 // and its welcome card carries the enterprise's record.
 import { User } from '../../../../core/model/common_data/user';
@@ -13,8 +13,8 @@ import {
   SpecialisedAgentState,
 } from '../engine/chat_engine_state';
 import { SpecialisedAgentNotifier } from '../engine/specialised_agent_notifier';
-import type { ChatSubject, SpecialisedAgentSpec } from '../engine/specialised_agent_spec';
-import { createMessageIdCounter, idAsInt } from '../engine/specialised_agent_spec';
+import type { ChatSubject, SpecialisedAgentProfile } from '../engine/specialised_agent_profile';
+import { createMessageIdCounter, idAsInt } from '../engine/specialised_agent_profile';
 
 export class EnterpriseAgentState extends SpecialisedAgentState {
   static readonly initial = new EnterpriseAgentState();
@@ -77,7 +77,7 @@ const ENTERPRISE_SUBJECT: ChatSubject<EnterpriseAgentState, EnterpriseItemModel>
   welcomePayload: _encodeEnterpriseWelcomePayload,
 };
 
-export const ENTERPRISE_AGENT_SPEC: SpecialisedAgentSpec<
+export const ENTERPRISE_AGENT_PROFILE: SpecialisedAgentProfile<
   EnterpriseAgentState,
   EnterpriseItemModel
 > = {
@@ -101,7 +101,7 @@ export class EnterpriseAgentNotifier extends SpecialisedAgentNotifier<
   EnterpriseItemModel
 > {
   constructor(deps: Partial<SpecialisedAgentDeps> = {}) {
-    super(ENTERPRISE_AGENT_SPEC, deps);
+    super(ENTERPRISE_AGENT_PROFILE, deps);
   }
 
   /** Opens the chat for `enterprise` (the engine's subject rule); returns at once. */

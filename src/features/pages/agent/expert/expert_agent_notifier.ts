@@ -1,4 +1,4 @@
-// The crop expert agent on the engine: its spec and provider, and its own steps. The chat
+// The crop expert agent on the engine: its profile and provider, and its own steps. The chat
 // is for one expert at a time (the engine's subject rule), answers freeze at their options,
 // which follow as a card two frames after the end, and the expert's crop brings
 // recommended questions and disease names.
@@ -17,8 +17,8 @@ import type { UiContext } from '../../../common/widgets/ui_context';
 import type { SpecialisedAgentDeps } from '../agent_engine_deps';
 import { buildChangeRecommendItemMessage } from '../agent_state';
 import { SpecialisedAgentNotifier } from '../engine/specialised_agent_notifier';
-import type { SpecialisedAgentSpec } from '../engine/specialised_agent_spec';
-import { idAsInt } from '../engine/specialised_agent_spec';
+import type { SpecialisedAgentProfile } from '../engine/specialised_agent_profile';
+import { idAsInt } from '../engine/specialised_agent_profile';
 import type { RecommendSource } from '../recommend_message_tool';
 import { readRecommendedQuestions } from '../recommend_message_tool';
 import {
@@ -43,7 +43,7 @@ function _aiUser(s: ExpertAgentState): User {
   return new User(e.id, e.name, '', { userAvatar: e.avatar === '' ? undefined : e.avatar });
 }
 
-export const EXPERT_AGENT_SPEC: SpecialisedAgentSpec<ExpertAgentState, CropExpertModel> = {
+export const EXPERT_AGENT_PROFILE: SpecialisedAgentProfile<ExpertAgentState, CropExpertModel> = {
   initialState: ExpertAgentState.initial,
   placeholderKey: EXPERT_PLACEHOLDER_KEY,
   agentType: 'expert',
@@ -87,7 +87,7 @@ export class ExpertAgentNotifier extends SpecialisedAgentNotifier<
   >;
 
   constructor(deps: Partial<ExpertAgentDeps> = {}) {
-    super(EXPERT_AGENT_SPEC, deps);
+    super(EXPERT_AGENT_PROFILE, deps);
     this.expertDeps = { ...defaultExpertDeps(), ...deps };
   }
 

@@ -12,12 +12,12 @@ import type { CropExpertModel } from '../../../../core/model/viewmodel/crop_expe
 import * as up from '../chat_updaters';
 import type { ChatEngineFields } from '../engine/chat_engine_state';
 import { copyFields, INITIAL_CHAT_FIELDS } from '../engine/chat_engine_state';
-import type { ChatSubject, SubjectOpening } from '../engine/specialised_agent_spec';
+import type { ChatSubject, SubjectOpening } from '../engine/specialised_agent_profile';
 import {
   createMessageIdCounter,
   subjectOpening,
   welcomeMessage,
-} from '../engine/specialised_agent_spec';
+} from '../engine/specialised_agent_profile';
 import { cropWord } from '../widgets/consultation_sheets';
 
 export const EXPERT_PLACEHOLDER_KEY = 'expert_agent';

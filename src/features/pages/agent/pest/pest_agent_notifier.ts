@@ -1,4 +1,4 @@
-// The pest and disease recognition agent on the engine: its state, spec and provider, and
+// The pest and disease recognition agent on the engine: its state, profile and provider, and
 // its own step: the photo the page was opened with goes as a question of its own.
 import { errorText } from '../../../../core/errors/error_text';
 import { User } from '../../../../core/model/common_data/user';
@@ -11,8 +11,8 @@ import type { SpecialisedAgentDeps } from '../agent_engine_deps';
 import * as up from '../chat_updaters';
 import { SpecialisedAgentState } from '../engine/chat_engine_state';
 import { SpecialisedAgentNotifier } from '../engine/specialised_agent_notifier';
-import type { SpecialisedAgentSpec } from '../engine/specialised_agent_spec';
-import { createMessageIdCounter, welcomeMessage } from '../engine/specialised_agent_spec';
+import type { SpecialisedAgentProfile } from '../engine/specialised_agent_profile';
+import { createMessageIdCounter, welcomeMessage } from '../engine/specialised_agent_profile';
 
 export class PestAgentState extends SpecialisedAgentState {
   static readonly initial = new PestAgentState();
@@ -20,7 +20,7 @@ export class PestAgentState extends SpecialisedAgentState {
 
 const AI_AUTHOR = new User('99999', '病虫害识别专家', '');
 
-export const PEST_AGENT_SPEC: SpecialisedAgentSpec<PestAgentState> = {
+export const PEST_AGENT_PROFILE: SpecialisedAgentProfile<PestAgentState> = {
   initialState: PestAgentState.initial,
   placeholderKey: 'pest_agent',
   agentType: 'pest_recognition',
@@ -39,7 +39,7 @@ export const PEST_AGENT_SPEC: SpecialisedAgentSpec<PestAgentState> = {
 
 export class PestAgentNotifier extends SpecialisedAgentNotifier<PestAgentState> {
   constructor(deps: Partial<SpecialisedAgentDeps> = {}) {
-    super(PEST_AGENT_SPEC, deps);
+    super(PEST_AGENT_PROFILE, deps);
   }
 
   /**

@@ -1,4 +1,4 @@
-// The policy interpretation agent on the engine: its state, spec and provider. Text and
+// The policy interpretation agent on the engine: its state, profile and provider. Text and
 // transcript only; a light haptic at an answer's first piece and at its end.
 import { User } from '../../../../core/model/common_data/user';
 import { MessageType } from '../../../../core/model/viewmodel/chat_message';
@@ -6,8 +6,8 @@ import { provider } from '../../../../core/state/providers';
 import type { SpecialisedAgentDeps } from '../agent_engine_deps';
 import { SpecialisedAgentState } from '../engine/chat_engine_state';
 import { SpecialisedAgentNotifier } from '../engine/specialised_agent_notifier';
-import type { SpecialisedAgentSpec } from '../engine/specialised_agent_spec';
-import { createMessageIdCounter, welcomeMessage } from '../engine/specialised_agent_spec';
+import type { SpecialisedAgentProfile } from '../engine/specialised_agent_profile';
+import { createMessageIdCounter, welcomeMessage } from '../engine/specialised_agent_profile';
 
 export class PolicyAgentState extends SpecialisedAgentState {
   static readonly initial = new PolicyAgentState();
@@ -15,7 +15,7 @@ export class PolicyAgentState extends SpecialisedAgentState {
 
 const AI_AUTHOR = new User('99999', '政策助手', '');
 
-export const POLICY_AGENT_SPEC: SpecialisedAgentSpec<PolicyAgentState> = {
+export const POLICY_AGENT_PROFILE: SpecialisedAgentProfile<PolicyAgentState> = {
   initialState: PolicyAgentState.initial,
   placeholderKey: 'policy_agent',
   agentType: 'policy',
@@ -41,7 +41,7 @@ export const POLICY_AGENT_SPEC: SpecialisedAgentSpec<PolicyAgentState> = {
 
 export class PolicyAgentNotifier extends SpecialisedAgentNotifier<PolicyAgentState> {
   constructor(deps: Partial<SpecialisedAgentDeps> = {}) {
-    super(POLICY_AGENT_SPEC, deps);
+    super(POLICY_AGENT_PROFILE, deps);
   }
 }
 

@@ -1,10 +1,10 @@
-// The weather-disaster warning agent: the engine with the weather spec and nothing of its
+// The weather-disaster warning agent: the engine with the weather profile and nothing of its
 // own. Kept for the whole run; emptied on logout and token expiry.
 import { User } from '../../../../core/model/common_data/user';
 import { provider } from '../../../../core/state/providers';
 import type { SpecialisedAgentDeps } from '../agent_engine_deps';
 import { SpecialisedAgentNotifier } from '../engine/specialised_agent_notifier';
-import type { SpecialisedAgentSpec } from '../engine/specialised_agent_spec';
+import type { SpecialisedAgentProfile } from '../engine/specialised_agent_profile';
 import {
   _buildWelcomeMessages,
   nextWeatherMessageId,
@@ -13,7 +13,7 @@ import {
 
 const AI_AUTHOR = new User('99999', '天气助手', '');
 
-export const WEATHER_AGENT_SPEC: SpecialisedAgentSpec<WeatherAgentState> = {
+export const WEATHER_AGENT_PROFILE: SpecialisedAgentProfile<WeatherAgentState> = {
   initialState: WeatherAgentState.initial,
   placeholderKey: 'weather_agent',
   agentType: 'weather_warning',
@@ -31,7 +31,7 @@ export const WEATHER_AGENT_SPEC: SpecialisedAgentSpec<WeatherAgentState> = {
 
 export class WeatherAgentNotifier extends SpecialisedAgentNotifier<WeatherAgentState> {
   constructor(deps: Partial<SpecialisedAgentDeps> = {}) {
-    super(WEATHER_AGENT_SPEC, deps);
+    super(WEATHER_AGENT_PROFILE, deps);
   }
 }
 

@@ -2,8 +2,8 @@
 import type { ChatMessage } from '../../../../core/model/viewmodel/chat_message';
 import { MessageType } from '../../../../core/model/viewmodel/chat_message';
 import { SpecialisedAgentState } from '../engine/chat_engine_state';
-import type { WelcomeContext } from '../engine/specialised_agent_spec';
-import { createMessageIdCounter, welcomeMessage } from '../engine/specialised_agent_spec';
+import type { WelcomeContext } from '../engine/specialised_agent_profile';
+import { createMessageIdCounter, welcomeMessage } from '../engine/specialised_agent_profile';
 
 export class WeatherAgentState extends SpecialisedAgentState {
   static readonly initial = new WeatherAgentState();

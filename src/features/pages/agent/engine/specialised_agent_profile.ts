@@ -1,7 +1,7 @@
-// A specialised agent stated once: the spec object that holds every value in which a
+// A specialised agent stated once: the profile that holds every value in which a
 // member differs (its back-end calls, its welcome, its page's flags and its chat's message
 // actions), the subject a chat may be for (an expert, an enterprise) with its opening
-// rule, and the small helpers the members' specs are written with.
+// rule, and the small helpers the members' profiles are written with.
 import type { User } from '../../../../core/model/common_data/user';
 import {
   AiMessageState,
@@ -62,7 +62,7 @@ export function subjectOpening<S extends ChatEngineFields, T>(
 }
 
 /** A member stated once: every value in which it differs from the others. */
-export interface SpecialisedAgentSpec<S, T = never> {
+export interface SpecialisedAgentProfile<S, T = never> {
   /** The state before the first load. */
   initialState: S;
   /** The key of the conversation until the server has made it. */
@@ -101,8 +101,8 @@ export interface SpecialisedAgentSpec<S, T = never> {
 }
 
 /** Whether a member takes photos (its picker, its photo questions, a voice question's photos). */
-export function takesPhotos<S, T>(spec: SpecialisedAgentSpec<S, T>): boolean {
-  return spec.imageStream !== null;
+export function takesPhotos<S, T>(profile: SpecialisedAgentProfile<S, T>): boolean {
+  return profile.imageStream !== null;
 }
 
 /**
