@@ -97,11 +97,16 @@ window.finalMarkup = async (name, text, streamed, piece) => {
     flushSync(() => root.render(view(name, content(text.length))));
   }
   // Compared once every run is drawn and laid out: runs skipped while drawing was behind
-  // are drawn in the background, and table cards take their width a frame later.
+  // are drawn in the background, runs off screen are laid out only when they come near (as
+  // if the reader scrolled through them all), and table cards take their width a frame later.
   while (el.querySelector('[data-md-pending],[data-md-behind]')) await frame();
+  const laidOut = document.createElement('style');
+  laidOut.textContent = '[data-md-group]{content-visibility:visible!important}';
+  document.head.appendChild(laidOut);
   await frame();
   await frame();
   const markup = answerMarkup(el);
+  laidOut.remove();
   root.unmount();
   return markup;
 };
