@@ -175,7 +175,7 @@ export function expectOutcome(
 }
 
 export type Column = ReturnType<typeof columnOf>;
-type LogSpec = string | RegExp | ((serverMessage: string) => string);
+type LogExpectation = string | RegExp | ((serverMessage: string) => string);
 
 /** One call's failure policy: what it gives in each column of its table. */
 export interface CallPolicy {
@@ -193,7 +193,7 @@ export interface CallPolicy {
   /** The answer's content is not read, so a wrong kind of content is no failure. */
   ignoresContent?: boolean;
   /** What each column logs, when that is not the "<logName> error >>> " rule. */
-  logs?: Partial<Record<Column, LogSpec>>;
+  logs?: Partial<Record<Column, LogExpectation>>;
 }
 
 const SERVER_REFUSAL: Partial<Record<Failure, [string, number]>> = {
@@ -233,14 +233,14 @@ export function describeFailurePolicies(title: string, policies: CallPolicy[]): 
     it.each(rows)('%s under %s', async (_name, failure, policy, i) => {
       const column = columnOf(failure);
       const got = await underFailure(kit, failure, policy.path, () => policy.call(i));
-      const spec = policy[column];
+      const wanted = policy[column];
       const [message, code] = SERVER_REFUSAL[failure] ?? ['', 0];
-      const expected = typeof spec === 'function' ? spec(message, code) : spec;
+      const expected = typeof wanted === 'function' ? wanted(message, code) : wanted;
       let log: string | RegExp | undefined;
       let absent: string[];
       if (policy.logs) {
-        const spec = policy.logs[column];
-        log = typeof spec === 'function' ? spec(message) : spec;
+        const line = policy.logs[column];
+        log = typeof line === 'function' ? line(message) : line;
         absent = Object.values(policy.logs).filter((t): t is string => typeof t === 'string');
       } else {
         const failed = column === 'request' || (column === 'decoding' && !policy.ignoresContent);

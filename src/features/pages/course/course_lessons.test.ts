@@ -11,8 +11,8 @@ import {
 } from './course_lessons';
 
 /** A lesson as "id:progress" with a video, "id:progress-" without one. */
-function lesson(spec: string): CourseLesson {
-  const [id, rest] = spec.split(':');
+function lesson(layout: string): CourseLesson {
+  const [id, rest] = layout.split(':');
   const noVideo = rest.endsWith('-');
   return new CourseLesson({
     id: Number(id),
@@ -22,9 +22,9 @@ function lesson(spec: string): CourseLesson {
 }
 
 /** Chapters written as "1:0 2:100 | 3:50-" (an empty chapter is ""). */
-function chapters(spec: string): CourseChapter[] {
-  if (spec === '') return [];
-  return spec.split('|').map(
+function chapters(layout: string): CourseChapter[] {
+  if (layout === '') return [];
+  return layout.split('|').map(
     (c) =>
       new CourseChapter({
         lessons: c
@@ -45,8 +45,8 @@ describe('the lesson on opening and in the player', () => {
     ['an empty first chapter: the choice finds a later lesson', ' | 3:0', 3, undefined],
     ['an empty first chapter, all finished: nothing', ' | 3:100', undefined, undefined],
     ['no chapters: nothing', '', undefined, undefined],
-  ])('%s', (_name, spec, first, current) => {
-    const cs = chapters(spec);
+  ])('%s', (_name, layout, first, current) => {
+    const cs = chapters(layout);
     expect(firstLessonToPlay(cs)?.id).toBe(first);
     expect(currentLesson(cs, 0)?.id).toBe(current);
   });
@@ -68,8 +68,8 @@ describe('the switch near the end', () => {
     ['the same id twice: after the last one', '7:0 8:0 7:0 9:0', 7, 9],
     ['an id not in the course: from the start', '1:100 2:0', 5, 2],
     ['no chapters', '', 1, null],
-  ])('%s', (_name, spec, playing, expected) => {
-    expect(nextLessonId(chapters(spec), playing)).toBe(expected);
+  ])('%s', (_name, layout, playing, expected) => {
+    expect(nextLessonId(chapters(layout), playing)).toBe(expected);
   });
 });
 
