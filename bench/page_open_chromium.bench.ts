@@ -3,14 +3,15 @@
 // a tap on the page's entry. Per page, the longest main-thread task from the tap until the
 // page's content shows and a second after (CDP long tasks through PerformanceObserver);
 // for the short-video feed over 4G also the time from the tap to the first video's first
-// frame. Five runs each; every figure is printed beside its goal.
+// frame; the course page's frames while its lesson plays and its HLS lesson's first frame.
+// Five runs each; every figure is printed beside its goal.
 import os from 'node:os';
 import path from 'node:path';
 
 import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 
 import { runSignedIn } from './app_kit';
-import { devtools, figure, machineLoad, median, throttleCpu } from './chromium_kit';
+import { devtools, figure, machineLoad, median, quantile, throttleCpu } from './chromium_kit';
 
 const OUT = path.join(process.env.TMPDIR ?? os.tmpdir(), 'plovix-bench-pages');
 /** `BENCH_RUNS=1` for a quick look; the figures are medians over the runs. */
@@ -187,4 +188,124 @@ async function openings(context: BrowserContext): Promise<void> {
   }
 }
 
-runSignedIn(OUT, openings);
+interface CourseRun {
+  longest: number;
+  firstFrame: number;
+  p95: number;
+  hlsFrame: number;
+}
+
+/**
+ * Resolves with the time (page clock) of the first frame of a course video; with `fresh`, of
+ * a video element not there yet (a lesson's player is a new element).
+ */
+async function courseFrame(page: Page, fresh: boolean): Promise<() => Promise<number>> {
+  await page.evaluate((onlyNew) => {
+    const area = document.querySelector('[data-testid="course-video-area"]')!;
+    const w = window as unknown as { __courseFrame: Promise<number> };
+    w.__courseFrame = new Promise<number>((resolve) => {
+      const seen = new Set<HTMLVideoElement>(onlyNew ? area.querySelectorAll('video') : []);
+      const look = () => {
+        for (const video of area.querySelectorAll('video'))
+          if (!seen.has(video)) {
+            seen.add(video);
+            video.requestVideoFrameCallback(() => resolve(performance.now()));
+          }
+      };
+      look();
+      new MutationObserver(look).observe(area, { childList: true, subtree: true });
+    });
+  }, fresh);
+  return () =>
+    page.evaluate(() => (window as unknown as { __courseFrame: Promise<number> }).__courseFrame);
+}
+
+/**
+ * The course page over 4G at 4x: the longest task from the tap on a course to its first
+ * lesson's first frame, the frames while it plays, and a tap on its HLS lesson to that
+ * lesson's first frame (its player was fetched when the course opened).
+ */
+async function courseOnce(context: BrowserContext): Promise<CourseRun> {
+  const page = await context.newPage();
+  await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  await page.addInitScript(probe);
+  const session = await devtools(page);
+  await page.goto('/');
+  await page.waitForFunction(() =>
+    document.querySelector('[data-testid="chat-list"]')?.closest('[data-ready="true"]'),
+  );
+  await tap(page, shortcut(page, '课程'));
+  await page.locator('[data-testid="course-card"]').first().waitFor();
+  await page.waitForTimeout(LOOK_MS);
+  await page.evaluate(() => {
+    window.__pages.tapAt = null;
+    window.__pages.longTasks.length = 0;
+  });
+  await fast4g(session);
+  await throttleCpu(session, 4);
+  await page.locator('[data-testid="course-card"]').first().scrollIntoViewIfNeeded();
+  await tap(page, page.locator('[data-testid="course-card"]'));
+  await page.locator('[data-testid="course-video-area"]').waitFor({ timeout: 30_000 });
+  const firstFrameAt = await (await courseFrame(page, false))();
+  const frames = await page.evaluate(
+    (ms) =>
+      new Promise<number[]>((resolve) => {
+        const deltas: number[] = [];
+        let last: number | null = null;
+        const end = performance.now() + ms;
+        const tick = (t: number) => {
+          if (last !== null) deltas.push(t - last);
+          last = t;
+          if (t < end) requestAnimationFrame(tick);
+          else resolve(deltas);
+        };
+        requestAnimationFrame(tick);
+      }),
+    AFTER_MS * 3,
+  );
+  const state = await page.evaluate(() => window.__pages);
+  const tapAt = state.tapAt!;
+  const longest = Math.max(
+    0,
+    ...state.longTasks.filter((t) => t.start + t.duration >= tapAt).map((t) => t.duration),
+  );
+  // The first HLS lesson of the course.
+  const hls = page.locator('[data-testid="course-lesson"]').nth(1);
+  await hls.scrollIntoViewIfNeeded();
+  const frameAfter = await courseFrame(page, true);
+  const lessonTapAt = await page.evaluate(() => performance.now());
+  await tap(page, hls);
+  const hlsFrameAt = await frameAfter();
+  await throttleCpu(session, 1);
+  await page.close();
+  return {
+    longest,
+    firstFrame: firstFrameAt - tapAt,
+    p95: quantile(frames, 0.95),
+    hlsFrame: hlsFrameAt - lessonTapAt,
+  };
+}
+
+async function course(context: BrowserContext): Promise<void> {
+  const runs: CourseRun[] = [];
+  for (let r = 0; r < RUNS; r++) runs.push(await courseOnce(context));
+  const list = (f: (r: CourseRun) => number) => runs.map((r) => f(r).toFixed(0)).join(', ');
+  const print = (label: string, f: (r: CourseRun) => number, goal: number) =>
+    console.log(
+      figure(
+        `course detail: ${label}, 4G, 4x CPU (median; runs ${list(f)}; ${machineLoad()})`,
+        median(runs.map(f)),
+        'ms',
+        goal,
+      ),
+    );
+  print('longest task from the tap to its first lesson playing', (r) => r.longest, 100);
+  print('first lesson frame after the tap', (r) => r.firstFrame, 1000);
+  print(`frame p95 in the ${(AFTER_MS * 3) / 1000} s after`, (r) => r.p95, 50);
+  print('first frame of its HLS lesson after the tap on it', (r) => r.hlsFrame, 1000);
+}
+
+runSignedIn(OUT, async (context) => {
+  await openings(context);
+  if (!PAGES || PAGES.includes('course detail')) await course(context);
+});
