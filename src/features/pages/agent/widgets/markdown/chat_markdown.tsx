@@ -4,9 +4,6 @@
 import type { Element } from 'hast';
 import { createContext, memo, useContext, useInsertionEffect, useRef, useState } from 'react';
 import type { Components } from 'react-markdown';
-import Markdown from 'react-markdown';
-import remarkGfm from 'remark-gfm';
-import remarkMath from 'remark-math';
 import type { PluggableList } from 'unified';
 
 import { errorText } from '../../../../../core/errors/error_text';
@@ -22,6 +19,8 @@ import { GROUP_SIZE, useFrameBudget } from './frame_budget';
 import { mayHoldFormula, useKatexPlugin } from './katex_loader';
 import type { AnswerBlock } from './markdown_blocks';
 import { fullRenderBlocks, StreamingBlockSplitter } from './markdown_blocks';
+import type { MarkdownOptions } from './markdown_processor';
+import { renderMarkdown } from './markdown_processor';
 import type { MarkdownTableData } from './markdown_table_source';
 import { AppMarkdownTableBuilder, extractMarkdownTableSources } from './markdown_table_source';
 import { MarkdownTableCard } from './markdown_table_widget';
@@ -59,7 +58,6 @@ function openTableFullScreen(data: MarkdownTableData): void {
     .catch((e: unknown) => LogTool.e(`table full screen: ${errorText(e)}`));
 }
 
-const REMARK_PLUGINS: PluggableList = [remarkGfm, remarkMath];
 const NO_PLUGINS: PluggableList = [];
 
 /** The table builder of the block being rendered. */
@@ -88,6 +86,11 @@ const COMPONENTS: Components = {
     ),
   img: ({ src, alt }) =>
     typeof src === 'string' && isWebLink(src) ? <img src={src} alt={alt ?? ''} /> : null,
+};
+
+const MARKDOWN: MarkdownOptions = {
+  components: COMPONENTS as MarkdownOptions['components'],
+  urlTransform: webOnlyUrl,
 };
 
 /** The collapsed view of the model's reasoning. */
@@ -128,14 +131,7 @@ export const MarkdownBlockView = memo(function MarkdownBlockView({
   return (
     <TableSources.Provider value={tables}>
       <div data-md-block="">
-        <Markdown
-          remarkPlugins={REMARK_PLUGINS}
-          rehypePlugins={balancedDisplayMath(block.text) ? katex : NO_PLUGINS}
-          components={COMPONENTS}
-          urlTransform={webOnlyUrl}
-        >
-          {block.text}
-        </Markdown>
+        {renderMarkdown(block.text, balancedDisplayMath(block.text) ? katex : NO_PLUGINS, MARKDOWN)}
       </div>
     </TableSources.Provider>
   );
@@ -291,12 +287,7 @@ export function warmUpChatMarkdown(): void {
   const { settled, live } = new StreamingBlockSplitter().split(WARM_UP_TEXT);
   for (const block of live ? [...settled, live] : settled) {
     extractMarkdownTableSources(block.text);
-    Markdown({
-      children: block.text,
-      remarkPlugins: REMARK_PLUGINS,
-      components: COMPONENTS,
-      urlTransform: webOnlyUrl,
-    });
+    renderMarkdown(block.text, NO_PLUGINS, MARKDOWN);
   }
 }
 
