@@ -201,21 +201,34 @@ const BlockGroup = memo(
     const drawn = useDrawnWhenNear(
       ref,
       deferred,
-      blocks.reduce((n, b) => n + b.text.length, 0),
+      // A part costs at least its own render, however short.
+      blocks.map((b) => Math.max(1, b.text.length)),
     );
     useKeepPlaceAbove(ref, deferred);
-    const height = () =>
-      blocks.reduce((h, b) => h + estimateBlockHeight(b.text), 0) + 12 * (blocks.length - 1);
+    const all = drawn >= blocks.length;
+    const height = (from: number) =>
+      blocks.slice(from).reduce((h, b) => h + estimateBlockHeight(b.text), 0) +
+      12 * (blocks.length - from - 1);
     return (
       <div
         ref={ref}
         data-md-group=""
-        data-md-pending={drawn ? undefined : ''}
+        data-md-pending={all ? undefined : ''}
         data-md-deferred={deferred ? '' : undefined}
         // The estimate holds only until the run has been laid out once.
-        style={drawn ? { containIntrinsicBlockSize: `auto ${height()}px` } : { height: height() }}
+        style={
+          drawn === 0 ? { height: height(0) } : { containIntrinsicBlockSize: `auto ${height(0)}px` }
+        }
       >
-        {drawn && <Blocks blocks={blocks} katex={katex} finished={finished} />}
+        {drawn > 0 && (
+          <Blocks
+            blocks={all ? blocks : blocks.slice(0, drawn)}
+            katex={katex}
+            finished={finished}
+          />
+        )}
+        {/* The blocks still waiting keep about their height below those drawn. */}
+        {drawn > 0 && !all && <div data-md-rest="" style={{ height: height(drawn) }} />}
       </div>
     );
   },

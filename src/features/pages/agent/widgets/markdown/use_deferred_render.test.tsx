@@ -20,13 +20,16 @@ function fakeResizeObserver() {
     observe(el: Element) {
       watched.set(el, this.cb);
     }
+    unobserve(el: Element) {
+      watched.delete(el);
+    }
     disconnect() {}
   }
   vi.stubGlobal('ResizeObserver', Fake);
   return (el: Element, height: number) =>
     act(() =>
       watched.get(el)!(
-        [{ borderBoxSize: [{ blockSize: height }] } as unknown as ResizeObserverEntry],
+        [{ target: el, borderBoxSize: [{ blockSize: height }] } as unknown as ResizeObserverEntry],
         {} as ResizeObserver,
       ),
     );
@@ -67,6 +70,57 @@ describe('useKeepPlaceAbove', () => {
       expect(list.scrollTop).toBe(500 + moved);
     },
   );
+});
+
+describe('one observer for every element kept in place', () => {
+  it('moves the list by what all the elements above it grew in one report', () => {
+    const watched = new Map<Element, ResizeObserverCallback>();
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly cb: ResizeObserverCallback) {}
+        observe(el: Element) {
+          watched.set(el, this.cb);
+        }
+        unobserve(el: Element) {
+          watched.delete(el);
+        }
+        disconnect() {}
+      },
+    );
+    const { container } = render(
+      <div style={{ overflowY: 'auto' }}>
+        <Watched />
+        <Watched />
+      </div>,
+    );
+    const list = container.firstElementChild as HTMLElement;
+    list.getBoundingClientRect = () => ({ top: 100 }) as DOMRect;
+    const [a, b] = [...list.children] as HTMLElement[];
+    a.getBoundingClientRect = () => ({ top: -400, bottom: -50 }) as DOMRect;
+    b.getBoundingClientRect = () => ({ top: -50, bottom: 50 }) as DOMRect;
+    expect(new Set(watched.values()).size).toBe(1);
+    const report = (heights: [HTMLElement, number][]) =>
+      act(() =>
+        watched.get(a)!(
+          heights.map(
+            ([target, blockSize]) =>
+              ({ target, borderBoxSize: [{ blockSize }] }) as unknown as ResizeObserverEntry,
+          ),
+          {} as ResizeObserver,
+        ),
+      );
+    list.scrollTop = 500;
+    report([
+      [a, 250],
+      [b, 50],
+    ]);
+    report([
+      [a, 350],
+      [b, 100],
+    ]);
+    expect(list.scrollTop).toBe(650);
+  });
 });
 
 describe('a long answer shown whole', () => {
