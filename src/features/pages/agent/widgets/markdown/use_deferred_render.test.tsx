@@ -12,7 +12,10 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-/** A resize observer the test drives: `resize(el, height)` reports a new height. */
+/**
+ * A resize observer the test drives: `report([[el, height], ...])` reports new heights in
+ * one call of the observer that watches the first element; `observers` counts them.
+ */
 function fakeResizeObserver() {
   const watched = new Map<Element, ResizeObserverCallback>();
   class Fake {
@@ -26,13 +29,17 @@ function fakeResizeObserver() {
     disconnect() {}
   }
   vi.stubGlobal('ResizeObserver', Fake);
-  return (el: Element, height: number) =>
+  const report = (heights: [Element, number][]) =>
     act(() =>
-      watched.get(el)!(
-        [{ target: el, borderBoxSize: [{ blockSize: height }] } as unknown as ResizeObserverEntry],
+      watched.get(heights[0][0])!(
+        heights.map(
+          ([target, blockSize]) =>
+            ({ target, borderBoxSize: [{ blockSize }] }) as unknown as ResizeObserverEntry,
+        ),
         {} as ResizeObserver,
       ),
     );
+  return { report, observers: () => new Set(watched.values()).size };
 }
 
 function Watched({ fromTop = false }: { fromTop?: boolean }) {
@@ -51,7 +58,7 @@ describe('useKeepPlaceAbove', () => {
   ])(
     'an element %s that grows by 100 px moves the list by %i px',
     (_, moved, bottomBefore, fromTop) => {
-      const resize = fakeResizeObserver();
+      const { report } = fakeResizeObserver();
       const { getByTestId, container } = render(
         <div style={{ overflowY: 'auto' }} data-testid="list">
           <Watched fromTop={fromTop} />
@@ -65,8 +72,8 @@ describe('useKeepPlaceAbove', () => {
       el.getBoundingClientRect = () =>
         ({ top: bottomBefore - 300, bottom: bottomBefore + 100 }) as DOMRect;
       list.scrollTop = 500;
-      resize(el, 300);
-      resize(el, 400);
+      report([[el, 300]]);
+      report([[el, 400]]);
       expect(list.scrollTop).toBe(500 + moved);
     },
   );
@@ -74,20 +81,7 @@ describe('useKeepPlaceAbove', () => {
 
 describe('one observer for every element kept in place', () => {
   it('moves the list by what all the elements above it grew in one report', () => {
-    const watched = new Map<Element, ResizeObserverCallback>();
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(private readonly cb: ResizeObserverCallback) {}
-        observe(el: Element) {
-          watched.set(el, this.cb);
-        }
-        unobserve(el: Element) {
-          watched.delete(el);
-        }
-        disconnect() {}
-      },
-    );
+    const { report, observers } = fakeResizeObserver();
     const { container } = render(
       <div style={{ overflowY: 'auto' }}>
         <Watched />
@@ -99,17 +93,7 @@ describe('one observer for every element kept in place', () => {
     const [a, b] = [...list.children] as HTMLElement[];
     a.getBoundingClientRect = () => ({ top: -400, bottom: -50 }) as DOMRect;
     b.getBoundingClientRect = () => ({ top: -50, bottom: 50 }) as DOMRect;
-    expect(new Set(watched.values()).size).toBe(1);
-    const report = (heights: [HTMLElement, number][]) =>
-      act(() =>
-        watched.get(a)!(
-          heights.map(
-            ([target, blockSize]) =>
-              ({ target, borderBoxSize: [{ blockSize }] }) as unknown as ResizeObserverEntry,
-          ),
-          {} as ResizeObserver,
-        ),
-      );
+    expect(observers()).toBe(1);
     list.scrollTop = 500;
     report([
       [a, 250],
