@@ -177,17 +177,32 @@ declare global {
   }
 }
 
-/** The moment every deferred run of the reopened answers has been drawn. */
+/**
+ * The moment every deferred run of the reopened answers has been drawn: checked in the frame
+ * after the list's tree or a run's waiting mark changed, so the probe costs the page little.
+ */
 function watchDeferred(): void {
   const state: Reopened = { drawnAt: null };
   window.__reopened = state;
+  let changed = true;
+  const seen = new MutationObserver(() => (changed = true));
+  seen.observe(document.body, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['data-md-pending'],
+  });
   const tick = () => {
-    const list = document.querySelector('[data-testid="chat-list"]');
-    const answers = list?.querySelectorAll('[data-testid="ai-text-bubble"]').length ?? 0;
-    const waiting = list?.querySelector('[data-md-pending],[data-testid="ai-answer-skeleton"]');
-    if (window.__bench.tapAt !== null && answers >= 5 && !waiting) {
-      state.drawnAt = performance.now();
-      return;
+    if (changed && window.__bench.tapAt !== null) {
+      changed = false;
+      const list = document.querySelector('[data-testid="chat-list"]');
+      const answers = list?.querySelectorAll('[data-testid="ai-text-bubble"]').length ?? 0;
+      const waiting = list?.querySelector('[data-md-pending],[data-testid="ai-answer-skeleton"]');
+      if (answers >= 5 && !waiting) {
+        state.drawnAt = performance.now();
+        seen.disconnect();
+        return;
+      }
     }
     requestAnimationFrame(tick);
   };

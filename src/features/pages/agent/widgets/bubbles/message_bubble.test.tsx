@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type * as ReactMarkdown from 'react-markdown';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { ChatMessageInit } from '../../../../../core/model/viewmodel/chat_message';
@@ -12,17 +11,20 @@ import {
 } from '../../../../../core/model/viewmodel/chat_message';
 import { appServices, installAppServices } from '../../../../../core/services/app_services';
 import { LogTool } from '../../../../../core/util/log_tool';
+import type * as Processor from '../markdown/markdown_processor';
 import type { MessageBubbleProps } from './message_bubble';
 import { agentWelcomeGreeting, MessageBubble } from './message_bubble';
 
 const counter = vi.hoisted(() => ({ renders: 0 }));
-vi.mock('react-markdown', async (importOriginal) => {
-  const actual = await importOriginal<typeof ReactMarkdown>();
-  const Counted = (props: Parameters<typeof actual.default>[0]) => {
-    counter.renders++;
-    return actual.default(props);
+vi.mock('../markdown/markdown_processor', async (importOriginal) => {
+  const actual = await importOriginal<typeof Processor>();
+  return {
+    ...actual,
+    renderMarkdown: (...args: Parameters<typeof actual.renderMarkdown>) => {
+      counter.renders++;
+      return actual.renderMarkdown(...args);
+    },
   };
-  return { ...actual, default: Counted };
 });
 
 vi.mock('../../../../common/widgets/lottie_view', () => ({

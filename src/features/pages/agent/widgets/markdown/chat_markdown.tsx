@@ -4,9 +4,6 @@
 import type { Element } from 'hast';
 import { createContext, memo, useContext, useInsertionEffect, useRef, useState } from 'react';
 import type { Components } from 'react-markdown';
-import Markdown from 'react-markdown';
-import remarkGfm from 'remark-gfm';
-import remarkMath from 'remark-math';
 import type { PluggableList } from 'unified';
 
 import { errorText } from '../../../../../core/errors/error_text';
@@ -22,6 +19,8 @@ import { GROUP_SIZE, useFrameBudget } from './frame_budget';
 import { mayHoldFormula, useKatexPlugin } from './katex_loader';
 import type { AnswerBlock } from './markdown_blocks';
 import { fullRenderBlocks, StreamingBlockSplitter } from './markdown_blocks';
+import type { MarkdownOptions } from './markdown_processor';
+import { renderMarkdown } from './markdown_processor';
 import type { MarkdownTableData } from './markdown_table_source';
 import { AppMarkdownTableBuilder, extractMarkdownTableSources } from './markdown_table_source';
 import { MarkdownTableCard } from './markdown_table_widget';
@@ -59,7 +58,6 @@ function openTableFullScreen(data: MarkdownTableData): void {
     .catch((e: unknown) => LogTool.e(`table full screen: ${errorText(e)}`));
 }
 
-const REMARK_PLUGINS: PluggableList = [remarkGfm, remarkMath];
 const NO_PLUGINS: PluggableList = [];
 
 /** The table builder of the block being rendered. */
@@ -88,6 +86,11 @@ const COMPONENTS: Components = {
     ),
   img: ({ src, alt }) =>
     typeof src === 'string' && isWebLink(src) ? <img src={src} alt={alt ?? ''} /> : null,
+};
+
+const MARKDOWN: MarkdownOptions = {
+  components: COMPONENTS as MarkdownOptions['components'],
+  urlTransform: webOnlyUrl,
 };
 
 /** The collapsed view of the model's reasoning. */
@@ -128,14 +131,7 @@ export const MarkdownBlockView = memo(function MarkdownBlockView({
   return (
     <TableSources.Provider value={tables}>
       <div data-md-block="">
-        <Markdown
-          remarkPlugins={REMARK_PLUGINS}
-          rehypePlugins={balancedDisplayMath(block.text) ? katex : NO_PLUGINS}
-          components={COMPONENTS}
-          urlTransform={webOnlyUrl}
-        >
-          {block.text}
-        </Markdown>
+        {renderMarkdown(block.text, balancedDisplayMath(block.text) ? katex : NO_PLUGINS, MARKDOWN)}
       </div>
     </TableSources.Provider>
   );
@@ -205,21 +201,34 @@ const BlockGroup = memo(
     const drawn = useDrawnWhenNear(
       ref,
       deferred,
-      blocks.reduce((n, b) => n + b.text.length, 0),
+      // A part costs at least its own render, however short.
+      blocks.map((b) => Math.max(1, b.text.length)),
     );
     useKeepPlaceAbove(ref, deferred);
-    const height = () =>
-      blocks.reduce((h, b) => h + estimateBlockHeight(b.text), 0) + 12 * (blocks.length - 1);
+    const all = drawn >= blocks.length;
+    const height = (from: number) =>
+      blocks.slice(from).reduce((h, b) => h + estimateBlockHeight(b.text), 0) +
+      12 * (blocks.length - from - 1);
     return (
       <div
         ref={ref}
         data-md-group=""
-        data-md-pending={drawn ? undefined : ''}
+        data-md-pending={all ? undefined : ''}
         data-md-deferred={deferred ? '' : undefined}
         // The estimate holds only until the run has been laid out once.
-        style={drawn ? { containIntrinsicBlockSize: `auto ${height()}px` } : { height: height() }}
+        style={
+          drawn === 0 ? { height: height(0) } : { containIntrinsicBlockSize: `auto ${height(0)}px` }
+        }
       >
-        {drawn && <Blocks blocks={blocks} katex={katex} finished={finished} />}
+        {drawn > 0 && (
+          <Blocks
+            blocks={all ? blocks : blocks.slice(0, drawn)}
+            katex={katex}
+            finished={finished}
+          />
+        )}
+        {/* The blocks still waiting keep about their height below those drawn. */}
+        {drawn > 0 && !all && <div data-md-rest="" style={{ height: height(drawn) }} />}
       </div>
     );
   },
@@ -291,12 +300,7 @@ export function warmUpChatMarkdown(): void {
   const { settled, live } = new StreamingBlockSplitter().split(WARM_UP_TEXT);
   for (const block of live ? [...settled, live] : settled) {
     extractMarkdownTableSources(block.text);
-    Markdown({
-      children: block.text,
-      remarkPlugins: REMARK_PLUGINS,
-      components: COMPONENTS,
-      urlTransform: webOnlyUrl,
-    });
+    renderMarkdown(block.text, NO_PLUGINS, MARKDOWN);
   }
 }
 

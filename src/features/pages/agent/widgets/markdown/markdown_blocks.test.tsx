@@ -2,22 +2,24 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { renderToStaticMarkup } from 'react-dom/server';
-import type * as ReactMarkdown from 'react-markdown';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { answerMarkup } from './answer_markup';
 import { ChatMarkdown, MarkdownBlockView } from './chat_markdown';
 import type { AnswerBlock } from './markdown_blocks';
 import { fullRenderBlocks, StreamingBlockSplitter } from './markdown_blocks';
+import type * as Processor from './markdown_processor';
 
 const counter = vi.hoisted(() => ({ renders: 0 }));
-vi.mock('react-markdown', async (importOriginal) => {
-  const actual = await importOriginal<typeof ReactMarkdown>();
-  const Counted = (props: Parameters<typeof actual.default>[0]) => {
-    counter.renders++;
-    return actual.default(props);
+vi.mock('./markdown_processor', async (importOriginal) => {
+  const actual = await importOriginal<typeof Processor>();
+  return {
+    ...actual,
+    renderMarkdown: (...args: Parameters<typeof actual.renderMarkdown>) => {
+      counter.renders++;
+      return actual.renderMarkdown(...args);
+    },
   };
-  return { ...actual, default: Counted };
 });
 
 const DOCS: Record<string, string> = {

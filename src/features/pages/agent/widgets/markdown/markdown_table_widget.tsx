@@ -6,7 +6,6 @@ import { errorText } from '../../../../../core/errors/error_text';
 import { AppToast } from '../../../../../core/toast/app_toast';
 import { LogTool } from '../../../../../core/util/log_tool';
 import { clipboard } from '../../../../../platform/clipboard';
-import { assetUrl } from '../../../../common/widgets/app_image';
 import { IconButton } from '../../../../common/widgets/icon_button';
 import styles from './markdown_table.module.css';
 import type { MarkdownTableData } from './markdown_table_source';
@@ -106,12 +105,7 @@ export function MarkdownTableCard({
             label="复制表格"
             onTap={() => void copyMarkdownTable(data.source)}
           >
-            <img
-              src={assetUrl('assets/images/icon_answer_sheet_copy.png')}
-              alt=""
-              width={20}
-              height={20}
-            />
+            <span className={styles.copyIcon} aria-hidden />
           </IconButton>
           <IconButton
             className={styles.toolButton}
@@ -119,12 +113,7 @@ export function MarkdownTableCard({
             label="全屏查看"
             onTap={() => onFullScreen?.()}
           >
-            <img
-              src={assetUrl('assets/images/icon_expend_sheet_fullscreen.png')}
-              alt=""
-              width={20}
-              height={20}
-            />
+            <span className={styles.fullScreenIcon} aria-hidden />
           </IconButton>
         </div>
       )}

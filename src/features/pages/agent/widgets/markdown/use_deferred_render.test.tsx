@@ -12,7 +12,10 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-/** A resize observer the test drives: `resize(el, height)` reports a new height. */
+/**
+ * A resize observer the test drives: `report([[el, height], ...])` reports new heights in
+ * one call of the observer that watches the first element; `observers` counts them.
+ */
 function fakeResizeObserver() {
   const watched = new Map<Element, ResizeObserverCallback>();
   class Fake {
@@ -20,16 +23,23 @@ function fakeResizeObserver() {
     observe(el: Element) {
       watched.set(el, this.cb);
     }
+    unobserve(el: Element) {
+      watched.delete(el);
+    }
     disconnect() {}
   }
   vi.stubGlobal('ResizeObserver', Fake);
-  return (el: Element, height: number) =>
+  const report = (heights: [Element, number][]) =>
     act(() =>
-      watched.get(el)!(
-        [{ borderBoxSize: [{ blockSize: height }] } as unknown as ResizeObserverEntry],
+      watched.get(heights[0][0])!(
+        heights.map(
+          ([target, blockSize]) =>
+            ({ target, borderBoxSize: [{ blockSize }] }) as unknown as ResizeObserverEntry,
+        ),
         {} as ResizeObserver,
       ),
     );
+  return { report, observers: () => new Set(watched.values()).size };
 }
 
 function Watched({ fromTop = false }: { fromTop?: boolean }) {
@@ -48,7 +58,7 @@ describe('useKeepPlaceAbove', () => {
   ])(
     'an element %s that grows by 100 px moves the list by %i px',
     (_, moved, bottomBefore, fromTop) => {
-      const resize = fakeResizeObserver();
+      const { report } = fakeResizeObserver();
       const { getByTestId, container } = render(
         <div style={{ overflowY: 'auto' }} data-testid="list">
           <Watched fromTop={fromTop} />
@@ -62,11 +72,39 @@ describe('useKeepPlaceAbove', () => {
       el.getBoundingClientRect = () =>
         ({ top: bottomBefore - 300, bottom: bottomBefore + 100 }) as DOMRect;
       list.scrollTop = 500;
-      resize(el, 300);
-      resize(el, 400);
+      report([[el, 300]]);
+      report([[el, 400]]);
       expect(list.scrollTop).toBe(500 + moved);
     },
   );
+});
+
+describe('one observer for every element kept in place', () => {
+  it('moves the list by what all the elements above it grew in one report', () => {
+    const { report, observers } = fakeResizeObserver();
+    const { container } = render(
+      <div style={{ overflowY: 'auto' }}>
+        <Watched />
+        <Watched />
+      </div>,
+    );
+    const list = container.firstElementChild as HTMLElement;
+    list.getBoundingClientRect = () => ({ top: 100 }) as DOMRect;
+    const [a, b] = [...list.children] as HTMLElement[];
+    a.getBoundingClientRect = () => ({ top: -400, bottom: -50 }) as DOMRect;
+    b.getBoundingClientRect = () => ({ top: -50, bottom: 50 }) as DOMRect;
+    expect(observers()).toBe(1);
+    list.scrollTop = 500;
+    report([
+      [a, 250],
+      [b, 50],
+    ]);
+    report([
+      [a, 350],
+      [b, 100],
+    ]);
+    expect(list.scrollTop).toBe(650);
+  });
 });
 
 describe('a long answer shown whole', () => {

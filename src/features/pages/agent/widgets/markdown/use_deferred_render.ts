@@ -4,58 +4,92 @@
 // period on, in slices one after the other until all are drawn; and a run above the view
 // that changes height (drawn for the first time) moves the list by as much, so what the
 // user reads stays where it is.
-import { startTransition, useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 
 import { whenIdle } from '../../../../../core/util/first_screen';
 
 interface Waiting {
-  draw: () => void;
+  /** Draws the next parts, at least one, within `chars` characters; gives what it drew. */
+  draw: (chars: number) => number;
+  /** Characters still to draw. */
   chars: number;
 }
 
+/** Placeholders that came near the view, nearest first: drawn before any other. */
+const near: Waiting[] = [];
 /** Placeholders waiting to be drawn in the background, in order. */
 const waiting: Waiting[] = [];
 let draining = false;
+let idleWait = false;
 
 /** The background drawing starts at the latest this long after the page's last idle period. */
 const IDLE_TIMEOUT_MS = 1000;
 /**
- * What one slice aims to take: its runs are rendered and committed in one task (they are
- * off screen, so they are neither laid out nor painted); each slice is a task of its own, so
- * frames and input come in between.
+ * What one slice aims to take, its render, commit and effects measured together: a slice
+ * and the frame it starts make one task, and input comes in between. Off screen, the runs
+ * drawn are neither laid out nor painted.
  */
 const SLICE_MS = 30;
 /** The first guess of the cost of a character drawn, before a slice has been timed. */
 const FIRST_MS_PER_CHAR = 0.05;
 let msPerChar = FIRST_MS_PER_CHAR;
+let timed = false;
 
 /** Answers catching up frame by frame: their frames come before any background slice. */
 let holds = 0;
 
+/**
+ * One slice: the parts of the waiting runs (near the view first; the background only while
+ * nothing holds it back) that fit the budget, at least one, rendered and committed at once.
+ */
 function drain(): void {
-  if (waiting.length === 0 || holds > 0) {
+  const queue = near.length > 0 ? near : holds === 0 ? waiting : null;
+  if (!queue || queue.length === 0) {
     draining = false;
     return;
   }
   const budget = SLICE_MS / msPerChar;
-  const slice: Waiting[] = [];
   let chars = 0;
-  while (waiting.length > 0 && (slice.length === 0 || chars + waiting[0].chars <= budget)) {
-    const next = waiting.shift()!;
-    chars += next.chars;
-    slice.push(next);
-  }
   const started = performance.now();
-  flushSync(() => slice.forEach((entry) => entry.draw()));
-  if (chars > 0) msPerChar = msPerChar * 0.5 + ((performance.now() - started) / chars) * 0.5;
-  setTimeout(drain, 0);
+  flushSync(() => {
+    while (queue.length > 0 && (chars === 0 || chars < budget)) {
+      const entry = queue[0];
+      const drawn = entry.draw(Math.max(1, budget - chars));
+      chars += drawn;
+      entry.chars -= drawn;
+      if (entry.chars > 0) break;
+      queue.shift();
+    }
+  });
+  // The page's first slice also compiles the parser: not a measure of what drawing costs.
+  if (timed && chars > 0)
+    msPerChar = msPerChar * 0.5 + ((performance.now() - started) / chars) * 0.5;
+  timed = true;
+  nextTurn();
 }
 
-function startDraining(timeoutMs: number): void {
-  if (draining || holds > 0 || waiting.length === 0) return;
-  draining = true;
-  whenIdle(drain, timeoutMs);
+/** Each slice runs at the start of a frame, so that one frame follows each slice, not several. */
+function nextTurn(): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(drain);
+  else setTimeout(drain, 0);
+}
+
+/** Drains now (a run came near) or from the page's next idle period on (the background). */
+function startDraining(): void {
+  if (draining) return;
+  if (near.length > 0) {
+    draining = true;
+    nextTurn();
+  } else if (holds === 0 && waiting.length > 0 && !idleWait) {
+    idleWait = true;
+    whenIdle(() => {
+      idleWait = false;
+      if (draining) return;
+      draining = true;
+      drain();
+    }, IDLE_TIMEOUT_MS);
+  }
 }
 
 /**
@@ -69,48 +103,95 @@ export function holdBackgroundDrawing(): () => void {
     if (released) return;
     released = true;
     holds--;
-    startDraining(IDLE_TIMEOUT_MS);
+    startDraining();
   };
 }
 
-function inBackground(draw: () => void, chars: number): () => void {
-  const entry: Waiting = { draw, chars };
-  waiting.push(entry);
-  startDraining(IDLE_TIMEOUT_MS);
+const nearBy = new Map<Element, () => void>();
+let nearObserver: IntersectionObserver | null = null;
+
+/** One observer for every placeholder: `onNear` runs when `el` comes within a view of it. */
+function whenNear(el: Element, onNear: () => void): () => void {
+  nearObserver ??= new IntersectionObserver(
+    (entries) => {
+      const view = window.innerHeight;
+      const distance = (e: IntersectionObserverEntry) =>
+        Math.max(0, e.boundingClientRect.top - view, -e.boundingClientRect.bottom);
+      // Those in the view first, then the nearest.
+      for (const e of entries
+        .filter((x) => x.isIntersecting)
+        .sort((a, b) => distance(a) - distance(b)))
+        nearBy.get(e.target)?.();
+    },
+    { rootMargin: '100% 0px' },
+  );
+  nearBy.set(el, onNear);
+  nearObserver.observe(el);
   return () => {
-    const i = waiting.indexOf(entry);
-    if (i !== -1) waiting.splice(i, 1);
+    nearBy.delete(el);
+    nearObserver?.unobserve(el);
+    if (nearBy.size === 0) {
+      nearObserver?.disconnect();
+      nearObserver = null;
+    }
   };
 }
 
 /**
- * False while the element waits as a placeholder (only when `deferred`); true once it is
- * near the view (a view's height around it) or its background turn has come.
+ * How many of the element's parts are drawn: all unless `deferred`; else none while it waits
+ * as a placeholder, then, once it is near the view (a view's height around it) or its
+ * background turn has come, as many as each slice can take until all are.
  */
 export function useDrawnWhenNear(
   ref: React.RefObject<HTMLElement | null>,
   deferred: boolean,
-  /** The size of what is drawn (characters of Markdown). */
-  chars: number,
-): boolean {
-  const [drawn, setDrawn] = useState(!deferred || typeof IntersectionObserver === 'undefined');
+  /** The size of each part (characters of Markdown). */
+  parts: readonly number[],
+): number {
+  const [drawn, setDrawn] = useState(
+    deferred && typeof IntersectionObserver !== 'undefined' ? 0 : Infinity,
+  );
+  const sizes = useRef(parts);
+  sizes.current = parts;
+  const done = drawn >= parts.length;
   useEffect(() => {
     const el = ref.current;
-    if (drawn || !el) return;
-    const near = new IntersectionObserver(
-      (entries) => {
-        // A transition: the run's blocks are rendered in slices, not in one long task.
-        if (entries.some((e) => e.isIntersecting)) startTransition(() => setDrawn(true));
+    if (done || !el) return;
+    let next = drawn;
+    const entry: Waiting = {
+      chars: sizes.current.slice(next).reduce((n, c) => n + c, 0),
+      draw: (budget) => {
+        const all = sizes.current;
+        let chars = 0;
+        const from = next;
+        while (next < all.length && (next === from || chars + all[next] <= budget))
+          chars += all[next++];
+        // Nothing left past the last part: the entry leaves its queue.
+        if (next >= all.length) chars = Math.max(chars, entry.chars);
+        setDrawn(next >= all.length ? Infinity : next);
+        return chars;
       },
-      { rootMargin: '100% 0px' },
-    );
-    near.observe(el);
-    const cancel = inBackground(() => setDrawn(true), chars);
-    return () => {
-      near.disconnect();
-      cancel();
     };
-  }, [ref, drawn, chars]);
+    const leave = (queue: Waiting[]) => {
+      const i = queue.indexOf(entry);
+      if (i !== -1) queue.splice(i, 1);
+    };
+    const stopWatching = whenNear(el, () => {
+      // Near the view it goes ahead of the background, in slices of its own.
+      leave(waiting);
+      if (!near.includes(entry)) near.push(entry);
+      startDraining();
+    });
+    waiting.push(entry);
+    startDraining();
+    return () => {
+      stopWatching();
+      leave(near);
+      leave(waiting);
+    };
+    // Registered once per wait: the parts drawn meanwhile are counted by the entry itself.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ref, done]);
   return drawn;
 }
 
@@ -122,31 +203,53 @@ function scrollParentOf(el: HTMLElement): HTMLElement | null {
   return null;
 }
 
+interface Kept {
+  fromTop: boolean;
+  last: number | null;
+  scroller?: HTMLElement | null;
+}
+
+const kept = new Map<Element, Kept>();
+let keepObserver: ResizeObserver | null = null;
+
+function keepPlace(entries: ResizeObserverEntry[]): void {
+  for (const entry of entries) {
+    const place = kept.get(entry.target);
+    const height = entry.borderBoxSize?.[0]?.blockSize;
+    if (!place || height === undefined) continue;
+    const before = place.last;
+    place.last = height;
+    if (before === null || height === before) continue;
+    const el = entry.target as HTMLElement;
+    place.scroller ??= scrollParentOf(el);
+    if (!place.scroller) continue;
+    const box = el.getBoundingClientRect();
+    const top = place.scroller.getBoundingClientRect().top;
+    const above = place.fromTop ? box.top < top : box.bottom - (height - before) <= top;
+    if (above) place.scroller.scrollTop += height - before;
+  }
+}
+
 /**
  * Keeps the view still when the element, wholly above it, changes height. With `fromTop`
  * (a placeholder being drawn, or a run laid out only as it comes near), an element reaching
- * into the view from above counts too: what is below it stays where it was.
+ * into the view from above counts too: what is below it stays where it was. One observer
+ * watches every such element.
  */
 export function useKeepPlaceAbove(ref: React.RefObject<HTMLElement | null>, fromTop = false): void {
   useEffect(() => {
     const el = ref.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
-    let scroller: HTMLElement | null | undefined;
-    let last: number | null = null;
-    const observer = new ResizeObserver((entries) => {
-      const height = entries[entries.length - 1].borderBoxSize?.[0]?.blockSize;
-      if (height === undefined) return;
-      const before = last;
-      last = height;
-      if (before === null || height === before) return;
-      scroller ??= scrollParentOf(el);
-      if (!scroller) return;
-      const box = el.getBoundingClientRect();
-      const top = scroller.getBoundingClientRect().top;
-      const above = fromTop ? box.top < top : box.bottom - (height - before) <= top;
-      if (above) scroller.scrollTop += height - before;
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
+    keepObserver ??= new ResizeObserver(keepPlace);
+    kept.set(el, { fromTop, last: null });
+    keepObserver.observe(el);
+    return () => {
+      kept.delete(el);
+      keepObserver?.unobserve(el);
+      if (kept.size === 0) {
+        keepObserver?.disconnect();
+        keepObserver = null;
+      }
+    };
   }, [ref, fromTop]);
 }
