@@ -3,6 +3,7 @@
 import {
   lazy,
   memo,
+  startTransition,
   Suspense,
   useEffect,
   useMemo,
@@ -235,6 +236,9 @@ function AnswerSkeleton({ height }: { height: number }) {
   );
 }
 
+/** Characters from which an answer shown whole is set up in a transition. */
+const SET_UP_LATER_FROM = 4000;
+
 const AnswerText = memo(function AnswerText({
   text,
   finished,
@@ -248,7 +252,14 @@ const AnswerText = memo(function AnswerText({
   // fallback holds the answer back for up to half a second; so once it has arrived, the
   // renderer is drawn directly. Chosen once, so the view is never swapped under its state.
   const [Direct] = useState(() => loadedChatMarkdown()?.ChatMarkdown ?? null);
-  if (Direct) return <Direct text={text} finished={finished} />;
+  // A long answer shown whole (a conversation opened again) is set up in a transition, in
+  // slices, not in one long task with the rest of the list; its place is held meanwhile.
+  const [ready, setReady] = useState(() => !(finished && text.length > SET_UP_LATER_FROM));
+  useEffect(() => {
+    if (!ready) startTransition(() => setReady(true));
+  }, [ready]);
+  if (Direct)
+    return ready ? <Direct text={text} finished={finished} /> : <AnswerSkeleton height={height} />;
   return (
     <Suspense fallback={<AnswerSkeleton height={height} />}>
       <ChatMarkdown text={text} finished={finished} />

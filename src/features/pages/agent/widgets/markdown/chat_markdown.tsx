@@ -20,11 +20,16 @@ import { mayHoldFormula, useKatexPlugin } from './katex_loader';
 import type { AnswerBlock } from './markdown_blocks';
 import { fullRenderBlocks, StreamingBlockSplitter } from './markdown_blocks';
 import type { MarkdownOptions } from './markdown_processor';
-import { renderMarkdown } from './markdown_processor';
+import { parseMarkdown, renderMarkdown } from './markdown_processor';
 import type { MarkdownTableData } from './markdown_table_source';
 import { AppMarkdownTableBuilder, extractMarkdownTableSources } from './markdown_table_source';
 import { MarkdownTableCard } from './markdown_table_widget';
-import { useDrawnWhenNear, useKeepPlaceAbove } from './use_deferred_render';
+import {
+  prepareDrawingWith,
+  runPreparingStep,
+  useDrawnWhenNear,
+  useKeepPlaceAbove,
+} from './use_deferred_render';
 
 export const CHAT_MD_CLASS = 'chat-md';
 
@@ -171,6 +176,18 @@ function useKatexList(text: string): PluggableList {
   return list.current.list;
 }
 
+const heights = new WeakMap<AnswerBlock, number>();
+
+/** A block's estimated height, reckoned once per block (a run asks again as it is drawn). */
+function blockHeight(block: AnswerBlock): number {
+  let height = heights.get(block);
+  if (height === undefined) {
+    height = estimateBlockHeight(block.text);
+    heights.set(block, height);
+  }
+  return height;
+}
+
 /** Answers of more blocks than this, shown whole, draw their runs as they come near. */
 const DEFERRED_FROM = GROUP_SIZE * 2;
 
@@ -207,8 +224,7 @@ const BlockGroup = memo(
     useKeepPlaceAbove(ref, deferred);
     const all = drawn >= blocks.length;
     const height = (from: number) =>
-      blocks.slice(from).reduce((h, b) => h + estimateBlockHeight(b.text), 0) +
-      12 * (blocks.length - from - 1);
+      blocks.slice(from).reduce((h, b) => h + blockHeight(b), 0) + 12 * (blocks.length - from - 1);
     return (
       <div
         ref={ref}
@@ -287,21 +303,37 @@ export function ChatMarkdown({ text, finished = false }: { text: string; finishe
 }
 
 // Headings, a list, emphasis, a link, code and a table: the paths a first answer takes.
-const WARM_UP_TEXT =
-  '# 标题\n\n段落，**加粗** *斜体* [链接](https://a.example) `代码`\n\n' +
-  '1. 第一\n2. 第二\n\n- 甲\n- 乙\n\n| 项目 | 标准 |\n| --- | --- |\n| 甲 | 乙 |\n\n```\ncode\n```\n';
+const WARM_UP_SAMPLES = [
+  '# 标题\n\n段落，**加粗** *斜体* [链接](https://a.example) `代码`\n',
+  '1. 第一\n2. 第二\n\n- 甲\n- 乙\n',
+  '| 项目 | 标准 |\n| --- | --- |\n| 甲 | 乙 |\n',
+  '```\ncode\n```\n',
+];
 
-/**
- * Runs the parser once on a small sample, so that the first answer of a start does not also
- * pay for compiling it (a long task on a slow phone, just when the first text should show).
- */
-export function warmUpChatMarkdown(): void {
-  warmUpAnswerFonts();
-  const { settled, live } = new StreamingBlockSplitter().split(WARM_UP_TEXT);
+function warmUpSample(text: string): void {
+  const { settled, live } = new StreamingBlockSplitter().split(text);
   for (const block of live ? [...settled, live] : settled) {
     extractMarkdownTableSources(block.text);
     renderMarkdown(block.text, NO_PLUGINS, MARKDOWN);
   }
+}
+
+// Once the renderer has arrived, these steps run, each a task of its own; the first drawing
+// of a start waits for those left.
+prepareDrawingWith([
+  warmUpAnswerFonts,
+  () => parseMarkdown('段落\n', NO_PLUGINS),
+  ...WARM_UP_SAMPLES.map((t) => () => warmUpSample(t)),
+]);
+
+/**
+ * Runs the parser on small samples, one task each, so that the first answer of a start does
+ * not also pay for compiling it (a long task on a slow phone, just when the first text
+ * should show). They are already under way once the renderer has arrived: this runs any
+ * left.
+ */
+export function warmUpChatMarkdown(): void {
+  if (runPreparingStep()) setTimeout(warmUpChatMarkdown, 0);
 }
 
 /**

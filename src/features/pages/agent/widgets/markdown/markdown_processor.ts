@@ -63,6 +63,11 @@ function sanitise(tree: Root, urlTransform: (url: string) => string): void {
   });
 }
 
+/** Parses `text` and no more: compiles the parser alone, a short first step of a warm-up. */
+export function parseMarkdown(text: string, rehypePlugins: PluggableList): void {
+  processorFor(rehypePlugins).parse(text);
+}
+
 /** `text` as React elements, through the processor of `rehypePlugins`. */
 export function renderMarkdown(
   text: string,

@@ -26,15 +26,33 @@ let idleWait = false;
 /** The background drawing starts at the latest this long after the page's last idle period. */
 const IDLE_TIMEOUT_MS = 1000;
 /**
- * What one slice aims to take, its render, commit and effects measured together: a slice
- * and the frame it starts make one task, and input comes in between. Off screen, the runs
- * drawn are neither laid out nor painted.
+ * What one slice aims to take, its render, commit and effects measured together; input
+ * comes in between slices. Off screen, the runs drawn are neither laid out nor painted.
  */
 const SLICE_MS = 30;
 /** The first guess of the cost of a character drawn, before a slice has been timed. */
 const FIRST_MS_PER_CHAR = 0.05;
 let msPerChar = FIRST_MS_PER_CHAR;
 let timed = false;
+
+/** Steps that prepare drawing (the parser compiled on small samples), run before any slice. */
+const preparing: (() => void)[] = [];
+
+/** Queues the steps, and runs them now, one task each, unless a slice takes them first. */
+export function prepareDrawingWith(steps: readonly (() => void)[]): void {
+  preparing.push(...steps);
+  const next = () => {
+    if (runPreparingStep()) setTimeout(next, 0);
+  };
+  setTimeout(next, 0);
+}
+
+/** Runs the next step that prepares drawing; false once there is none left. */
+export function runPreparingStep(): boolean {
+  const step = preparing.shift();
+  step?.();
+  return step !== undefined;
+}
 
 /** Answers catching up frame by frame: their frames come before any background slice. */
 let holds = 0;
@@ -49,7 +67,12 @@ function drain(): void {
     draining = false;
     return;
   }
-  const budget = SLICE_MS / msPerChar;
+  if (runPreparingStep()) {
+    nextTurn();
+    return;
+  }
+  // The page's first slice also renders the components for the first time: one part only.
+  const budget = timed ? SLICE_MS / msPerChar : 1;
   let chars = 0;
   const started = performance.now();
   flushSync(() => {
@@ -69,9 +92,14 @@ function drain(): void {
   nextTurn();
 }
 
-/** Each slice runs at the start of a frame, so that one frame follows each slice, not several. */
+/**
+ * Slices for the runs near the view are tasks of their own, so that the layout of what they
+ * drew comes in the next frame; background slices (drawn off screen, nothing to lay out)
+ * each run at the start of a frame, so that one frame follows each, not several.
+ */
 function nextTurn(): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(drain);
+  if (near.length === 0 && typeof requestAnimationFrame === 'function')
+    requestAnimationFrame(drain);
   else setTimeout(drain, 0);
 }
 
@@ -80,7 +108,7 @@ function startDraining(): void {
   if (draining) return;
   if (near.length > 0) {
     draining = true;
-    nextTurn();
+    setTimeout(drain, 0);
   } else if (holds === 0 && waiting.length > 0 && !idleWait) {
     idleWait = true;
     whenIdle(() => {
