@@ -5,8 +5,6 @@ import type { Element } from 'hast';
 import { createContext, memo, useContext, useInsertionEffect, useRef, useState } from 'react';
 import type { Components } from 'react-markdown';
 import Markdown from 'react-markdown';
-import remarkGfm from 'remark-gfm';
-import remarkMath from 'remark-math';
 import type { PluggableList } from 'unified';
 
 import { errorText } from '../../../../../core/errors/error_text';
@@ -25,6 +23,7 @@ import { fullRenderBlocks, StreamingBlockSplitter } from './markdown_blocks';
 import type { MarkdownTableData } from './markdown_table_source';
 import { AppMarkdownTableBuilder, extractMarkdownTableSources } from './markdown_table_source';
 import { MarkdownTableCard } from './markdown_table_widget';
+import { remarkGfmSyntax, remarkMathSyntax } from './remark_syntax';
 import { useDrawnWhenNear, useKeepPlaceAbove } from './use_deferred_render';
 
 export const CHAT_MD_CLASS = 'chat-md';
@@ -59,7 +58,7 @@ function openTableFullScreen(data: MarkdownTableData): void {
     .catch((e: unknown) => LogTool.e(`table full screen: ${errorText(e)}`));
 }
 
-const REMARK_PLUGINS: PluggableList = [remarkGfm, remarkMath];
+const REMARK_PLUGINS: PluggableList = [remarkGfmSyntax, remarkMathSyntax];
 const NO_PLUGINS: PluggableList = [];
 
 /** The table builder of the block being rendered. */
