@@ -36,6 +36,8 @@ interface StartProbe {
   /** The tap on send; the frame the question's bubble shows. */
   sendTapAt: number | null;
   bubbleAt: number | null;
+  /** The main thread's long tasks (start and duration, ms). */
+  longTasks: { start: number; duration: number }[];
 }
 
 declare global {
@@ -58,8 +60,13 @@ function probe(question: string): void {
     sendShownAt: null,
     sendTapAt: null,
     bubbleAt: null,
+    longTasks: [],
   };
   window.__start = state;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      state.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
   const moving = (el: Element) =>
     document
       .getAnimations()
@@ -179,6 +186,8 @@ interface Run {
   queued: number;
   /** From the send tap to the first byte of the answer's stream (ms). */
   firstByte: number;
+  /** The main thread's long tasks in the watch after usable, on the usable moment's clock. */
+  tasksAfter: { start: number; duration: number }[];
   /** What was on the wire when each question request was sent. */
   beside: string[];
   /** Every request from the start to the end of the watch, with the usable moment. */
@@ -242,6 +251,7 @@ async function coldRun(context: BrowserContext): Promise<Run> {
     origin: performance.timeOrigin,
   }));
   await page.waitForTimeout(AFTER_MS);
+  const longTasks = await page.evaluate(() => window.__start.longTasks);
   const requests = await page.evaluate(
     ([from, paths]) =>
       performance
@@ -283,6 +293,9 @@ async function coldRun(context: BrowserContext): Promise<Run> {
       .map((f) => ({ url: f.url, kb: f.bytes / 1024, after: f.sentAt >= usableWall })),
     queued: Math.max(0, ...requests.map((r) => r.requestStart - r.start)),
     firstByte: stream ? stream.responseStart - s.sendTapAt : NaN,
+    tasksAfter: longTasks
+      .filter((t) => t.start >= s.bubbleAt && t.start < s.bubbleAt + AFTER_MS)
+      .map((t) => ({ start: t.start - s.bubbleAt, duration: t.duration })),
     exchanges: exchanges(),
     usableWall,
     beside: exchanges()
@@ -369,7 +382,12 @@ async function coldStarts(context: BrowserContext): Promise<void> {
       console.log(
         `  ${(x.sentAt - last.usableWall).toFixed(0).padStart(6)} .. ${(x.doneAt - last.usableWall).toFixed(0).padStart(6)} ms ${x.priority.padEnd(8)} ${path.basename(x.url)}`,
       );
+    for (const t of last.tasksAfter)
+      console.log(`  ${t.start.toFixed(0).padStart(6)} ms a task of ${t.duration.toFixed(0)} ms`);
   }
+  console.log(
+    `  the longest task in the ${AFTER_MS / 1000} s after usable: ${list((r) => Math.max(0, ...r.tasksAfter.map((t) => t.duration)))} ms`,
+  );
   runs.forEach((r, i) => console.log(`  run ${i + 1}: ${r.beside.join('; ')}`));
   console.log(
     `  from the send tap to the answer's first byte: ${list((r) => r.firstByte)} ms ` +
