@@ -7,13 +7,13 @@
 import os from 'node:os';
 import path from 'node:path';
 
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, CDPSession } from 'playwright-core';
 
 import { recordScriptsAndStyles, runSignedIn } from './app_kit';
 import { devtools, figure, machineLoad, median, slow4g, throttleCpu } from './chromium_kit';
 
 const OUT = path.join(process.env.TMPDIR ?? os.tmpdir(), 'plovix-bench-start');
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const QUESTION = '水稻什么时候施肥最好';
 /** The question's own requests: the new conversation and the answer's stream. */
 const QUESTION_PATHS = ['/plovix/api/conversation/create', '/plovix/api/conversation/continue'];
@@ -36,6 +36,8 @@ interface StartProbe {
   /** The tap on send; the frame the question's bubble shows. */
   sendTapAt: number | null;
   bubbleAt: number | null;
+  /** The main thread's long tasks (start and duration, ms). */
+  longTasks: { start: number; duration: number }[];
 }
 
 declare global {
@@ -58,8 +60,13 @@ function probe(question: string): void {
     sendShownAt: null,
     sendTapAt: null,
     bubbleAt: null,
+    longTasks: [],
   };
   window.__start = state;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      state.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
   const moving = (el: Element) =>
     document
       .getAnimations()
@@ -124,6 +131,43 @@ function probe(question: string): void {
   );
 }
 
+interface Exchange {
+  url: string;
+  priority: string;
+  /** Wall-clock times (ms since the epoch): sent, and finished (Infinity while open). */
+  sentAt: number;
+  doneAt: number;
+  /** From its start to its going out on a connection (ms), per the network's timing. */
+  stalled: number;
+}
+
+/** Every request of the page, with its priority, its times and how long it stalled. */
+function recordExchanges(session: CDPSession): () => Exchange[] {
+  const all = new Map<string, Exchange & { ts: number }>();
+  session.on('Network.requestWillBeSent', (e) => {
+    all.set(e.requestId, {
+      url: new URL(e.request.url).pathname,
+      priority: e.request.initialPriority,
+      sentAt: e.wallTime * 1000,
+      doneAt: Infinity,
+      stalled: NaN,
+      ts: e.timestamp,
+    });
+  });
+  session.on('Network.responseReceived', (e) => {
+    const x = all.get(e.requestId);
+    const t = e.response.timing;
+    if (x && t) x.stalled = (t.requestTime - x.ts) * 1000 + t.sendStart;
+  });
+  const done = (e: { requestId: string; timestamp: number }) => {
+    const x = all.get(e.requestId);
+    if (x) x.doneAt = x.sentAt + (e.timestamp - x.ts) * 1000;
+  };
+  session.on('Network.loadingFinished', done);
+  session.on('Network.loadingFailed', done);
+  return () => [...all.values()];
+}
+
 interface Run {
   /** The app's own time to a drawn question: see `coldRun`. */
   usable: number;
@@ -136,10 +180,19 @@ interface Run {
   moved: number;
   beforeKb: number;
   afterKb: number;
+  /** The files on the wire before usable and in the time after, with their sizes. */
+  files: { url: string; kb: number; after: boolean }[];
   /** The longest wait between a question request's start and its going out (ms). */
   queued: number;
   /** From the send tap to the first byte of the answer's stream (ms). */
   firstByte: number;
+  /** The main thread's long tasks in the watch after usable, on the usable moment's clock. */
+  tasksAfter: { start: number; duration: number }[];
+  /** What was on the wire when each question request was sent. */
+  beside: string[];
+  /** Every request from the start to the end of the watch, with the usable moment. */
+  exchanges: Exchange[];
+  usableWall: number;
 }
 
 /**
@@ -155,6 +208,7 @@ async function coldRun(context: BrowserContext): Promise<Run> {
   await page.addInitScript(probe, QUESTION);
   const session = await devtools(page);
   const wire = recordScriptsAndStyles(session);
+  const exchanges = recordExchanges(session);
   await slow4g(session);
   await throttleCpu(session, 4);
   await page.goto('/');
@@ -197,6 +251,7 @@ async function coldRun(context: BrowserContext): Promise<Run> {
     origin: performance.timeOrigin,
   }));
   await page.waitForTimeout(AFTER_MS);
+  const longTasks = await page.evaluate(() => window.__start.longTasks);
   const requests = await page.evaluate(
     ([from, paths]) =>
       performance
@@ -233,8 +288,25 @@ async function coldRun(context: BrowserContext): Promise<Run> {
     moved: lastMove - first.t,
     beforeKb: kb(wire.filter((f) => f.sentAt < usableWall)),
     afterKb: kb(wire.filter((f) => f.sentAt >= usableWall && f.sentAt < usableWall + AFTER_MS)),
+    files: wire
+      .filter((f) => f.sentAt < usableWall + AFTER_MS)
+      .map((f) => ({ url: f.url, kb: f.bytes / 1024, after: f.sentAt >= usableWall })),
     queued: Math.max(0, ...requests.map((r) => r.requestStart - r.start)),
     firstByte: stream ? stream.responseStart - s.sendTapAt : NaN,
+    tasksAfter: longTasks
+      .filter((t) => t.start >= s.bubbleAt && t.start < s.bubbleAt + AFTER_MS)
+      .map((t) => ({ start: t.start - s.bubbleAt, duration: t.duration })),
+    exchanges: exchanges(),
+    usableWall,
+    beside: exchanges()
+      .filter((x) => QUESTION_PATHS.includes(x.url))
+      .map((q) => {
+        const open = exchanges().filter(
+          (x) => x !== q && x.sentAt <= q.sentAt && x.doneAt > q.sentAt,
+        );
+        const names = open.map((x) => `${path.basename(x.url)} (${x.priority})`);
+        return `${path.basename(q.url)} (${q.priority}, stalled ${q.stalled.toFixed(0)} ms) beside ${names.join(', ') || 'nothing'}`;
+      }),
   };
 }
 
@@ -296,6 +368,27 @@ async function coldStarts(context: BrowserContext): Promise<void> {
       50,
     ),
   );
+  const last = runs[runs.length - 1];
+  for (const after of [false, true]) {
+    const shown = last.files
+      .filter((f) => f.after === after)
+      .sort((a, b) => b.kb - a.kb)
+      .map((f) => `${path.basename(f.url)} ${f.kb.toFixed(1)}`);
+    console.log(`  ${after ? 'after' : 'before'} usable (last run, KB): ${shown.join(', ')}`);
+  }
+  // BENCH_WIRE=1 prints the last run's requests on the usable moment's clock.
+  if (process.env.BENCH_WIRE === '1') {
+    for (const x of last.exchanges)
+      console.log(
+        `  ${(x.sentAt - last.usableWall).toFixed(0).padStart(6)} .. ${(x.doneAt - last.usableWall).toFixed(0).padStart(6)} ms ${x.priority.padEnd(8)} ${path.basename(x.url)}`,
+      );
+    for (const t of last.tasksAfter)
+      console.log(`  ${t.start.toFixed(0).padStart(6)} ms a task of ${t.duration.toFixed(0)} ms`);
+  }
+  console.log(
+    `  the longest task in the ${AFTER_MS / 1000} s after usable: ${list((r) => Math.max(0, ...r.tasksAfter.map((t) => t.duration)))} ms`,
+  );
+  runs.forEach((r, i) => console.log(`  run ${i + 1}: ${r.beside.join('; ')}`));
   console.log(
     `  from the send tap to the answer's first byte: ${list((r) => r.firstByte)} ms ` +
       `(150 ms of it the link's latency each way)`,

@@ -28,6 +28,9 @@ test('analytics events reach the collector only after consent', async ({ page, s
   await page.evaluate(() => window.__plovix!.SensorsAnalyticsTool.loginUser('u-1', '13800138000'));
   await shell.push('/course-list');
   await expect(shell.topLayer()).toHaveAttribute('data-route-path', '/course-list');
+  await expect(shell.topLayer().locator('[data-app-bar-title]').first()).not.toBeEmpty();
+  // The SDK is fetched when its first batch is due, a batch period after the start has settled.
+  await page.clock.runFor(16_000);
   // The SDK sets itself up in real time first: its id maker spins until the wall clock moves,
   // which it never does while the fake clock runs the timers.
   await page.evaluate(

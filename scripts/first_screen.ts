@@ -24,7 +24,7 @@ export const FIRST_SCREEN_LAZY: readonly RegExp[] = [
 /** Lazy modules every start fetches in the background, after the first screen's work. */
 export const BACKGROUND: readonly RegExp[] = [
   /node_modules\/sa-sdk-javascript\//,
-  /node_modules\/lottie-react\//,
+  /src\/features\/common\/widgets\/lottie_player\.tsx$/,
   /src\/features\/pages\/agent\/widgets\/markdown\/chat_markdown\.tsx$/,
 ];
 
@@ -39,7 +39,6 @@ export const MUST_BE_LAZY: readonly RegExp[] = [
   /node_modules\/hls\.js\//,
   /node_modules\/@zxing\//,
   /node_modules\/lottie-web\//,
-  /node_modules\/lottie-react\//,
 ];
 
 /** Plain scripts the page names itself (from public/), fetched with the entry. */

@@ -21,7 +21,7 @@ import {
   textOr,
   textOrNull,
 } from '../core/router/route_args';
-import { whenIdle } from '../core/util/first_screen';
+import { whenQuietAndIdle } from '../core/util/first_screen';
 import { LogTool } from '../core/util/log_tool';
 import { AgentPage } from '../features/pages/agent/agent_page';
 import { SplashPage } from '../features/pages/splash/splash_page';
@@ -322,5 +322,7 @@ const NEAR: Readonly<Record<string, readonly Pick<LazyPage, 'prefetch'>[]>> = {
 
 /** Fetches the code of the pages one tap away from `path` (a failed fetch is tried on use). */
 export function prefetchPagesNear(path: string): void {
-  prefetchInTurn(NEAR[path] ?? [], whenIdle, (e) => LogTool.v(`page prefetch: ${errorText(e)}`));
+  prefetchInTurn(NEAR[path] ?? [], whenQuietAndIdle, (e) =>
+    LogTool.v(`page prefetch: ${errorText(e)}`),
+  );
 }

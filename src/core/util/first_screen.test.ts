@@ -88,4 +88,23 @@ describe('afterFirstScreen', () => {
     expect(released).toBe(true);
     field.remove();
   });
+
+  it('holds waiting work while an answer streams, until every hold is let go', async () => {
+    const gate = await freshGate();
+    const first = gate.holdBackgroundWork();
+    const second = gate.holdBackgroundWork();
+    let released = false;
+    void gate.afterFirstScreen().then(() => (released = true));
+    gate.firstScreenShown();
+    await vi.advanceTimersByTimeAsync(10 * gate.QUIET_MS);
+    expect(released).toBe(false);
+    first();
+    // A release called twice lets go of its own hold only.
+    first();
+    await vi.advanceTimersByTimeAsync(10 * gate.QUIET_MS);
+    expect(released).toBe(false);
+    second();
+    await vi.advanceTimersByTimeAsync(gate.QUIET_MS);
+    expect(released).toBe(true);
+  });
 });

@@ -1,8 +1,8 @@
 // Work that is no part of the first screen (the analytics SDK, the animation player, the
 // answers' renderer, the closed drawer's content) waits until the first chat has been shown
 // and settled, the user is not in the middle of something (no touch or key for a moment
-// since then, no field being typed in) and the page is idle: on a slow phone and network neither its
-// downloads nor their evaluation get in the way of the first question. A start that shows no
+// since then, no field being typed in, no answer streaming) and the page is idle: on a slow
+// phone and network neither its downloads nor their evaluation get in the way of a question. A start that shows no
 // chat (signed out) lets such work go after a few seconds, on the same quiet terms.
 
 /** More than the chat list's settle loop (at most nine frames). */
@@ -16,6 +16,8 @@ let release: (() => void) | null = null;
 let shownCalled = false;
 let gate: Promise<void> | null = null;
 let lastInputAt = -Infinity;
+/** Holds on waiting work (answers streaming). */
+let holds = 0;
 
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
@@ -49,10 +51,25 @@ function typing(): boolean {
   );
 }
 
-/** Runs `run` once the user has been quiet for `QUIET_MS` and types in no field. */
+/**
+ * Holds waiting work back until the returned release is called (once or more): an answer
+ * streaming keeps the link and the main thread for itself.
+ */
+export function holdBackgroundWork(): () => void {
+  holds++;
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    holds--;
+  };
+}
+
+/** Runs `run` once the user has been quiet for `QUIET_MS`, types in no field and nothing holds. */
 function whenQuiet(run: () => void): void {
   const wait = lastInputAt + QUIET_MS - now();
-  if (wait > 0 || typing()) setTimeout(() => whenQuiet(run), Math.max(wait, QUIET_MS / 2));
+  if (wait > 0 || typing() || holds > 0)
+    setTimeout(() => whenQuiet(run), Math.max(wait, QUIET_MS / 2));
   else run();
 }
 

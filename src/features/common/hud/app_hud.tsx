@@ -1,8 +1,7 @@
 // The blocking progress box around one short awaited operation.
-import { SpinLoading } from 'antd-mobile';
-
 import type { ModalHandle } from '../dialog/modal_stack';
 import { openModal } from '../dialog/modal_stack';
+import { SpinLoading } from '../widgets/spin_loading';
 import spinner from '../widgets/spinner.module.css';
 import type { UiContext } from '../widgets/ui_context';
 import styles from './hud.module.css';

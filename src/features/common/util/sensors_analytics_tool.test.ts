@@ -11,6 +11,7 @@ import type { SensorsAnalyticsClient, SensorsAnalyticsConfig } from './sensors_a
 import {
   _SensorsAnalyticsPluginClient,
   mobileAsUserId,
+  sensorsAnalyticsConfig,
   SensorsAnalyticsTool,
 } from './sensors_analytics_tool';
 
@@ -129,7 +130,11 @@ describe('_SensorsAnalyticsPluginClient', () => {
           : (...args: unknown[]) => sdkCalls.push(`${op} ${JSON.stringify(args)}`),
     });
     let loaded = false;
-    const client = new _SensorsAnalyticsPluginClient(async () => ((loaded = true), sdk as never));
+    const due: number[] = [];
+    const client = new _SensorsAnalyticsPluginClient(
+      async () => ((loaded = true), sdk as never),
+      async (flushInterval) => void due.push(flushInterval),
+    );
     await client.track('$AppViewScreen', { $title: 'x' });
     await client.login('u1');
     expect(loaded).toBe(false);
@@ -137,12 +142,24 @@ describe('_SensorsAnalyticsPluginClient', () => {
     localStorage.clear();
     await SensorsAnalyticsTool.initWith(client);
     await client.trackInstallation('AppInstall');
-    // The SDK arrives in the background; the calls made meanwhile waited for it.
+    const before = Date.now();
+    await client.track('queued', { a: 1 });
+    const after = Date.now();
+    // The SDK arrives when its first batch is due; the calls made meanwhile waited for it.
     await client.ready;
+    expect(due).toEqual([sensorsAnalyticsConfig().flushInterval]);
+    await client.track('direct', { b: 2 });
     const names = sdkCalls.map((c) => c.split(' ')[0]);
     expect(names.slice(0, 2)).toEqual(['init', 'registerPage']);
     expect(sdkCalls.filter((c) => c.startsWith('track ["AppInstall"'))).toHaveLength(1);
     expect(sdkCalls.some((c) => c.includes('$AppViewScreen'))).toBe(false);
+    // A queued event keeps the time it happened; one sent at once leaves it to the SDK.
+    const queued = sdkCalls.find((c) => c.startsWith('track ["queued"'))!;
+    const [, props] = JSON.parse(queued.slice('track '.length)) as [string, { $time: string }];
+    expect(props).toMatchObject({ a: 1 });
+    expect(Date.parse(props.$time)).toBeGreaterThanOrEqual(before);
+    expect(Date.parse(props.$time)).toBeLessThanOrEqual(after);
+    expect(sdkCalls).toContain('track ["direct",{"b":2}]');
   });
 });
 

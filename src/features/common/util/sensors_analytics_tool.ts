@@ -48,28 +48,30 @@ const INSTALLED_KEY = 'plovix_sa_app_installed';
 
 /**
  * Forwards to the vendor's web SDK, loaded only by `init`. Calls before `init` are dropped,
- * so nothing can go out before the consent. The SDK is large: `init` does not wait for its
- * download, which runs in the background once the page is idle; calls made meanwhile wait
- * in a short queue and go out once it is set up (`ready`). Failures are printed and
- * otherwise ignored.
+ * so nothing can go out before the consent. The SDK is large and sends in batches
+ * (`flushInterval`): `init` does not wait for it; it is fetched once the first screen has
+ * settled and its first batch is due, so neither its download nor its evaluation and timers
+ * weigh on the start and the first question. Calls made meanwhile wait in a short queue,
+ * events with the time they happened, and go out once it is set up (`ready`). Failures are
+ * printed and otherwise ignored.
  */
 export class _SensorsAnalyticsPluginClient implements SensorsAnalyticsClient {
   private sdk: WebSdk | null = null;
   /** Calls between `init` and the SDK being set up; null outside that time. */
-  private queue: ((sdk: WebSdk) => void)[] | null = null;
+  private queue: ((sdk: WebSdk, queued: boolean) => void)[] | null = null;
   /** Settles when the SDK set-up that `init` started has ended (either way). */
   ready: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly loadSdk: () => Promise<WebSdk> = loadWebSdk,
-    // The SDK is no part of the first screen: it loads once that has settled.
-    private readonly whenIdle: () => Promise<void> = afterFirstScreen,
+    // The SDK is no part of the first screen: it loads when its first batch is due.
+    private readonly whenDue: (flushInterval: number) => Promise<void> = firstBatchDue,
   ) {}
 
   async init(config: SensorsAnalyticsConfig): Promise<void> {
     if (this.sdk || this.queue) return;
     this.queue = [];
-    this.ready = this.whenIdle()
+    this.ready = this.whenDue(config.flushInterval)
       .then(() => this.loadSdk())
       .then((sdk) => this.setUp(sdk, config))
       .catch((e: unknown) => {
@@ -101,7 +103,7 @@ export class _SensorsAnalyticsPluginClient implements SensorsAnalyticsClient {
     }
     const waiting = this.queue ?? [];
     this.queue = null;
-    for (const call of waiting) call(sdk);
+    for (const call of waiting) call(sdk, true);
   }
 
   async trackInstallation(eventName: string): Promise<void> {
@@ -134,22 +136,31 @@ export class _SensorsAnalyticsPluginClient implements SensorsAnalyticsClient {
   }
 
   async track(eventName: string, properties?: Record<string, unknown>): Promise<void> {
-    this.run('track', (sdk) => sdk.track(eventName, properties));
+    const at = new Date();
+    // A queued event keeps the time it happened (the SDK reads "$time" as the event's time).
+    this.run('track', (sdk, queued) =>
+      sdk.track(eventName, queued ? { ...properties, $time: at } : properties),
+    );
   }
 
-  private run(operation: string, call: (sdk: WebSdk) => void): void {
+  private run(operation: string, call: (sdk: WebSdk, queued: boolean) => void): void {
     if (!this.sdk) {
       if (this.queue && this.queue.length < QUEUE_LIMIT) {
-        this.queue.push((sdk) => this.call(operation, sdk, call));
+        this.queue.push((sdk, queued) => this.call(operation, sdk, queued, call));
       }
       return;
     }
-    this.call(operation, this.sdk, call);
+    this.call(operation, this.sdk, false, call);
   }
 
-  private call(operation: string, sdk: WebSdk, call: (sdk: WebSdk) => void): void {
+  private call(
+    operation: string,
+    sdk: WebSdk,
+    queued: boolean,
+    call: (sdk: WebSdk, queued: boolean) => void,
+  ): void {
     try {
-      call(sdk);
+      call(sdk, queued);
     } catch (e) {
       LogTool.e(`SensorsAnalytics ${operation} failed: ${errorText(e)}`);
     }
@@ -166,6 +177,11 @@ export class _SensorsAnalyticsPluginClient implements SensorsAnalyticsClient {
 }
 
 const QUEUE_LIMIT = 100;
+
+/** Once the first screen has settled, a batch period later. */
+function firstBatchDue(flushInterval: number): Promise<void> {
+  return afterFirstScreen().then(() => new Promise((r) => setTimeout(r, flushInterval)));
+}
 
 async function loadWebSdk(): Promise<WebSdk> {
   const mod = (await import('sa-sdk-javascript')) as unknown as { default?: WebSdk } & WebSdk;

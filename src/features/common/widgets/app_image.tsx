@@ -8,6 +8,24 @@ export function assetUrl(path: string): string {
   return `${base}${path.replace(/^\/+/, '')}`;
 }
 
+const preloading = new Set<HTMLImageElement>();
+
+/**
+ * Asks for bundled images ahead of the view that shows them (a screen whose images are known
+ * before its data arrives); each is held until it has loaded or failed.
+ */
+export function preloadImages(paths: readonly string[]): void {
+  if (typeof Image === 'undefined') return;
+  for (const path of paths) {
+    const img = new Image();
+    const done = () => preloading.delete(img);
+    img.onload = done;
+    img.onerror = done;
+    img.src = assetUrl(path);
+    preloading.add(img);
+  }
+}
+
 export type BoxFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
 /** Decode size in device pixels: given, or the shown size times the pixel ratio. */

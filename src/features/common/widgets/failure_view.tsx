@@ -1,7 +1,6 @@
 // What a page shows when its content could not be loaded: the failure in words and "重试".
-import { SpinLoading } from 'antd-mobile';
-
 import { assetUrl } from './app_image';
+import { SpinLoading } from './spin_loading';
 import styles from './widgets.module.css';
 
 /** The "重试" button of a failure; while `retrying`, a spinner in its place that takes no tap. */

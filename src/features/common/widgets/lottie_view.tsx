@@ -1,6 +1,6 @@
 // A bundled vector animation ("assets/animations/….json"). The player and the file load on
 // first use, so the first screen does not carry them.
-import type { ComponentType, CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { lazy, Suspense, useEffect, useState } from 'react';
 
 import { errorText } from '../../../core/errors/error_text';
@@ -8,21 +8,11 @@ import { afterFirstScreen } from '../../../core/util/first_screen';
 import { LogTool } from '../../../core/util/log_tool';
 import { assetUrl } from './app_image';
 
-interface PlayerProps {
-  src: object;
-  loop?: boolean;
-  autoplay?: boolean;
-  style?: CSSProperties;
-}
-
-const Lottie = lazy(() =>
-  // The light player: no expressions (ours have none), so no `eval`, and a smaller download.
-  // The player is no part of the first screen: it comes once that has settled.
+/** The player, no part of the first screen: it comes once that has settled. */
+export const LazyLottiePlayer = lazy(() =>
   afterFirstScreen()
-    .then(() => import('lottie-react'))
-    .then((m) => ({
-      default: m.LottieLight as unknown as ComponentType<PlayerProps>,
-    })),
+    .then(() => import('./lottie_player'))
+    .then((m) => ({ default: m.LottiePlayer })),
 );
 
 const loaded = new Map<string, Promise<unknown>>();
@@ -84,7 +74,7 @@ export function LottieView({
     <div style={box} data-testid={testId} data-animation={path}>
       {typeof json === 'object' && json !== null && (
         <Suspense fallback={null}>
-          <Lottie src={json} loop={loop} autoplay={autoplay} style={box} />
+          <LazyLottiePlayer src={json} loop={loop} autoplay={autoplay} style={box} />
         </Suspense>
       )}
     </div>

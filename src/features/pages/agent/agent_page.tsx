@@ -11,6 +11,7 @@ import { afterFirstScreen } from '../../../core/util/first_screen';
 import { logged } from '../../../core/util/log_tool';
 import { appLifecycle } from '../../../platform/app_lifecycle';
 import { createOnPopInvoked } from '../../common/util/double_back_exit';
+import { preloadImages } from '../../common/widgets/app_image';
 import { useUiContext } from '../../common/widgets/ui_context';
 import { agentStateProvider } from './agent_notifier';
 import styles from './agent_page.module.css';
@@ -18,6 +19,7 @@ import { AgentPageBackground } from './agent_page_background';
 import { AgentTopBar } from './agent_top_bar';
 import { openAreaArchivePage } from './area_archive_flow';
 import { useEngineChatBody, VOICE_HINT_TEXT } from './engine/use_engine_chat_body';
+import { welcomeImages } from './widgets/bubbles/welcome_bubble';
 import { CommonAgentWidget } from './widgets/common_agent_widget';
 import type { CommonAgentWidgetState } from './widgets/common_agent_widget_props';
 import type { AgentSlidingDrawerState } from './widgets/drawer/agent_sliding_drawer';
@@ -37,6 +39,9 @@ export function AgentPage() {
   // The closed drawer's content (its requests and images) waits until the chat has settled,
   // unless the drawer is opened before that.
   const [drawerMounted, setDrawerMounted] = useState(false);
+  // The welcome's images come while the chat's data is on its way, not after it: on a slow
+  // link they would otherwise still hold the connections when the first question goes out.
+  useEffect(() => preloadImages(welcomeImages()), []);
   useEffect(() => {
     let live = true;
     void afterFirstScreen().then(() => {

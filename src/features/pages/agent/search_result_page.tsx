@@ -1,6 +1,5 @@
 // Finds agent cards (on the device) and past conversations (on the back end) by a keyword,
 // and keeps the keywords searched. Hit titles are server HTML: cleaned before rendering.
-import { SpinLoading } from 'antd-mobile';
 import parse from 'html-react-parser';
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
@@ -21,6 +20,7 @@ import { RefreshList } from '../../common/refresh/refresh_list';
 import { assetUrl } from '../../common/widgets/app_image';
 import { ListEmptyView } from '../../common/widgets/list_empty_view';
 import { ListFailedView } from '../../common/widgets/list_failed_view';
+import { SpinLoading } from '../../common/widgets/spin_loading';
 import { agentStateProvider } from './agent_notifier';
 import { hourMinuteText } from './history_grouping';
 import styles from './search_result_page.module.css';

@@ -1,7 +1,6 @@
 // A course as a video course: the player pinned at the top plays the current lesson, under
 // it the tabs "目录" (chapters and lessons) and "简介". It starts the first unfinished lesson,
 // moves on to the next one near the end of each video, and keeps the screen on while open.
-import { SpinLoading } from 'antd-mobile';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { CourseDetail, CourseLesson } from '../../../core/model/viewmodel/course_detail';
@@ -14,6 +13,7 @@ import type { HudHandle } from '../../common/hud/app_hud';
 import { AppHud } from '../../common/hud/app_hud';
 import { CommonVideoPlayer } from '../../common/video/common_video_player';
 import { FailureView } from '../../common/widgets/failure_view';
+import { SpinLoading } from '../../common/widgets/spin_loading';
 import { useUiContext } from '../../common/widgets/ui_context';
 import { CourseChapterHeader } from './course_chapter_header';
 import styles from './course_detail_page.module.css';

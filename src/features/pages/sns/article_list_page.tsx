@@ -1,6 +1,6 @@
 // The farming hot-topics feed ("农事热点"): pinned articles, a carousel of recommended topics
 // and recommended articles; pull down to reload, pull up for the next page.
-import { SpinLoading, Swiper } from 'antd-mobile';
+import { Swiper } from 'antd-mobile';
 import { memo, useState } from 'react';
 
 import type { ArticleItem, ArticleTopicItem } from '../../../core/model/viewmodel/article_item';
@@ -12,6 +12,7 @@ import { PagedRefreshList } from '../../common/refresh/paged_refresh_list';
 import { assetUrl } from '../../common/widgets/app_image';
 import { ListEmptyView } from '../../common/widgets/list_empty_view';
 import { PRESSABLE } from '../../common/widgets/pressable';
+import { SpinLoading } from '../../common/widgets/spin_loading';
 import styles from './article_list_page.module.css';
 import { articleListProvider } from './article_list_state';
 import {

@@ -1,5 +1,4 @@
 // All topics ("全部专题"), ten to a page: title, picture and date; a tap opens the topic.
-import { SpinLoading } from 'antd-mobile';
 import { memo } from 'react';
 
 import { AppRouter } from '../../../core/router/app_router';
@@ -8,6 +7,7 @@ import { CommonAppBar } from '../../common/appbar/common_app_bar';
 import { PagedRefreshList } from '../../common/refresh/paged_refresh_list';
 import { ListEmptyView } from '../../common/widgets/list_empty_view';
 import { PRESSABLE } from '../../common/widgets/pressable';
+import { SpinLoading } from '../../common/widgets/spin_loading';
 import { CoverImage } from './item/article_items';
 import styles from './topic_list_page.module.css';
 import type { TopicItem } from './topic_list_state';

@@ -1,9 +1,9 @@
 // The second SMS-code sheet: the six-digit code signs in as soon as it is complete, a
 // resend after the 60-second countdown, and the picture captcha once the server asks.
-import { SpinLoading } from 'antd-mobile';
 import { useEffect, useReducer, useRef, useState } from 'react';
 
 import { AppToast } from '../../../core/toast/app_toast';
+import { SpinLoading } from '../../common/widgets/spin_loading';
 import spinner from '../../common/widgets/spinner.module.css';
 import { TextController } from '../../common/widgets/text_controller';
 import type { UiContext } from '../../common/widgets/ui_context';

@@ -1,10 +1,10 @@
 // The first SMS-code sheet: the phone number, then "下一步" asks for the code to be sent.
-import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 
 import { AppToast } from '../../../core/toast/app_toast';
 import { ValidateUtils } from '../../common/util/validate_utils';
 import { CommonTextField, formatPhoneText } from '../../common/widgets/common_text_field';
+import { SpinLoading } from '../../common/widgets/spin_loading';
 import spinner from '../../common/widgets/spinner.module.css';
 import { TextController } from '../../common/widgets/text_controller';
 import type { UiContext } from '../../common/widgets/ui_context';

@@ -1,10 +1,10 @@
 // "/splash": a spinner while the consent and the sign-in decision run, and the login
 // background behind the SMS-code sheets of the change-number flow.
-import { SpinLoading } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 
 import { useContainer } from '../../../core/state/provider_scope';
 import { assetUrl } from '../../common/widgets/app_image';
+import { SpinLoading } from '../../common/widgets/spin_loading';
 import type { UiContext } from '../../common/widgets/ui_context';
 import styles from './login.module.css';
 import { usePageContext } from './page_context';

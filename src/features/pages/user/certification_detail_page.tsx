@@ -1,6 +1,5 @@
 // "证书": one certificate as a PDF drawn from its downloaded bytes, and "保存", which
 // saves a copy on the device with a progress overlay and a result dialog.
-import { SpinLoading } from 'antd-mobile';
 import { useEffect, useMemo, useState } from 'react';
 
 import { errorText } from '../../../core/errors/error_text';
@@ -13,6 +12,7 @@ import modal from '../../common/dialog/modal.module.css';
 import { openModal } from '../../common/dialog/modal_stack';
 import { PDF, PDFViewTypes } from '../../common/pdf/pdf_view_wrapper';
 import { FailureView } from '../../common/widgets/failure_view';
+import { SpinLoading } from '../../common/widgets/spin_loading';
 import spinner from '../../common/widgets/spinner.module.css';
 import shared from './account_shared.module.css';
 import type { CertificationDetailParams } from './certification_detail_notifier';

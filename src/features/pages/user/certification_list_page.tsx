@@ -1,6 +1,4 @@
 // "证书管理": the user's training certificates, paged, pull to refresh; a tap opens one.
-import { SpinLoading } from 'antd-mobile';
-
 import type { CertificationListItem } from '../../../core/model/viewmodel/certification_list_item';
 import { AppRouter } from '../../../core/router/app_router';
 import { useProvider } from '../../../core/state/provider_scope';
@@ -8,6 +6,7 @@ import { CommonAppBar } from '../../common/appbar/common_app_bar';
 import { PagedRefreshList } from '../../common/refresh/paged_refresh_list';
 import { ListEmptyView } from '../../common/widgets/list_empty_view';
 import { PRESSABLE } from '../../common/widgets/pressable';
+import { SpinLoading } from '../../common/widgets/spin_loading';
 import { certificationListProvider } from './account_lists';
 import shared from './account_shared.module.css';
 import styles from './certification_list_page.module.css';

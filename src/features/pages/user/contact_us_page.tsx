@@ -1,6 +1,5 @@
 // "联系客服": the first entry of the discovery menu as a QR code with its WeChat id,
 // fetched anew each time the page opens.
-import { SpinLoading } from 'antd-mobile';
 import { useState } from 'react';
 
 import { CommonApi } from '../../../core/api/common_api';
@@ -12,6 +11,7 @@ import { futureProvider } from '../../../core/state/providers';
 import { CommonAppBar } from '../../common/appbar/common_app_bar';
 import { assetUrl } from '../../common/widgets/app_image';
 import { FailureView } from '../../common/widgets/failure_view';
+import { SpinLoading } from '../../common/widgets/spin_loading';
 import shared from './account_shared.module.css';
 import styles from './contact_us_page.module.css';
 

@@ -1,6 +1,5 @@
 // "编辑": the name row, the avatar card (album or camera, a preview), and "保存", which
 // uploads a newly picked avatar first and closes the editor once the profile is saved.
-import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 
 import { errorText } from '../../../core/errors/error_text';
@@ -13,6 +12,7 @@ import { previewImage } from '../../common/image_preview/image_preview_page';
 import { AppImage } from '../../common/widgets/app_image';
 import { CommonTextField } from '../../common/widgets/common_text_field';
 import { PRESSABLE } from '../../common/widgets/pressable';
+import { SpinLoading } from '../../common/widgets/spin_loading';
 import spinner from '../../common/widgets/spinner.module.css';
 import { TextController } from '../../common/widgets/text_controller';
 import type { UiContext } from '../../common/widgets/ui_context';

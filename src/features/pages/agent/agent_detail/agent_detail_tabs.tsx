@@ -1,6 +1,5 @@
 // The directory's own three tabs: the tool entries, the famous enterprises and the crop
 // experts, each a column of white cards that open the matching agent.
-import { SpinLoading } from 'antd-mobile';
 import { useState } from 'react';
 import { useStore } from 'zustand';
 
@@ -14,6 +13,7 @@ import { assetUrl } from '../../../common/widgets/app_image';
 import { ListEmptyView } from '../../../common/widgets/list_empty_view';
 import { ListFailedView } from '../../../common/widgets/list_failed_view';
 import { PRESSABLE } from '../../../common/widgets/pressable';
+import { SpinLoading } from '../../../common/widgets/spin_loading';
 import { AgentAvatarWidget } from '../widgets/bubbles/ai_cards';
 import styles from './agent_detail.module.css';
 import { agentDetailProvider } from './agent_detail_notifier';

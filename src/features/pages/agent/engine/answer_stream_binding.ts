@@ -5,6 +5,7 @@ import { AiMessageState } from '../../../../core/model/viewmodel/chat_message';
 import type { BroadcastStream, Subscription } from '../../../../core/stream';
 import type { ParsedAnswer } from '../../../../core/util/answer_pipeline';
 import { parseAnswer } from '../../../../core/util/answer_pipeline';
+import { holdBackgroundWork } from '../../../../core/util/first_screen';
 import { LogTool } from '../../../../core/util/log_tool';
 import * as up from '../chat_updaters';
 import type { AnswerStreamOptions, ChatPartHost, StreamAnswer } from './chat_engine_contract';
@@ -44,6 +45,8 @@ export class AnswerStreamBinding {
   private _activeStreamSubscription: Subscription | null = null;
   private _streamGeneration = 0;
   private _activeStreamToken: object | null = null;
+  /** Background work waits while the bound answer streams. */
+  private _releaseBackground: (() => void) | null = null;
   private readonly idSwaps: MessageIdSwaps;
 
   constructor(
@@ -107,10 +110,18 @@ export class AnswerStreamBinding {
       onError,
     };
     this._activeStreamToken = binding.token;
+    const release = holdBackgroundWork();
+    this._releaseBackground = release;
     this._activeStreamSubscription = stream.listen(
       (piece) => this.onAnswerPiece(binding, piece),
-      () => this.onAnswerEnd(binding),
-      (error) => this.onAnswerError(binding, error),
+      () => {
+        release();
+        this.onAnswerEnd(binding);
+      },
+      (error) => {
+        release();
+        this.onAnswerError(binding, error);
+      },
     );
   }
 
@@ -121,6 +132,8 @@ export class AnswerStreamBinding {
   cancelActiveStreamSubscription(): void {
     this._streamGeneration++;
     this._activeStreamToken = null;
+    this._releaseBackground?.();
+    this._releaseBackground = null;
     const sub = this._activeStreamSubscription;
     this._activeStreamSubscription = null;
     sub?.cancel();

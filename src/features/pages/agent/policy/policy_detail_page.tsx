@@ -1,6 +1,5 @@
 // One policy document: title, issuer and date, then its HTML body through the app's one
 // renderer of server HTML, with our player for its videos and the preview for its pictures.
-import { SpinLoading } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { errorText } from '../../../../core/errors/error_text';
@@ -12,6 +11,7 @@ import { videoEngine } from '../../../../platform/video_player';
 import { CommonAppBar } from '../../../common/appbar/common_app_bar';
 import { ServerHtml } from '../../../common/html/server_html';
 import { FailureView } from '../../../common/widgets/failure_view';
+import { SpinLoading } from '../../../common/widgets/spin_loading';
 import styles from './policy.module.css';
 import { policyDetailProvider } from './policy_detail_notifier';
 import { PolicyVideoPlayer } from './policy_video_player';

@@ -1,7 +1,6 @@
 // The one chat body every agent page embeds. It owns no conversation data: the page hands
 // it the messages, a few flags and callbacks wired to its notifier, and the chat body turns
 // gestures into calls of those callbacks. It alone decides how the message list scrolls.
-import { SpinLoading } from 'antd-mobile';
 import type { ForwardedRef } from 'react';
 import {
   forwardRef,
@@ -20,6 +19,7 @@ import { LogTool } from '../../../../core/util/log_tool';
 import { nextFrame } from '../../../../core/util/next_frame';
 import { TtsPlayerUtil } from '../../../common/util/tts_player_util';
 import { assetUrl } from '../../../common/widgets/app_image';
+import { SpinLoading } from '../../../common/widgets/spin_loading';
 import spinner from '../../../common/widgets/spinner.module.css';
 import { useUiContext } from '../../../common/widgets/ui_context';
 import { AiMessageAction, BubbleMenuAction } from './bubbles/bubble_actions';

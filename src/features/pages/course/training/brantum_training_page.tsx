@@ -1,6 +1,5 @@
 // The training page ("培训"): the user's classes (the first two as cards, the count leading
 // to the full list) and the common training services.
-import { SpinLoading } from 'antd-mobile';
 import { useEffect } from 'react';
 import { useStore } from 'zustand';
 
@@ -16,6 +15,7 @@ import { ArrowMoreIcon } from '../../../common/widgets/arrow_more_icon';
 import { DebounceTapWidget } from '../../../common/widgets/debounce_tap_widget';
 import { ListFailedView } from '../../../common/widgets/list_failed_view';
 import { PRESSABLE } from '../../../common/widgets/pressable';
+import { SpinLoading } from '../../../common/widgets/spin_loading';
 import { useUiContext } from '../../../common/widgets/ui_context';
 import { brantumTrainingProvider } from './brantum_training_state';
 import { ServiceItemWidget } from './service_item';

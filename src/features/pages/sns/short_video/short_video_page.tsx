@@ -1,7 +1,6 @@
 // The short-video feed: one video a screen in a vertical pager that snaps page by page. The
 // shown video plays; at its end the pager moves on; pulling down reloads the first page and
 // the second-to-last video asks for the next page of 10.
-import { SpinLoading } from 'antd-mobile';
 import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 
@@ -19,6 +18,7 @@ import { BackArrowIcon } from '../../../common/video/custom_video_controls';
 import { IconButton } from '../../../common/widgets/icon_button';
 import { ListEmptyView } from '../../../common/widgets/list_empty_view';
 import { ListFailedView } from '../../../common/widgets/list_failed_view';
+import { SpinLoading } from '../../../common/widgets/spin_loading';
 import styles from './short_video.module.css';
 import { ShortVideoItem } from './short_video_item';
 import {

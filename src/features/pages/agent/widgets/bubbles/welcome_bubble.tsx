@@ -19,6 +19,22 @@ import { chooseWelcomeSubtitle, WELCOME_HINT_CACHE_KEY } from './welcome_subtitl
 
 const TYPE_TICK_MS = 80;
 
+/**
+ * The bundled images of the welcome message and the recommendations after it, known before
+ * the chat's data arrives.
+ */
+export function welcomeImages(): string[] {
+  return [
+    'assets/images/icon_arrangement_farming.png',
+    'assets/images/icon_arrangement_farming_tips.png',
+    'assets/images/icon_arrangement_farming_warning.png',
+    'assets/images/icon_name_welcome_star.png',
+    'assets/images/icon_refresh_recommend.png',
+    'assets/images/icon_more.png',
+    ...AgentDataManageUtil.getSnsAgentList().map((e) => e.icon),
+  ];
+}
+
 /** Welcome ids whose greeting has been typed out in this run; never cleared. */
 export const _typedWelcomeIds = new Set<string>();
 

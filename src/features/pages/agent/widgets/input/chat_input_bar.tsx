@@ -1,7 +1,7 @@
 // The lower part of the chat body: typing, hold-to-talk, picked photos, sending, and in
 // multi-select the delete bar. Every send first awaits the page's conversation check.
 import type { TextAreaRef } from 'antd-mobile';
-import { SpinLoading, TextArea } from 'antd-mobile';
+import { TextArea } from 'antd-mobile';
 import type { RefObject } from 'react';
 import { useEffect, useRef, useState } from 'react';
 
@@ -15,6 +15,7 @@ import { previewImage } from '../../../../common/image_preview/image_preview_pag
 import { showMediaPicker } from '../../../../common/media_picker/media_picker_sheet';
 import { AnimatedHeight } from '../../../../common/widgets/animated_height';
 import { assetUrl } from '../../../../common/widgets/app_image';
+import { SpinLoading } from '../../../../common/widgets/spin_loading';
 import spinner from '../../../../common/widgets/spinner.module.css';
 import type { UiContext } from '../../../../common/widgets/ui_context';
 import { useSwitched } from '../../../../common/widgets/use_switched';

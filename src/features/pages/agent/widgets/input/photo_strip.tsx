@@ -1,12 +1,12 @@
 // The picked photos above the input: four square cells, an add tile for the empty entry,
 // a spinner over a photo until it is uploaded (a failed upload shows the broken cell and
 // retries on a tap), and a delete mark on each.
-import { SpinLoading } from 'antd-mobile';
 import { useState } from 'react';
 
 import { isNetworkSource } from '../../../../common/image_preview/image_preview_page';
 import { assetUrl } from '../../../../common/widgets/app_image';
 import { IconButton } from '../../../../common/widgets/icon_button';
+import { SpinLoading } from '../../../../common/widgets/spin_loading';
 import spinner from '../../../../common/widgets/spinner.module.css';
 import { useDisplayUrl } from '../use_display_url';
 import styles from './chat_input_bar.module.css';

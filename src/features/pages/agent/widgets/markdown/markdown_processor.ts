@@ -8,13 +8,13 @@ import { toJsxRuntime } from 'hast-util-to-jsx-runtime';
 import { urlAttributes } from 'html-url-attributes';
 import type { ReactElement } from 'react';
 import { Fragment, jsx, jsxs } from 'react/jsx-runtime';
-import remarkGfm from 'remark-gfm';
-import remarkMath from 'remark-math';
 import remarkParse from 'remark-parse';
 import remarkRehype from 'remark-rehype';
 import type { PluggableList } from 'unified';
 import { unified } from 'unified';
 import { visit } from 'unist-util-visit';
+
+import { remarkGfmSyntax, remarkMathSyntax } from './remark_syntax';
 
 export interface MarkdownOptions {
   components: Components;
@@ -24,7 +24,7 @@ export interface MarkdownOptions {
 function buildProcessor(rehypePlugins: PluggableList) {
   return unified()
     .use(remarkParse)
-    .use([remarkGfm, remarkMath])
+    .use([remarkGfmSyntax, remarkMathSyntax])
     .use(remarkRehype, { allowDangerousHtml: true })
     .use(rehypePlugins)
     .freeze();
