@@ -179,13 +179,19 @@ declare global {
 
 /**
  * The moment every deferred run of the reopened answers has been drawn: checked in the frame
- * after the list's tree or a run's waiting mark changed, so the probe costs the page little.
+ * after a run's waiting mark or a node went away (only then can the last wait have ended),
+ * so the probe costs the page little.
  */
 function watchDeferred(): void {
   const state: Reopened = { drawnAt: null };
   window.__reopened = state;
   let changed = true;
-  const seen = new MutationObserver(() => (changed = true));
+  const inList = (r: MutationRecord) =>
+    r.target instanceof Element && r.target.closest('[data-testid="chat-list"]') !== null;
+  const seen = new MutationObserver((records) => {
+    if (records.some((r) => (r.type === 'attributes' || r.removedNodes.length > 0) && inList(r)))
+      changed = true;
+  });
   seen.observe(document.body, {
     subtree: true,
     childList: true,

@@ -29,7 +29,7 @@ const IDLE_TIMEOUT_MS = 1000;
  * What one slice aims to take, its render, commit and effects measured together; input
  * comes in between slices. Off screen, the runs drawn are neither laid out nor painted.
  */
-const SLICE_MS = 30;
+const SLICE_MS = 32;
 /** The first guess of the cost of a character drawn, before a slice has been timed. */
 const FIRST_MS_PER_CHAR = 0.05;
 let msPerChar = FIRST_MS_PER_CHAR;
@@ -93,13 +93,13 @@ function drain(): void {
 }
 
 /**
- * Slices for the runs near the view are tasks of their own, so that the layout of what they
- * drew comes in the next frame; background slices (drawn off screen, nothing to lay out)
- * each run at the start of a frame, so that one frame follows each, not several.
+ * Each slice is a task of its own. Those for the runs near the view come at once, so that
+ * the layout of what they drew comes in the next frame; background slices (drawn off
+ * screen) each come right after a frame, so that one frame follows each, not several.
  */
 function nextTurn(): void {
   if (near.length === 0 && typeof requestAnimationFrame === 'function')
-    requestAnimationFrame(drain);
+    requestAnimationFrame(() => setTimeout(drain, 0));
   else setTimeout(drain, 0);
 }
 
