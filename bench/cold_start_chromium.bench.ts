@@ -3,7 +3,10 @@
 // taps its centre, types a question, taps send, and the start counts as usable when the
 // question's bubble is drawn. Each run also takes the JavaScript and CSS on the wire before
 // that moment and in the 8 s after it, what the first tap hit, how long the input bar moved
-// after it appeared, and how long the question's requests waited before they went out.
+// after it appeared, and how long the question's requests waited before they went out (with
+// what was on the wire beside them and their priorities), and the long tasks after usable; the
+// last run's files are listed. `BENCH_RUNS=1` for a quick look; `BENCH_WIRE=1` also prints the
+// last run's every request and long task on the usable moment's clock.
 import os from 'node:os';
 import path from 'node:path';
 

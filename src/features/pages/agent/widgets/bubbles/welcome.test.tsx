@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { createFakeKeyValueStore } from '../../../../../platform/fakes/preferences_fake';
 import { installKeyValueStore } from '../../../../../platform/preferences';
-import { reminderKeyFor, WelcomeBubble } from './welcome_bubble';
+import { assetUrl } from '../../../../common/widgets/app_image';
+import { reminderKeyFor, WelcomeBubble, welcomeImages } from './welcome_bubble';
 import { EnterpriseWelcomeCard, ExpertWelcomeCard } from './welcome_cards';
 import { chooseWelcomeSubtitle, DEFAULT_WELCOME_SUBTITLE } from './welcome_subtitle';
 
@@ -104,6 +105,22 @@ describe('WelcomeBubble', () => {
         (b) => b.textContent,
       ),
     ).toEqual(['120']);
+  });
+
+  it('asks ahead for every image it shows', async () => {
+    const { container } = render(
+      <WelcomeBubble
+        displayName="老王"
+        messageId="w3"
+        forewarnCount={3}
+        remindCount={5}
+        hourNow={() => 9}
+      />,
+    );
+    await flush(80 * 10);
+    const shown = [...container.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    expect(shown.length).toBeGreaterThan(4);
+    expect(welcomeImages().map(assetUrl)).toEqual(expect.arrayContaining(shown));
   });
 
   it('sends the panel keys, the reminder key only for user types 2 and 3', async () => {
