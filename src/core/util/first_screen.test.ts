@@ -88,4 +88,24 @@ describe('afterFirstScreen', () => {
     expect(released).toBe(true);
     field.remove();
   });
+
+  it.each([
+    ['the gate', (gate: Gate, run: () => void) => void gate.afterFirstScreen().then(run)],
+    ['quiet idle work', (gate: Gate, run: () => void) => gate.whenQuietAndIdle(run)],
+  ])('holds %s back while an answer is being drawn', async (_name, wait) => {
+    const gate = await freshGate();
+    gate.firstScreenShown();
+    const release = gate.holdBackgroundWork();
+    // A second release of the same hold changes nothing.
+    const other = gate.holdBackgroundWork();
+    other();
+    other();
+    let ran = false;
+    wait(gate, () => (ran = true));
+    await vi.advanceTimersByTimeAsync(20 * gate.QUIET_MS);
+    expect(ran).toBe(false);
+    release();
+    await vi.advanceTimersByTimeAsync(gate.QUIET_MS);
+    expect(ran).toBe(true);
+  });
 });

@@ -1,8 +1,9 @@
 // Work that is no part of the first screen (the analytics SDK, the animation player, the
 // answers' renderer, the closed drawer's content) waits until the first chat has been shown
 // and settled, the user is not in the middle of something (no touch or key for a moment
-// since then, no field being typed in) and the page is idle: on a slow phone and network neither its
-// downloads nor their evaluation get in the way of the first question. A start that shows no
+// since then, no field being typed in, no answer being drawn) and the page is idle: on a slow
+// phone and network neither its downloads nor their evaluation get in the way of the first
+// question and its answer. A start that shows no
 // chat (signed out) lets such work go after a few seconds, on the same quiet terms.
 
 /** More than the chat list's settle loop (at most nine frames). */
@@ -49,16 +50,35 @@ function typing(): boolean {
   );
 }
 
-/** Runs `run` once the user has been quiet for `QUIET_MS` and types in no field. */
+/** Holds taken while an answer is being drawn. */
+let holds = 0;
+
+/**
+ * Keeps the waiting work back until the returned release is called: an answer being drawn
+ * has the page's frames to itself (a chunk evaluated or a stylesheet added meanwhile is a
+ * long task, or lays the whole page out again).
+ */
+export function holdBackgroundWork(): () => void {
+  holds++;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    holds--;
+  };
+}
+
+/** Runs `run` once the user has been quiet for `QUIET_MS`, types in no field and no hold is on. */
 function whenQuiet(run: () => void): void {
   const wait = lastInputAt + QUIET_MS - now();
-  if (wait > 0 || typing()) setTimeout(() => whenQuiet(run), Math.max(wait, QUIET_MS / 2));
+  if (wait > 0 || typing() || holds > 0)
+    setTimeout(() => whenQuiet(run), Math.max(wait, QUIET_MS / 2));
   else run();
 }
 
 /** Runs `run` once the user has been quiet for a moment and the page is next idle. */
 export function whenQuietAndIdle(run: () => void): void {
-  whenQuiet(() => whenIdle(run));
+  whenQuiet(() => whenIdle(() => (holds > 0 ? whenQuietAndIdle(run) : run())));
 }
 
 function theGate(): Promise<void> {

@@ -48,7 +48,8 @@ export function _getImageCanSelectCount(selectedImages: readonly string[]): numb
  */
 export function dropStrandedCaret(): void {
   const selection = typeof document !== 'undefined' ? document.getSelection() : null;
-  if (!selection || selection.type === 'Range') return;
+  // Not `type`: reading it lays the page out and makes that very search.
+  if (!selection?.isCollapsed) return;
   const active = document.activeElement;
   const editing =
     active instanceof HTMLInputElement ||

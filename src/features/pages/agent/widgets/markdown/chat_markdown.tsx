@@ -2,7 +2,15 @@
 // answer streams only its last, growing block is parsed again. Raw HTML shows as text and
 // links open only for http(s).
 import type { Element } from 'hast';
-import { createContext, memo, useContext, useInsertionEffect, useRef, useState } from 'react';
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useInsertionEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { Components } from 'react-markdown';
 import Markdown from 'react-markdown';
 import remarkGfm from 'remark-gfm';
@@ -15,6 +23,7 @@ import {
   buildChatMarkdownStyle,
   chatMarkdownCss,
 } from '../../../../../core/theme/app_markdown_style';
+import { holdBackgroundWork } from '../../../../../core/util/first_screen';
 import { LogTool } from '../../../../../core/util/log_tool';
 import styles from '../bubbles/ai_text_bubble.module.css';
 import { estimateBlockHeight } from './answer_height';
@@ -236,6 +245,9 @@ function DrawnMark({ measure }: { measure: () => void }) {
   return null;
 }
 
+/** An answer has been drawn since the start. */
+let answerDrawn = false;
+
 /**
  * A streamed answer: settled blocks kept, the live block parsed again. The live block sits
  * where it will stay once settled, so settling keeps its view (and a table card's state).
@@ -253,6 +265,10 @@ export function ChatMarkdown({ text, finished = false }: { text: string; finishe
   const { count, measure, skipped } = useFrameBudget(all, streamed);
   // A long answer shown whole (not streamed here) draws the runs near the view first.
   const deferredAll = useRef(finished && all.length > DEFERRED_FROM).current;
+  // Until its last block is drawn, work waiting in the background stays back.
+  const drawing = streamed && (!finished || count < all.length);
+  useEffect(() => (drawing ? holdBackgroundWork() : undefined), [drawing]);
+  answerDrawn = true;
   const groups: (readonly AnswerBlock[])[] = [];
   for (let i = 0; i < count; i += GROUP_SIZE)
     groups.push(all.slice(i, Math.min(count, i + GROUP_SIZE)));
@@ -268,7 +284,8 @@ export function ChatMarkdown({ text, finished = false }: { text: string; finishe
           key={g}
           blocks={group}
           katex={katex}
-          finished={finished}
+          // Only a run holding the reasoning reads it: the others stay memoised at the end.
+          finished={finished && group.some((b) => b.kind === 'thinking')}
           deferred={deferredAll || skipped.has(g)}
         />
       ))}
@@ -287,6 +304,8 @@ const WARM_UP_TEXT =
  * pay for compiling it (a long task on a slow phone, just when the first text should show).
  */
 export function warmUpChatMarkdown(): void {
+  // An answer drawn already has compiled it, and a warm-up now would only hold it up.
+  if (answerDrawn) return;
   warmUpAnswerFonts();
   const { settled, live } = new StreamingBlockSplitter().split(WARM_UP_TEXT);
   for (const block of live ? [...settled, live] : settled) {
