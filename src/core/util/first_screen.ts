@@ -3,8 +3,10 @@
 // and settled, the user is not in the middle of something (no touch or key for a moment
 // since then, no field being typed in, no answer being drawn) and the page is idle: on a slow
 // phone and network neither its downloads nor their evaluation get in the way of the first
-// question and its answer. A start that shows no
-// chat (signed out) lets such work go after a few seconds, on the same quiet terms.
+// question and its answer. A start that shows no chat (signed out) lets such work go after a
+// few seconds, on the same quiet terms.
+
+import { once } from './once';
 
 /** More than the chat list's settle loop (at most nine frames). */
 const SETTLE_FRAMES = 10;
@@ -60,12 +62,7 @@ let holds = 0;
  */
 export function holdBackgroundWork(): () => void {
   holds++;
-  let released = false;
-  return () => {
-    if (released) return;
-    released = true;
-    holds--;
-  };
+  return once(() => holds--);
 }
 
 /** Runs `run` once the user has been quiet for `QUIET_MS`, types in no field and no hold is on. */
