@@ -23,7 +23,7 @@ import {
   buildChatMarkdownStyle,
   chatMarkdownCss,
 } from '../../../../../core/theme/app_markdown_style';
-import { holdBackgroundWork } from '../../../../../core/util/first_screen';
+import { holdBackgroundWork, whenIdle } from '../../../../../core/util/first_screen';
 import { LogTool } from '../../../../../core/util/log_tool';
 import styles from '../bubbles/ai_text_bubble.module.css';
 import { estimateBlockHeight } from './answer_height';
@@ -245,8 +245,8 @@ function DrawnMark({ measure }: { measure: () => void }) {
   return null;
 }
 
-/** An answer has been drawn since the start. */
-let answerDrawn = false;
+/** Some answer's Markdown has been drawn since the start. */
+let markdownDrawn = false;
 
 /**
  * A streamed answer: settled blocks kept, the live block parsed again. The live block sits
@@ -268,7 +268,7 @@ export function ChatMarkdown({ text, finished = false }: { text: string; finishe
   // Until its last block is drawn, work waiting in the background stays back.
   const drawing = streamed && (!finished || count < all.length);
   useEffect(() => (drawing ? holdBackgroundWork() : undefined), [drawing]);
-  answerDrawn = true;
+  markdownDrawn ||= all.some((block, i) => i < count && block.kind === 'markdown');
   const groups: (readonly AnswerBlock[])[] = [];
   for (let i = 0; i < count; i += GROUP_SIZE)
     groups.push(all.slice(i, Math.min(count, i + GROUP_SIZE)));
@@ -302,21 +302,29 @@ const WARM_UP_TEXT =
 /**
  * Runs the parser once on a small sample, so that the first answer of a start does not also
  * pay for compiling it (a long task on a slow phone, just when the first text should show).
+ * One sample block a task, as the page is idle: together they were a long task of their own.
  */
 export function warmUpChatMarkdown(): void {
-  // An answer drawn already has compiled it, and a warm-up now would only hold it up.
-  if (answerDrawn) return;
-  warmUpAnswerFonts();
   const { settled, live } = new StreamingBlockSplitter().split(WARM_UP_TEXT);
-  for (const block of live ? [...settled, live] : settled) {
-    extractMarkdownTableSources(block.text);
-    Markdown({
-      children: block.text,
-      remarkPlugins: REMARK_PLUGINS,
-      components: COMPONENTS,
-      urlTransform: webOnlyUrl,
-    });
-  }
+  const steps = [
+    warmUpAnswerFonts,
+    ...(live ? [...settled, live] : settled).map((block) => () => {
+      extractMarkdownTableSources(block.text);
+      Markdown({
+        children: block.text,
+        remarkPlugins: REMARK_PLUGINS,
+        components: COMPONENTS,
+        urlTransform: webOnlyUrl,
+      });
+    }),
+  ];
+  const next = () => {
+    // An answer's Markdown drawn already has compiled the parser.
+    if (markdownDrawn) return;
+    steps.shift()?.();
+    if (steps.length > 0) whenIdle(next);
+  };
+  next();
 }
 
 /**

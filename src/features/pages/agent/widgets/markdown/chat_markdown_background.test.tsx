@@ -7,8 +7,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChatMarkdown } from './chat_markdown';
 
 const holds = vi.hoisted(() => ({ active: 0 }));
+const idle = vi.hoisted(() => ({ queue: [] as (() => void)[] }));
 vi.mock('../../../../../core/util/first_screen', async (importOriginal) => ({
   ...(await importOriginal<object>()),
+  whenIdle: (run: () => void) => idle.queue.push(run),
   holdBackgroundWork: () => {
     holds.active++;
     let released = false;
@@ -60,5 +62,37 @@ describe('work waiting in the background while an answer is drawn', () => {
   ])('is not held by %s', async (_name, run) => {
     await run();
     expect(holds.active).toBe(0);
+  });
+});
+
+describe('the warm-up of the renderer', () => {
+  /** Runs the idle periods asked for until none is left; how many there were. */
+  function drainIdle(): number {
+    let periods = 0;
+    while (idle.queue.length > 0) {
+      idle.queue.shift()!();
+      periods++;
+    }
+    return periods;
+  }
+
+  it.each([
+    // The fonts, the heading, the paragraph, the lists, the table, the code: each after the
+    // first in an idle period of its own.
+    ['runs one sample a task when nothing was drawn yet', false, 5],
+    ['does nothing once an answer has been drawn', true, 0],
+  ])('%s', async (_name, drawnFirst, periods) => {
+    vi.resetModules();
+    const React = await import('react');
+    const { createRoot: freshRoot } = await import('react-dom/client');
+    const fresh = await import('./chat_markdown');
+    const host = document.createElement('div');
+    const r = freshRoot(host);
+    if (drawnFirst)
+      await React.act(async () => r.render(<fresh.ChatMarkdown text="第一段文字。" />));
+    idle.queue = [];
+    fresh.warmUpChatMarkdown();
+    expect(drainIdle()).toBe(periods);
+    React.act(() => r.unmount());
   });
 });
