@@ -19,12 +19,15 @@ import type { LongTask } from './chat_app_chromium.bench';
 import { openChat, OUT, reopen, seedLongConversation } from './chat_app_chromium.bench';
 import { devtools, figure, launchChromium, median, quantile, throttleCpu } from './chromium_kit';
 import { machineLoad } from './chromium_kit';
+import { describeTasks, longTaskBreakdown, startTrace, stopTrace } from './trace_kit';
 
 /** `BENCH_RUNS=1` for a quick look; the figures are medians over the runs. */
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const TOKEN_RUNS = Math.min(RUNS, 3);
 /** `BENCH_PARTS=big,tokens,reopen` (the default: all) picks the parts to run. */
 const PARTS = new Set((process.env.BENCH_PARTS ?? 'big,tokens,reopen').split(','));
+/** `BENCH_TRACE=1` traces each streamed run and prints what its tasks over 50 ms were. */
+const TRACE = process.env.BENCH_TRACE === '1';
 
 interface Tail {
   tapAt: number | null;
@@ -56,7 +59,10 @@ function watchTail(): void {
   document.addEventListener(
     'pointerdown',
     (e) => {
-      if ((e.target as Element).closest('[data-testid="chat-send-button"]')) state.tapAt ??= now();
+      if (state.tapAt !== null) return;
+      if (!(e.target as Element).closest('[data-testid="chat-send-button"]')) return;
+      state.tapAt = now();
+      performance.mark('tail:tap');
     },
     { capture: true },
   );
@@ -73,8 +79,10 @@ function watchTail(): void {
       state.frames.push(t - last);
     last = t;
     const completed = bubble?.getAttribute('data-state') === 'completed';
-    if (state.lastDrawnAt === null && completed && md && !md.hasAttribute('data-md-behind'))
+    if (state.lastDrawnAt === null && completed && md && !md.hasAttribute('data-md-behind')) {
       state.lastDrawnAt = now();
+      performance.mark('tail:last');
+    }
     // Runs skipped while drawing was behind are drawn in the background.
     if (state.lastDrawnAt !== null && !md?.querySelector('[data-md-pending]')) {
       state.allDrawnAt = now();
@@ -102,11 +110,17 @@ async function streamOnce(context: BrowserContext, server: RunningServer, questi
   await throttleCpu(session, 4);
   // The new chat has settled (usable); the question goes out as a user would send it.
   await page.evaluate(watchTail);
+  if (TRACE) await startTrace(session);
   await askByTouch(page, question);
   await page.waitForFunction(() => window.__tail.allDrawnAt !== null, null, {
     timeout: 240_000,
     polling: 500,
   });
+  if (TRACE) {
+    const tasks = longTaskBreakdown(await stopTrace(session), 'tail:tap', 'tail:last');
+    console.log(`  tasks over 50 ms from the tap to the last block (${tasks.length}):`);
+    for (const line of describeTasks(tasks)) console.log(`    ${line}`);
+  }
   const [tail, tasks] = await page.evaluate(() => [window.__tail, window.__bench.longTasks]);
   await throttleCpu(session, 1);
   await page.close();

@@ -145,6 +145,34 @@ test.describe('general agent chat', () => {
       .toBe(true);
   });
 
+  // A caret left where the field was (the page's selection reads as none) makes every
+  // later frame look back through the list for a caret position: the browser's own trace
+  // of that work tells.
+  for (const [how, typed, button] of [
+    ['a send', '水稻分蘖期怎么追肥？', 'chat-send-button'],
+    ['a switch to voice', '', 'voice_mode_toggle'],
+  ] as const) {
+    test(`the field taken away by ${how} leaves no caret behind`, async ({ page }) => {
+      const chat = new ChatPage(page);
+      await chat.open();
+      await chat.holdBar().tap();
+      await chat.field().fill(typed);
+      await expect(chat.field()).toBeFocused();
+      await page.getByTestId(button).tap();
+      await expect(page.getByTestId('chat-text-field')).toHaveCount(0);
+      await frames(page, 2);
+      const cdp = await page.context().newCDPSession(page);
+      const events: { name: string }[] = [];
+      cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as { name: string }[])));
+      const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['input'] } });
+      await frames(page, 10);
+      await cdp.send('Tracing.end');
+      await complete;
+      expect(events.filter((e) => e.name === 'VisibleUnits::canonicalPosition')).toEqual([]);
+    });
+  }
+
   test('a hold-to-talk question from the fake microphone', async ({ page }) => {
     const chat = new ChatPage(page);
     await chat.open();

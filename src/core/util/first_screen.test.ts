@@ -89,22 +89,23 @@ describe('afterFirstScreen', () => {
     field.remove();
   });
 
-  it('holds waiting work while an answer streams, until every hold is let go', async () => {
+  it.each([
+    ['the gate', (gate: Gate, run: () => void) => void gate.afterFirstScreen().then(run)],
+    ['quiet idle work', (gate: Gate, run: () => void) => gate.whenQuietAndIdle(run)],
+  ])('holds %s back while an answer is being drawn', async (_name, wait) => {
     const gate = await freshGate();
-    const first = gate.holdBackgroundWork();
-    const second = gate.holdBackgroundWork();
-    let released = false;
-    void gate.afterFirstScreen().then(() => (released = true));
     gate.firstScreenShown();
-    await vi.advanceTimersByTimeAsync(10 * gate.QUIET_MS);
-    expect(released).toBe(false);
-    first();
-    // A release called twice lets go of its own hold only.
-    first();
-    await vi.advanceTimersByTimeAsync(10 * gate.QUIET_MS);
-    expect(released).toBe(false);
-    second();
+    const release = gate.holdBackgroundWork();
+    // A second release of the same hold changes nothing.
+    const other = gate.holdBackgroundWork();
+    other();
+    other();
+    let ran = false;
+    wait(gate, () => (ran = true));
+    await vi.advanceTimersByTimeAsync(20 * gate.QUIET_MS);
+    expect(ran).toBe(false);
+    release();
     await vi.advanceTimersByTimeAsync(gate.QUIET_MS);
-    expect(released).toBe(true);
+    expect(ran).toBe(true);
   });
 });

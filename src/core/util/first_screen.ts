@@ -1,9 +1,12 @@
 // Work that is no part of the first screen (the analytics SDK, the animation player, the
 // answers' renderer, the closed drawer's content) waits until the first chat has been shown
 // and settled, the user is not in the middle of something (no touch or key for a moment
-// since then, no field being typed in, no answer streaming) and the page is idle: on a slow
-// phone and network neither its downloads nor their evaluation get in the way of a question. A start that shows no
-// chat (signed out) lets such work go after a few seconds, on the same quiet terms.
+// since then, no field being typed in, no answer streaming or being drawn) and the page is
+// idle: on a slow phone and network neither its downloads nor their evaluation get in the
+// way of a question and its answer. A start that shows no chat (signed out) lets such work go
+// after a few seconds, on the same quiet terms.
+
+import { once } from './once';
 
 /** More than the chat list's settle loop (at most nine frames). */
 const SETTLE_FRAMES = 10;
@@ -52,20 +55,16 @@ function typing(): boolean {
 }
 
 /**
- * Holds waiting work back until the returned release is called (once or more): an answer
- * streaming keeps the link and the main thread for itself.
+ * Keeps the waiting work back until the returned release is called (once or more): an answer
+ * streaming or being drawn has the link and the page's frames to itself (a chunk evaluated or
+ * a stylesheet added meanwhile is a long task, or lays the whole page out again).
  */
 export function holdBackgroundWork(): () => void {
   holds++;
-  let held = true;
-  return () => {
-    if (!held) return;
-    held = false;
-    holds--;
-  };
+  return once(() => holds--);
 }
 
-/** Runs `run` once the user has been quiet for `QUIET_MS`, types in no field and nothing holds. */
+/** Runs `run` once the user has been quiet for `QUIET_MS`, types in no field and no hold is on. */
 function whenQuiet(run: () => void): void {
   const wait = lastInputAt + QUIET_MS - now();
   if (wait > 0 || typing() || holds > 0)
@@ -75,7 +74,7 @@ function whenQuiet(run: () => void): void {
 
 /** Runs `run` once the user has been quiet for a moment and the page is next idle. */
 export function whenQuietAndIdle(run: () => void): void {
-  whenQuiet(() => whenIdle(run));
+  whenQuiet(() => whenIdle(() => (holds > 0 ? whenQuietAndIdle(run) : run())));
 }
 
 function theGate(): Promise<void> {

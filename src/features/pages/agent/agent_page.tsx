@@ -2,7 +2,7 @@
 // under the top bar and over the background animation, inside the push drawer with the
 // user's menu and history. It is the root: back closes what is open, else leaves the app
 // on a second press within 3 seconds.
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 
 import { useBackHandler } from '../../../core/router/page_route';
 import { useNotifier } from '../../../core/state/notifier';
@@ -45,7 +45,8 @@ export function AgentPage() {
   useEffect(() => {
     let live = true;
     void afterFirstScreen().then(() => {
-      if (live) setDrawerMounted(true);
+      // In slices: the closed drawer's first render must not hold up an answer being drawn.
+      if (live) startTransition(() => setDrawerMounted(true));
     });
     return () => {
       live = false;

@@ -41,6 +41,24 @@ export function _getImageCanSelectCount(selectedImages: readonly string[]): numb
   return MAX_PHOTOS - realPhotos(selectedImages).length;
 }
 
+/**
+ * Drops the caret a removed text field leaves behind (the page reports none, the browser
+ * still keeps it). Left there, outside any field, the browser looks back through the whole
+ * chat list for a caret position on every frame, so each frame of a streaming answer would
+ * cost more the longer the list is. A text selection the user made is kept.
+ */
+export function dropStrandedCaret(): void {
+  const selection = typeof document !== 'undefined' ? document.getSelection() : null;
+  // Not `type`: reading it lays the page out and makes that very search.
+  if (!selection?.isCollapsed) return;
+  const active = document.activeElement;
+  const editing =
+    active instanceof HTMLInputElement ||
+    active instanceof HTMLTextAreaElement ||
+    (active instanceof HTMLElement && active.isContentEditable);
+  if (!editing) selection.removeAllRanges();
+}
+
 /** The bottom view inset: how much of the window the keyboard covers. */
 function keyboardInset(): number {
   const vv = typeof window !== 'undefined' ? window.visualViewport : null;
@@ -320,6 +338,8 @@ function TextRow({ props, input }: { props: CommonAgentWidgetProps; input: ChatI
   // A photo still uploading holds the send back; one that failed does not.
   const canSend = !waiting && (ready > 0 || hasText);
   const showAction = canSend || props.imageInputEnabled;
+  // Runs once the field is gone (after a send, a switch to voice, a closed keyboard).
+  useEffect(() => () => dropStrandedCaret(), []);
   return (
     <div className={styles.textRow}>
       <_SlidingVoiceToggle collapsed={hasText} onTap={input.enterVoiceInputMode} />

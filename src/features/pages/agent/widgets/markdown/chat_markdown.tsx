@@ -2,7 +2,15 @@
 // answer streams only its last, growing block is parsed again. Raw HTML shows as text and
 // links open only for http(s).
 import type { Element } from 'hast';
-import { createContext, memo, useContext, useInsertionEffect, useRef, useState } from 'react';
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useInsertionEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { Components } from 'react-markdown';
 import type { PluggableList } from 'unified';
 
@@ -12,6 +20,7 @@ import {
   buildChatMarkdownStyle,
   chatMarkdownCss,
 } from '../../../../../core/theme/app_markdown_style';
+import { holdBackgroundWork } from '../../../../../core/util/first_screen';
 import { LogTool } from '../../../../../core/util/log_tool';
 import styles from '../bubbles/ai_text_bubble.module.css';
 import { estimateBlockHeight } from './answer_height';
@@ -278,6 +287,9 @@ export function ChatMarkdown({ text, finished = false }: { text: string; finishe
   const { count, measure, skipped } = useFrameBudget(all, streamed);
   // A long answer shown whole (not streamed here) draws the runs near the view first.
   const deferredAll = useRef(finished && all.length > DEFERRED_FROM).current;
+  // Until its last block is drawn, work waiting in the background stays back.
+  const drawing = streamed && (!finished || count < all.length);
+  useEffect(() => (drawing ? holdBackgroundWork() : undefined), [drawing]);
   const groups: (readonly AnswerBlock[])[] = [];
   for (let i = 0; i < count; i += GROUP_SIZE)
     groups.push(all.slice(i, Math.min(count, i + GROUP_SIZE)));
@@ -293,7 +305,8 @@ export function ChatMarkdown({ text, finished = false }: { text: string; finishe
           key={g}
           blocks={group}
           katex={katex}
-          finished={finished}
+          // Only a run holding the reasoning reads it: the others stay memoised at the end.
+          finished={finished && group.some((b) => b.kind === 'thinking')}
           deferred={deferredAll || skipped.has(g)}
         />
       ))}

@@ -8,6 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 
 import { whenIdle } from '../../../../../core/util/first_screen';
+import { once } from '../../../../../core/util/once';
 
 interface Waiting {
   /** Draws the next parts, at least one, within `chars` characters; gives what it drew. */
@@ -126,13 +127,10 @@ function startDraining(): void {
  */
 export function holdBackgroundDrawing(): () => void {
   holds++;
-  let released = false;
-  return () => {
-    if (released) return;
-    released = true;
+  return once(() => {
     holds--;
     startDraining();
-  };
+  });
 }
 
 const nearBy = new Map<Element, () => void>();
