@@ -26,7 +26,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const TOKEN_RUNS = Math.min(RUNS, 3);
 /** `BENCH_PARTS=big,tokens,reopen` (the default: all) picks the parts to run. */
 const PARTS = new Set((process.env.BENCH_PARTS ?? 'big,tokens,reopen').split(','));
-/** `BENCH_TRACE=1` traces each streamed run and prints what its tasks over 50 ms were. */
+/** `BENCH_TRACE=1` traces each streamed or reopened run and prints its tasks over 50 ms. */
 const TRACE = process.env.BENCH_TRACE === '1';
 
 interface Tail {
@@ -212,6 +212,10 @@ function watchDeferred(): void {
     attributes: true,
     attributeFilter: ['data-md-pending'],
   });
+  document.addEventListener('pointerdown', () => performance.mark('reopen:tap'), {
+    capture: true,
+    once: true,
+  });
   const tick = () => {
     if (changed && window.__bench.tapAt !== null) {
       changed = false;
@@ -220,6 +224,7 @@ function watchDeferred(): void {
       const waiting = list?.querySelector('[data-md-pending],[data-testid="ai-answer-skeleton"]');
       if (answers >= 5 && !waiting) {
         state.drawnAt = performance.now();
+        performance.mark('reopen:drawn');
         seen.disconnect();
         return;
       }
@@ -231,14 +236,25 @@ function watchDeferred(): void {
 
 async function reopenCold(context: BrowserContext) {
   // A page just started at 4x: nothing of the renderer has run yet.
-  const page = await openChat(context, async (p) => throttleCpu(await devtools(p), 4));
+  const held: { session?: Awaited<ReturnType<typeof devtools>> } = {};
+  const page = await openChat(context, async (p) => {
+    held.session = await devtools(p);
+    await throttleCpu(held.session, 4);
+  });
+  const session = held.session!;
   await page.evaluate(watchDeferred);
+  if (TRACE) await startTrace(session);
   const { shown: shownMs } = await reopen(page);
   // A run still waiting after two minutes counts as never drawn (a figure, not a failure).
   const drawnInTime = await page
     .waitForFunction(() => window.__reopened.drawnAt !== null, null, { timeout: 120_000 })
     .then(() => true)
     .catch(() => false);
+  if (TRACE) {
+    const tasks = longTaskBreakdown(await stopTrace(session), 'reopen:tap', 'reopen:drawn');
+    console.log(`  tasks over 50 ms from the tap to the last run (${tasks.length}):`);
+    for (const line of describeTasks(tasks)) console.log(`    ${line}`);
+  }
   if (!drawnInTime)
     console.log(
       `  runs still waiting after 120 s: ${await page.evaluate(() => document.querySelectorAll('[data-md-pending]').length)}`,

@@ -24,6 +24,9 @@ const ANSWER = Array.from(
   (_, i) => `## 第${i}节\n\n第${i}段，讲水稻田间管理。\n`,
 ).join('\n');
 
+/** Long enough that, shown whole, its far runs wait to be drawn in the background. */
+const LONG = Array.from({ length: 60 }, (_, i) => `第${i}段，讲水稻追肥的要点。`).join('\n\n');
+
 let root: Root | null = null;
 afterEach(() => {
   act(() => root?.unmount());
@@ -59,6 +62,27 @@ describe('work waiting in the background while an answer is drawn', () => {
     ],
   ])('is not held by %s', async (_name, run) => {
     await run();
+    expect(holds.active).toBe(0);
+  });
+});
+
+describe('work waiting in the background while the runs of an answer shown whole wait', () => {
+  it('stays back, under one hold, until the last run is drawn', async () => {
+    const host = await show(LONG, true);
+    expect(host.querySelectorAll('[data-md-pending]').length).toBeGreaterThan(1);
+    expect(holds.active).toBe(1);
+    await vi.waitFor(() => expect(host.querySelector('[data-md-pending]')).toBeNull(), {
+      timeout: 10_000,
+    });
+    expect(holds.active).toBe(0);
+  });
+
+  it('goes when the answer is taken away while its runs wait', async () => {
+    const host = await show(LONG, true);
+    expect(host.querySelector('[data-md-pending]')).not.toBeNull();
+    expect(holds.active).toBe(1);
+    act(() => root?.unmount());
+    root = null;
     expect(holds.active).toBe(0);
   });
 });

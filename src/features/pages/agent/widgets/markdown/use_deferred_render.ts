@@ -7,7 +7,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 
-import { whenIdle } from '../../../../../core/util/first_screen';
+import { holdBackgroundWork, whenIdle } from '../../../../../core/util/first_screen';
 import { once } from '../../../../../core/util/once';
 
 interface Waiting {
@@ -23,6 +23,18 @@ const near: Waiting[] = [];
 const waiting: Waiting[] = [];
 let draining = false;
 let idleWait = false;
+/** Work waiting in the background stays back while any run waits: one hold for them all. */
+let releaseWork: (() => void) | null = null;
+
+/** Takes the hold when the first run starts waiting, gives it back when the last is drawn. */
+function holdWhileWaiting(): void {
+  const anyWaiting = near.length > 0 || waiting.length > 0;
+  if (anyWaiting) releaseWork ??= holdBackgroundWork();
+  else if (releaseWork) {
+    releaseWork();
+    releaseWork = null;
+  }
+}
 
 /** The background drawing starts at the latest this long after the page's last idle period. */
 const IDLE_TIMEOUT_MS = 1000;
@@ -86,6 +98,7 @@ function drain(): void {
       queue.shift();
     }
   });
+  holdWhileWaiting();
   // The page's first slice also compiles the parser: not a measure of what drawing costs.
   if (timed && chars > 0)
     msPerChar = msPerChar * 0.5 + ((performance.now() - started) / chars) * 0.5;
@@ -209,11 +222,13 @@ export function useDrawnWhenNear(
       startDraining();
     });
     waiting.push(entry);
+    holdWhileWaiting();
     startDraining();
     return () => {
       stopWatching();
       leave(near);
       leave(waiting);
+      holdWhileWaiting();
     };
     // Registered once per wait: the parts drawn meanwhile are counted by the entry itself.
     // eslint-disable-next-line react-hooks/exhaustive-deps
