@@ -62,6 +62,9 @@ const OWN_FAILURE_TEXTS: readonly string[] = [FailureTexts.network, FailureTexts
  * generated content, so nothing to mark as such, read aloud or copy.
  */
 export function isOwnFailureAnswer(content: string): boolean {
+  // A long answer is checked at its end only, not walked whole on every render.
+  const end = content.trimEnd();
+  if (!OWN_FAILURE_TEXTS.some((text) => end.endsWith(text))) return false;
   const shown = content.replace(/<thinking>[\s\S]*?(<\/thinking>|$)/g, '').trim();
   return OWN_FAILURE_TEXTS.includes(shown);
 }

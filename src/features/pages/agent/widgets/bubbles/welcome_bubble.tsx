@@ -1,6 +1,6 @@
 // The general agent's first message: the mascot, the greeting typed out character by
 // character with a changing subtitle, the area-archive panel and the community shortcuts.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { errorText } from '../../../../../core/errors/error_text';
 import { asObject, truncIntOpt } from '../../../../../core/model/decode';
@@ -13,6 +13,7 @@ import { ArrowMoreIcon } from '../../../../common/widgets/arrow_more_icon';
 import { DebounceTapWidget } from '../../../../common/widgets/debounce_tap_widget';
 import { LottieView } from '../../../../common/widgets/lottie_view';
 import { PRESSABLE } from '../../../../common/widgets/pressable';
+import { useWidth } from '../../../../common/widgets/use_width';
 import { AgentDataManageUtil } from '../../agent_data_manage_util';
 import styles from './welcome.module.css';
 import { chooseWelcomeSubtitle, WELCOME_HINT_CACHE_KEY } from './welcome_subtitle';
@@ -107,20 +108,6 @@ function useTypedWelcome(displayName: string, messageId: string, hourNow: () => 
   }, [displayName, messageId, hourNow]);
 
   return { greeting, subtitle, shouldType };
-}
-
-function useWidth(ref: React.RefObject<HTMLElement | null>): number {
-  const [w, setW] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setW(el.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
-    const o = new ResizeObserver(() => setW(el.clientWidth));
-    o.observe(el);
-    return () => o.disconnect();
-  }, [ref]);
-  return w;
 }
 
 /** 2 sends "arrangeFarming", 3 "farmingTask"; anything else nothing. */
@@ -253,7 +240,13 @@ export function WelcomeBubble({
     <div className={styles.welcome} ref={boxRef} data-testid="welcome-bubble">
       <div
         className={styles.mascot}
-        style={{ width: mascot, height: mascot, left: width * 0.7 - mascot / 2 }}
+        // Placed once the bubble's width is known (its observer's first report).
+        style={{
+          width: mascot,
+          height: mascot,
+          left: width * 0.7 - mascot / 2,
+          visibility: width > 0 ? undefined : 'hidden',
+        }}
       >
         <LottieView
           path="assets/animations/fenlo_welcome.json"

@@ -22,6 +22,8 @@ function units(line: string): number {
 const wrapped = (line: string, perLine = LINE_UNITS) =>
   Math.max(1, Math.ceil(units(line) / perLine));
 
+const LIST_MARK = /^([-*+]|\d+[.)])\s+/;
+
 /** Estimated height (px) of one top-level block of Markdown source. */
 export function estimateBlockHeight(text: string): number {
   let height = 0;
@@ -31,7 +33,9 @@ export function estimateBlockHeight(text: string): number {
   let lastBlank = true;
   for (const raw of text.split('\n')) {
     const line = raw.trim();
-    if (/^(`{3,}|~{3,})/.test(line)) {
+    // The first character picks the rules worth testing: most lines are plain text.
+    const first = line.charCodeAt(0);
+    if ((first === 96 || first === 126) && /^(`{3,}|~{3,})/.test(line)) {
       if (!inFence) height += 16;
       inFence = !inFence;
       continue;
@@ -47,21 +51,24 @@ export function estimateBlockHeight(text: string): number {
     }
     if (lastBlank) parts++;
     lastBlank = false;
-    if (line.startsWith('|')) {
+    if (first === 124) {
       if (!inTable) height += TABLE_CHROME;
       inTable = true;
       if (!/^\|[\s|:-]+\|?$/.test(line)) height += TABLE_ROW;
       continue;
     }
-    if (/^#{1,6}\s/.test(line)) height += HEADING_LINE * wrapped(line, 18);
-    else height += TEXT_LINE * wrapped(line.replace(/^([-*+]|\d+[.)])\s+/, ''), 19);
+    if (first === 35 && /^#{1,6}\s/.test(line)) height += HEADING_LINE * wrapped(line, 18);
+    else if (first < 0x80) height += TEXT_LINE * wrapped(line.replace(LIST_MARK, ''), 19);
+    else height += TEXT_LINE * wrapped(line, 19);
   }
   return Math.round(height + Math.max(0, parts - 1) * BLOCK_GAP);
 }
 
 /** Estimated height (px) of a whole answer's text; reasoning shows as its collapsed bar. */
 export function estimateAnswerHeight(text: string): number {
-  const withoutReasoning = text.replace(/<thinking>[\s\S]*?(<\/thinking>|$)/, '');
+  const withoutReasoning = text.includes('<thinking>')
+    ? text.replace(/<thinking>[\s\S]*?(<\/thinking>|$)/, '')
+    : text;
   const reasoning = withoutReasoning.length !== text.length ? 30 + BLOCK_GAP : 0;
   return reasoning + estimateBlockHeight(withoutReasoning.trim());
 }

@@ -7,6 +7,7 @@ import { AppToast } from '../../../../../core/toast/app_toast';
 import { LogTool } from '../../../../../core/util/log_tool';
 import { clipboard } from '../../../../../platform/clipboard';
 import { IconButton } from '../../../../common/widgets/icon_button';
+import { useWidth } from '../../../../common/widgets/use_width';
 import styles from './markdown_table.module.css';
 import type { MarkdownTableData } from './markdown_table_source';
 
@@ -33,25 +34,6 @@ export async function copyMarkdownTable(source: string): Promise<void> {
 /** Every row as wide as the header: missing cells empty, surplus ones dropped. */
 export function padRow(row: readonly string[], columns: number): string[] {
   return Array.from({ length: columns }, (_, i) => row[i] ?? '');
-}
-
-/**
- * The element's width as its observer reports it, 0 until the first report. Read from the
- * observer's entries, never from the element, so mounting a card forces no layout.
- */
-function useWidth(ref: React.RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
-  useEffect(() => {
-    const el = ref.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver((entries) => {
-      // The area has no padding: its content box is the width the table may take.
-      setWidth(Math.round(entries[entries.length - 1].contentRect.width));
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
 }
 
 export function MarkdownTableCard({
