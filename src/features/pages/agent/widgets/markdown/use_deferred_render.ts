@@ -42,7 +42,7 @@ const IDLE_TIMEOUT_MS = 1000;
  * What one slice aims to take, its render, commit and effects measured together; input
  * comes in between slices. Off screen, the runs drawn are neither laid out nor painted.
  */
-const SLICE_MS = 32;
+const SLICE_MS = 28;
 /** The first guess of the cost of a character drawn, before a slice has been timed. */
 const FIRST_MS_PER_CHAR = 0.05;
 let msPerChar = FIRST_MS_PER_CHAR;
