@@ -26,6 +26,39 @@ export function preloadImages(paths: readonly string[]): void {
   }
 }
 
+/** Images of the page and images asked for ahead that are still on their way. */
+function imagesOnTheirWay(): HTMLImageElement[] {
+  const shown = typeof document === 'undefined' ? [] : [...document.querySelectorAll('img')];
+  return [...preloading, ...shown].filter((img) => !img.complete);
+}
+
+/**
+ * Runs `run` once every image of the page and every image asked for ahead has arrived or
+ * failed: a fetch that can wait for that leaves the connections to a request the user makes
+ * meanwhile.
+ */
+export function whenImagesArrived(run: () => void): void {
+  const waiting = imagesOnTheirWay();
+  if (waiting.length === 0) {
+    run();
+    return;
+  }
+  let done = false;
+  const next = () => {
+    if (done) return;
+    done = true;
+    for (const img of waiting) {
+      img.removeEventListener('load', next);
+      img.removeEventListener('error', next);
+    }
+    whenImagesArrived(run);
+  };
+  for (const img of waiting) {
+    img.addEventListener('load', next);
+    img.addEventListener('error', next);
+  }
+}
+
 export type BoxFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
 /** Decode size in device pixels: given, or the shown size times the pixel ratio. */

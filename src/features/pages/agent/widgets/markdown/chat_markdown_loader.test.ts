@@ -1,20 +1,25 @@
 // @vitest-environment happy-dom
 // When the answers' renderer is fetched: not before the first screen has settled, unless
-// the user starts typing a question.
+// the user starts typing a question and the page's images are in.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const firstScreen = vi.hoisted(() => {
-  let settle = () => {};
-  const settled = new Promise<void>((resolve) => (settle = resolve));
-  return { settled, settle: () => settle() };
+  const state = { settle: () => {}, settled: Promise.resolve() };
+  const reset = () => {
+    state.settled = new Promise<void>((resolve) => (state.settle = resolve));
+  };
+  reset();
+  return { state, reset, settle: () => state.settle() };
 });
 vi.mock('../../../../../core/util/first_screen', () => ({
-  afterFirstScreen: () => firstScreen.settled,
+  afterFirstScreen: () => firstScreen.state.settled,
   whenIdle: () => {},
 }));
 vi.mock('./chat_markdown', () => ({ ChatMarkdown: () => null, warmUpChatMarkdown: () => {} }));
 
 afterEach(() => {
+  document.body.replaceChildren();
+  firstScreen.reset();
   vi.resetModules();
 });
 
@@ -32,6 +37,20 @@ describe('prefetchChatMarkdown', () => {
     await Promise.resolve();
     expect(loadedChatMarkdown()).toBeNull();
     trigger();
+    await vi.waitFor(() => expect(loadedChatMarkdown()).not.toBeNull());
+  });
+
+  it('typed while an image of the page is on its way, waits for that image', async () => {
+    const { prefetchChatMarkdown, loadedChatMarkdown } = await freshLoader();
+    const img = document.createElement('img');
+    Object.defineProperty(img, 'complete', { value: false, configurable: true });
+    document.body.append(img);
+    prefetchChatMarkdown();
+    document.dispatchEvent(new Event('input'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(loadedChatMarkdown()).toBeNull();
+    Object.defineProperty(img, 'complete', { value: true, configurable: true });
+    img.dispatchEvent(new Event('load'));
     await vi.waitFor(() => expect(loadedChatMarkdown()).not.toBeNull());
   });
 });

@@ -1,9 +1,11 @@
 // The answers' Markdown renderer is a chunk of its own, kept off the first screen. It is
-// fetched once the chat has settled and the page is idle, or once the user types, so that
-// an answer (a new one, or one of a conversation opened later) finds it there.
+// fetched once the chat has settled and the page is idle, or once the user types and the
+// first screen's images are in, so that an answer (a new one, or one of a conversation
+// opened later) finds it there.
 import { errorText } from '../../../../../core/errors/error_text';
 import { afterFirstScreen, whenIdle } from '../../../../../core/util/first_screen';
 import { LogTool } from '../../../../../core/util/log_tool';
+import { whenImagesArrived } from '../../../../common/widgets/app_image';
 import type * as ChatMarkdownExports from './chat_markdown';
 
 export type ChatMarkdownModule = typeof ChatMarkdownExports;
@@ -45,7 +47,13 @@ export function prefetchChatMarkdown(): void {
     void loadChatMarkdown().catch((e: unknown) =>
       LogTool.v(`chat markdown prefetch: ${errorText(e)}`),
     );
+  // Typed before the first screen's images are all in, the renderer waits for them: the
+  // question's requests then find a free connection the moment it is sent.
   if (typeof addEventListener === 'function')
-    addEventListener('input', load, { capture: true, once: true, passive: true });
+    addEventListener('input', () => whenImagesArrived(load), {
+      capture: true,
+      once: true,
+      passive: true,
+    });
   void afterFirstScreen().then(load);
 }
