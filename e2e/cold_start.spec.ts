@@ -7,6 +7,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 
 import type { Manifest } from '../scripts/first_screen';
 import { firstScreen } from '../scripts/first_screen';
+import { ChatPage } from './support/chat_page';
 import { coldPage, requested, seedSignedIn } from './support/cold_start';
 import { expect, test } from './support/fixtures';
 
@@ -118,5 +119,32 @@ test.describe('cold start', () => {
     expect(catalogueAt).toBeGreaterThanOrEqual(0);
     // Nothing released yet counts as released after every request so far.
     expect(catalogueAt).toBeLessThan(releasedAt === -1 ? order.length : releasedAt);
+  });
+
+  test('the answers’ renderer waits for a welcome image on its way, even once a question is typed', async ({
+    context,
+  }) => {
+    const renderer = `/${built().manifest['src/features/pages/agent/widgets/markdown/chat_markdown.tsx'].file}`;
+    const page = await coldPage(context);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/images/icon_more.png', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    await page.goto('/');
+    await expect(page.getByTestId('chat-message').first()).toBeVisible();
+    const home = new ChatPage(page);
+    await home.holdBar().click();
+    await home.field().fill('水稻什么时候施肥最好');
+    await expect(page.getByTestId('chat-send-button')).toBeVisible();
+    // A frame after the typing: a fetch started by it would be on its way by now.
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+    expect(asked).not.toContain(renderer);
+    const fetched = page.waitForRequest((r) => new URL(r.url()).pathname === renderer);
+    release();
+    await fetched;
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // When the answers' renderer is fetched: not before the first screen has settled, unless
-// the user starts typing a question and the page's images are in.
+// the user starts typing a question; either way only once the page's images are in.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const firstScreen = vi.hoisted(() => {
@@ -27,11 +27,13 @@ async function freshLoader() {
   return import('./chat_markdown_loader');
 }
 
+const triggers = [
+  ['the user types in a field', () => document.dispatchEvent(new Event('input'))],
+  ['the first screen has settled', () => firstScreen.settle()],
+] as const;
+
 describe('prefetchChatMarkdown', () => {
-  it.each([
-    ['the user types in a field', () => document.dispatchEvent(new Event('input'))],
-    ['the first screen has settled', () => firstScreen.settle()],
-  ])('fetches the renderer once %s', async (_, trigger) => {
+  it.each(triggers)('fetches the renderer once %s', async (_, trigger) => {
     const { prefetchChatMarkdown, loadedChatMarkdown } = await freshLoader();
     prefetchChatMarkdown();
     await Promise.resolve();
@@ -40,13 +42,13 @@ describe('prefetchChatMarkdown', () => {
     await vi.waitFor(() => expect(loadedChatMarkdown()).not.toBeNull());
   });
 
-  it('typed while an image of the page is on its way, waits for that image', async () => {
+  it.each(triggers)('waits for an image of the page on its way once %s', async (_, trigger) => {
     const { prefetchChatMarkdown, loadedChatMarkdown } = await freshLoader();
     const img = document.createElement('img');
     Object.defineProperty(img, 'complete', { value: false, configurable: true });
     document.body.append(img);
     prefetchChatMarkdown();
-    document.dispatchEvent(new Event('input'));
+    trigger();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(loadedChatMarkdown()).toBeNull();
     Object.defineProperty(img, 'complete', { value: true, configurable: true });

@@ -1,7 +1,7 @@
 // The answers' Markdown renderer is a chunk of its own, kept off the first screen. It is
-// fetched once the chat has settled and the page is idle, or once the user types and the
-// first screen's images are in, so that an answer (a new one, or one of a conversation
-// opened later) finds it there.
+// fetched once the chat has settled and the page is idle, or once the user types, and in
+// either case once the page's images are in, so that an answer (a new one, or one of a
+// conversation opened later) finds it there.
 import { errorText } from '../../../../../core/errors/error_text';
 import { afterFirstScreen, whenIdle } from '../../../../../core/util/first_screen';
 import { LogTool } from '../../../../../core/util/log_tool';
@@ -39,21 +39,20 @@ let scheduled = false;
 /**
  * Fetches the renderer in the background once the first screen has settled, or as soon as
  * the user types (a question is being written, its answer will need it); once per start.
+ * It never shares the link with the page's images: a question sent meanwhile then finds a
+ * free connection.
  */
 export function prefetchChatMarkdown(): void {
   if (scheduled) return;
   scheduled = true;
   const load = () =>
-    void loadChatMarkdown().catch((e: unknown) =>
-      LogTool.v(`chat markdown prefetch: ${errorText(e)}`),
+    whenImagesArrived(
+      () =>
+        void loadChatMarkdown().catch((e: unknown) =>
+          LogTool.v(`chat markdown prefetch: ${errorText(e)}`),
+        ),
     );
-  // Typed before the first screen's images are all in, the renderer waits for them: the
-  // question's requests then find a free connection the moment it is sent.
   if (typeof addEventListener === 'function')
-    addEventListener('input', () => whenImagesArrived(load), {
-      capture: true,
-      once: true,
-      passive: true,
-    });
+    addEventListener('input', load, { capture: true, once: true, passive: true });
   void afterFirstScreen().then(load);
 }
