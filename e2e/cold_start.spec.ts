@@ -7,7 +7,6 @@ import type { BrowserContext, Page } from '@playwright/test';
 
 import type { Manifest } from '../scripts/first_screen';
 import { firstScreen } from '../scripts/first_screen';
-import { ChatPage } from './support/chat_page';
 import { coldPage, requested, seedSignedIn } from './support/cold_start';
 import { expect, test } from './support/fixtures';
 
@@ -121,7 +120,7 @@ test.describe('cold start', () => {
     expect(catalogueAt).toBeLessThan(releasedAt === -1 ? order.length : releasedAt);
   });
 
-  test('the answers’ renderer waits for a welcome image on its way, even once a question is typed', async ({
+  test('the answers’ renderer waits for a welcome image on its way after the chat settles', async ({
     context,
   }) => {
     const renderer = `/${built().manifest['src/features/pages/agent/widgets/markdown/chat_markdown.tsx'].file}`;
@@ -136,12 +135,10 @@ test.describe('cold start', () => {
     page.on('request', (r) => asked.push(new URL(r.url()).pathname));
     await page.goto('/');
     await expect(page.getByTestId('chat-message').first()).toBeVisible();
-    const home = new ChatPage(page);
-    await home.holdBar().click();
-    await home.field().fill('水稻什么时候施肥最好');
-    await expect(page.getByTestId('chat-send-button')).toBeVisible();
-    // A frame after the typing: a fetch started by it would be on its way by now.
-    await page.evaluate(() => new Promise(requestAnimationFrame));
+    // The drawer's catalogue is let go by the same settling as the renderer's fetch.
+    await expect
+      .poll(() => asked.filter((p) => CATALOGUE.includes(p)).length, { timeout: 15_000 })
+      .toBe(CATALOGUE.length);
     expect(asked).not.toContain(renderer);
     const fetched = page.waitForRequest((r) => new URL(r.url()).pathname === renderer);
     release();

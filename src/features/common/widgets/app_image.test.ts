@@ -1,5 +1,8 @@
 // @vitest-environment happy-dom
-// Work that waits for the page's images runs once each image shown or asked for ahead is in.
+// Bundled images are asked for a few at a time, fewer while a question may be sent; work
+// that waits for the page's images runs once each image shown or asked for ahead is in.
+import { act, createElement } from 'react';
+import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 /** An image whose arrival the test decides. */
@@ -48,6 +51,47 @@ async function freshModule() {
   );
   return import('./app_image');
 }
+
+const paths = (n: number) => Array.from({ length: n }, (_, i) => `assets/images/p${i}.png`);
+
+describe('the image queue', () => {
+  it.each([
+    ['the user is quiet', () => {}, 4],
+    [
+      'a field has the focus',
+      () => {
+        const field = document.createElement('textarea');
+        document.body.append(field);
+        field.focus();
+      },
+      1,
+    ],
+  ])('while %s, asks for %i images at once and the next as one is in', async (_, set, slots) => {
+    const { preloadImages } = await freshModule();
+    set();
+    preloadImages(paths(6));
+    expect(asked.map((img) => img.src)).toEqual(paths(slots).map((p) => `/${p}`));
+    asked[0].settle('error');
+    expect(asked).toHaveLength(slots + 1);
+    expect(asked[slots].src).toBe(`/assets/images/p${slots}.png`);
+  });
+
+  it('gives a queued image its address once its turn has come', async () => {
+    const { preloadImages, QueuedImg } = await freshModule();
+    preloadImages(paths(4));
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = createRoot(host);
+    await act(async () =>
+      root.render(createElement(QueuedImg, { src: '/assets/images/late.png' })),
+    );
+    const img = host.querySelector('img')!;
+    expect(img.hasAttribute('src')).toBe(false);
+    await act(async () => asked[2].settle('load'));
+    expect(img.getAttribute('src')).toBe('/assets/images/late.png');
+    act(() => root.unmount());
+  });
+});
 
 describe('whenImagesArrived', () => {
   it('runs at once when every image of the page is in', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-// When the answers' renderer is fetched: not before the first screen has settled, unless
-// the user starts typing a question; either way only once the page's images are in.
+// When the answers' renderer is fetched: as soon as the user starts typing a question, else
+// once the first screen has settled and the page's images are in.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const firstScreen = vi.hoisted(() => {
@@ -42,17 +42,23 @@ describe('prefetchChatMarkdown', () => {
     await vi.waitFor(() => expect(loadedChatMarkdown()).not.toBeNull());
   });
 
-  it.each(triggers)('waits for an image of the page on its way once %s', async (_, trigger) => {
-    const { prefetchChatMarkdown, loadedChatMarkdown } = await freshLoader();
-    const img = document.createElement('img');
-    Object.defineProperty(img, 'complete', { value: false, configurable: true });
-    document.body.append(img);
-    prefetchChatMarkdown();
-    trigger();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(loadedChatMarkdown()).toBeNull();
-    Object.defineProperty(img, 'complete', { value: true, configurable: true });
-    img.dispatchEvent(new Event('load'));
-    await vi.waitFor(() => expect(loadedChatMarkdown()).not.toBeNull());
-  });
+  it.each([
+    ['the first screen settles', () => firstScreen.settle(), true],
+    ['the user types', () => document.dispatchEvent(new Event('input')), false],
+  ])(
+    'with an image of the page on its way, once %s, the fetch waits for it: %s',
+    async (_, trigger, waits) => {
+      const { prefetchChatMarkdown, loadedChatMarkdown } = await freshLoader();
+      const img = document.createElement('img');
+      Object.defineProperty(img, 'complete', { value: false, configurable: true });
+      document.body.append(img);
+      prefetchChatMarkdown();
+      trigger();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(loadedChatMarkdown() === null).toBe(waits);
+      Object.defineProperty(img, 'complete', { value: true, configurable: true });
+      img.dispatchEvent(new Event('load'));
+      await vi.waitFor(() => expect(loadedChatMarkdown()).not.toBeNull());
+    },
+  );
 });
