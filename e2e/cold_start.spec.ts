@@ -119,4 +119,29 @@ test.describe('cold start', () => {
     // Nothing released yet counts as released after every request so far.
     expect(catalogueAt).toBeLessThan(releasedAt === -1 ? order.length : releasedAt);
   });
+
+  test('the answers’ renderer waits for a welcome image on its way after the chat settles', async ({
+    context,
+  }) => {
+    const renderer = `/${built().manifest['src/features/pages/agent/widgets/markdown/chat_markdown.tsx'].file}`;
+    const page = await coldPage(context);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/images/icon_more.png', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    await page.goto('/');
+    await expect(page.getByTestId('chat-message').first()).toBeVisible();
+    // The drawer's catalogue is let go by the same settling as the renderer's fetch.
+    await expect
+      .poll(() => asked.filter((p) => CATALOGUE.includes(p)).length, { timeout: 15_000 })
+      .toBe(CATALOGUE.length);
+    expect(asked).not.toContain(renderer);
+    const fetched = page.waitForRequest((r) => new URL(r.url()).pathname === renderer);
+    release();
+    await fetched;
+  });
 });

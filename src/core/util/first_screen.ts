@@ -19,13 +19,15 @@ let release: (() => void) | null = null;
 let shownCalled = false;
 let gate: Promise<void> | null = null;
 let lastInputAt = -Infinity;
+/** The user's own last touch or key (the first screen's release does not move it). */
+let lastTouchAt = -Infinity;
 /** Holds on waiting work (answers streaming). */
 let holds = 0;
 
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
 if (typeof addEventListener === 'function') {
-  const mark = () => (lastInputAt = now());
+  const mark = () => (lastInputAt = lastTouchAt = now());
   for (const type of ['pointerdown', 'keydown', 'input', 'wheel'])
     addEventListener(type, mark, { capture: true, passive: true });
 }
@@ -62,6 +64,11 @@ function typing(): boolean {
 export function holdBackgroundWork(): () => void {
   holds++;
   return once(() => holds--);
+}
+
+/** A question may be on its way: the user touched or typed within `QUIET_MS`, or a field has the focus. */
+export function userMayBeSending(): boolean {
+  return now() - lastTouchAt < QUIET_MS || typing();
 }
 
 /** Runs `run` once the user has been quiet for `QUIET_MS`, types in no field and no hold is on. */

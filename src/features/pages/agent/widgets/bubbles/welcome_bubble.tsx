@@ -8,7 +8,7 @@ import { parseJsonLossless } from '../../../../../core/network/lossless_json';
 import { AppRouter } from '../../../../../core/router/app_router';
 import { LogTool } from '../../../../../core/util/log_tool';
 import { preferences } from '../../../../../platform/preferences';
-import { assetUrl } from '../../../../common/widgets/app_image';
+import { assetUrl, QueuedImg } from '../../../../common/widgets/app_image';
 import { ArrowMoreIcon } from '../../../../common/widgets/arrow_more_icon';
 import { DebounceTapWidget } from '../../../../common/widgets/debounce_tap_widget';
 import { LottieView } from '../../../../common/widgets/lottie_view';
@@ -137,7 +137,7 @@ function TaskCard({
   return (
     <div className={styles.taskCard} data-testid={testId} {...PRESSABLE}>
       <div className={styles.taskHead}>
-        <img src={assetUrl(icon)} alt="" width={20} height={20} />
+        <QueuedImg src={assetUrl(icon)} alt="" width={20} height={20} />
         <span className={styles.taskTitle}>{title}</span>
         {count > 0 && (
           <span className={styles.badge} data-testid="task-badge">
@@ -168,7 +168,7 @@ export function FarmingTaskCards({
     <div className={styles.panel}>
       <DebounceTapWidget onTap={() => send('plotList')}>
         <div className={styles.panelHead} data-testid="welcome-plot-list" {...PRESSABLE}>
-          <img
+          <QueuedImg
             src={assetUrl('assets/images/icon_arrangement_farming.png')}
             alt=""
             width={20}
@@ -213,7 +213,7 @@ function Shortcuts() {
           className={styles.shortcut}
           onClick={() => void AppRouter.agentNavigate(entry)}
         >
-          <img src={assetUrl(entry.icon)} alt="" width={32} height={32} />
+          <QueuedImg src={assetUrl(entry.icon)} alt="" width={32} height={32} />
           <span>{entry.name}</span>
         </button>
       ))}
@@ -260,7 +260,7 @@ export function WelcomeBubble({
         <div className={styles.greeting} data-testid="welcome-greeting">
           <span className={styles.gradientText}>{greeting}</span>
           {greeting !== '' && (
-            <img
+            <QueuedImg
               src={assetUrl('assets/images/icon_name_welcome_star.png')}
               alt=""
               width={20}

@@ -2,12 +2,11 @@
 // agent's conversations grouped by age (long press for the row menu) and "发起对话".
 import { useEffect, useRef } from 'react';
 
-import { errorText } from '../../../../../core/errors/error_text';
 import { FailureTexts } from '../../../../../core/errors/failure_texts';
 import type { ChatHistory } from '../../../../../core/model/viewmodel/chat_history';
 import { AppRouter } from '../../../../../core/router/app_router';
 import { useProvider, useWatch } from '../../../../../core/state/provider_scope';
-import { logged, LogTool } from '../../../../../core/util/log_tool';
+import { logged } from '../../../../../core/util/log_tool';
 import { CommonDialog } from '../../../../common/dialog/common_dialog';
 import type { ModalHandle } from '../../../../common/dialog/modal_stack';
 import { openModal } from '../../../../common/dialog/modal_stack';
@@ -24,7 +23,7 @@ import { groupHistoryForDrawer, hourMinuteText } from '../../history_grouping';
 import { useTapsAfterOpen } from '../bubbles/bubble_menu';
 import { useLongPress } from '../bubbles/use_long_press';
 import { UserAvatar } from '../bubbles/user_avatar';
-import { loadChatMarkdown } from '../markdown/chat_markdown_loader';
+import { prefetchAfterImages } from '../markdown/chat_markdown_loader';
 import { AgentSection } from './agent_section';
 import styles from './user_drawer.module.css';
 
@@ -162,9 +161,7 @@ function HistorySection({ onClose }: { onClose: () => void }) {
   useEffect(() => () => menu.current?.close(), []);
   // A conversation opened from here is drawn by the answers' renderer: fetched (and warmed
   // up) while the user picks one.
-  useEffect(() => {
-    loadChatMarkdown().catch((e: unknown) => LogTool.v(`chat markdown prefetch: ${errorText(e)}`));
-  }, []);
+  useEffect(prefetchAfterImages, []);
 
   if (chatHistory.length === 0 && load !== 'done') {
     return (

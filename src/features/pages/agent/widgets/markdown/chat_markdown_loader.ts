@@ -1,9 +1,10 @@
 // The answers' Markdown renderer is a chunk of its own, kept off the first screen. It is
-// fetched once the chat has settled and the page is idle, or once the user types, so that
-// an answer (a new one, or one of a conversation opened later) finds it there.
+// fetched once the user types, or once the chat has settled, the page is idle and its images
+// are in, so that an answer (a new one, or one of a conversation opened later) finds it there.
 import { errorText } from '../../../../../core/errors/error_text';
 import { afterFirstScreen, whenIdle } from '../../../../../core/util/first_screen';
 import { LogTool } from '../../../../../core/util/log_tool';
+import { whenImagesArrived } from '../../../../common/widgets/app_image';
 import type * as ChatMarkdownExports from './chat_markdown';
 
 export type ChatMarkdownModule = typeof ChatMarkdownExports;
@@ -35,17 +36,27 @@ export function loadedChatMarkdown(): ChatMarkdownModule | null {
 let scheduled = false;
 
 /**
- * Fetches the renderer in the background once the first screen has settled, or as soon as
- * the user types (a question is being written, its answer will need it); once per start.
+ * Fetches the renderer as soon as the user types (a question is being written, its answer
+ * will need it; the image queue keeps the link free for it meanwhile), or in the background
+ * once the first screen has settled and the page's images are in, so that it never fills
+ * the link before a question the user may send then; once per start.
  */
 export function prefetchChatMarkdown(): void {
   if (scheduled) return;
   scheduled = true;
-  const load = () =>
-    void loadChatMarkdown().catch((e: unknown) =>
-      LogTool.v(`chat markdown prefetch: ${errorText(e)}`),
-    );
   if (typeof addEventListener === 'function')
-    addEventListener('input', load, { capture: true, once: true, passive: true });
-  void afterFirstScreen().then(load);
+    addEventListener('input', fetchAhead, { capture: true, once: true, passive: true });
+  void afterFirstScreen().then(prefetchAfterImages);
+}
+
+function fetchAhead(): void {
+  loadChatMarkdown().catch((e: unknown) => LogTool.v(`chat markdown prefetch: ${errorText(e)}`));
+}
+
+/**
+ * Fetches the renderer ahead once the page's images are in: a fetch nobody waits for yet
+ * never fills the link before a question the user may send meanwhile.
+ */
+export function prefetchAfterImages(): void {
+  whenImagesArrived(fetchAhead);
 }
