@@ -4,6 +4,7 @@
 // back on the way), the market-price chip, and a second expert with a chat of its own.
 import { AFTER_OPTIONS_TEXT } from '../server/expert_script';
 import { conversations } from '../server/store/conversations';
+import { DEBOUNCE_TAP_MS } from '../src/features/common/widgets/tap_guard';
 import { ExpertAgentPage } from './support/expert_agent_page';
 import { expect, test } from './support/fixtures';
 import { frames } from './support/frames';
@@ -101,6 +102,9 @@ test.describe('expert agent', () => {
     await expect(chat.typeSheet()).toHaveCount(0);
 
     // "不确定/需要诊断" swaps the type sheet for the photo picker; so does "拍病害".
+    // Time itself is tested: a tap on the chip within its burst window of the last one is
+    // part of that burst, and a quick machine gets here sooner than a finger would.
+    await page.waitForTimeout(DEBOUNCE_TAP_MS);
     await chat.chip('用药咨询').tap();
     await chat.typeSheet().getByText('不确定/需要诊断').tap();
     await expect(chat.typeSheet()).toHaveCount(0);

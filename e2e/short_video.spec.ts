@@ -126,6 +126,8 @@ test('the full-screen player seeks where the bar is tapped, and a drag seeks onl
 
   // Drag back to a quarter: the text follows the finger, the video stays until it lifts.
   const cdp = await page.context().newCDPSession(page);
+  // Measured again: the bar may have been laid out anew since the tap (the page turned).
+  Object.assign(box, await bar.boundingBox());
   const y = box.y + box.height - 6;
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', {
@@ -138,9 +140,14 @@ test('the full-screen player seeks where the bar is tapped, and a drag seeks onl
   await touch('touchMove', box.x + box.width / 2 - box.width / 20);
   // NOTE: under load a burst of moves may reach the page before the drag has begun.
   await expect(bar).toHaveAttribute('data-dragging', 'true');
-  for (let i = 2; i <= 5; i++)
+  // Each move is seen before the next: a burst sent faster than the page draws can be left
+  // waiting for a frame that a still page never asks for.
+  for (let i = 2; i <= 5; i++) {
     await touch('touchMove', box.x + box.width / 2 - (box.width / 20) * i);
-  await expect(screen.getByTestId('short-video-time')).toHaveText('00:05 / 00:20');
+    await expect(screen.getByTestId('short-video-time')).toHaveText(
+      `00:${String(10 - i).padStart(2, '0')} / 00:20`,
+    );
+  }
   expect(await video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBe(before);
   await touch('touchEnd', box.x + box.width / 4);
   // The seek lands on 5 s (the video may play on a little before it is read).
