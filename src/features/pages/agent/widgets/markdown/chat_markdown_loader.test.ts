@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // When the answers' renderer is fetched: not before the first screen has settled, unless
-// the user starts typing a question.
+// the user takes a text field in hand or starts typing a question.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const firstScreen = vi.hoisted(() => {
@@ -25,6 +25,13 @@ async function freshLoader() {
 describe('prefetchChatMarkdown', () => {
   it.each([
     ['the user types in a field', () => document.dispatchEvent(new Event('input'))],
+    [
+      'a text field is focused',
+      () => {
+        const field = document.body.appendChild(document.createElement('textarea'));
+        field.focus();
+      },
+    ],
     ['the first screen has settled', () => firstScreen.settle()],
   ])('fetches the renderer once %s', async (_, trigger) => {
     const { prefetchChatMarkdown, loadedChatMarkdown } = await freshLoader();

@@ -1,6 +1,7 @@
 // The answers' Markdown renderer is a chunk of its own, kept off the first screen. It is
-// fetched once the chat has settled and the page is idle, or once the user types, so that
-// an answer (a new one, or one of a conversation opened later) finds it there.
+// fetched once the chat has settled and the page is idle, or once the user takes a text
+// field in hand, so that an answer (a new one, or one of a conversation opened later)
+// finds it there.
 import { errorText } from '../../../../../core/errors/error_text';
 import { afterFirstScreen, whenIdle } from '../../../../../core/util/first_screen';
 import { LogTool } from '../../../../../core/util/log_tool';
@@ -36,7 +37,8 @@ let scheduled = false;
 
 /**
  * Fetches the renderer in the background once the first screen has settled, or as soon as
- * the user types (a question is being written, its answer will need it); once per start.
+ * a text field is focused or typed in (a question is being written, its answer will need
+ * it); once per start.
  */
 export function prefetchChatMarkdown(): void {
   if (scheduled) return;
@@ -45,7 +47,15 @@ export function prefetchChatMarkdown(): void {
     void loadChatMarkdown().catch((e: unknown) =>
       LogTool.v(`chat markdown prefetch: ${errorText(e)}`),
     );
-  if (typeof addEventListener === 'function')
+  if (typeof addEventListener === 'function') {
+    // A text field taken in hand: a question is about to be written.
+    const onFocus = (e: Event) => {
+      if (!(e.target instanceof Element) || !e.target.matches('textarea, input')) return;
+      removeEventListener('focusin', onFocus, { capture: true });
+      load();
+    };
+    addEventListener('focusin', onFocus, { capture: true, passive: true });
     addEventListener('input', load, { capture: true, once: true, passive: true });
+  }
   void afterFirstScreen().then(load);
 }
