@@ -54,14 +54,15 @@ export function useFrameBudget(blocks: readonly AnswerBlock[], bounded: boolean)
   const started = performance.now();
   let count = blocks.length;
   let chars = 0;
-  // A parser still cold would be compiled inside the frame: the steps left that prepare it
-  // run first, a task each, and the frame draws nothing new meanwhile.
-  const preparing = bounded && preparingLeft();
+  const lastWhole = Math.floor(count / GROUP_SIZE) - 1;
+  // A parser still cold would be compiled inside the answer's first frame: the steps left
+  // that prepare it run first, a task each, and the frame draws nothing meanwhile. Not when
+  // whole runs are already there (the renderer arrived late): those go ahead without it.
+  const preparing = bounded && drawn.current === 0 && lastWhole < 0 && preparingLeft();
   if (bounded) {
     const from = Math.min(drawn.current, count);
     // Behind by `SKIP_FROM` whole runs or more, the whole runs after the one being drawn
     // and before the last whole run are skipped.
-    const lastWhole = Math.floor(count / GROUP_SIZE) - 1;
     const next = Math.floor(from / GROUP_SIZE) + 1;
     if (lastWhole - next >= SKIP_FROM) for (let g = next; g < lastWhole; g++) skipped.add(g);
     // Shown after the answer began (the renderer arrived late, the chat was shown again):
