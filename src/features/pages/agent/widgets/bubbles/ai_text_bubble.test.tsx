@@ -94,6 +94,9 @@ beforeAll(async () => {
   setUp({ message: answer(AiMessageState.completed, '预热') });
   await screen.findByTestId('chat-markdown', {}, { timeout: 15_000 });
   cleanup();
+  // The parser prepared, as once the renderer has been there a moment.
+  const { runPreparingStep } = await import('../markdown/use_deferred_render');
+  while (runPreparingStep());
 }, 20_000);
 
 beforeEach(() => {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-// When the answers' renderer is fetched: as soon as the user starts typing a question, else
-// once the first screen has settled and the page's images are in.
+// When the answers' renderer is fetched: as soon as the user takes a text field in hand or
+// starts typing a question, else once the first screen has settled and the page's images are in.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const firstScreen = vi.hoisted(() => {
@@ -29,6 +29,13 @@ async function freshLoader() {
 
 const triggers = [
   ['the user types in a field', () => document.dispatchEvent(new Event('input'))],
+  [
+    'a text field is focused',
+    () => {
+      const field = document.body.appendChild(document.createElement('textarea'));
+      field.focus();
+    },
+  ],
   ['the first screen has settled', () => firstScreen.settle()],
 ] as const;
 

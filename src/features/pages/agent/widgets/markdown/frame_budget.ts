@@ -3,7 +3,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { AnswerBlock } from './markdown_blocks';
-import { holdBackgroundDrawing } from './use_deferred_render';
+import { holdBackgroundDrawing, preparingLeft, runPreparingStep } from './use_deferred_render';
 
 /** Blocks per group: a long answer's hundreds of blocks become a few dozen contained runs. */
 export const GROUP_SIZE = 16;
@@ -54,18 +54,23 @@ export function useFrameBudget(blocks: readonly AnswerBlock[], bounded: boolean)
   const started = performance.now();
   let count = blocks.length;
   let chars = 0;
+  const lastWhole = Math.floor(count / GROUP_SIZE) - 1;
+  // A parser still cold would be compiled inside the answer's first frame: the steps left
+  // that prepare it run first, a task each, and the frame draws nothing meanwhile. Not when
+  // whole runs are already there (the renderer arrived late): those go ahead without it.
+  const preparing = bounded && drawn.current === 0 && lastWhole < 0 && preparingLeft();
   if (bounded) {
     const from = Math.min(drawn.current, count);
     // Behind by `SKIP_FROM` whole runs or more, the whole runs after the one being drawn
     // and before the last whole run are skipped.
-    const lastWhole = Math.floor(count / GROUP_SIZE) - 1;
     const next = Math.floor(from / GROUP_SIZE) + 1;
     if (lastWhole - next >= SKIP_FROM) for (let g = next; g < lastWhole; g++) skipped.add(g);
     // Shown after the answer began (the renderer arrived late, the chat was shown again):
     // the whole runs already there wait as placeholders of about their height, so the list
     // does not shrink to the first blocks and grow again under the reader.
     if (mounting.current) for (let g = 0; g < lastWhole; g++) skipped.add(g);
-    if (from < count) {
+    if (preparing) count = from;
+    else if (from < count) {
       const budget = drawMs.current / msPerChar.current;
       count = from + 1;
       chars = blocks[from].text.length;
@@ -99,7 +104,7 @@ export function useFrameBudget(blocks: readonly AnswerBlock[], bounded: boolean)
         Math.max(MIN_DRAW_MS, drawMs.current * (besides > BESIDES_MS ? 0.7 : 1.25)),
       );
     }
-    last.current = behind ? { started, work } : null;
+    last.current = behind && !preparing ? { started, work } : null;
     mounting.current = false;
     drawn.current = count;
     lastDrawn.current = lastBlock;
@@ -110,6 +115,13 @@ export function useFrameBudget(blocks: readonly AnswerBlock[], bounded: boolean)
       release.current = null;
     }
     if (!behind) return;
+    if (preparing) {
+      const step = setTimeout(() => {
+        runPreparingStep();
+        nextFrame((n) => n + 1);
+      }, 0);
+      return () => clearTimeout(step);
+    }
     const frame = requestAnimationFrame(() => nextFrame((n) => n + 1));
     return () => cancelAnimationFrame(frame);
   });

@@ -2,13 +2,14 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { answerMarkup } from './answer_markup';
 import { ChatMarkdown, MarkdownBlockView } from './chat_markdown';
 import type { AnswerBlock } from './markdown_blocks';
 import { fullRenderBlocks, StreamingBlockSplitter } from './markdown_blocks';
 import type * as Processor from './markdown_processor';
+import { prepareDrawingWith, runPreparingStep } from './use_deferred_render';
 
 const counter = vi.hoisted(() => ({ renders: 0 }));
 vi.mock('./markdown_processor', async (importOriginal) => {
@@ -92,6 +93,29 @@ describe('streaming block split', () => {
 });
 
 describe('ChatMarkdown while streaming', () => {
+  // The parser prepared, as once the renderer has been there a moment.
+  beforeAll(() => {
+    while (runPreparingStep());
+  });
+
+  it('draws its first blocks only after the steps that prepare the parser have run, a task each', async () => {
+    const host = document.createElement('div');
+    const root = createRoot(host);
+    const seen: { drawn: boolean; task: number }[] = [];
+    let task = 0;
+    const tasks = setInterval(() => task++, 0);
+    const step = () => seen.push({ drawn: host.querySelector('[data-md-block]') !== null, task });
+    prepareDrawingWith([step, step]);
+    act(() => root.render(<ChatMarkdown text={'## 标题\n\n第一段内容。\n'} />));
+    expect(host.querySelector('[data-md-block]')).toBeNull();
+    await vi.waitFor(() => expect(host.querySelector('[data-md-block]')).not.toBeNull());
+    clearInterval(tasks);
+    expect(seen).toHaveLength(2);
+    expect(seen.map((s) => s.drawn)).toEqual([false, false]);
+    expect(seen[1].task).toBeGreaterThan(seen[0].task);
+    act(() => root.unmount());
+  });
+
   it('parses about one block per piece, and its final DOM equals a full render', async () => {
     const paragraphs = Array.from({ length: 40 }, (_, i) =>
       i % 5 === 0

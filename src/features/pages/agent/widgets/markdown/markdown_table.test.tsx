@@ -6,7 +6,7 @@ import { gfmTableFromMarkdown } from 'mdast-util-gfm-table';
 import { toHast } from 'mdast-util-to-hast';
 import { gfmTable } from 'micromark-extension-gfm-table';
 import { StrictMode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { toastStore } from '../../../../../core/toast/toast_store';
 import { installClipboard } from '../../../../../platform/clipboard';
@@ -19,6 +19,7 @@ import {
   extractMarkdownTableSources,
 } from './markdown_table_source';
 import { MarkdownTableCard, naturalTableWidth, padRow } from './markdown_table_widget';
+import { runPreparingStep } from './use_deferred_render';
 
 function tableNode(md: string): Element {
   const mdast = fromMarkdown(md, {
@@ -32,6 +33,10 @@ function tableNode(md: string): Element {
 }
 
 afterEach(cleanup);
+// The parser prepared, as once the renderer has been there a moment.
+beforeAll(() => {
+  while (runPreparingStep());
+});
 
 describe('table sources', () => {
   it.each([

@@ -60,6 +60,11 @@ export function prepareDrawingWith(steps: readonly (() => void)[]): void {
   setTimeout(next, 0);
 }
 
+/** Whether steps that prepare drawing are still waiting. */
+export function preparingLeft(): boolean {
+  return preparing.length > 0;
+}
+
 /** Runs the next step that prepares drawing; false once there is none left. */
 export function runPreparingStep(): boolean {
   const step = preparing.shift();
