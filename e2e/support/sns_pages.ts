@@ -2,6 +2,8 @@
 // and a stand-in of the image CDN (the app sizes its pictures through the address).
 import type { Locator, Page } from '@playwright/test';
 
+import { frames } from './frames';
+
 /** A small picture for every address of the image CDN; the addresses asked for are noted. */
 export async function serveImageCdn(page: Page): Promise<string[]> {
   const asked: string[] = [];
@@ -49,7 +51,11 @@ export class SnsPages {
       });
     const steps = 12;
     await touch('touchStart', dy0);
-    for (let i = 1; i <= steps; i++) await touch('touchMove', dy0 + ((dy1 - dy0) * i) / steps);
+    // One move a frame, as a finger's: a burst sent faster than the page draws is not a drag.
+    for (let i = 1; i <= steps; i++) {
+      await touch('touchMove', dy0 + ((dy1 - dy0) * i) / steps);
+      await frames(this.page, 1);
+    }
     await touch('touchEnd', dy1);
     await cdp.detach();
   }
