@@ -17,6 +17,25 @@ export async function serveImageCdn(page: Page): Promise<string[]> {
   return asked;
 }
 
+/** The element's scroll offset once it has stayed the same for three frames (a fling ended). */
+function scrollSettled(list: Locator): Promise<number> {
+  return list.evaluate(
+    (el) =>
+      new Promise<number>((resolve) => {
+        let last = el.scrollTop;
+        let still = 0;
+        const step = () => {
+          const now = el.scrollTop;
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 3) resolve(now);
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+}
+
 export class SnsPages {
   constructor(readonly page: Page) {}
 
@@ -65,8 +84,16 @@ export class SnsPages {
     for (let left = distance; left > 0; left -= 500) await this.drag(testId, 650, 650 - 500);
   }
 
-  /** A finger pull down from near the list's top edge. */
+  /**
+   * A finger pull down from near the list's top edge. A list scrolled down (a tap brings its
+   * target into view first) is swiped back to its top before, as a reader would.
+   */
   async pullDown(testId: string): Promise<void> {
+    const list = this.top().getByTestId(testId);
+    for (let swipes = 0; (await scrollSettled(list)) > 0; swipes++) {
+      if (swipes === 5) throw new Error(`${testId} does not come back to its top`);
+      await this.drag(testId, 30, 330);
+    }
     await this.drag(testId, 30, 330);
   }
 
