@@ -277,10 +277,7 @@ test.describe('general agent as a new user meets it', () => {
     },
   );
 
-  // FIXME: at 4x the view now and then ends 40-80 px short of the end once the answer's
-  // skipped runs are drawn, and stays there with no scroll button; until that is found this
-  // test would fail at random.
-  test.fixme(
+  test(
     'on a slow phone a long answer is drawn whole after its end, and followed to it',
     { tag: '@reading' },
     async ({ page }) => {

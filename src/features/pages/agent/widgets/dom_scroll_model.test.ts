@@ -44,4 +44,17 @@ describe('DomScrollModel.animateTo', () => {
     expect(halfway).toBeGreaterThan(0);
     expect(el.scrollTop).toBe(end);
   });
+
+  it('asked for the end, follows an end that moved after the frame it reached it in', async () => {
+    const el = { scrollTop: 0, scrollHeight: 1600, clientHeight: 600, isConnected: true };
+    const model = new DomScrollModel();
+    model.element = el as unknown as HTMLElement;
+    const done = model.animateTo(1000, 200);
+    while (el.scrollTop < 1000) frame();
+    // Laid out later in that frame: no observer reports a size it had seen before.
+    el.scrollHeight += 62;
+    while (frames.length > 0) frame();
+    await done;
+    expect(el.scrollTop).toBe(1062);
+  });
 });

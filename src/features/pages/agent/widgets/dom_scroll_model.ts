@@ -47,7 +47,9 @@ export class DomScrollModel implements ScrollModel {
     // begin anew from progress 0 and, with pieces faster than the frames of a long answer,
     // never move: the running animation takes the new end instead.
     // Asked for the end, it ends at the end as it is when it lands: the list can grow or
-    // shrink while it runs (a run drawn, a placeholder laid out at another height).
+    // shrink while it runs (a run drawn, a placeholder laid out at another height). It lands
+    // on a frame whose end is the one it wrote on the frame before: a change later in the
+    // frame it landed in, back to a size the observers saw last, is reported by none.
     const toEnd = offset >= this.maxExtent - 1;
     const running = this.animation;
     if (running) {
@@ -58,6 +60,7 @@ export class DomScrollModel implements ScrollModel {
     let from = el.scrollTop;
     let written = from;
     let start: number | null = null;
+    let landed: number | null = null;
     let resolveDone = () => {};
     const done = new Promise<void>((resolve) => (resolveDone = resolve));
     const a = { frame: 0, resolve: resolveDone, to: offset, toEnd, done };
@@ -73,7 +76,9 @@ export class DomScrollModel implements ScrollModel {
       a.to = a.toEnd ? this.maxExtent : a.to + moved;
       el.scrollTop = from + (a.to - from) * easeOut(t);
       written = el.scrollTop;
-      if (t >= 1) {
+      const settled = !a.toEnd || written === landed;
+      if (t >= 1) landed = written;
+      if (t >= 1 && settled) {
         this.animation = null;
         resolveDone();
       } else if (this.animation === a) {

@@ -79,6 +79,32 @@ describe('useKeepPlaceAbove', () => {
   );
 });
 
+describe('an element reaching into the view from above that shrinks by 81 px', () => {
+  it.each<[string, number, number]>([
+    // [where the list was, its offset, its offset after]
+    ['above its end', 500, 419],
+    // The browser clamped the offset to the shorter list's end: it is followed there.
+    ['at its end', 1000, 1000],
+  ])('with the list %s', (_, offset, after) => {
+    const { report } = fakeResizeObserver();
+    const { getByTestId, container } = render(
+      <div style={{ overflowY: 'auto' }}>
+        <Watched fromTop />
+      </div>,
+    );
+    const list = container.firstElementChild as HTMLElement;
+    list.getBoundingClientRect = () => ({ top: 100 }) as DOMRect;
+    Object.defineProperty(list, 'scrollHeight', { value: 1600 });
+    Object.defineProperty(list, 'clientHeight', { value: 600 });
+    const el = getByTestId('watched');
+    el.getBoundingClientRect = () => ({ top: 0, bottom: 319 }) as DOMRect;
+    list.scrollTop = offset;
+    report([[el, 400]]);
+    report([[el, 319]]);
+    expect(list.scrollTop).toBe(after);
+  });
+});
+
 describe('one observer for every element kept in place', () => {
   it('moves the list by what all the elements above it grew in one report', () => {
     const { report, observers } = fakeResizeObserver();

@@ -269,10 +269,15 @@ function keepPlace(entries: ResizeObserverEntry[]): void {
     const el = entry.target as HTMLElement;
     place.scroller ??= scrollParentOf(el);
     if (!place.scroller) continue;
+    const scroller = place.scroller;
+    // A list left at its end by a shrink (the browser clamped it there) stays at the end:
+    // moving it up by the shrink would leave the view short of the end it follows.
+    if (height < before && scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop <= 1)
+      continue;
     const box = el.getBoundingClientRect();
-    const top = place.scroller.getBoundingClientRect().top;
+    const top = scroller.getBoundingClientRect().top;
     const above = place.fromTop ? box.top < top : box.bottom - (height - before) <= top;
-    if (above) place.scroller.scrollTop += height - before;
+    if (above) scroller.scrollTop += height - before;
   }
 }
 
