@@ -21,7 +21,7 @@ import { createConversation, recordExchange } from '../server/store/conversation
 // The type import brings the test handle's declaration on `window`.
 import type {} from '../src/app/e2e_hooks';
 import { buildApp, signedIn } from './app_kit';
-import { devtools, figure, launchChromium, median, throttleCpu } from './chromium_kit';
+import { devtools, figure, launchChromium, median, throttleCpu, untilInPage } from './chromium_kit';
 
 export const OUT = path.join(process.env.TMPDIR ?? os.tmpdir(), 'plovix-bench-app');
 const REOPENED_TITLE = '五个长回答的对话';
@@ -88,7 +88,7 @@ export async function openChat(context: BrowserContext, prepare?: (p: Page) => P
   await prepare?.(page);
   await page.goto('/');
   try {
-    await page.waitForFunction(() => window.__bench.usableAt !== null, null, { timeout: 60_000 });
+    await untilInPage(page, () => window.__bench.usableAt !== null, 60_000);
   } catch (e) {
     const shot = path.join(OUT, '..', 'plovix-bench-not-usable.png');
     await page.screenshot({ path: shot });
@@ -276,7 +276,7 @@ export async function reopen(page: Page): Promise<{ shown: number; jump: number 
   });
   await page.getByTestId('drawer-history-row').filter({ hasText: REOPENED_TITLE }).first().click();
   try {
-    await page.waitForFunction(() => window.__bench.shownAt !== null, null, { timeout: 60_000 });
+    await untilInPage(page, () => window.__bench.shownAt !== null, 60_000);
   } catch (e) {
     const shot = path.join(OUT, '..', 'plovix-bench-not-shown.png');
     await page.screenshot({ path: shot });

@@ -18,7 +18,7 @@ import { buildApp, signedIn } from './app_kit';
 import type { LongTask } from './chat_app_chromium.bench';
 import { openChat, OUT, reopen, seedLongConversation } from './chat_app_chromium.bench';
 import { devtools, figure, launchChromium, median, quantile, throttleCpu } from './chromium_kit';
-import { machineLoad } from './chromium_kit';
+import { machineLoad, untilInPage } from './chromium_kit';
 import { describeTasks, longTaskBreakdown, startTrace, stopTrace } from './trace_kit';
 
 /** `BENCH_RUNS=1` for a quick look; the figures are medians over the runs. */
@@ -68,9 +68,13 @@ function watchTail(): void {
   );
   const before = document.querySelectorAll('[data-testid="ai-text-bubble"]').length;
   let last: number | null = null;
+  // Found once: a search of the whole page on every frame would cost the frames measured.
+  let bubble: Element | null = null;
   const tick = (t: number) => {
-    const bubbles = document.querySelectorAll('[data-testid="ai-text-bubble"]');
-    const bubble = bubbles.length > before ? bubbles[bubbles.length - 1] : null;
+    if (!bubble?.isConnected) {
+      const bubbles = document.querySelectorAll('[data-testid="ai-text-bubble"]');
+      bubble = bubbles.length > before ? bubbles[bubbles.length - 1] : null;
+    }
     const md = bubble?.querySelector('[data-testid="chat-markdown"]');
     // The answer's own text, not its reasoning bar.
     if (state.firstTextAt === null && md?.querySelector('[data-md-block]'))
@@ -112,10 +116,7 @@ async function streamOnce(context: BrowserContext, server: RunningServer, questi
   await page.evaluate(watchTail);
   if (TRACE) await startTrace(session);
   await askByTouch(page, question);
-  await page.waitForFunction(() => window.__tail.allDrawnAt !== null, null, {
-    timeout: 240_000,
-    polling: 500,
-  });
+  await untilInPage(page, () => window.__tail.allDrawnAt !== null, 240_000);
   if (TRACE) {
     const tasks = longTaskBreakdown(await stopTrace(session), 'tail:tap', 'tail:last');
     console.log(`  tasks over 50 ms from the tap to the last block (${tasks.length}):`);
@@ -192,19 +193,36 @@ declare global {
 }
 
 /**
- * The moment every deferred run of the reopened answers has been drawn: checked in the frame
- * after a run's waiting mark or a node went away (only then can the last wait have ended),
- * so the probe costs the page little.
+ * The moment every deferred run of the reopened answers has been drawn: the frame after the
+ * last waiting run went. The waiting ones are kept in a set, from what is added and what
+ * changes its mark: a search of the whole list after each slice would cost the page more
+ * than some slices do.
  */
 function watchDeferred(): void {
   const state: Reopened = { drawnAt: null };
   window.__reopened = state;
-  let changed = true;
-  const inList = (r: MutationRecord) =>
-    r.target instanceof Element && r.target.closest('[data-testid="chat-list"]') !== null;
+  const WAITING = '[data-md-pending],[data-testid="ai-answer-skeleton"]';
+  const waiting = new Set<Element>(document.querySelectorAll(WAITING));
+  const note = (el: Element) => {
+    if (el.matches(WAITING)) waiting.add(el);
+    for (const inner of el.querySelectorAll(WAITING)) waiting.add(inner);
+  };
   const seen = new MutationObserver((records) => {
-    if (records.some((r) => (r.type === 'attributes' || r.removedNodes.length > 0) && inList(r)))
-      changed = true;
+    for (const r of records) {
+      if (r.type === 'attributes') note(r.target as Element);
+      else for (const node of r.addedNodes) if (node instanceof Element) note(node);
+    }
+    for (const el of waiting) if (!el.isConnected || !el.matches(WAITING)) waiting.delete(el);
+    if (waiting.size > 0 || window.__bench.tapAt === null) return;
+    requestAnimationFrame(() => {
+      const answers = document
+        .querySelector('[data-testid="chat-list"]')
+        ?.querySelectorAll('[data-testid="ai-text-bubble"]').length;
+      if (waiting.size > 0 || state.drawnAt !== null || (answers ?? 0) < 5) return;
+      state.drawnAt = performance.now();
+      performance.mark('reopen:drawn');
+      seen.disconnect();
+    });
   });
   seen.observe(document.body, {
     subtree: true,
@@ -216,22 +234,6 @@ function watchDeferred(): void {
     capture: true,
     once: true,
   });
-  const tick = () => {
-    if (changed && window.__bench.tapAt !== null) {
-      changed = false;
-      const list = document.querySelector('[data-testid="chat-list"]');
-      const answers = list?.querySelectorAll('[data-testid="ai-text-bubble"]').length ?? 0;
-      const waiting = list?.querySelector('[data-md-pending],[data-testid="ai-answer-skeleton"]');
-      if (answers >= 5 && !waiting) {
-        state.drawnAt = performance.now();
-        performance.mark('reopen:drawn');
-        seen.disconnect();
-        return;
-      }
-    }
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
 }
 
 async function reopenCold(context: BrowserContext) {
@@ -246,8 +248,7 @@ async function reopenCold(context: BrowserContext) {
   if (TRACE) await startTrace(session);
   const { shown: shownMs } = await reopen(page);
   // A run still waiting after two minutes counts as never drawn (a figure, not a failure).
-  const drawnInTime = await page
-    .waitForFunction(() => window.__reopened.drawnAt !== null, null, { timeout: 120_000 })
+  const drawnInTime = await untilInPage(page, () => window.__reopened.drawnAt !== null, 120_000)
     .then(() => true)
     .catch(() => false);
   if (TRACE) {

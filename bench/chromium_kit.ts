@@ -98,3 +98,38 @@ export function machineLoad(): string {
   const [a, b, c] = os.loadavg().map((x) => x.toFixed(2));
   return `load 1/5/15 min ${a}, ${b}, ${c} on ${os.cpus().length} cores`;
 }
+
+/**
+ * Resolves with what `holds` gives once that is truthy, the page checking it itself once a
+ * frame. Playwright's own polling costs a page slowed 4x about 3 ms of every frame, which
+ * the figures would count as the app's. `holds` runs in the page: it can use nothing of ours.
+ */
+export async function untilInPage<T>(
+  page: Page,
+  holds: () => T | null | undefined | false,
+  timeoutMs = 30_000,
+): Promise<T> {
+  const check = page.evaluate(`new Promise((resolve) => {
+    const holds = ${holds.toString()};
+    const step = () => {
+      const value = holds();
+      if (value) resolve(value);
+      else requestAnimationFrame(step);
+    };
+    step();
+  })`) as Promise<T>;
+  // A page closed after the time ran out ends the check with an error nobody waits for.
+  check.catch(() => {});
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`not so within ${timeoutMs} ms: ${holds.toString()}`)),
+      timeoutMs,
+    );
+  });
+  try {
+    return await Promise.race([check, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -13,7 +13,15 @@ import path from 'node:path';
 import type { BrowserContext, CDPSession } from 'playwright-core';
 
 import { recordScriptsAndStyles, runSignedIn } from './app_kit';
-import { devtools, figure, machineLoad, median, slow4g, throttleCpu } from './chromium_kit';
+import {
+  devtools,
+  figure,
+  machineLoad,
+  median,
+  slow4g,
+  throttleCpu,
+  untilInPage,
+} from './chromium_kit';
 
 const OUT = path.join(process.env.TMPDIR ?? os.tmpdir(), 'plovix-bench-start');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -215,40 +223,24 @@ async function coldRun(context: BrowserContext): Promise<Run> {
   await slow4g(session);
   await throttleCpu(session, 4);
   await page.goto('/');
-  const target = await (
-    await page.waitForFunction(() => window.__start?.target, null, {
-      timeout: 60_000,
-      polling: 'raf',
-    })
-  ).jsonValue();
+  const target = await untilInPage(page, () => window.__start?.target, 60_000);
   await page.touchscreen.tap(target!.x, target!.y);
   let tapHit = true;
   try {
-    await page.waitForFunction(() => window.__start.fieldAt !== null, null, {
-      timeout: 10_000,
-      polling: 'raf',
-    });
+    await untilInPage(page, () => window.__start.fieldAt !== null, 10_000);
   } catch {
     tapHit = false;
     await page.keyboard.press('Escape');
     await page.getByTestId('voice_input_button').getByText('发消息或按住说话...').click();
-    await page.waitForFunction(() => window.__start.fieldAt !== null, null, { polling: 'raf' });
+    await untilInPage(page, () => window.__start.fieldAt !== null);
   }
   await page.keyboard.insertText(QUESTION);
-  const send = await (
-    await page.waitForFunction(
-      () => {
-        const r = document
-          .querySelector('[data-testid="chat-send-button"]')
-          ?.getBoundingClientRect();
-        return r && { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-      },
-      null,
-      { polling: 'raf' },
-    )
-  ).jsonValue();
+  const send = await untilInPage(page, () => {
+    const r = document.querySelector('[data-testid="chat-send-button"]')?.getBoundingClientRect();
+    return r && { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  });
   await page.touchscreen.tap(send!.x, send!.y);
-  await page.waitForFunction(() => window.__start.bubbleAt !== null, null, { timeout: 60_000 });
+  await untilInPage(page, () => window.__start.bubbleAt !== null, 60_000);
   const { start, origin } = await page.evaluate(() => ({
     start: window.__start,
     origin: performance.timeOrigin,

@@ -11,7 +11,15 @@ import path from 'node:path';
 import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 
 import { runSignedIn } from './app_kit';
-import { devtools, figure, machineLoad, median, quantile, throttleCpu } from './chromium_kit';
+import {
+  devtools,
+  figure,
+  machineLoad,
+  median,
+  quantile,
+  throttleCpu,
+  untilInPage,
+} from './chromium_kit';
 
 const OUT = path.join(process.env.TMPDIR ?? os.tmpdir(), 'plovix-bench-pages');
 /** `BENCH_RUNS=1` for a quick look; the figures are medians over the runs. */
@@ -147,10 +155,7 @@ async function openOnce(context: BrowserContext, opening: Opening): Promise<Open
   await throttleCpu(session, 4);
   await tap(page, opening.entry(page));
   await page.locator(opening.shown).first().waitFor({ timeout: 30_000 });
-  if (opening.video)
-    await page.waitForFunction(() => window.__pages.firstFrameAt !== null, null, {
-      timeout: 30_000,
-    });
+  if (opening.video) await untilInPage(page, () => window.__pages.firstFrameAt !== null, 30_000);
   await page.waitForTimeout(AFTER_MS);
   const state = await page.evaluate(() => window.__pages);
   await throttleCpu(session, 1);
