@@ -6,6 +6,7 @@ import type { Plugin } from 'vite';
 import { defineConfig } from 'vite';
 
 import { cspMetaForDevice } from './scripts/csp_meta.ts';
+import { keptMicromarkExtensions } from './scripts/kept_micromark_extensions.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -91,7 +92,7 @@ function preloadStartChunks(modules: readonly RegExp[] = START_WEB_BUILDS): Plug
 
 // PLOVIX_OUT_DIR lets parallel test runs build into their own folder.
 export default defineConfig({
-  plugins: [react(), preloadStartChunks(), cspMetaForDevice()],
+  plugins: [react(), preloadStartChunks(), cspMetaForDevice(), keptMicromarkExtensions()],
   resolve: {
     alias: [
       { find: /^lottie-web(\/build\/player\/lottie(_svg)?\.js)?$/, replacement: lottieLight },
