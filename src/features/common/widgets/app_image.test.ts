@@ -56,7 +56,7 @@ const paths = (n: number) => Array.from({ length: n }, (_, i) => `assets/images/
 
 describe('the image queue', () => {
   it.each([
-    ['the user is quiet', () => {}, 4],
+    ['the user is quiet', () => {}, 3],
     [
       'a field has the focus',
       () => {
@@ -78,7 +78,7 @@ describe('the image queue', () => {
 
   it('gives a queued image its address once its turn has come', async () => {
     const { preloadImages, QueuedImg } = await freshModule();
-    preloadImages(paths(4));
+    preloadImages(paths(3));
     const host = document.createElement('div');
     document.body.append(host);
     const root = createRoot(host);

@@ -12,8 +12,11 @@ export function assetUrl(path: string): string {
 
 /** Images of the queue on their way (held until they have loaded or failed). */
 const preloading = new Set<HTMLImageElement>();
-/** Queued images on the link at once: Chromium opens six connections a host. */
-const QUEUE_SLOTS = 4;
+/**
+ * Queued images on the link at once: Chromium opens six connections a host, and beside them
+ * the welcome's animation and the input bar's own icon may be on their way.
+ */
+const QUEUE_SLOTS = 3;
 /** ...and while a question may be sent, so that its requests find a free connection. */
 const BUSY_SLOTS = 1;
 /** How often a full queue looks again whether the user is still busy. */

@@ -1,5 +1,5 @@
 // A "more" link: an optional label and the arrow; tappable only with a callback.
-import { assetUrl } from './app_image';
+import { assetUrl, QueuedImg } from './app_image';
 import { PRESSABLE } from './pressable';
 import styles from './widgets.module.css';
 
@@ -21,7 +21,7 @@ export function ArrowMoreIcon({
       onClick={onTap}
     >
       {label != null && <span className={styles.moreLabel}>{label}</span>}
-      <img src={assetUrl(icon)} alt="" width={size} height={size} />
+      <QueuedImg src={assetUrl(icon)} width={size} height={size} />
     </span>
   );
 }

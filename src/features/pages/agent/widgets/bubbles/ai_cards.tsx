@@ -6,7 +6,7 @@ import {
   SimpleAgentModel,
 } from '../../../../../core/model/viewmodel/simple_agent_model';
 import { AppRouter } from '../../../../../core/router/app_router';
-import { assetUrl } from '../../../../common/widgets/app_image';
+import { assetUrl, QueuedImg } from '../../../../common/widgets/app_image';
 import { ArrowMoreIcon } from '../../../../common/widgets/arrow_more_icon';
 import { useTapGuard } from '../../../../common/widgets/tap_guard';
 import type { ExpertCardPayload } from '../markdown/inline_payloads';
@@ -46,9 +46,8 @@ export function ChangeRecommendBubble({
       data-testid="change-recommend"
       onClick={() => onChangeRecommend?.()}
     >
-      <img
+      <QueuedImg
         src={assetUrl('assets/images/icon_refresh_recommend.png')}
-        alt=""
         width={14}
         height={14}
       />

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-// When the answers' renderer is fetched: as soon as the user takes a text field in hand or
-// starts typing a question, else once the first screen has settled and the page's images are in.
+// When the answers' renderer is fetched: once the user takes a text field in hand or starts
+// typing a question, or the first screen has settled; and the page's images are in.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const firstScreen = vi.hoisted(() => {
@@ -51,7 +51,7 @@ describe('prefetchChatMarkdown', () => {
 
   it.each([
     ['the first screen settles', () => firstScreen.settle(), true],
-    ['the user types', () => document.dispatchEvent(new Event('input')), false],
+    ['the user types', () => document.dispatchEvent(new Event('input')), true],
   ])(
     'with an image of the page on its way, once %s, the fetch waits for it: %s',
     async (_, trigger, waits) => {

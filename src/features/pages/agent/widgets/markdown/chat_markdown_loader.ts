@@ -1,7 +1,7 @@
 // The answers' Markdown renderer is a chunk of its own, kept off the first screen. It is
-// fetched once the user takes a text field in hand, or once the chat has settled, the page
-// is idle and its images are in, so that an answer (a new one, or one of a conversation
-// opened later) finds it there.
+// fetched once the user takes a text field in hand or the chat has settled, and the page's
+// images are in, so that an answer (a new one, or one of a conversation opened later) finds
+// it there.
 import { errorText } from '../../../../../core/errors/error_text';
 import { afterFirstScreen, whenIdle } from '../../../../../core/util/first_screen';
 import { LogTool } from '../../../../../core/util/log_tool';
@@ -37,10 +37,10 @@ export function loadedChatMarkdown(): ChatMarkdownModule | null {
 let scheduled = false;
 
 /**
- * Fetches the renderer as soon as a text field is focused or typed in (a question is being
- * written, its answer will need it; the image queue keeps the link free for it meanwhile), or
- * in the background once the first screen has settled and the page's images are in, so that
- * it never fills the link before a question the user may send then; once per start.
+ * Fetches the renderer once a text field is focused or typed in (a question is being written,
+ * its answer will need it), or once the first screen has settled; either way only once the
+ * page's images are in, so that it never takes a connection the question's requests need (an
+ * answer that comes first asks for it itself). Once per start.
  */
 export function prefetchChatMarkdown(): void {
   if (scheduled) return;
@@ -50,10 +50,10 @@ export function prefetchChatMarkdown(): void {
     const onFocus = (e: Event) => {
       if (!(e.target instanceof Element) || !e.target.matches('textarea, input')) return;
       removeEventListener('focusin', onFocus, { capture: true });
-      fetchAhead();
+      prefetchAfterImages();
     };
     addEventListener('focusin', onFocus, { capture: true, passive: true });
-    addEventListener('input', fetchAhead, { capture: true, once: true, passive: true });
+    addEventListener('input', prefetchAfterImages, { capture: true, once: true, passive: true });
   }
   void afterFirstScreen().then(prefetchAfterImages);
 }
