@@ -1,5 +1,5 @@
 // micromark combines its syntax extensions anew for every document it parses: for the short
-// blocks an answer is parsed in, that is about a fifth of the parse. The extensions are the
+// blocks an answer is parsed in, that is about a sixth of the parse. The extensions are the
 // same objects every time (made once, never changed), so their combination is kept, by the
 // objects in their order. The build hands this module to micromark's parser alone.
 import {
