@@ -7,6 +7,7 @@ import { DEV_TOKEN } from '../server/context';
 import { DirectoryPage } from './support/directory_page';
 import { ExpertAgentPage } from './support/expert_agent_page';
 import { expect, test } from './support/fixtures';
+import { animationsEnded } from './support/frames';
 import { HomePage } from './support/home_page';
 import { doubleTap, settledFrames } from './support/quick_taps';
 import { SignInPage } from './support/sign_in_page';
@@ -45,6 +46,26 @@ test.describe('a quick double tap', () => {
     await settledFrames(page);
     await expect(sheet).toHaveCount(1);
     await expect(sheet).toBeVisible();
+  });
+
+  test('on the directory entry opens it once, and on its back arrow goes back once', async ({
+    page,
+  }) => {
+    const home = new HomePage(page);
+    await home.open();
+    // On a slow phone the page below starts sliding back well after the first tap.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const paths = () => page.evaluate(() => window.__plovix!.appRouter.navigator.paths);
+    const top = page.locator('[data-testid="page-layer"]:not([aria-hidden])');
+    await doubleTap(page, page.getByTestId('agent-directory-entry'));
+    await animationsEnded(page);
+    expect(await paths()).toEqual(['/agent', '/agent-detail']);
+    // The second tap lands where the home slides back in: its menu button.
+    await doubleTap(page, top.getByTestId('app-bar-back'));
+    await animationsEnded(page);
+    expect(await paths()).toEqual(['/agent']);
+    expect(await home.drawerValue()).toBe(0);
   });
 
   test('on a recommended question of the home asks once', async ({ page }) => {
