@@ -68,6 +68,17 @@ test.describe('a quick double tap', () => {
     expect(await home.drawerValue()).toBe(0);
   });
 
+  test('on the drawer button opens the drawer and nothing in it', async ({ page }) => {
+    const home = new HomePage(page);
+    await home.open();
+    const paths = () => page.evaluate(() => window.__plovix!.appRouter.navigator.paths);
+    // The second tap lands where the drawer slides in: its user header.
+    await doubleTap(page, page.getByTestId('agent-drawer-button'));
+    await expect.poll(() => home.drawerValue()).toBe(1);
+    await animationsEnded(page);
+    expect(await paths()).toEqual(['/agent']);
+  });
+
   test('on a recommended question of the home asks once', async ({ page }) => {
     let asked = 0;
     page.on('request', (r) => {

@@ -4,13 +4,9 @@ import { webPagesState } from '../server/routes/web_pages';
 import { cacheKey } from '../src/features/common/web_view/static_asset';
 import { openApp, routePaths } from './support/app_hooks';
 import { expect, test } from './support/fixtures';
+import { openWebView } from './support/web_view_page';
 
 const pageUrl = (base: string, name: string) => `${base}/static/web/${name}`;
-
-async function openWebView(page: Page, url: string) {
-  await page.evaluate((u) => window.__plovix!.AppRouter.pushWebView(u), url);
-  await expect(page.getByTestId('web-view-page')).toBeVisible();
-}
 
 const frame = (page: Page) => page.frameLocator('[data-testid="web-view-engine"] iframe');
 const title = (page: Page) => page.getByTestId('web-view-title');

@@ -6,13 +6,9 @@ import type { Page } from '@playwright/test';
 import { openApp } from './support/app_hooks';
 import type { StandIn } from './support/fixtures';
 import { expect, test } from './support/fixtures';
+import { openWebView } from './support/web_view_page';
 
 const AGREEMENT = '/static/brantum/html/user_protocol_plovix.html';
-
-async function openWebView(page: Page, url: string): Promise<void> {
-  await page.evaluate((u) => window.__plovix!.AppRouter.pushWebView(u), url);
-  await expect(page.getByTestId('web-view-page')).toBeVisible();
-}
 
 interface FailureCase {
   name: string;

@@ -7,17 +7,13 @@ import { DEV_TOKEN } from '../server/context';
 import { cacheKey } from '../src/features/common/web_view/static_asset';
 import { openApp } from './support/app_hooks';
 import { expect, test } from './support/fixtures';
+import { openWebView } from './support/web_view_page';
 
 const SECRET = 'secret-of-the-app';
 // The web view on top (a lower one stays in the document, hidden).
 const TOP = '[data-testid="page-layer"]:not([aria-hidden])';
 const frame = (page: Page) => page.frameLocator(`${TOP} [data-testid="web-view-engine"] iframe`);
 const title = (page: Page) => page.locator(TOP).getByTestId('web-view-title');
-
-async function openWebView(page: Page, url: string) {
-  await page.evaluate((u) => window.__plovix!.AppRouter.pushWebView(u), url);
-  await expect(page.locator(TOP).getByTestId('web-view-page')).toBeVisible();
-}
 
 test.beforeEach(async ({ page }) => {
   await openApp(page);

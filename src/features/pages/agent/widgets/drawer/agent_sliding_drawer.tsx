@@ -91,13 +91,20 @@ export const AgentSlidingDrawer = forwardRef<
     setScrim(v > 0);
   }, []);
 
+  // While it slides by itself the drawer takes no taps: the second tap of a quick double tap
+  // on the menu button would land on what slides under the finger (the user's header).
+  const sliding = useCallback((on: boolean) => {
+    if (drawerRef.current) drawerRef.current.style.pointerEvents = on ? 'none' : '';
+  }, []);
+
   const stopAnimation = useCallback(() => {
     const a = animation.current;
     if (!a) return;
     cancelAnimationFrame(a.frame);
     animation.current = null;
+    sliding(false);
     a.done();
-  }, []);
+  }, [sliding]);
 
   const animateTo = useCallback(
     (target: number): Promise<void> => {
@@ -118,13 +125,15 @@ export const AgentSlidingDrawer = forwardRef<
             animation.current!.frame = requestAnimationFrame(step);
           } else {
             animation.current = null;
+            sliding(false);
             resolve();
           }
         };
+        sliding(true);
         animation.current = { frame: requestAnimationFrame(step), done: resolve };
       });
     },
-    [apply, stopAnimation],
+    [apply, stopAnimation, sliding],
   );
 
   useImperativeHandle(
