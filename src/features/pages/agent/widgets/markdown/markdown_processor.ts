@@ -2,7 +2,7 @@
 // hast, then React), built once per list of rehype plugins instead of once per block. The
 // output is the same as react-markdown's: raw HTML becomes text, address attributes pass
 // through `urlTransform`, and the same components draw the elements.
-import type { Element, Nodes, Parents, Root } from 'hast';
+import type { Element, Parents } from 'hast';
 import type { Components } from 'hast-util-to-jsx-runtime';
 import { toJsxRuntime } from 'hast-util-to-jsx-runtime';
 import { urlAttributes } from 'html-url-attributes';
@@ -12,8 +12,8 @@ import remarkParse from 'remark-parse';
 import remarkRehype from 'remark-rehype';
 import type { PluggableList } from 'unified';
 import { unified } from 'unified';
-import { visit } from 'unist-util-visit';
 
+import { plainBlockTree } from './plain_blocks';
 import { remarkGfmSyntax, remarkMathSyntax } from './remark_syntax';
 
 export interface MarkdownOptions {
@@ -44,23 +44,30 @@ function processorFor(rehypePlugins: PluggableList): Processor {
   return processor;
 }
 
-/** Raw HTML shows as text; every address attribute goes through `urlTransform`. */
-function sanitise(tree: Root, urlTransform: (url: string) => string): void {
-  visit(tree, (node: Nodes, index, parent: Parents | undefined) => {
-    if (node.type === 'raw' && parent && typeof index === 'number') {
-      parent.children[index] = { type: 'text', value: node.value };
-      return index;
+function transformUrls(element: Element, urlTransform: (url: string) => string): void {
+  for (const key in element.properties) {
+    if (!Object.hasOwn(element.properties, key) || !Object.hasOwn(urlAttributes, key)) continue;
+    const test = urlAttributes[key];
+    if (test === null || test.includes(element.tagName))
+      element.properties[key] = urlTransform(String(element.properties[key] || ''));
+  }
+}
+
+/**
+ * Raw HTML shows as text; every address attribute goes through `urlTransform`. A plain walk:
+ * `unist-util-visit` builds a named closure per node, a tenth of a block's whole render.
+ */
+function sanitise(parent: Parents, urlTransform: (url: string) => string): void {
+  const { children } = parent;
+  for (let i = 0; i < children.length; i++) {
+    const node = children[i];
+    if (node.type === 'raw') {
+      children[i] = { type: 'text', value: node.value };
+      continue;
     }
-    if (node.type !== 'element') return undefined;
-    const element: Element = node;
-    for (const key in urlAttributes) {
-      if (!Object.hasOwn(urlAttributes, key) || !Object.hasOwn(element.properties, key)) continue;
-      const test = urlAttributes[key];
-      if (test === null || test.includes(element.tagName))
-        element.properties[key] = urlTransform(String(element.properties[key] || ''));
-    }
-    return undefined;
-  });
+    if (node.type === 'element') transformUrls(node, urlTransform);
+    if ('children' in node) sanitise(node, urlTransform);
+  }
 }
 
 /** Parses `text` and no more: compiles the parser alone, a short first step of a warm-up. */
@@ -75,7 +82,7 @@ export function renderMarkdown(
   { components, urlTransform }: MarkdownOptions,
 ): ReactElement {
   const processor = processorFor(rehypePlugins);
-  const tree = processor.runSync(processor.parse(text));
+  const tree = processor.runSync(plainBlockTree(text) ?? processor.parse(text));
   sanitise(tree, urlTransform);
   return toJsxRuntime(tree, {
     Fragment,

@@ -165,7 +165,7 @@ describe('MarkdownTableCard width', () => {
     const table = () => screen.getByRole('table');
     // Before the first report the table fills the area, without fixed columns.
     expect(table().style.width).toBe('424px');
-    expect(table().querySelector('col')?.style.width).toBe('');
+    expect(table().querySelector('col')).toBeNull();
     act(() =>
       report([{ contentRect: { width: 300 } } as ResizeObserverEntry], {} as ResizeObserver),
     );

@@ -74,8 +74,6 @@ export function MarkdownTableCard({
     scrolled.current = false;
   }, [data.source]);
 
-  const colWidth = (i: number) => (wider ? (i === 0 ? FIRST_COLUMN : OTHER_COLUMN) : undefined);
-
   return (
     <div className={styles.card} data-testid="markdown-table-card">
       {showToolbar && (
@@ -112,11 +110,14 @@ export function MarkdownTableCard({
             className={styles.table}
             style={{ width: Math.max(natural, available) || '100%', tableLayout: 'fixed' }}
           >
-            <colgroup>
-              {data.headers.map((_, i) => (
-                <col key={i} style={{ width: colWidth(i) }} />
-              ))}
-            </colgroup>
+            {/* Columns of their own width only when it scrolls; else they share it evenly. */}
+            {wider && (
+              <colgroup>
+                {data.headers.map((_, i) => (
+                  <col key={i} style={{ width: i === 0 ? FIRST_COLUMN : OTHER_COLUMN }} />
+                ))}
+              </colgroup>
+            )}
             <thead>
               <tr>
                 {data.headers.map((h, i) => (

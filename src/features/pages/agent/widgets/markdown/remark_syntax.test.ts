@@ -17,6 +17,13 @@ describe('remark syntax plugins', () => {
     ['a task list', '- [x] 整地\n- [ ] 育秧'],
     ['a footnote', '施肥[^1]\n\n[^1]: 每亩 8 公斤'],
     ['autolinks', '见 www.example.com 或 https://example.com/a?b=1'],
+    ['autolinks in capitals, in a table', '| 网址 |\n| --- |\n| 见WWW.Example.com、HTTPS://a.cn |'],
+    ['e-mail, mailto: and xmpp: addresses', '问 a.b@example.com，mailto:c@d.cn 或 xmpp:e@f.cn/g'],
+    // Only the tree transform finds these, each by one of its hints.
+    ['an e-mail address behind a character reference', '写信给 a&#64;example.com'],
+    ['a www address behind a character reference', '见 WWW&#46;example.com'],
+    ['a web address behind a character reference', '见 HTTPS&#58;//example.com'],
+    ['an autolink inside emphasis in a list', '- **访问 https://example.com/农技**\n- 无链接'],
     ['inline math', '其中 $Y$ 是目标亩产'],
     ['display math', '$$\nN = \\frac{Y \\times n}{r}\n$$'],
   ])('parses %s as the published plugins do (not as plain CommonMark)', (_, text) => {
