@@ -35,6 +35,7 @@ import type { BubbleMenuAction } from './bubble_actions';
 import { AiMessageAction } from './bubble_actions';
 import { BubbleMenuWrapper } from './bubble_menu';
 import { SelectableRow } from './selection_mark';
+import { setUpInTurn } from './set_up_in_turn';
 
 const SPEAKING_ANIMATION = 'assets/animations/sound_playing_loop.json';
 
@@ -255,9 +256,10 @@ const AnswerText = memo(function AnswerText({
   // A long answer shown whole (a conversation opened again) is set up in a transition, in
   // slices, not in one long task with the rest of the list; its place is held meanwhile.
   const [ready, setReady] = useState(() => !(finished && text.length > SET_UP_LATER_FROM));
-  useEffect(() => {
-    if (!ready) startTransition(() => setReady(true));
-  }, [ready]);
+  useEffect(
+    () => (ready ? undefined : setUpInTurn(() => startTransition(() => setReady(true)))),
+    [ready],
+  );
   if (Direct)
     return ready ? <Direct text={text} finished={finished} /> : <AnswerSkeleton height={height} />;
   return (

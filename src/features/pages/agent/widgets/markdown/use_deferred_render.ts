@@ -77,7 +77,9 @@ let holds = 0;
 
 /**
  * One slice: the parts of the waiting runs (near the view first; the background only while
- * nothing holds it back) that fit the budget, at least one, rendered and committed at once.
+ * nothing holds it back) that fit the time, at least one. Each run's parts are committed on
+ * their own, the clock read after each: one guess for the whole slice, from the cost per
+ * character so far, overshot whenever its runs cost more than those before.
  */
 function drain(): void {
   const queue = near.length > 0 ? near : holds === 0 ? waiting : null;
@@ -89,24 +91,31 @@ function drain(): void {
     nextTurn();
     return;
   }
-  // The page's first slice also renders the components for the first time: one part only.
-  const budget = timed ? SLICE_MS / msPerChar : 1;
   let chars = 0;
+  let spent = 0;
   const started = performance.now();
-  flushSync(() => {
-    while (queue.length > 0 && (chars === 0 || chars < budget)) {
-      const entry = queue[0];
-      const drawn = entry.draw(Math.max(1, budget - chars));
-      chars += drawn;
-      entry.chars -= drawn;
-      if (entry.chars > 0) break;
-      queue.shift();
-    }
-  });
+  while (queue.length > 0) {
+    // The page's first slice also renders the components for the first time: one part only.
+    const budget = timed ? (SLICE_MS - spent) / msPerChar : 1;
+    if (chars > 0 && budget < 1) break;
+    const entry = queue[0];
+    let drawn = 0;
+    flushSync(() => {
+      drawn = entry.draw(Math.max(1, budget));
+    });
+    chars += drawn;
+    entry.chars -= drawn;
+    spent = performance.now() - started;
+    // A run left with parts did not fit whole: the slice is full.
+    if (entry.chars > 0) break;
+    // The commit's effects may have taken it out already (a run drawn whole stops waiting).
+    const i = queue.indexOf(entry);
+    if (i !== -1) queue.splice(i, 1);
+    if (!timed) break;
+  }
   holdWhileWaiting();
   // The page's first slice also compiles the parser: not a measure of what drawing costs.
-  if (timed && chars > 0)
-    msPerChar = msPerChar * 0.5 + ((performance.now() - started) / chars) * 0.5;
+  if (timed && chars > 0) msPerChar = msPerChar * 0.5 + (spent / chars) * 0.5;
   timed = true;
   nextTurn();
 }
