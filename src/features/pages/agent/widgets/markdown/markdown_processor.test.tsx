@@ -9,6 +9,7 @@ import type { PluggableList } from 'unified';
 import { describe, expect, it } from 'vitest';
 
 import { longMarkdown } from '../../../../../../server/answers';
+import { StreamingBlockSplitter } from './markdown_blocks';
 import type { MarkdownOptions } from './markdown_processor';
 import { renderMarkdown } from './markdown_processor';
 
@@ -46,20 +47,31 @@ const DOCS: [string, string, PluggableList][] = [
   ['a long answer', longMarkdown('水稻'), []],
 ];
 
+function reactMarkdown(doc: string, rehypePlugins: PluggableList): string {
+  return renderToStaticMarkup(
+    <Markdown
+      remarkPlugins={[remarkGfm, remarkMath]}
+      rehypePlugins={rehypePlugins}
+      components={components}
+      urlTransform={urlTransform}
+    >
+      {doc}
+    </Markdown>,
+  );
+}
+
 describe('renderMarkdown', () => {
   it.each(DOCS)('draws %s as react-markdown does', (_, doc, rehypePlugins) => {
     const ours = renderToStaticMarkup(<>{renderMarkdown(doc, rehypePlugins, options)}</>);
-    const theirs = renderToStaticMarkup(
-      <Markdown
-        remarkPlugins={[remarkGfm, remarkMath]}
-        rehypePlugins={rehypePlugins}
-        components={components}
-        urlTransform={urlTransform}
-      >
-        {doc}
-      </Markdown>,
-    );
-    expect(ours).toBe(theirs);
+    expect(ours).toBe(reactMarkdown(doc, rehypePlugins));
+  });
+
+  it('draws each block of a long answer as react-markdown does (most without the parser)', () => {
+    const { settled } = new StreamingBlockSplitter().split(longMarkdown('玉米'));
+    for (const { text } of settled)
+      expect(renderToStaticMarkup(<>{renderMarkdown(text, [], options)}</>)).toBe(
+        reactMarkdown(text, []),
+      );
   });
 
   it('keeps no state from one text to the next', () => {
