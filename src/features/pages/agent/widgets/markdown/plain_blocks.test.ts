@@ -47,12 +47,26 @@ describe('plainBlockTree', () => {
       '| a | b |\n| --- | --- |\n|  | x |\n| 1 |\n| 1 | 2 | 3 |',
     ],
     ['a table with no body', '| 甲 | 乙 |\n| - | - |'],
+    ['strong spans in text', '这是**重点**内容，a**b**c**d**e'],
+    ['a line of strong text', '**注意事项**'],
+    ['strong spans on lines of their own', '**甲**\n**乙** 丙'],
+    ['a strong heading', '## **第一**部分'],
+    ['list items with strong spans', '1. **准备**：检查农机具。\n2. 实施：**选择**晴好天气。'],
+    ['a table with strong cells', '| **基肥** | 用量 |\n| --- | --- |\n| 尿素 | **40** 公斤 |'],
   ])('builds %s as the parser does', (_, text) => {
     expect(checked(text)).not.toBeNull();
   });
 
   it.each([
-    ['emphasis', '这是**重点**内容'],
+    ['emphasis', '这是*重点*内容'],
+    ['a strong span ending on punctuation', '**「水稻」**种植'],
+    ['a strong span beginning with a space', '** 重点**'],
+    ['a strong span over lines', '**跨\n行**'],
+    ['a strong span left open', '**未闭合'],
+    ['a strong span of three stars', '***重点***'],
+    ['a star inside a strong span', '**a*b**'],
+    ['two strong spans that touch', '😀**é****Z1**1」'],
+    ['strong underscores', '__重点__'],
     ['a link', '见[说明](a.html)'],
     ['a literal address', '见 www.example.com 或 a@b.cn'],
     ['an address in capitals', '见 HTTPS://EXAMPLE.COM'],
@@ -71,7 +85,7 @@ describe('plainBlockTree', () => {
     ['a list item after two spaces', '1.  甲'],
     ['a table with too few marks', '| a | b |\n| --- |\n| 1 | 2 |'],
     ['a table with a bad mark', '| a |\n| -x- |'],
-    ['a table with emphasis in a cell', '| a |\n| - |\n| **b** |'],
+    ['a table with emphasis in a cell', '| a |\n| - |\n| *b* |'],
     ['a table row without its end pipe', '| a |\n| - |\n| b'],
     ['a heading with a closing sequence', '## 标题 ##'],
     ['an indented line', '  缩进'],

@@ -1,7 +1,7 @@
-// The Markdown tree of a block that holds no inline syntax at all (a heading, a paragraph,
-// a tight list or a pipe table of plain text), built without the parser: most blocks of an
-// answer are such, and the parser costs far more than what it finds in them. Anything else,
-// or anything in doubt, gives null and goes through the parser.
+// The Markdown tree of a block of plain text (a heading, a paragraph, a tight list or a pipe
+// table, whose text holds no syntax but strong spans such as "**重点**"), built without the
+// parser: most blocks of an answer are such, and the parser costs far more than what it
+// finds in them. Anything else, or anything in doubt, gives null and goes through the parser.
 import type {
   AlignType,
   Heading,
@@ -32,30 +32,64 @@ function hasSyntax(text: string): boolean {
   return false;
 }
 
-/** A line of text starts with a letter or a character beyond ASCII: it can start no block. */
+/** A line of text starts with a letter, a character beyond ASCII or a strong span: no block. */
 function startsAsText(line: string): boolean {
   const code = line.charCodeAt(0);
-  return code > 0x7f || (code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a);
+  return (
+    code > 0x7f ||
+    (code >= 0x41 && code <= 0x5a) ||
+    (code >= 0x61 && code <= 0x7a) ||
+    line.startsWith('**')
+  );
 }
 
-/** Text that is read as it stands: no syntax in it and no space at either end. */
-function plainText(text: string): boolean {
-  return text.length > 0 && !hasSyntax(text) && text.at(-1) !== ' ' && text.charCodeAt(0) !== 0x20;
-}
+/** No space at either end (a line's spaces there are dropped, or make a hard break). */
+const spaceless = (line: string) => line.charCodeAt(0) !== 0x20 && line.at(-1) !== ' ';
 
-const text = (value: string): PhrasingContent[] => (value ? [{ type: 'text', value }] : []);
+/**
+ * What a strong span's text must begin and end with so that its two "**" open and close it
+ * wherever it stands: neither white space nor punctuation (nor a symbol).
+ */
+const STRONG_EDGE = /^[^\s\p{P}\p{S}](?:.*[^\s\p{P}\p{S}])?$/su;
+
+/**
+ * The inline content of `value`: text, and strong spans of plain text in it ("a**b**c"),
+ * with line breaks only outside them; null when anything else is in it (one more "*", two
+ * spans that touch, an edge that would not open or close, any other syntax).
+ */
+function phrasing(value: string): PhrasingContent[] | null {
+  const parts = value.split('**');
+  if (parts.length % 2 === 0) return null;
+  const out: PhrasingContent[] = [];
+  for (let i = 0; i < parts.length; i++) {
+    const part = parts[i];
+    if (i % 2 === 1) {
+      if (hasSyntax(part) || !STRONG_EDGE.test(part)) return null;
+      out.push({ type: 'strong', children: [{ type: 'text', value: part }] });
+    } else if (part) {
+      if (hasSyntax(part.replaceAll('\n', ''))) return null;
+      out.push({ type: 'text', value: part });
+    } else if (i > 0 && i < parts.length - 1) {
+      // Two spans that touch make one run of four stars.
+      return null;
+    }
+  }
+  return out;
+}
 
 const HEADING = /^(#{1,6}) +([^#]*)$/;
 
 function heading(lines: readonly string[]): RootContent | null {
   const m = lines.length === 1 ? HEADING.exec(lines[0]) : null;
-  if (!m || !plainText(m[2])) return null;
-  return { type: 'heading', depth: m[1].length as Heading['depth'], children: text(m[2]) };
+  const children = m && m[2] && spaceless(m[2]) ? phrasing(m[2]) : null;
+  if (!m || !children) return null;
+  return { type: 'heading', depth: m[1].length as Heading['depth'], children };
 }
 
 function paragraph(lines: readonly string[]): RootContent | null {
-  if (!lines.every((l) => startsAsText(l) && plainText(l))) return null;
-  return { type: 'paragraph', children: text(lines.join('\n')) };
+  if (!lines.every((l) => startsAsText(l) && spaceless(l))) return null;
+  const children = phrasing(lines.join('\n'));
+  return children && { type: 'paragraph', children };
 }
 
 const ITEM = /^(?:(\d{1,9})([.)])|([-+*])) (.*)$/;
@@ -66,7 +100,8 @@ function list(lines: readonly string[]): RootContent | null {
   let start: number | null = null;
   for (const line of lines) {
     const m = ITEM.exec(line);
-    if (!m || !startsAsText(m[4]) || !plainText(m[4])) return null;
+    const children = m && startsAsText(m[4]) && spaceless(m[4]) ? phrasing(m[4]) : null;
+    if (!m || !children) return null;
     const itemMarker = m[2] ?? m[3];
     if (marker === null) {
       marker = itemMarker;
@@ -76,7 +111,7 @@ function list(lines: readonly string[]): RootContent | null {
       type: 'listItem',
       spread: false,
       checked: null,
-      children: [{ type: 'paragraph', children: text(m[4]) }],
+      children: [{ type: 'paragraph', children }],
     });
   }
   const ordered = start !== null;
@@ -86,14 +121,15 @@ function list(lines: readonly string[]): RootContent | null {
 
 const DELIMITER = /^ *(:?)-+(:?) *$/;
 
-/** The cells of a table line ("| a | b |"), or null when it is not one of plain text. */
-function cells(line: string): string[] | null {
+/** The cells' content of a table line ("| a | b |"), or null when it is not plain. */
+function cells(line: string): PhrasingContent[][] | null {
   if (line.length < 2 || line[0] !== '|' || line.at(-1) !== '|') return null;
-  const out = line.slice(1, -1).split('|');
-  for (let i = 0; i < out.length; i++) {
-    const cell = out[i].replace(/^ +| +$/g, '');
-    if (cell && !plainText(cell)) return null;
-    out[i] = cell;
+  const out: PhrasingContent[][] = [];
+  for (const cell of line.slice(1, -1).split('|')) {
+    const content = cell.replace(/^ +| +$/g, '');
+    const children = content ? phrasing(content) : [];
+    if (!children) return null;
+    out.push(children);
   }
   return out;
 }
@@ -118,7 +154,7 @@ function table(lines: readonly string[]): RootContent | null {
     if (!row) return null;
     rows.push({
       type: 'tableRow',
-      children: row.map((cell) => ({ type: 'tableCell', children: text(cell) })),
+      children: row.map((children) => ({ type: 'tableCell', children })),
     });
   }
   return { type: 'table', align, children: rows };
