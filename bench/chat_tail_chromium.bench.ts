@@ -17,8 +17,16 @@ import { startServer } from '../server/serve';
 import { buildApp, signedIn } from './app_kit';
 import type { LongTask } from './chat_app_chromium.bench';
 import { openChat, OUT, reopen, seedLongConversation } from './chat_app_chromium.bench';
-import { devtools, figure, launchChromium, median, quantile, throttleCpu } from './chromium_kit';
-import { machineLoad, untilInPage } from './chromium_kit';
+import {
+  devtools,
+  figure,
+  launchChromium,
+  machineLoad,
+  median,
+  quantile,
+  throttleCpu,
+  untilInPage,
+} from './chromium_kit';
 import { describeTasks, longTaskBreakdown, startTrace, stopTrace } from './trace_kit';
 
 /** `BENCH_RUNS=1` for a quick look; the figures are medians over the runs. */

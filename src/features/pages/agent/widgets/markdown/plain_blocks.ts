@@ -5,7 +5,6 @@
 import type {
   AlignType,
   Heading,
-  List,
   ListItem,
   PhrasingContent,
   Root,
@@ -114,18 +113,24 @@ function list(lines: readonly string[]): RootContent | null {
       children: [{ type: 'paragraph', children }],
     });
   }
-  const ordered = start !== null;
-  const node: List = { type: 'list', ordered, start, spread: false, children: items };
-  return node;
+  return { type: 'list', ordered: start !== null, start, spread: false, children: items };
 }
 
 const DELIMITER = /^ *(:?)-+(:?) *$/;
 
-/** The cells' content of a table line ("| a | b |"), or null when it is not plain. */
+/** The raw cells of a table line ("| a | b |" gives " a ", " b "), or null when it is none. */
+function pipeCells(line: string): string[] | null {
+  return line.length >= 2 && line[0] === '|' && line.at(-1) === '|'
+    ? line.slice(1, -1).split('|')
+    : null;
+}
+
+/** The cells' content of a table line, or null when it is not plain. */
 function cells(line: string): PhrasingContent[][] | null {
-  if (line.length < 2 || line[0] !== '|' || line.at(-1) !== '|') return null;
+  const raw = pipeCells(line);
+  if (!raw) return null;
   const out: PhrasingContent[][] = [];
-  for (const cell of line.slice(1, -1).split('|')) {
+  for (const cell of raw) {
     const content = cell.replace(/^ +| +$/g, '');
     const children = content ? phrasing(content) : [];
     if (!children) return null;
@@ -137,10 +142,7 @@ function cells(line: string): PhrasingContent[][] | null {
 function table(lines: readonly string[]): RootContent | null {
   if (lines.length < 2) return null;
   const head = cells(lines[0]);
-  const marks =
-    lines[1].length >= 2 && lines[1][0] === '|' && lines[1].at(-1) === '|'
-      ? lines[1].slice(1, -1).split('|')
-      : null;
+  const marks = pipeCells(lines[1]);
   if (!head || !marks || marks.length !== head.length) return null;
   const align: AlignType[] = [];
   for (const mark of marks) {
